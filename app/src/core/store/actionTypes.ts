@@ -1,0 +1,19 @@
+/** The action type texts, exactly as the store's contract gives them (Part 1.1). */
+export const ActionTypes = {
+  LOADING_STATE: 'LOADING',
+  ALERT: 'ALERT',
+  BS_INITIAL: 'BS_INITIAL',
+  BS_SETUP: 'BS_SETUP',
+  KONEKSI: 'KONEKSI',
+  FIREBASE_ACTIVE: 'FIREBASE_ACTIVE',
+  DATA_DEVICE: 'DATA_DEVICE',
+  DATA_KELUARGA: 'DATA_KELUARGA',
+  CUSTOM: 'CUSTOM',
+  SET_CURRENT: 'SET_CURRENT',
+  SET_STRUKTUR: 'SET_STRUKTUR',
+} as const;
+
+export type ActionType = (typeof ActionTypes)[keyof typeof ActionTypes];
+
+/** What `setLoading` yields without apply: no slice handles it, so nothing changes. */
+export const TURN_OFF = 'TURN OFF';

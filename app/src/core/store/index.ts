@@ -1,0 +1,38 @@
+import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import { useDispatch, useSelector, useStore } from 'react-redux';
+import { helper, localdata, struktur } from './reducers';
+
+export * from './actions';
+export * from './actionTypes';
+export {
+  emptyPerson,
+  initialHelperState,
+  initialLocaldataState,
+  initialStrukturState,
+} from './reducers';
+export * from './types';
+
+/**
+ * A fresh store with the initial values of Part 1.1. The store holds callbacks and views (alert
+ * and sheet requests, the sheet handle), so RTK's serializability and immutability checks are off.
+ */
+const rootReducer = combineReducers({ helper, localdata, struktur });
+
+export const createAppStore = () =>
+  configureStore({
+    reducer: rootReducer,
+    middleware: (getDefaultMiddleware) =>
+      getDefaultMiddleware({ serializableCheck: false, immutableCheck: false }),
+    devTools: false,
+  });
+
+export type AppStore = ReturnType<typeof createAppStore>;
+export type RootState = ReturnType<AppStore['getState']>;
+export type AppDispatch = AppStore['dispatch'];
+
+/** The one application-wide store, created when the app starts and never reset. */
+export const store: AppStore = createAppStore();
+
+export const useAppDispatch = useDispatch.withTypes<AppDispatch>();
+export const useAppSelector = useSelector.withTypes<RootState>();
+export const useAppStore = useStore.withTypes<AppStore>();

@@ -1,0 +1,133 @@
+import type { ReactNode } from 'react';
+
+/** What a screen hands to the global overlay to show an information box or a dialog (Part 1.4). */
+export type AlertRequest = {
+  /** Heading of the box; the overlay shows "Informasi" when it is absent. */
+  title?: string;
+  content: string;
+  /** true: a confirmation dialog with a no and a yes button. */
+  isDialog?: boolean;
+  onYaPress?: () => void;
+  onNoPress?: () => void;
+  captBtn?: string;
+  onOkePress?: () => void;
+  disableBack?: boolean;
+};
+
+export type SheetOptionIcon = {
+  name: string;
+  type: string;
+};
+
+export type SheetOption = {
+  title: string;
+  icon: SheetOptionIcon;
+  onPress: () => void;
+};
+
+/** What the overlay's bottom sheet shows (Part 1.4). */
+export type SheetRequest = {
+  /** true: 80 % of the window height; false: half of that. */
+  isFull: boolean;
+  optionsItem?: SheetOption[];
+  content?: ReactNode;
+};
+
+/** The overlay's bottom sheet operations, registered with `initBottomSheet`. */
+export type SheetHandle = {
+  open: () => void;
+  close: () => void;
+};
+
+/** The last connectivity report: reachable (true), not reachable (false) or undetermined (null). */
+export type Koneksi = boolean | null;
+
+/**
+ * The device user (Part 3.1): either the introduction's four fields or the server's `pribadi`
+ * record, whose other fields are kept as they come.
+ */
+export type DataDevice = {
+  lognama: string;
+  logtelp: string;
+  logsumber?: string;
+  logdevice?: string;
+  /** Access right: zero (0, "0", "") allows viewing only; any other value or none allows changes. */
+  logakses?: number | string;
+  [field: string]: unknown;
+};
+
+/** The joined family account as the server returns it under `keluarga` (Part 3.1). */
+export type DataKeluarga = {
+  userkode: string;
+  keluarga?: string;
+  alamat?: string;
+  keterangan?: string;
+  username?: string;
+  email?: string;
+  notelp?: string;
+  passkeluarga?: string;
+  istilahgen?: string;
+  [field: string]: unknown;
+};
+
+/** One entry of the family's custom-feature list (3 family book, 4 occupation, 5 personal structures). */
+export type CustomFeature = {
+  cuskode: number;
+  [field: string]: unknown;
+};
+
+/** One person of the tree (Part 4.1). */
+export type Person = {
+  kode: string;
+  nama: string;
+  alamat: string;
+  notelp: string;
+  foto: string;
+  pasangan: string;
+  keterangan: string;
+  /** The server may send the level as a number or as numeric text; compare by numeric value. */
+  level: number | string;
+  jk: string;
+  tgllahir: string;
+  tglwafat: string;
+  statushidup: string;
+  pekerjaan?: string;
+  [field: string]: unknown;
+};
+
+/** A pending move request of the tree browser: "move", or false when there is none. */
+export type StrukturAction = false | 'move';
+
+/** The tree position handed to `setCurrent`. */
+export type StrukturPosition = {
+  kode: string;
+  level: number;
+  action: StrukturAction;
+};
+
+/** The part of a "struktur/load" answer that `setStruktur` keeps. */
+export type StrukturData = {
+  dataParent: Person;
+  dataChild: Person[];
+};
+
+export type HelperState = {
+  customLoading: boolean;
+  customAlert: AlertRequest | false;
+  refBS: SheetHandle | false;
+  dataBS: SheetRequest | false;
+  koneksi: Koneksi;
+  activeFirebase: string;
+};
+
+export type LocaldataState = {
+  dataDevice: DataDevice | false;
+  dataKeluarga: DataKeluarga | false;
+  custom: CustomFeature[];
+};
+
+export type StrukturState = StrukturPosition & StrukturData;
+
+/** Names the navigation shell uses for the two session records. */
+export type DeviceRecord = DataDevice;
+export type FamilyRecord = DataKeluarga;
