@@ -1,0 +1,164 @@
+import type { ComponentType } from 'react';
+import { useRef, useState } from 'react';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+
+import { WIDTH_SCREEN } from '@/core/config';
+import AppText from '@/ui/AppText';
+import Icon from '@/ui/Icon';
+
+import {
+  BookArt,
+  DataArt,
+  EventArt,
+  OnlineArt,
+  ServiceArt,
+  WelcomeArt,
+} from './IntroIllustrations';
+
+type Slide = { key: string; title: string; text: string; Art: ComponentType<{ size: number }> };
+
+export const SLIDES: readonly Slide[] = [
+  {
+    key: '1',
+    title: 'Selamat Datang',
+    text: 'Mudahkan pencatatan Data Keluarga Anda menggunakan Aplikasi Kelanara',
+    Art: WelcomeArt,
+  },
+  {
+    key: '2',
+    title: 'Buku Keluarga',
+    text: 'Cetak Buku Keluarga Anda dengan Cepat! Sekali tekan langsung jadi Buku Keluarga.',
+    Art: BookArt,
+  },
+  {
+    key: '3',
+    title: 'Acara Keluarga',
+    text: 'Catat Acara Keluarga Anda agar semua Saudara Anda mengetahui!',
+    Art: EventArt,
+  },
+  {
+    key: '4',
+    title: 'Data Keluarga',
+    text: 'Anda juga bisa melihat rangkuman dari Keluarga Besar Anda. Tanpa harus RIBET!',
+    Art: DataArt,
+  },
+  {
+    key: '5',
+    title: 'Online',
+    text: 'Akses data Keluarga Anda kapanpun dan dimanapun Anda berada!',
+    Art: OnlineArt,
+  },
+  {
+    key: '6',
+    title: 'Pelayanan Penuh',
+    text: 'Tidak usah bingung jika Ada kendala. Kami siap membantu kebutuhan Anda.',
+    Art: ServiceArt,
+  },
+];
+
+type Props = { onDone: () => void };
+
+/** The introduction slides of a first start, paged by swiping or by the round button. */
+export default function IntroSlides({ onDone }: Props) {
+  const list = useRef<FlatList<Slide>>(null);
+  const [index, setIndex] = useState(0);
+  const isLast = index === SLIDES.length - 1;
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const page = Math.round(event.nativeEvent.contentOffset.x / WIDTH_SCREEN);
+    if (page !== index) setIndex(Math.max(0, Math.min(SLIDES.length - 1, page)));
+  };
+
+  const next = () => {
+    if (isLast) {
+      onDone();
+      return;
+    }
+    list.current?.scrollToIndex({ index: index + 1, animated: true });
+    setIndex(index + 1);
+  };
+
+  const renderSlide = ({ item }: { item: Slide }) => (
+    <View style={styles.slide} testID={`slide-${item.key}`}>
+      <AppText size={30} style={styles.center}>
+        {item.title}
+      </AppText>
+      <item.Art size={300} />
+      <AppText size={18} style={[styles.center, styles.text]}>
+        {item.text}
+      </AppText>
+    </View>
+  );
+
+  const renderNextButton = () => (
+    <Pressable style={styles.round} onPress={next} testID="intro-next" accessibilityLabel="Lanjut">
+      <Icon type="Ionicons" name="arrow-forward" size={24} color="#FFF" />
+    </Pressable>
+  );
+
+  const renderDoneButton = () => (
+    <Pressable style={styles.round} onPress={next} testID="intro-done" accessibilityLabel="Selesai">
+      <Icon type="Ionicons" name="checkmark" size={24} color="#FFF" />
+    </Pressable>
+  );
+
+  return (
+    <View style={styles.screen}>
+      <FlatList
+        ref={list}
+        data={SLIDES}
+        renderItem={renderSlide}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        getItemLayout={(_, i) => ({ length: WIDTH_SCREEN, offset: WIDTH_SCREEN * i, index: i })}
+      />
+      <View style={styles.footer}>
+        <View style={styles.dots}>
+          {SLIDES.map((slide, i) => (
+            <View key={slide.key} style={[styles.dot, i === index && styles.dotActive]} />
+          ))}
+        </View>
+        {isLast ? renderDoneButton() : renderNextButton()}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFF' },
+  slide: {
+    width: WIDTH_SCREEN,
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 30,
+    paddingBottom: 80,
+    backgroundColor: '#FFF',
+  },
+  center: { textAlign: 'center' },
+  text: { marginTop: 10 },
+  footer: {
+    position: 'absolute',
+    left: 20,
+    right: 20,
+    bottom: 24,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  dots: { flexDirection: 'row' },
+  dot: { width: 8, height: 8, borderRadius: 4, marginRight: 6, backgroundColor: 'rgba(0,0,0,0.2)' },
+  dotActive: { backgroundColor: 'rgba(0,0,0,0.6)', width: 18 },
+  round: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: 'rgba(0,0,0,0.35)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,64 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import PlaceholderScreen from './PlaceholderScreen';
+import type {
+  EventStackParams,
+  HomeStackParams,
+  SearchStackParams,
+  SettingsStackParams,
+  StructureStackParams,
+} from './routes';
+
+// Every screen draws its own header.
+const screenOptions = { headerShown: false } as const;
+
+const HomeStack = createNativeStackNavigator<HomeStackParams>();
+export function HomeTab() {
+  return (
+    <HomeStack.Navigator screenOptions={screenOptions}>
+      <HomeStack.Screen name="HomeScreen" component={PlaceholderScreen} />
+      <HomeStack.Screen name="RekapGenerasi" component={PlaceholderScreen} />
+      <HomeStack.Screen name="RekapDetail" component={PlaceholderScreen} />
+    </HomeStack.Navigator>
+  );
+}
+
+const SearchStack = createNativeStackNavigator<SearchStackParams>();
+export function SearchTab() {
+  return (
+    <SearchStack.Navigator screenOptions={screenOptions}>
+      <SearchStack.Screen name="SearchScreen" component={PlaceholderScreen} />
+      <SearchStack.Screen name="SearchHasil" component={PlaceholderScreen} />
+    </SearchStack.Navigator>
+  );
+}
+
+const StructureStack = createNativeStackNavigator<StructureStackParams>();
+export function StructureTab() {
+  return (
+    <StructureStack.Navigator screenOptions={screenOptions}>
+      <StructureStack.Screen name="StructureScreen" component={PlaceholderScreen} />
+    </StructureStack.Navigator>
+  );
+}
+
+const EventStack = createNativeStackNavigator<EventStackParams>();
+export function EventTab() {
+  return (
+    <EventStack.Navigator screenOptions={screenOptions}>
+      <EventStack.Screen name="EventScreen" component={PlaceholderScreen} />
+    </EventStack.Navigator>
+  );
+}
+
+const SettingsStack = createNativeStackNavigator<SettingsStackParams>();
+export function SettingsTab() {
+  return (
+    <SettingsStack.Navigator screenOptions={screenOptions}>
+      <SettingsStack.Screen name="SettingsScreen" component={PlaceholderScreen} />
+      <SettingsStack.Screen name="SettingsHakAkses" component={PlaceholderScreen} />
+      <SettingsStack.Screen name="SettingsBantuan" component={PlaceholderScreen} />
+      <SettingsStack.Screen name="SettingsIstilah" component={PlaceholderScreen} />
+    </SettingsStack.Navigator>
+  );
+}

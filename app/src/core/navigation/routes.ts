@@ -1,0 +1,49 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+export type HomeStackParams = {
+  HomeScreen: undefined;
+  RekapGenerasi: { totLev: unknown[] };
+  RekapDetail: { level: number | string };
+};
+
+export type SearchStackParams = {
+  SearchScreen: undefined;
+  SearchHasil: { search: string; userkode: string };
+};
+
+export type StructureStackParams = { StructureScreen: undefined };
+
+export type EventStackParams = { EventScreen: undefined };
+
+export type SettingsStackParams = {
+  SettingsScreen: undefined;
+  SettingsHakAkses: undefined;
+  SettingsBantuan: undefined;
+  SettingsIstilah: undefined;
+};
+
+export type DashboardTabParams = {
+  tabHome: NavigatorScreenParams<HomeStackParams>;
+  tabSearch: NavigatorScreenParams<SearchStackParams>;
+  tabStructure: NavigatorScreenParams<StructureStackParams>;
+  tabEvent: NavigatorScreenParams<EventStackParams>;
+  tabSettings: NavigatorScreenParams<SettingsStackParams>;
+};
+
+export type RootStackParams = {
+  InroScreen: undefined;
+  DashboardNav: NavigatorScreenParams<DashboardTabParams> | undefined;
+  LogScreen: undefined;
+  WelcomeScreen: undefined;
+  LoginScreen: undefined;
+  DaftarScreen: undefined;
+  ViewHasil: { jenis: 1 | 2 | 3; additional?: string };
+  // The help centre must open before a family is joined, without the dashboard's tabs.
+  SettingsBantuan: undefined;
+};
+
+declare global {
+  namespace ReactNavigation {
+    interface RootParamList extends RootStackParams {}
+  }
+}

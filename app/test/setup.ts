@@ -1,0 +1,14 @@
+// Put Node's networking back in place of jest-expo's stubs (see nodeFetchEnvironment.js).
+type Network = Pick<
+  typeof globalThis,
+  'fetch' | 'Headers' | 'Request' | 'Response' | 'FormData' | 'Blob'
+>;
+const network = (globalThis as unknown as { __nodeNetwork: Network }).__nodeNetwork;
+Object.assign(globalThis, network);
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
