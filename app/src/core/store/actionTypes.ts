@@ -1,4 +1,4 @@
-/** The action type texts, exactly as the store's contract gives them (Part 1.1). */
+/** The action type texts; screens and the overlay rely on these exact values. */
 export const ActionTypes = {
   LOADING_STATE: 'LOADING',
   ALERT: 'ALERT',

@@ -2,13 +2,13 @@ import { ActionTypes, TURN_OFF } from './actionTypes';
 import type {
   AlertRequest,
   CustomFeature,
-  DataDevice,
-  DataKeluarga,
+  DeviceRecord,
+  FamilyRecord,
   Koneksi,
   SheetHandle,
   SheetRequest,
-  StrukturData,
   StrukturPosition,
+  StrukturResponse,
 } from './types';
 
 type Act<T extends string, P> = { type: T; payload: P };
@@ -20,11 +20,11 @@ export type BsInitialAction = Act<typeof ActionTypes.BS_INITIAL, SheetHandle>;
 export type BsSetupAction = Act<typeof ActionTypes.BS_SETUP, SheetRequest>;
 export type KoneksiAction = Act<typeof ActionTypes.KONEKSI, Koneksi>;
 export type FirebaseActiveAction = Act<typeof ActionTypes.FIREBASE_ACTIVE, string>;
-export type DataDeviceAction = Act<typeof ActionTypes.DATA_DEVICE, DataDevice | false>;
-export type DataKeluargaAction = Act<typeof ActionTypes.DATA_KELUARGA, DataKeluarga | false>;
+export type DataDeviceAction = Act<typeof ActionTypes.DATA_DEVICE, DeviceRecord | false>;
+export type DataKeluargaAction = Act<typeof ActionTypes.DATA_KELUARGA, FamilyRecord | false>;
 export type CustomAction = Act<typeof ActionTypes.CUSTOM, CustomFeature[]>;
 export type SetCurrentAction = Act<typeof ActionTypes.SET_CURRENT, StrukturPosition>;
-export type SetStrukturAction = Act<typeof ActionTypes.SET_STRUKTUR, StrukturData>;
+export type SetStrukturAction = Act<typeof ActionTypes.SET_STRUKTUR, StrukturResponse>;
 
 export type HelperAction =
   | LoadingAction
@@ -43,7 +43,7 @@ export type AppAction = HelperAction | LocaldataAction | StrukturActionType | Tu
 
 /**
  * Only with apply = true does this change the store; screens call it with one argument around
- * their requests, which therefore shows nothing (Part 1.1).
+ * their requests, which therefore shows nothing; only the member editor's save passes apply.
  */
 export const setLoading = (visible: boolean, apply = false): LoadingAction | TurnOffAction =>
   apply
@@ -77,12 +77,12 @@ export const setActiveFirebase = (name: string): FirebaseActiveAction => ({
 
 // session copies
 
-export const setDataDevice = (record: DataDevice | false): DataDeviceAction => ({
+export const setDataDevice = (record: DeviceRecord | false): DataDeviceAction => ({
   type: ActionTypes.DATA_DEVICE,
   payload: record,
 });
 
-export const setDataKeluarga = (record: DataKeluarga | false): DataKeluargaAction => ({
+export const setDataKeluarga = (record: FamilyRecord | false): DataKeluargaAction => ({
   type: ActionTypes.DATA_KELUARGA,
   payload: record,
 });
@@ -99,7 +99,7 @@ export const setCurrent = (position: StrukturPosition): SetCurrentAction => ({
   payload: position,
 });
 
-export const setStruktur = (response: StrukturData): SetStrukturAction => ({
+export const setStruktur = (response: StrukturResponse): SetStrukturAction => ({
   type: ActionTypes.SET_STRUKTUR,
   payload: response,
 });

@@ -12,12 +12,12 @@ export {
 } from './reducers';
 export * from './types';
 
-/**
- * A fresh store with the initial values of Part 1.1. The store holds callbacks and views (alert
- * and sheet requests, the sheet handle), so RTK's serializability and immutability checks are off.
- */
 const rootReducer = combineReducers({ helper, localdata, struktur });
 
+/**
+ * A fresh store with its initial values. The store holds callbacks and views (alert and sheet
+ * requests, the sheet handle), so RTK's serializability and immutability checks are off.
+ */
 export const createAppStore = () =>
   configureStore({
     reducer: rootReducer,

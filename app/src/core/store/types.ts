@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
+import type { IconSetName } from '@/ui/Icon';
 
-/** What a screen hands to the global overlay to show an information box or a dialog (Part 1.4). */
+/** What a screen hands to the global overlay to show an information box or a dialog. */
 export type AlertRequest = {
   /** Heading of the box; the overlay shows "Informasi" when it is absent. */
   title?: string;
-  content: string;
+  content?: string;
   /** true: a confirmation dialog with a no and a yes button. */
   isDialog?: boolean;
   onYaPress?: () => void;
@@ -16,7 +17,7 @@ export type AlertRequest = {
 
 export type SheetOptionIcon = {
   name: string;
-  type: string;
+  type: IconSetName;
 };
 
 export type SheetOption = {
@@ -25,7 +26,7 @@ export type SheetOption = {
   onPress: () => void;
 };
 
-/** What the overlay's bottom sheet shows (Part 1.4). */
+/** What the overlay's bottom sheet shows. */
 export type SheetRequest = {
   /** true: 80 % of the window height; false: half of that. */
   isFull: boolean;
@@ -43,30 +44,36 @@ export type SheetHandle = {
 export type Koneksi = boolean | null;
 
 /**
- * The device user (Part 3.1): either the introduction's four fields or the server's `pribadi`
- * record, whose other fields are kept as they come.
+ * The device user: either the introduction's four fields or the server's `pribadi` record, whose
+ * other fields are kept as they come.
  */
-export type DataDevice = {
+export type DeviceRecord = {
   lognama: string;
   logtelp: string;
   logsumber?: string;
   logdevice?: string;
   /** Access right: zero (0, "0", "") allows viewing only; any other value or none allows changes. */
   logakses?: number | string;
+  logid?: number | string;
   [field: string]: unknown;
 };
 
-/** The joined family account as the server returns it under `keluarga` (Part 3.1). */
-export type DataKeluarga = {
+/**
+ * The joined family account as the server returns it under `keluarga`. The first answer of a join
+ * to a family with a double password carries only `userkode` and `passkeluarga`.
+ */
+export type FamilyRecord = {
   userkode: string;
-  keluarga?: string;
-  alamat?: string;
-  keterangan?: string;
-  username?: string;
-  email?: string;
-  notelp?: string;
-  passkeluarga?: string;
-  istilahgen?: string;
+  keluarga: string;
+  alamat: string;
+  keterangan: string;
+  username: string;
+  email: string;
+  notelp: string;
+  /** "" when the family has no double password; otherwise a marker that one is set. */
+  passkeluarga: string;
+  /** The family's own generation terms as a JSON text, or "". */
+  istilahgen: string;
   [field: string]: unknown;
 };
 
@@ -76,7 +83,7 @@ export type CustomFeature = {
   [field: string]: unknown;
 };
 
-/** One person of the tree (Part 4.1). */
+/** One person of the tree; a child's `kode` is its parent's `kode`, "." and one more segment. */
 export type Person = {
   kode: string;
   nama: string;
@@ -106,7 +113,7 @@ export type StrukturPosition = {
 };
 
 /** The part of a "struktur/load" answer that `setStruktur` keeps. */
-export type StrukturData = {
+export type StrukturResponse = {
   dataParent: Person;
   dataChild: Person[];
 };
@@ -121,13 +128,9 @@ export type HelperState = {
 };
 
 export type LocaldataState = {
-  dataDevice: DataDevice | false;
-  dataKeluarga: DataKeluarga | false;
+  dataDevice: DeviceRecord | false;
+  dataKeluarga: FamilyRecord | false;
   custom: CustomFeature[];
 };
 
-export type StrukturState = StrukturPosition & StrukturData;
-
-/** Names the navigation shell uses for the two session records. */
-export type DeviceRecord = DataDevice;
-export type FamilyRecord = DataKeluarga;
+export type StrukturState = StrukturPosition & StrukturResponse;

@@ -3,6 +3,7 @@ import {
   type AlertRequest,
   createAppStore,
   emptyPerson,
+  type FamilyRecord,
   initBottomSheet,
   initialHelperState,
   initialLocaldataState,
@@ -21,10 +22,22 @@ import {
   TURN_OFF,
 } from '@/core/store';
 
+const family: FamilyRecord = {
+  userkode: 'ABCD2345',
+  keluarga: 'Trah Sastro',
+  alamat: 'Klaten',
+  keterangan: '',
+  username: 'Sastro',
+  email: 'sastro@example.id',
+  notelp: '081234567890',
+  passkeluarga: '',
+  istilahgen: '',
+};
+
 const person = (kode: string, nama: string): Person => ({ ...emptyPerson(), kode, nama, level: 2 });
 
 describe('initial state', () => {
-  it('holds the values of Part 1.1', () => {
+  it('starts with the documented initial values', () => {
     const state = createAppStore().getState();
     expect(state.helper).toEqual({
       customLoading: false,
@@ -180,12 +193,7 @@ describe('slices replace only the named fields', () => {
       'localdata',
       { dataDevice: { lognama: 'Budi', logtelp: '0812' } },
     ],
-    [
-      'setDataKeluarga',
-      setDataKeluarga({ userkode: 'ABCD2345' }),
-      'localdata',
-      { dataKeluarga: { userkode: 'ABCD2345' } },
-    ],
+    ['setDataKeluarga', setDataKeluarga(family), 'localdata', { dataKeluarga: family }],
     ['setCustom', setCustom([{ cuskode: 3 }]), 'localdata', { custom: [{ cuskode: 3 }] }],
   ] as const)('%s', (_name, action, slice, changed) => {
     const store = createAppStore();
