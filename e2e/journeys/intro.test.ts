@@ -1,0 +1,68 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Locator } from 'playwright-core';
+
+import { launchBrowser, newPhone, screenshotter } from '../harness/browser.ts';
+import { chromiumOrSkip } from '../harness/suite.ts';
+import { type RunningSystem, startSystem } from '../harness/system.ts';
+
+const { skip } = chromiumOrSkip();
+
+/** Waits until a slide has settled at the left edge of the screen. */
+async function inView(slide: Locator) {
+  for (let tries = 0; tries < 50; tries += 1) {
+    const box = await slide.boundingBox();
+    if (box && Math.abs(box.x) < 2) return;
+    await slide.page().waitForTimeout(100);
+  }
+  throw new Error('slide did not come into view');
+}
+
+let system: RunningSystem;
+let browser: Browser;
+
+before(async () => {
+  if (skip) return;
+  system = await startSystem();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await system?.stop();
+});
+
+test('a first start pages through the slides to the introduction; a reload shows the splash', { skip }, async () => {
+  const shot = screenshotter('intro');
+  const page = await (await newPhone(browser)).newPage();
+  await page.goto(system.baseUrl);
+
+  const first = page.getByTestId('slide-1');
+  await first.getByText('Selamat Datang', { exact: true }).waitFor();
+  await first
+    .getByText('Mudahkan pencatatan Data Keluarga Anda menggunakan Aplikasi Kelanara')
+    .waitFor();
+  await shot(page, 'slide-1');
+
+  for (const key of ['2', '3', '4', '5', '6']) {
+    await page.getByTestId('intro-next').click();
+    await inView(page.getByTestId(`slide-${key}`));
+    await shot(page, `slide-${key}`);
+  }
+  await page.getByText('Pelayanan Penuh', { exact: true }).waitFor();
+  assert.equal(await page.getByTestId('intro-next').count(), 0);
+
+  await page.getByTestId('intro-done').click();
+  await page.getByTestId('screen-LogScreen').waitFor();
+  await shot(page, 'log-screen');
+
+  await page.reload();
+  await page.getByTestId('splash').waitFor();
+  const splashAt = Date.now();
+  await shot(page, 'splash');
+  await page.getByTestId('screen-LogScreen').waitFor({ timeout: 10_000 });
+  const shown = Date.now() - splashAt;
+  assert.ok(shown >= 2500 && shown < 6000, `splash shown for ${shown} ms`);
+  await shot(page, 'after-splash');
+});
