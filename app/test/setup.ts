@@ -1,3 +1,13 @@
+import Constants from 'expo-constants';
+import appConfig from '../app.config';
+
+// The build's own settings, pointed at the family server that globalSetup started. They must be in
+// place before any module reads them, hence here rather than in a test.
+const testServer = process.env.KELANARA_TEST_SERVER;
+Object.assign(Constants.expoConfig ?? {}, appConfig, {
+  extra: { ...appConfig.extra, ...(testServer ? { nativeServer: testServer } : {}) },
+});
+
 // Put Node's networking back in place of jest-expo's stubs (see nodeFetchEnvironment.js).
 type Network = Pick<
   typeof globalThis,

@@ -1,0 +1,59 @@
+import Constants from 'expo-constants';
+import { Dimensions } from 'react-native';
+import { serverOrigin } from '@/platform/serverOrigin';
+
+type Extra = Partial<
+  Record<
+    | 'apiUri'
+    | 'apiUri2'
+    | 'pdfUri'
+    | 'noWa'
+    | 'noWa2'
+    | 'tutorialUrl'
+    | 'defaultFotoUrl'
+    | 'makerNotice',
+    unknown
+  >
+>;
+
+const extra: Extra = (Constants.expoConfig?.extra as Extra | undefined) ?? {};
+
+const text = (value: unknown, fallback: string): string =>
+  typeof value === 'string' && value !== '' ? value : fallback;
+
+const base = (value: unknown, fallback: string): string => {
+  const uri = text(value, fallback);
+  return uri.endsWith('/') ? uri : `${uri}/`;
+};
+
+// Empty server bases mean the family server that serves this build, which answers all three.
+const ORIGIN = serverOrigin();
+
+/** Base of the family server's JSON interface; endpoint paths such as "pralogin/masuk" follow. */
+export const API_URI = base(extra.apiUri, `${ORIGIN}api/`);
+/** Base of the result pages ("pohon/", "struktur/kode=", "buku/") and the password form. */
+export const API_URI2 = base(extra.apiUri2, `${ORIGIN}hasil/`);
+/** Base of the printable documents. */
+export const PDF_URI = base(extra.pdfUri, `${ORIGIN}pdf/`);
+
+/** The support's WhatsApp number as users read it: "08xx xxx xxx xxxx". */
+export const NO_WA = text(extra.noWa, '0812 3456 7890');
+/** The same number in international form, digits only, for "whatsapp://send?" links. */
+export const NO_WA2 = text(extra.noWa2, '6281234567890');
+export const TUTORIAL_URL = text(extra.tutorialUrl, 'https://www.youtube.com/@kelanara');
+/** The picture shown for a person without a photo; the family server serves it. */
+export const DEFAULT_FOTO_URL = text(extra.defaultFotoUrl, `${ORIGIN}aset/default-foto.png`);
+export const MAKER_NOTICE = text(extra.makerNotice, 'Kelanara');
+export const APP_VERSION = text(Constants.expoConfig?.version, '1.0.0');
+
+export const COLOR_PRIMARY = '#5473E8';
+export const COLOR_DARK_PRIMARY = '#435AC6';
+export const COLOR_ACCENT = '#37C2CE';
+export const COLOR_ACCENT2 = '#FAA02B';
+export const COLOR_GRAY = '#B8B8B6';
+export const COLOR_DANGER = '#EE293A';
+
+// Taken once at start; layouts size themselves as fractions of the window as it was then.
+const windowSize = Dimensions.get('window');
+export const WIDTH_SCREEN = windowSize.width;
+export const HEIGHT_SCREEN = windowSize.height;
