@@ -1,0 +1,66 @@
+import type { ColorValue, TextProps } from 'react-native';
+import { Text } from 'react-native';
+import type { RobotoFontName } from '@/ui/fonts';
+
+// Flag order decides which face wins when a caller sets more than one.
+const FACE_FLAGS = [
+  ['Black', 'Roboto-Black'],
+  ['BlackItalic', 'Roboto-BlackItalic'],
+  ['Bold', 'Roboto-Bold'],
+  ['BoldItalic', 'Roboto-BoldItalic'],
+  ['Italic', 'Roboto-Italic'],
+  ['Light', 'Roboto-Light'],
+  ['LightItalic', 'Roboto-LightItalic'],
+  ['Medium', 'Roboto-Medium'],
+  ['MediumItalic', 'Roboto-MediumItalic'],
+  ['Regular', 'Roboto-Regular'],
+  ['Thin', 'Roboto-Thin'],
+  ['ThinItalic', 'Roboto-ThinItalic'],
+] as const satisfies readonly (readonly [string, RobotoFontName])[];
+
+type FaceFlag = (typeof FACE_FLAGS)[number][0];
+
+export type AppTextProps = TextProps & {
+  size?: number;
+  color?: ColorValue;
+} & Partial<Record<FaceFlag, boolean>>;
+
+function fontFamilyFor(flags: Partial<Record<FaceFlag, boolean>>): RobotoFontName {
+  const match = FACE_FLAGS.find(([flag]) => flags[flag]);
+  return match ? match[1] : 'Roboto';
+}
+
+/** Text in the app's Roboto faces; the chosen face wins over any family in the caller's style. */
+export default function AppText(props: AppTextProps) {
+  const {
+    size,
+    color,
+    style,
+    Black,
+    BlackItalic,
+    Bold,
+    BoldItalic,
+    Italic,
+    Light,
+    LightItalic,
+    Medium,
+    MediumItalic,
+    Regular,
+    Thin,
+    ThinItalic,
+    ...rest
+  } = props;
+  const fontFamily = fontFamilyFor(props);
+  return (
+    <Text
+      {...rest}
+      style={[
+        { color: '#000' },
+        style,
+        size !== undefined && { fontSize: size },
+        color !== undefined && { color },
+        { fontFamily },
+      ]}
+    />
+  );
+}

@@ -1,0 +1,59 @@
+import NetInfo from '@react-native-community/netinfo';
+import { useEffect, useRef, useState } from 'react';
+import { Keyboard } from 'react-native';
+import type { SheetHandle } from '@/core/store';
+import { initBottomSheet, setKoneksi, useAppDispatch } from '@/core/store';
+import AlertBox from '@/ui/components/AlertBox';
+import BottomSheet from '@/ui/components/BottomSheet';
+import ConnectionNotice from '@/ui/components/ConnectionNotice';
+import LoadingBox from '@/ui/components/LoadingBox';
+
+const KEYBOARD_MARGIN = 40;
+
+/**
+ * Everything that floats above the screens: the bottom sheet, the loading box, the alert and the
+ * connection notice. Each is its own Modal, mounted only while it shows, so whichever appeared
+ * last lies in front; the order here only settles layers that appear in the same instant.
+ */
+export default function GlobalOverlay() {
+  const dispatch = useAppDispatch();
+  const [keyboardSpace, setKeyboardSpace] = useState(KEYBOARD_MARGIN);
+  const sheet = useRef<SheetHandle>(null);
+
+  useEffect(() => {
+    const unsubscribe = NetInfo.addEventListener((state) =>
+      dispatch(setKoneksi(state.isInternetReachable)),
+    );
+    return unsubscribe;
+  }, [dispatch]);
+
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', (event) =>
+      setKeyboardSpace(event.endCoordinates.height - KEYBOARD_MARGIN),
+    );
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setKeyboardSpace(KEYBOARD_MARGIN));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+
+  useEffect(() => {
+    // Screens reach the sheet through the store; the handle forwards to the mounted sheet.
+    dispatch(
+      initBottomSheet({
+        open: () => sheet.current?.open(),
+        close: () => sheet.current?.close(),
+      }),
+    );
+  }, [dispatch]);
+
+  return (
+    <>
+      <BottomSheet ref={sheet} keyboardSpace={keyboardSpace} />
+      <LoadingBox />
+      <AlertBox />
+      <ConnectionNotice />
+    </>
+  );
+}

@@ -1,0 +1,66 @@
+import type { ReactNode } from 'react';
+import { Animated, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { useFadeLayer } from '@/ui/components/useFadeLayer';
+
+export type DimLayerProps = {
+  isVisible: boolean;
+  /** A tap outside the box and the system back key; nothing happens when it is not given. */
+  onOutsidePress?: () => void;
+  testID: string;
+  backdropTestID: string;
+  children: ReactNode;
+};
+
+const doNothing = () => {};
+
+/** The shared look of the loading box, the alert and the connection notice. */
+export default function DimLayer({
+  isVisible,
+  onOutsidePress,
+  testID,
+  backdropTestID,
+  children,
+}: DimLayerProps) {
+  const { isMounted, opacity } = useFadeLayer(isVisible);
+  if (!isMounted) return null;
+  return (
+    <Modal
+      visible
+      transparent
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={onOutsidePress ?? doNothing}
+    >
+      <Animated.View
+        style={[styles.fill, { opacity }]}
+        // A fading-out layer must not catch the touches meant for what is behind it.
+        pointerEvents={isVisible ? 'auto' : 'none'}
+      >
+        <Pressable
+          testID={backdropTestID}
+          accessible={false}
+          style={[StyleSheet.absoluteFill, styles.dim]}
+          onPress={onOutsidePress}
+        />
+        <View style={styles.center} pointerEvents="box-none">
+          <View testID={testID} style={styles.box}>
+            {children}
+          </View>
+        </View>
+      </Animated.View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  dim: { backgroundColor: 'rgba(0,0,0,0.5)' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  box: {
+    width: '100%',
+    maxWidth: 420,
+    backgroundColor: '#FFF',
+    borderRadius: 15,
+    padding: 20,
+  },
+});
