@@ -1,0 +1,90 @@
+import { API_URI } from '@/core/config';
+import { getSessionToken } from '@/server/sessionToken';
+
+/** What a JSON operation yields: the decoded body, or an empty list when the request failed. */
+export type Answer<T> = T | [];
+
+/** The fields every answer of the family server may carry. */
+export type StatusBody = {
+  status?: number | string;
+  message?: string;
+};
+
+/** The session header, for the requests that do not go through this module (web view, downloads). */
+export function sessionHeaders(): Record<string, string> {
+  const token = getSessionToken();
+  return token ? { Authorization: `Bearer ${token}` } : {};
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * POSTs `body` as JSON to `API_URI` + `path` and yields the decoded answer. Never throws: a lost
+ * connection, a status outside 200-299, a body that is not JSON or not an object all yield [].
+ */
+export async function postJson<T extends object = StatusBody>(
+  path: string,
+  body: object,
+): Promise<Answer<T>> {
+  try {
+    const response = await fetch(API_URI + path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...sessionHeaders() },
+      body: JSON.stringify(body),
+    });
+    if (!response.ok) return [];
+    const decoded: unknown = await response.json();
+    return isRecord(decoded) ? (decoded as T) : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * POSTs multipart form data to a full `url` and yields the decoded answer, or the failure itself
+ * (an Error) when the request, its status or its body fails. Never throws.
+ */
+export async function postForm<T extends object = StatusBody>(
+  url: string,
+  form: FormData,
+): Promise<T | Error> {
+  try {
+    // No Content-Type of our own: the client sets it together with the part boundary.
+    const response = await fetch(url, {
+      method: 'POST',
+      headers: { Accept: 'application/json', ...sessionHeaders() },
+      body: form,
+    });
+    if (!response.ok) return new Error(`HTTP ${response.status}`);
+    return (await response.json()) as T;
+  } catch (failure) {
+    return failure instanceof Error ? failure : new Error(String(failure));
+  }
+}
+
+/** The answer's `status` as a number; undefined for a failed request or an answer without one. */
+export function statusOf(answer: unknown): number | undefined {
+  if (!isRecord(answer)) return undefined;
+  const { status } = answer;
+  if (typeof status === 'number') return status;
+  if (typeof status === 'string' && status.trim() !== '' && Number.isFinite(Number(status))) {
+    return Number(status);
+  }
+  return undefined;
+}
+
+/** The server's `message` of a refusal, when it sent a text. */
+export function messageOf(answer: unknown): string | undefined {
+  return isRecord(answer) && typeof answer.message === 'string' ? answer.message : undefined;
+}
+
+/** true for an answer with status 200; narrows away the failed request's empty list. */
+export function isOk<T>(answer: Answer<T> | Error): answer is T {
+  return statusOf(answer) === 200;
+}
+
+/** true for a refusal (status 400), whose `message` screens show unchanged. */
+export function isRefused<T>(answer: Answer<T> | Error): answer is T {
+  return statusOf(answer) === 400;
+}
