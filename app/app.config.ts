@@ -1,4 +1,3 @@
-// Team notes for app engineers: read app/test/TEAM-NOTES.md first (rules and the shared contract of exports).
 import type { ExpoConfig } from 'expo/config';
 
 // Deployment settings are fixed at build time. Empty server bases mean "the origin that serves
@@ -27,7 +26,7 @@ const config: ExpoConfig = {
     // Android builds have no origin of their own: they reach the family server on the
     // development host unless a deployment sets its address.
     nativeServer: env('KELANARA_SERVER', 'http://10.0.2.2:8080/'),
-    noWa: env('KELANARA_NO_WA', '0812 3456 7890'),
+    noWa: env('KELANARA_NO_WA', '08 123 456 7890'),
     noWa2: env('KELANARA_NO_WA2', '6281234567890'),
     tutorialUrl: env('KELANARA_TUTORIAL_URL', 'https://www.youtube.com/@kelanara'),
     defaultFotoUrl: env('KELANARA_DEFAULT_FOTO_URL', ''),

@@ -22,7 +22,8 @@ export default function App() {
     <Provider store={store}>
       <SafeAreaProvider>
         <GlobalOverlay />
-        <StatusBar style="light" backgroundColor={COLOR_DARK_PRIMARY} />
+        {/* Edge to edge: the status bar's colour is the top inset painted below. */}
+        <StatusBar style="light" />
         <SafeAreaView style={styles.root} edges={['top']}>
           <NavigationContainer>
             <RootStack />

@@ -36,17 +36,8 @@ export const API_URI2 = base(extra.apiUri2, `${ORIGIN}hasil/`);
 /** Base of the printable documents. */
 export const PDF_URI = base(extra.pdfUri, `${ORIGIN}pdf/`);
 
-// Users read the support's number in groups of 2, 3, 3 and 4 digits ("08 123 456 7890"), however
-// the deployment wrote it; a number of another length is shown as written.
-const groupedNumber = (written: string): string => {
-  const digits = written.replace(/\D/g, '');
-  return /^08\d{10}$/.test(digits)
-    ? `${digits.slice(0, 2)} ${digits.slice(2, 5)} ${digits.slice(5, 8)} ${digits.slice(8)}`
-    : written;
-};
-
 /** The support's WhatsApp number as users read it. */
-export const NO_WA = groupedNumber(text(extra.noWa, '08 123 456 7890'));
+export const NO_WA = text(extra.noWa, '08 123 456 7890');
 /** The same number in international form, digits only, for "whatsapp://send?" links. */
 export const NO_WA2 = text(extra.noWa2, '6281234567890');
 export const TUTORIAL_URL = text(extra.tutorialUrl, 'https://www.youtube.com/@kelanara');
