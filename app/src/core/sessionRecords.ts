@@ -1,0 +1,64 @@
+import { removeSession, setSession } from '@/core/session';
+import type { AppDispatch, DeviceRecord, FamilyRecord } from '@/core/store';
+import { setDataDevice, setDataKeluarga } from '@/core/store';
+import { getSecureItem, removeSecureItem, setSecureItem } from '@/platform/secureStore';
+import { setSessionToken } from '@/server/sessionToken';
+
+/**
+ * What the stored family record holds in `passkeluarga` when the family has a double password:
+ * only that one is set, never the password or an encoding of it.
+ */
+export const PASSKELUARGA_MARKER = '1';
+
+const TOKEN_KEY = 'sessionToken';
+
+/** The family record as it is written to the phone. */
+export function storedFamilyForm(family: FamilyRecord): FamilyRecord {
+  return family.passkeluarga ? { ...family, passkeluarga: PASSKELUARGA_MARKER } : family;
+}
+
+/** Writes the introduced device user; false when the write failed. */
+export function saveDeviceRecord(device: DeviceRecord): Promise<boolean> {
+  return setSession('dataDevice', JSON.stringify(device));
+}
+
+export type JoinedSession = {
+  keluarga: FamilyRecord;
+  pribadi: DeviceRecord;
+  token?: string;
+};
+
+/**
+ * The storing sequence after a login or registration: the family record, the session token, the
+ * device user, then the copies in the store. A failed write ends it there, and the caller then
+ * stays where it is: true only when every step ran.
+ */
+export async function storeJoinedSession(
+  { keluarga, pribadi, token }: JoinedSession,
+  dispatch: AppDispatch,
+): Promise<boolean> {
+  if (!(await setSession('dataKeluarga', JSON.stringify(storedFamilyForm(keluarga))))) return false;
+  if (token && !(await setSecureItem(TOKEN_KEY, token))) return false;
+  if (!(await saveDeviceRecord(pribadi))) return false;
+  setSessionToken(token ?? null);
+  dispatch(setDataKeluarga(keluarga));
+  dispatch(setDataDevice(pribadi));
+  return true;
+}
+
+/** Start-up: later requests carry the token of the session the phone joined before. */
+export async function restoreSessionToken(): Promise<void> {
+  setSessionToken(await getSecureItem(TOKEN_KEY));
+}
+
+/**
+ * Leaving the family account: the family record and the token go, the device user stays, so the
+ * next start leads to the welcome screen.
+ */
+export async function forgetFamily(dispatch: AppDispatch): Promise<boolean> {
+  if (!(await removeSession('dataKeluarga'))) return false;
+  await removeSecureItem(TOKEN_KEY);
+  setSessionToken(null);
+  dispatch(setDataKeluarga(false));
+  return true;
+}
