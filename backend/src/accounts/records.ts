@@ -1,0 +1,34 @@
+import type { DeviceRow, FamilyRow } from '../db/schema/index.ts';
+import type { KeluargaRecord, PribadiRecord } from '../schemas/pralogin.ts';
+
+/** The marker that a double password is set; the password itself never leaves the server. */
+export const PASSKELUARGA_SET = '1';
+
+export function passkeluargaMarker(family: FamilyRow): string {
+  return family.password_ganda_hash ? PASSKELUARGA_SET : '';
+}
+
+export function keluargaRecord(family: FamilyRow): KeluargaRecord {
+  return {
+    userkode: family.userkode,
+    keluarga: family.keluarga,
+    alamat: family.alamat,
+    keterangan: family.keterangan,
+    username: family.username,
+    email: family.email,
+    notelp: family.notelp,
+    passkeluarga: passkeluargaMarker(family),
+    istilahgen: family.istilahgen,
+  };
+}
+
+export function pribadiRecord(device: DeviceRow, logakses: number): PribadiRecord {
+  return {
+    logid: device.logid,
+    lognama: device.lognama,
+    logtelp: device.logtelp,
+    logsumber: device.logsumber,
+    logdevice: device.logdevice,
+    logakses,
+  };
+}

@@ -1,0 +1,71 @@
+import { hashPassword } from '../auth/passwords.ts';
+import { issueSession } from '../auth/sessions.ts';
+import type { Repositories } from '../db/index.ts';
+import type { DaftarBody, KeluargaRecord, PribadiRecord } from '../schemas/pralogin.ts';
+import type { PasswordHashSettings } from '../settings.ts';
+import { keluargaRecord, pribadiRecord } from './records.ts';
+import { freeUserkode } from './userkode.ts';
+
+export type SignedIn = { keluarga: KeluargaRecord; pribadi: PribadiRecord; token: string };
+
+export const OWNER_AKSES = 1;
+
+/**
+ * Creates the family with its owner as admin member and the tree's top person "1", named after
+ * the owner, so that the tree has someone to show at once; all or nothing.
+ */
+export async function registerFamily(
+  repos: Repositories,
+  passwordHash: PasswordHashSettings,
+  body: DaftarBody,
+): Promise<SignedIn> {
+  // Hashing is slow on purpose: done before the transaction so that it holds no lock meanwhile.
+  const adminHash = await hashPassword(body.password, passwordHash);
+  return repos.transaction(async (tx) => {
+    const device = await repos.devices.ensure(
+      { logdevice: body.device, lognama: body.username, logtelp: body.notelp, logsumber: '' },
+      tx,
+    );
+    const userkode = await freeUserkode((code) => repos.families.isUserkodeTaken(code, tx));
+    const family = await repos.families.create(
+      {
+        userkode,
+        keluarga: body.keluarga,
+        alamat: body.alamat,
+        keterangan: body.keterangan,
+        username: body.username,
+        email: body.email,
+        notelp: body.notelp,
+        admin_password_hash: adminHash,
+        password_ganda_hash: null,
+        owner_device_id: device.logid,
+      },
+      tx,
+    );
+    await repos.memberships.ensure(device.logid, family.id, OWNER_AKSES, tx);
+    const top = await repos.persons.insert(
+      {
+        family_id: family.id,
+        kode: '1',
+        level: 1,
+        parent_kode: null,
+        urutan: 1,
+        nama: body.username,
+      },
+      tx,
+    );
+    await repos.persons.recordChange(
+      {
+        familyId: family.id,
+        kode: top.kode,
+        changedBy: device.logid,
+        action: 'tambah',
+        before: null,
+        after: top,
+      },
+      tx,
+    );
+    const token = await issueSession(repos, family.id, device.logid, tx);
+    return { keluarga: keluargaRecord(family), pribadi: pribadiRecord(device, OWNER_AKSES), token };
+  });
+}

@@ -1,0 +1,95 @@
+import type { FastifyInstance } from 'fastify';
+import { joinFamily } from '../accounts/join.ts';
+import { registerFamily } from '../accounts/registration.ts';
+import { FIELD_LIMITS, firstTooLong, registrationRefusal } from '../accounts/registration-rules.ts';
+import { characterCount } from '../accounts/text-rules.ts';
+import { MESSAGES, RequestProblem, sendProblem } from '../errors.ts';
+import { DaftarBody, MakelogBody, MasukBody, PraloginAnswer } from '../schemas/pralogin.ts';
+
+export const UNKNOWN_CODE_MESSAGE =
+  'Kode Keluarga yang Anda masukkan Salah. Silahkan coba lagi atau hubungi Saudara Anda untuk informasi Kode Keluarga';
+export const WRONG_PASSWORD_MESSAGE =
+  'Password yang Anda masukkan salah. Silahkan coba lagi atau silahkan menghubungi pemilik Akun Keluarga.';
+export const UNKNOWN_DEVICE_MESSAGE = 'Perangkat tidak dikenali. Silahkan buka ulang aplikasi.';
+
+const answers = { response: { 200: PraloginAnswer } };
+
+function refuse(message: string) {
+  return { status: 400, message };
+}
+
+function deviceRefusal(device: string): string | null {
+  if (device === '' || characterCount(device) > FIELD_LIMITS.device) return UNKNOWN_DEVICE_MESSAGE;
+  return null;
+}
+
+/** The three operations that work without a session: introduce a device, register, join. */
+export async function praloginRoutes(app: FastifyInstance): Promise<void> {
+  app.post<{ Body: MakelogBody }>(
+    '/makelog',
+    { schema: { body: MakelogBody, ...answers } },
+    async (request) => {
+      const intro = request.body;
+      const refusal =
+        deviceRefusal(intro.logdevice) ??
+        firstTooLong([
+          { value: intro.lognama, label: 'nama lengkap', max: FIELD_LIMITS.name },
+          { value: intro.logtelp, label: 'nomor telpon', max: FIELD_LIMITS.phone },
+          { value: intro.logsumber, label: 'sumber', max: FIELD_LIMITS.name },
+        ]);
+      if (refusal) return refuse(refusal);
+      await app.repos.devices.saveIntro(intro);
+      return { status: 200 };
+    },
+  );
+
+  app.post<{ Body: DaftarBody }>(
+    '/daftar',
+    {
+      schema: { body: DaftarBody, ...answers },
+      config: {
+        rateLimit: {
+          max: app.settings.rateLimits.registrationsPerHour,
+          timeWindow: '1 hour',
+          errorResponseBuilder: () => new RequestProblem(429, MESSAGES.tooManyRegistrations),
+        },
+      },
+    },
+    async (request) => {
+      const refusal = registrationRefusal(request.body);
+      if (refusal) return refuse(refusal);
+      const signedIn = await registerFamily(app.repos, app.settings.passwordHash, request.body);
+      return { status: 200, ...signedIn };
+    },
+  );
+
+  app.post<{ Body: MasukBody }>(
+    '/masuk',
+    { schema: { body: MasukBody, ...answers } },
+    async (request, reply) => {
+      const { device } = request.body;
+      const refusal = deviceRefusal(device);
+      if (refusal) return refuse(refusal);
+      const waitMs = app.joinLimiter.blockedFor(device, request.ip);
+      if (waitMs > 0) {
+        reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
+        return sendProblem(reply, 429, MESSAGES.tooManyFailures);
+      }
+      const outcome = await joinFamily(app.repos, request.body, app.settings.defaultAkses);
+      switch (outcome.kind) {
+        case 'unknown-code':
+          app.joinLimiter.recordFailure(device, request.ip);
+          return refuse(UNKNOWN_CODE_MESSAGE);
+        case 'wrong-password':
+          app.joinLimiter.recordFailure(device, request.ip);
+          return refuse(WRONG_PASSWORD_MESSAGE);
+        case 'needs-password':
+          return { status: 200, keluarga: outcome.keluarga };
+        case 'joined': {
+          const { kind: _, ...signedIn } = outcome;
+          return { status: 200, ...signedIn };
+        }
+      }
+    },
+  );
+}

@@ -1,0 +1,45 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Executor, Repositories } from '../db/index.ts';
+
+export type RequestSession = {
+  sessionId: number;
+  familyId: number;
+  deviceId: number;
+};
+
+// last_used_at is a hint for clean-up, not an audit trail: one write per quarter hour is enough.
+const TOUCH_AFTER_MS = 15 * 60 * 1000;
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/** Issues a new session and returns its token; only the token's hash is stored. */
+export async function issueSession(
+  repos: Repositories,
+  familyId: number,
+  deviceId: number,
+  tx?: Executor,
+): Promise<string> {
+  const token = randomBytes(32).toString('base64url');
+  await repos.sessions.create(hashToken(token), familyId, deviceId, tx);
+  return token;
+}
+
+export function bearerToken(header: string | undefined): string | null {
+  const match = /^Bearer ([A-Za-z0-9_-]{16,256})$/.exec(header ?? '');
+  return match ? match[1] : null;
+}
+
+export async function verifySession(
+  repos: Repositories,
+  token: string,
+): Promise<RequestSession | null> {
+  const row = await repos.sessions.findByTokenHash(hashToken(token));
+  if (!row) return null;
+  const now = Date.now();
+  if (now - Date.parse(row.last_used_at) > TOUCH_AFTER_MS) {
+    await repos.sessions.touch(row.id, new Date(now).toISOString());
+  }
+  return { sessionId: row.id, familyId: row.family_id, deviceId: row.device_id };
+}

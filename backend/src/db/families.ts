@@ -1,0 +1,53 @@
+import { sql } from 'kysely';
+import type { Executor, FamilyRow, NewFamily } from './schema/index.ts';
+
+export type NewFamilyValues = Omit<NewFamily, 'id' | 'created_at'>;
+
+export class FamiliesRepository {
+  constructor(private readonly db: Executor) {}
+
+  async create(values: NewFamilyValues, tx: Executor = this.db): Promise<FamilyRow> {
+    return tx
+      .insertInto('families')
+      .values({ ...values, created_at: new Date().toISOString() })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+  }
+
+  async findById(id: number, tx: Executor = this.db): Promise<FamilyRow | undefined> {
+    return tx.selectFrom('families').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
+  /** Family codes are compared without regard to case. */
+  async findByUserkode(userkode: string, tx: Executor = this.db): Promise<FamilyRow | undefined> {
+    return tx
+      .selectFrom('families')
+      .selectAll()
+      .where(sql`lower(userkode)`, '=', sql`lower(${userkode})`)
+      .executeTakeFirst();
+  }
+
+  async isUserkodeTaken(userkode: string, tx: Executor = this.db): Promise<boolean> {
+    return (await this.findByUserkode(userkode, tx)) !== undefined;
+  }
+
+  async setOwner(id: number, deviceId: number, tx: Executor = this.db): Promise<void> {
+    await tx
+      .updateTable('families')
+      .set({ owner_device_id: deviceId })
+      .where('id', '=', id)
+      .execute();
+  }
+
+  async setPasswordGandaHash(
+    id: number,
+    hash: string | null,
+    tx: Executor = this.db,
+  ): Promise<void> {
+    await tx
+      .updateTable('families')
+      .set({ password_ganda_hash: hash })
+      .where('id', '=', id)
+      .execute();
+  }
+}

@@ -1,0 +1,30 @@
+import { DevicesRepository } from './devices.ts';
+import { FamiliesRepository } from './families.ts';
+import { MembershipsRepository } from './memberships.ts';
+import { PersonsRepository } from './persons.ts';
+import type { Executor } from './schema/index.ts';
+import { SessionsRepository } from './sessions.ts';
+
+export type Repositories = {
+  families: FamiliesRepository;
+  devices: DevicesRepository;
+  memberships: MembershipsRepository;
+  sessions: SessionsRepository;
+  persons: PersonsRepository;
+  /** Runs `work` in one transaction; every repository call inside must be handed `tx`. */
+  transaction<T>(work: (tx: Executor) => Promise<T>): Promise<T>;
+};
+
+export function createRepositories(db: Executor): Repositories {
+  return {
+    families: new FamiliesRepository(db),
+    devices: new DevicesRepository(db),
+    memberships: new MembershipsRepository(db),
+    sessions: new SessionsRepository(db),
+    persons: new PersonsRepository(db),
+    transaction: (work) => db.transaction().execute(work),
+  };
+}
+
+export type { DatabaseHandle } from './connection.ts';
+export type { Executor } from './schema/index.ts';

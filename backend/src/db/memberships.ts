@@ -1,0 +1,59 @@
+import type { Executor, MembershipRow } from './schema/index.ts';
+
+export class MembershipsRepository {
+  constructor(private readonly db: Executor) {}
+
+  /** The device's membership of the family; a new one gets `logakses`, an existing one keeps its right. */
+  async ensure(
+    deviceId: number,
+    familyId: number,
+    logakses: number,
+    tx: Executor = this.db,
+  ): Promise<MembershipRow> {
+    await tx
+      .insertInto('memberships')
+      .values({
+        device_id: deviceId,
+        family_id: familyId,
+        logakses,
+        created_at: new Date().toISOString(),
+      })
+      .onConflict((oc) => oc.columns(['device_id', 'family_id']).doNothing())
+      .execute();
+    return tx
+      .selectFrom('memberships')
+      .selectAll()
+      .where('device_id', '=', deviceId)
+      .where('family_id', '=', familyId)
+      .executeTakeFirstOrThrow();
+  }
+
+  async find(
+    deviceId: number,
+    familyId: number,
+    tx: Executor = this.db,
+  ): Promise<MembershipRow | undefined> {
+    return tx
+      .selectFrom('memberships')
+      .selectAll()
+      .where('device_id', '=', deviceId)
+      .where('family_id', '=', familyId)
+      .executeTakeFirst();
+  }
+
+  /** Returns false when the device is not a member of the family. */
+  async setAkses(
+    deviceId: number,
+    familyId: number,
+    logakses: number,
+    tx: Executor = this.db,
+  ): Promise<boolean> {
+    const result = await tx
+      .updateTable('memberships')
+      .set({ logakses })
+      .where('device_id', '=', deviceId)
+      .where('family_id', '=', familyId)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) > 0;
+  }
+}

@@ -1,0 +1,21 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+export type FamiliesTable = {
+  id: Generated<number>;
+  userkode: string;
+  keluarga: string;
+  alamat: string;
+  keterangan: string;
+  username: string;
+  email: string;
+  notelp: string;
+  admin_password_hash: string;
+  /** null when the family has no double password. */
+  password_ganda_hash: string | null;
+  istilahgen: Generated<string>;
+  owner_device_id: number | null;
+  created_at: string;
+};
+
+export type FamilyRow = Selectable<FamiliesTable>;
+export type NewFamily = Insertable<FamiliesTable>;

@@ -1,0 +1,27 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+export type PersonsTable = {
+  id: Generated<number>;
+  family_id: number;
+  kode: string;
+  level: number;
+  /** null for the top person. */
+  parent_kode: string | null;
+  urutan: number;
+  nama: Generated<string>;
+  pasangan: Generated<string>;
+  alamat: Generated<string>;
+  notelp: Generated<string>;
+  jk: Generated<string>;
+  statushidup: Generated<string>;
+  tgllahir: Generated<string>;
+  tglwafat: Generated<string>;
+  pekerjaan: Generated<string>;
+  keterangan: Generated<string>;
+  foto: Generated<string>;
+  created_at: string;
+  updated_at: string;
+};
+
+export type PersonRow = Selectable<PersonsTable>;
+export type NewPerson = Insertable<PersonsTable>;

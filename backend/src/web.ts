@@ -1,0 +1,44 @@
+import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+const PUBLIC_DIR = fileURLToPath(new URL('../public/', import.meta.url));
+
+export const DEFAULT_PHOTO_PATH = '/aset/default-foto.png';
+
+const NO_BUILD_PAGE = `<!doctype html>
+<html lang="id">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Kelanara</title></head>
+<body style="font-family: sans-serif; max-width: 32rem; margin: 3rem auto; padding: 0 1rem">
+<h1>Kelanara</h1>
+<p>Server keluarga berjalan, tetapi tampilan web aplikasi belum dibangun.</p>
+<p>Jalankan <code>npm start</code> dari folder utama proyek untuk membangunnya.</p>
+</body>
+</html>
+`;
+
+export type WebApp = {
+  serve(request: FastifyRequest, reply: FastifyReply): FastifyReply;
+};
+
+/** The default photo, and the app's web build (or a short note when it has not been built). */
+export async function registerWeb(app: FastifyInstance, webDir: string): Promise<WebApp> {
+  const photo = await readFile(join(PUBLIC_DIR, 'default-foto.png'));
+  app.get(DEFAULT_PHOTO_PATH, (_request, reply) =>
+    reply.type('image/png').header('cache-control', 'public, max-age=86400').send(photo),
+  );
+
+  if (existsSync(join(webDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: webDir, wildcard: true });
+    return { serve: (_request, reply) => reply.sendFile('index.html') };
+  }
+  app.log.warn({ webDir }, 'web build not found');
+  const note = (_request: FastifyRequest, reply: FastifyReply) =>
+    reply.type('text/html; charset=utf-8').send(NO_BUILD_PAGE);
+  app.get('/', note);
+  return { serve: (request, reply) => note(request, reply.code(404)) };
+}

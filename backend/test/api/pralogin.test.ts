@@ -1,0 +1,425 @@
+import assert from 'node:assert/strict';
+import { it } from 'node:test';
+import { USERKODE_ALPHABET } from '../../src/accounts/userkode.ts';
+import { setPasswordGanda } from '../../src/admin/commands.ts';
+import { verifyPassword } from '../../src/auth/passwords.ts';
+import { verifySession } from '../../src/auth/sessions.ts';
+import {
+  buildTestApp,
+  describeEachDatabase,
+  newDevice,
+  postJson,
+  registerFamily,
+  registration,
+  testSettings,
+} from '../helper.ts';
+
+const CODE = new RegExp(`^[${USERKODE_ALPHABET}]{8}$`);
+const KELUARGA_FIELDS = [
+  'userkode',
+  'keluarga',
+  'alamat',
+  'keterangan',
+  'username',
+  'email',
+  'notelp',
+  'passkeluarga',
+  'istilahgen',
+];
+const PRIBADI_FIELDS = ['logid', 'lognama', 'logtelp', 'logsumber', 'logdevice', 'logakses'];
+
+const WRONG_PASSWORD =
+  'Password yang Anda masukkan salah. Silahkan coba lagi atau silahkan menghubungi pemilik Akun Keluarga.';
+
+function intro(logdevice: string, overrides: Record<string, string> = {}) {
+  return {
+    lognama: 'Sari Wulandari',
+    logtelp: '085712345678',
+    logsumber: 'Google Play Store',
+    logdevice,
+    ...overrides,
+  };
+}
+
+const hashSettings = testSettings().passwordHash;
+
+describeEachDatabase('pralogin/makelog', (database) => {
+  it('records a device user and replaces the record on a second introduction', async (t) => {
+    const app = await buildTestApp(t, database);
+    const device = newDevice();
+    const first = await postJson(app, 'pralogin/makelog', intro(device));
+    assert.deepEqual([first.statusCode, first.body], [200, { status: 200 }]);
+
+    await postJson(
+      app,
+      'pralogin/makelog',
+      intro(device, { lognama: 'Sari W.', logtelp: '6281234567890' }),
+    );
+    const stored = await app.repos.devices.findByLogdevice(device);
+    assert.equal(stored?.lognama, 'Sari W.');
+    assert.equal(stored?.logtelp, '6281234567890');
+  });
+
+  it('refuses an introduction without a device identifier or with an endless name', async (t) => {
+    const app = await buildTestApp(t, database);
+    for (const body of [intro(''), intro(newDevice(), { lognama: 'x'.repeat(201) })]) {
+      const answer = await postJson(app, 'pralogin/makelog', body);
+      assert.equal(answer.statusCode, 200);
+      assert.equal(answer.body.status, 400);
+      assert.equal(typeof answer.body.message, 'string');
+    }
+  });
+});
+
+describeEachDatabase('pralogin/daftar', (database) => {
+  it('creates the family, its owner as admin member, the top person and a session', async (t) => {
+    const app = await buildTestApp(t, database);
+    const form = registration({ keterangan: 'Trah dari Bantul' });
+    const answer = await postJson(app, 'pralogin/daftar', form);
+
+    assert.equal(answer.statusCode, 200);
+    assert.deepEqual(Object.keys(answer.body).sort(), ['keluarga', 'pribadi', 'status', 'token']);
+    const keluarga = answer.body.keluarga as Record<string, unknown>;
+    const pribadi = answer.body.pribadi as Record<string, unknown>;
+    assert.deepEqual(Object.keys(keluarga).sort(), [...KELUARGA_FIELDS].sort());
+    assert.deepEqual(Object.keys(pribadi).sort(), [...PRIBADI_FIELDS].sort());
+    assert.match(keluarga.userkode as string, CODE);
+    assert.deepEqual(
+      { ...keluarga, userkode: undefined },
+      {
+        userkode: undefined,
+        keluarga: form.keluarga,
+        alamat: form.alamat,
+        keterangan: form.keterangan,
+        username: form.username,
+        email: form.email,
+        notelp: form.notelp,
+        passkeluarga: '',
+        istilahgen: '',
+      },
+    );
+    // A device that never introduced itself is named after the owner.
+    assert.equal(pribadi.lognama, form.username);
+    assert.equal(pribadi.logdevice, form.device);
+    assert.equal(pribadi.logakses, 1);
+
+    const family = await app.repos.families.findByUserkode(keluarga.userkode as string);
+    assert.ok(family);
+    assert.match(family.admin_password_hash, /^\$argon2id\$/);
+    assert.equal(await verifyPassword(family.admin_password_hash, form.password), true);
+
+    const top = await app.repos.persons.findByKode(family.id, '1');
+    assert.equal(top?.nama, form.username);
+    assert.equal(top?.level, 1);
+    assert.equal(top?.parent_kode, null);
+
+    const session = await verifySession(app.repos, answer.body.token as string);
+    assert.equal(session?.familyId, family.id);
+    assert.equal(session?.deviceId, pribadi.logid);
+  });
+
+  it('keeps the device user that the introduction recorded', async (t) => {
+    const app = await buildTestApp(t, database);
+    const device = newDevice();
+    await postJson(app, 'pralogin/makelog', intro(device));
+    const { body } = await registerFamily(app, { device });
+    assert.equal((body.pribadi as Record<string, unknown>).lognama, 'Sari Wulandari');
+  });
+
+  it('gives every family its own code', async (t) => {
+    const app = await buildTestApp(t, database);
+    const codes = new Set<string>();
+    for (let i = 0; i < 5; i++) codes.add((await registerFamily(app)).userkode);
+    assert.equal(codes.size, 5);
+  });
+
+  const refusals: [string, Record<string, string>, string][] = [
+    ['no name', { username: '' }, 'Silahkan mengisi kolom nama lengkap terlebih dahulu'],
+    [
+      'no name comes before a bad e-mail',
+      { username: '', email: 'salah' },
+      'Silahkan mengisi kolom nama lengkap terlebih dahulu',
+    ],
+    ['no e-mail', { email: '' }, 'Silahkan mengisi kolom email terlebih dahulu dengan benar'],
+    [
+      'e-mail without a dot after the at sign',
+      { email: 'budi@contoh' },
+      'Silahkan mengisi kolom email terlebih dahulu dengan benar',
+    ],
+    [
+      'phone with a plus sign',
+      { notelp: '+6281234567890' },
+      'Silahkan mengisi kolom nomor WhatsApp terlebih dahulu dengan benar',
+    ],
+    [
+      'no phone',
+      { notelp: '' },
+      'Silahkan mengisi kolom nomor WhatsApp terlebih dahulu dengan benar',
+    ],
+    ['no password', { password: '' }, 'Silahkan mengisi kolom password terlebih dahulu'],
+    [
+      'no confirmation',
+      { password2: '' },
+      'Silahkan mengisi kolom konfirmasi password terlebih dahulu',
+    ],
+    ['no family name', { keluarga: '' }, 'Silahkan mengisi kolom nama keluarga terlebih dahulu'],
+    ['no address', { alamat: '' }, 'Silahkan mengisi kolom alamat asal terlebih dahulu'],
+    [
+      'password of six characters, also with a differing confirmation',
+      { password: '123456', password2: '654321' },
+      'Password harus lebih dari 6 karakter / huruf.',
+    ],
+    [
+      'confirmation differs',
+      { password: '1234567', password2: '1234568' },
+      'Password dan konfirmasi password tidak sama',
+    ],
+    [
+      'name longer than 200 characters',
+      { username: 'a'.repeat(201) },
+      'Isi kolom nama lengkap terlalu panjang. Paling banyak 200 karakter.',
+    ],
+    [
+      'description longer than 2000 characters',
+      { keterangan: 'k'.repeat(2001) },
+      'Isi kolom keterangan terlalu panjang. Paling banyak 2000 karakter.',
+    ],
+    ['no device', { device: '' }, 'Perangkat tidak dikenali. Silahkan buka ulang aplikasi.'],
+  ];
+
+  it('refuses a form as the app does, with the form own messages', async (t) => {
+    const app = await buildTestApp(t, database);
+    for (const [name, overrides, message] of refusals) {
+      const answer = await postJson(app, 'pralogin/daftar', registration(overrides));
+      assert.equal(answer.statusCode, 200, name);
+      assert.deepEqual(answer.body, { status: 400, message }, name);
+    }
+  });
+
+  it('accepts a seven-character password, an empty description and 200-character names', async (t) => {
+    const app = await buildTestApp(t, database);
+    const answer = await postJson(
+      app,
+      'pralogin/daftar',
+      registration({ password: '1234567', password2: '1234567', username: 'n'.repeat(200) }),
+    );
+    assert.equal(answer.body.status, 200);
+  });
+
+  it('limits registrations per address and hour', async (t) => {
+    const app = await buildTestApp(t, database, {
+      settings: { rateLimits: { registrationsPerHour: 2 } },
+    });
+    const statuses = [];
+    for (let i = 0; i < 3; i++) {
+      statuses.push((await postJson(app, 'pralogin/daftar', registration())).statusCode);
+    }
+    assert.deepEqual(statuses, [200, 200, 429]);
+  });
+});
+
+describeEachDatabase('pralogin/masuk', (database) => {
+  it('joins a family by its code, in any case, with the default right for a new member', async (t) => {
+    const app = await buildTestApp(t, database, { settings: { defaultAkses: 0 } });
+    const owner = await registerFamily(app);
+    const device = newDevice();
+    await postJson(app, 'pralogin/makelog', intro(device));
+
+    const answer = await postJson(app, 'pralogin/masuk', {
+      userkode: owner.userkode.toLowerCase(),
+      device,
+    });
+    assert.equal(answer.body.status, 200);
+    assert.deepEqual(answer.body.keluarga, owner.body.keluarga);
+    assert.deepEqual(answer.body.pribadi, {
+      ...(await app.repos.devices.findByLogdevice(device).then((d) => ({
+        logid: d?.logid,
+        lognama: 'Sari Wulandari',
+        logtelp: '085712345678',
+        logsumber: 'Google Play Store',
+        logdevice: device,
+      }))),
+      logakses: 0,
+    });
+    const session = await verifySession(app.repos, answer.body.token as string);
+    assert.ok(session);
+    assert.notEqual(answer.body.token, owner.token);
+  });
+
+  it('keeps the right of an existing member', async (t) => {
+    const app = await buildTestApp(t, database, { settings: { defaultAkses: 0 } });
+    const owner = await registerFamily(app);
+    const again = await postJson(app, 'pralogin/masuk', {
+      userkode: owner.userkode,
+      device: owner.device,
+    });
+    assert.equal((again.body.pribadi as Record<string, unknown>).logakses, 1);
+  });
+
+  it('refuses an unknown code', async (t) => {
+    const app = await buildTestApp(t, database);
+    for (const userkode of ['ZZZZZZZZ', '', 'x'.repeat(500)]) {
+      const answer = await postJson(app, 'pralogin/masuk', { userkode, device: newDevice() });
+      assert.equal(answer.statusCode, 200);
+      assert.equal(answer.body.status, 400);
+      assert.equal(typeof answer.body.message, 'string');
+    }
+  });
+
+  it('asks for the double password before showing anything of the family', async (t) => {
+    const app = await buildTestApp(t, database);
+    const owner = await registerFamily(app);
+    await setPasswordGanda(app.repos, hashSettings, owner.userkode, 'kata sandi ganda');
+    const device = newDevice();
+
+    const first = await postJson(app, 'pralogin/masuk', { userkode: owner.userkode, device });
+    assert.deepEqual(first.body, {
+      status: 200,
+      keluarga: { userkode: owner.userkode, passkeluarga: '1' },
+    });
+    // Knowing the code alone does not make a member.
+    const joined = await app.repos.devices.findByLogdevice(device);
+    const family = await app.repos.families.findByUserkode(owner.userkode);
+    assert.equal(
+      joined && family && (await app.repos.memberships.find(joined.logid, family.id)),
+      undefined,
+    );
+
+    for (const password of ['salah sekali', '']) {
+      const wrong = await postJson(app, 'pralogin/masuk', {
+        userkode: owner.userkode,
+        device,
+        password,
+      });
+      assert.deepEqual(wrong.body, { status: 400, message: WRONG_PASSWORD });
+    }
+
+    const right = await postJson(app, 'pralogin/masuk', {
+      userkode: owner.userkode,
+      device,
+      password: 'kata sandi ganda',
+    });
+    assert.equal(right.body.status, 200);
+    assert.equal((right.body.keluarga as Record<string, unknown>).passkeluarga, '1');
+    assert.equal(
+      (right.body.keluarga as Record<string, unknown>).keluarga,
+      'Keluarga Besar Santoso',
+    );
+    assert.equal((right.body.pribadi as Record<string, unknown>).logdevice, device);
+    assert.ok(await verifySession(app.repos, right.body.token as string));
+  });
+
+  it('ignores a password sent to a family without a double password', async (t) => {
+    const app = await buildTestApp(t, database);
+    const owner = await registerFamily(app);
+    const answer = await postJson(app, 'pralogin/masuk', {
+      userkode: owner.userkode,
+      device: newDevice(),
+      password: 'apa saja',
+    });
+    assert.equal(answer.body.status, 200);
+    assert.equal((answer.body.keluarga as Record<string, unknown>).passkeluarga, '');
+  });
+});
+
+describeEachDatabase('pralogin guessing limits', (database) => {
+  const limits = { failuresPerDevice: 3, failuresPerAddress: 5 };
+
+  async function masuk(
+    app: Awaited<ReturnType<typeof buildTestApp>>,
+    body: Record<string, string>,
+    remoteAddress = '10.0.0.1',
+  ) {
+    return postJson(app, 'pralogin/masuk', body, { remoteAddress });
+  }
+
+  it('blocks a device after its failures, also for a right code, but not its neighbours', async (t) => {
+    const app = await buildTestApp(t, database, { settings: { rateLimits: limits } });
+    const owner = await registerFamily(app);
+    const device = newDevice();
+    for (let i = 0; i < 3; i++) {
+      assert.equal((await masuk(app, { userkode: 'SALAH123', device })).body.status, 400);
+    }
+    const blocked = await masuk(app, { userkode: owner.userkode, device });
+    assert.equal(blocked.statusCode, 429);
+    assert.equal(blocked.body.status, 429);
+    assert.equal(typeof blocked.body.message, 'string');
+
+    const neighbour = await masuk(app, { userkode: owner.userkode, device: newDevice() });
+    assert.equal(neighbour.body.status, 200);
+  });
+
+  it('blocks an address whose devices keep failing, and counts wrong double passwords', async (t) => {
+    const app = await buildTestApp(t, database, { settings: { rateLimits: limits } });
+    const owner = await registerFamily(app);
+    await setPasswordGanda(app.repos, hashSettings, owner.userkode, 'ganda-benar');
+    for (let i = 0; i < 5; i++) {
+      const body: Record<string, string> =
+        i % 2 === 0
+          ? { userkode: 'SALAH123', device: newDevice() }
+          : { userkode: owner.userkode, device: newDevice(), password: 'ganda-salah' };
+      assert.equal((await masuk(app, body, '10.0.0.7')).body.status, 400);
+    }
+    const right = { userkode: owner.userkode, device: newDevice(), password: 'ganda-benar' };
+    assert.equal((await masuk(app, right, '10.0.0.7')).statusCode, 429);
+    assert.equal((await masuk(app, right, '10.0.0.8')).body.status, 200);
+  });
+});
+
+describeEachDatabase('pralogin answers', (database) => {
+  it('never carry a password, a hash or a Base64 form of one', async (t) => {
+    const app = await buildTestApp(t, database);
+    const admin = 'Admin-Rahasia-77';
+    const ganda = 'Ganda-Rahasia-88';
+    const raws: string[] = [];
+    const form = registration({ password: admin, password2: admin });
+    raws.push((await postJson(app, 'pralogin/daftar', form)).raw);
+    const userkode = (JSON.parse(raws[0]).keluarga as { userkode: string }).userkode;
+    await setPasswordGanda(app.repos, hashSettings, userkode, ganda);
+    const device = newDevice();
+    for (const password of [undefined, 'salah', ganda]) {
+      raws.push((await postJson(app, 'pralogin/masuk', { userkode, device, password })).raw);
+    }
+    raws.push(
+      (await postJson(app, 'pralogin/masuk', { userkode, device: form.device, password: ganda }))
+        .raw,
+    );
+
+    const family = await app.repos.families.findByUserkode(userkode);
+    const forbidden = [admin, ganda].flatMap((p) => [
+      p,
+      Buffer.from(p).toString('base64'),
+      Buffer.from(p).toString('base64url'),
+    ]);
+    forbidden.push(family?.admin_password_hash ?? '', family?.password_ganda_hash ?? '', '$argon2');
+    for (const raw of raws) {
+      for (const secret of forbidden) assert.ok(!raw.includes(secret), `${raw} holds ${secret}`);
+    }
+  });
+
+  it('keep every text byte for byte', async (t) => {
+    const app = await buildTestApp(t, database);
+    const texts = {
+      username: 'Nyi Ageng 👩🏽‍🌾 Sêkar',
+      keluarga: "Bani Hasyim'; DROP TABLE families; --",
+      alamat: 'حي الأندلس، Surabaya \u202Eterbalik\u202C',
+      keterangan: '<script>alert("x")</script>\n\\ "kutip" & \u0301e\ttab 𝕂',
+    };
+    const device = newDevice();
+    await postJson(
+      app,
+      'pralogin/makelog',
+      intro(device, { lognama: texts.username, logsumber: texts.keterangan }),
+    );
+    const registered = await registerFamily(app, { ...texts, device });
+    const again = await postJson(app, 'pralogin/masuk', { userkode: registered.userkode, device });
+    for (const answer of [registered.body, again.body]) {
+      const keluarga = answer.keluarga as Record<string, unknown>;
+      for (const [field, value] of Object.entries(texts))
+        assert.equal(keluarga[field], value, field);
+      const pribadi = answer.pribadi as Record<string, unknown>;
+      assert.equal(pribadi.lognama, texts.username);
+      assert.equal(pribadi.logsumber, texts.keterangan);
+    }
+  });
+});
