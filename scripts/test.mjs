@@ -6,7 +6,16 @@ import { ROOT } from './webBuild.mjs';
 
 const SUITES = [
   { name: 'lint', cmd: 'npx', args: ['biome', 'ci', '.'] },
-  { name: 'types', cmd: 'npx', args: ['tsc', '-p', 'app'], also: [['tsc', '-p', 'backend'], ['tsc', '-p', 'e2e'], ['tsc', '-p', 'bench']] },
+  {
+    name: 'types',
+    cmd: 'npx',
+    args: ['tsc', '-p', 'app'],
+    also: [
+      ['tsc', '-p', 'backend'],
+      ['tsc', '-p', 'e2e'],
+      ['tsc', '-p', 'bench'],
+    ],
+  },
   { name: 'backend', cmd: 'npm', args: ['test', '-w', 'backend'] },
   { name: 'app', cmd: 'npm', args: ['test', '-w', 'app', '--', '--ci'] },
   { name: 'e2e', cmd: 'npm', args: ['test', '-w', 'e2e'] },

@@ -33,7 +33,9 @@ after(async () => {
   await system?.stop();
 });
 
-test('a first start pages through the slides to the introduction; a reload shows the splash', { skip }, async () => {
+test('a first start pages through the slides to the introduction; a reload shows the splash', {
+  skip,
+}, async () => {
   const shot = screenshotter('intro');
   const page = await (await newPhone(browser)).newPage();
   await page.goto(system.baseUrl);

@@ -7,7 +7,12 @@ export function AppIcon({ size }: { size: number }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 100 100">
       <Rect width={100} height={100} rx={22} fill={COLOR_PRIMARY} />
-      <Path d="M50 78 V46 M50 58 L30 42 M50 58 L70 42" stroke="#FFF" strokeWidth={6} strokeLinecap="round" />
+      <Path
+        d="M50 78 V46 M50 58 L30 42 M50 58 L70 42"
+        stroke="#FFF"
+        strokeWidth={6}
+        strokeLinecap="round"
+      />
       <Circle cx={50} cy={32} r={10} fill={COLOR_ACCENT2} />
       <Circle cx={27} cy={38} r={8} fill="#FFF" />
       <Circle cx={73} cy={38} r={8} fill="#FFF" />
@@ -21,7 +26,12 @@ export function MakerLogo({ width, height }: { width: number; height: number }) 
   return (
     <Svg width={width} height={height} viewBox="0 0 200 60">
       <Circle cx={22} cy={30} r={16} fill={COLOR_DARK_PRIMARY} />
-      <Path d="M22 40 V26 M22 31 L14 24 M22 31 L30 24" stroke="#FFF" strokeWidth={3} strokeLinecap="round" />
+      <Path
+        d="M22 40 V26 M22 31 L14 24 M22 31 L30 24"
+        stroke="#FFF"
+        strokeWidth={3}
+        strokeLinecap="round"
+      />
       <SvgText x={46} y={40} fontSize={28} fontWeight="bold" fill={COLOR_DARK_PRIMARY}>
         Kelanara
       </SvgText>

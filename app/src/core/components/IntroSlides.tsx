@@ -63,6 +63,8 @@ type Props = { onDone: () => void };
 export default function IntroSlides({ onDone }: Props) {
   const list = useRef<FlatList<Slide>>(null);
   const [index, setIndex] = useState(0);
+  // A horizontal list does not stretch its pages to its own height, so each page is given it.
+  const [pageHeight, setPageHeight] = useState(0);
   const isLast = index === SLIDES.length - 1;
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -80,7 +82,7 @@ export default function IntroSlides({ onDone }: Props) {
   };
 
   const renderSlide = ({ item }: { item: Slide }) => (
-    <View style={styles.slide} testID={`slide-${item.key}`}>
+    <View style={[styles.slide, { height: pageHeight }]} testID={`slide-${item.key}`}>
       <AppText size={30} style={styles.center}>
         {item.title}
       </AppText>
@@ -104,7 +106,10 @@ export default function IntroSlides({ onDone }: Props) {
   );
 
   return (
-    <View style={styles.screen}>
+    <View
+      style={styles.screen}
+      onLayout={(event) => setPageHeight(event.nativeEvent.layout.height)}
+    >
       <FlatList
         ref={list}
         data={SLIDES}
@@ -132,7 +137,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFF' },
   slide: {
     width: WIDTH_SCREEN,
-    flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 30,
