@@ -32,7 +32,7 @@ export function MakerLogo({ width, height }: { width: number; height: number }) 
         strokeWidth={3}
         strokeLinecap="round"
       />
-      <SvgText x={46} y={40} fontSize={28} fontWeight="bold" fill={COLOR_DARK_PRIMARY}>
+      <SvgText x={46} y={40} fontSize={28} fontFamily="Roboto-Bold" fill={COLOR_DARK_PRIMARY}>
         Kelanara
       </SvgText>
     </Svg>
