@@ -33,7 +33,10 @@ export default function FloatingInput({
   const isRaised = isFocused || text.length > 0;
   const lift = useRef(new Animated.Value(isRaised ? 1 : 0)).current;
 
+  const wasRaised = useRef(isRaised);
   useEffect(() => {
+    if (wasRaised.current === isRaised) return;
+    wasRaised.current = isRaised;
     Animated.timing(lift, {
       toValue: isRaised ? 1 : 0,
       duration: 150,

@@ -46,7 +46,7 @@ export default function ScreenHeader({
             {title}
           </AppText>
         </View>
-        <View style={styles.divider} />
+        <View testID="header-divider" style={styles.divider} />
       </View>
     );
   }

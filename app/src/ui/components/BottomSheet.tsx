@@ -22,8 +22,10 @@ export type BottomSheetProps = {
 
 const OPEN_MS = 300;
 const CLOSE_MS = 250;
-// A drag down past this share of the sheet, or a fling faster than this, closes it.
+// A drag down past a quarter of the sheet (at most 120 points), or a fling faster than this,
+// closes it.
 const CLOSE_SHARE = 0.25;
+const CLOSE_DISTANCE_MAX = 120;
 const CLOSE_VELOCITY = 1;
 
 export const FULL_HEIGHT = Math.floor(HEIGHT_SCREEN * 0.8);
@@ -73,7 +75,8 @@ const BottomSheet = forwardRef<SheetHandle, BottomSheetProps>(function BottomShe
         onMoveShouldSetPanResponder: () => true,
         onPanResponderMove: (_event, gesture) => offset.setValue(Math.max(0, gesture.dy)),
         onPanResponderRelease: (_event, gesture) => {
-          if (gesture.dy > heightRef.current * CLOSE_SHARE || gesture.vy > CLOSE_VELOCITY) {
+          const closeDistance = Math.min(CLOSE_DISTANCE_MAX, heightRef.current * CLOSE_SHARE);
+          if (gesture.dy > closeDistance || gesture.vy > CLOSE_VELOCITY) {
             handle.close();
             return;
           }

@@ -40,6 +40,12 @@ export default function ZoomViewer({ uri, onClose }: ZoomViewerProps) {
       pinchFrom: null as null | { distance: number; scale: number },
       wasPinch: false,
     };
+    const startPinch = (event: GestureResponderEvent) => {
+      const distance = touchDistance(event);
+      if (distance === null || distance === 0) return;
+      gesture.wasPinch = true;
+      gesture.pinchFrom = { distance, scale: gesture.scale };
+    };
     const settle = () => {
       if (gesture.scale <= MIN_SCALE) {
         gesture.offset = { x: 0, y: 0 };
@@ -49,9 +55,15 @@ export default function ZoomViewer({ uri, onClose }: ZoomViewerProps) {
     return PanResponder.create({
       onStartShouldSetPanResponder: () => true,
       onMoveShouldSetPanResponder: () => true,
-      onPanResponderGrant: () => {
+      onPanResponderGrant: (event: GestureResponderEvent) => {
         gesture.pinchFrom = null;
         gesture.wasPinch = false;
+        startPinch(event);
+      },
+      // A second finger landing later starts the pinch from where both fingers are then.
+      onPanResponderStart: startPinch,
+      onPanResponderEnd: () => {
+        gesture.pinchFrom = null;
       },
       onPanResponderMove: (event: GestureResponderEvent, state: PanResponderGestureState) => {
         const distance = touchDistance(event);
