@@ -21,9 +21,12 @@ export default function GlobalOverlay() {
   const sheet = useRef<SheetHandle>(null);
 
   useEffect(() => {
-    const unsubscribe = NetInfo.addEventListener((state) =>
-      dispatch(setKoneksi(state.isInternetReachable)),
-    );
+    const unsubscribe = NetInfo.addEventListener((state) => {
+      // On a network, "undetermined" only means the first reachability check has not answered
+      // yet; showing the notice for that would flash it at every start.
+      if (state.isInternetReachable === null && state.isConnected) return;
+      dispatch(setKoneksi(state.isInternetReachable));
+    });
     return unsubscribe;
   }, [dispatch]);
 

@@ -193,12 +193,20 @@ describe('loading box', () => {
 });
 
 describe('connection notice', () => {
-  const report = (isInternetReachable: boolean | null) => {
+  const report = (isInternetReachable: boolean | null, isConnected = false) => {
     const listener = jest.mocked(NetInfo.addEventListener).mock.calls[0][0];
     act(() => {
-      listener({ isInternetReachable } as Parameters<typeof listener>[0]);
+      listener({ isInternetReachable, isConnected } as Parameters<typeof listener>[0]);
     });
   };
+
+  it('stays hidden while a connected phone waits for its first reachability check', () => {
+    const { store } = renderOverlay();
+    report(null, true);
+    settle();
+    expect(store.getState().helper.koneksi).toBe(true);
+    expect(screen.queryByTestId('connection-notice')).toBeNull();
+  });
 
   it('is hidden at start, before any report', () => {
     renderOverlay();

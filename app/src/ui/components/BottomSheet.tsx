@@ -11,6 +11,7 @@ import {
 import { COLOR_GRAY, COLOR_PRIMARY, HEIGHT_SCREEN } from '@/core/config';
 import type { SheetHandle } from '@/core/store';
 import { useAppSelector } from '@/core/store';
+import { USE_NATIVE_DRIVER } from '@/platform/nativeDriver';
 import AppText from '@/ui/AppText';
 import type { IconSetName } from '@/ui/Icon';
 import Icon from '@/ui/Icon';
@@ -51,13 +52,17 @@ const BottomSheet = forwardRef<SheetHandle, BottomSheetProps>(function BottomShe
         offset.stopAnimation();
         offset.setValue(heightRef.current);
         setOpen(true);
-        Animated.timing(offset, { toValue: 0, duration: OPEN_MS, useNativeDriver: true }).start();
+        Animated.timing(offset, {
+          toValue: 0,
+          duration: OPEN_MS,
+          useNativeDriver: USE_NATIVE_DRIVER,
+        }).start();
       },
       close: () => {
         Animated.timing(offset, {
           toValue: heightRef.current,
           duration: CLOSE_MS,
-          useNativeDriver: true,
+          useNativeDriver: USE_NATIVE_DRIVER,
         }).start(({ finished }) => {
           // Not finished: an open() interrupted the slide, and the sheet stays.
           if (finished) setOpen(false);
@@ -80,10 +85,14 @@ const BottomSheet = forwardRef<SheetHandle, BottomSheetProps>(function BottomShe
             handle.close();
             return;
           }
-          Animated.spring(offset, { toValue: 0, bounciness: 4, useNativeDriver: true }).start();
+          Animated.spring(offset, {
+            toValue: 0,
+            bounciness: 4,
+            useNativeDriver: USE_NATIVE_DRIVER,
+          }).start();
         },
         onPanResponderTerminate: () =>
-          Animated.spring(offset, { toValue: 0, useNativeDriver: true }).start(),
+          Animated.spring(offset, { toValue: 0, useNativeDriver: USE_NATIVE_DRIVER }).start(),
       }),
     [handle, offset],
   );

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated } from 'react-native';
+import { USE_NATIVE_DRIVER } from '@/platform/nativeDriver';
 
 export const FADE_MS = 200;
 
@@ -18,16 +19,22 @@ export function useFadeLayer(isVisible: boolean) {
     wasVisible.current = isVisible;
     if (isVisible) {
       setFading(false);
-      Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: true }).start();
+      Animated.timing(opacity, {
+        toValue: 1,
+        duration: FADE_MS,
+        useNativeDriver: USE_NATIVE_DRIVER,
+      }).start();
       return;
     }
     setFading(true);
-    Animated.timing(opacity, { toValue: 0, duration: FADE_MS, useNativeDriver: true }).start(
-      ({ finished }) => {
-        // An interrupted fade means the layer was shown again meanwhile.
-        if (finished) setFading(false);
-      },
-    );
+    Animated.timing(opacity, {
+      toValue: 0,
+      duration: FADE_MS,
+      useNativeDriver: USE_NATIVE_DRIVER,
+    }).start(({ finished }) => {
+      // An interrupted fade means the layer was shown again meanwhile.
+      if (finished) setFading(false);
+    });
   }, [isVisible, opacity]);
 
   return { isMounted: isVisible || isFading, opacity };
