@@ -1,3 +1,4 @@
+// biome-ignore lint/correctness/useReactNativePlatformComponents: this module is the Android side; the web twin sits beside it
 import { PermissionsAndroid } from 'react-native';
 
 /** Asks once, at start-up, for what the tree's photos and the downloads need. */
