@@ -28,7 +28,10 @@ module.exports = async () => {
   const address = await new Promise((resolve, reject) => {
     let out = '';
     let err = '';
-    const timer = setTimeout(() => reject(new Error(`family server did not start:\n${err}`)), 60000);
+    const timer = setTimeout(
+      () => reject(new Error(`family server did not start:\n${err}`)),
+      60000,
+    );
     child.stdout.on('data', (chunk) => {
       out += chunk;
       const match = READY.exec(out);
@@ -45,5 +48,7 @@ module.exports = async () => {
   child.stdout.resume();
   child.stderr.resume();
   process.env.KELANARA_TEST_SERVER = address;
+  // Tests that need the server's admin command line (a family's double password) run it on this.
+  process.env.KELANARA_TEST_DATA_DIR = dataDir;
   globalThis.__kelanaraServer = { child, dataDir };
 };

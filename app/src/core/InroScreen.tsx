@@ -5,6 +5,7 @@ import IntroSlides from '@/core/components/IntroSlides';
 import Splash from '@/core/components/Splash';
 import type { RootStackParams } from '@/core/navigation/routes';
 import { decodeRecord, getSession, setSession } from '@/core/session';
+import { restoreSessionToken } from '@/core/sessionRecords';
 import type { DeviceRecord, FamilyRecord } from '@/core/store';
 import { setDataDevice, setDataKeluarga, useAppDispatch } from '@/core/store';
 import { requestStartupPermissions } from '@/platform/permissions';
@@ -34,6 +35,7 @@ export default function InroScreen({ navigation }: Props) {
       const device = decodeRecord<DeviceRecord>(await getSession('dataDevice', undefined));
       const family = decodeRecord<FamilyRecord>(await getSession('dataKeluarga', undefined));
       if (device && family) {
+        await restoreSessionToken();
         dispatch(setDataKeluarga(family));
         dispatch(setDataDevice(device));
         navigation.replace('DashboardNav');

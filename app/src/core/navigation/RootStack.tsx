@@ -1,6 +1,11 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import InroScreen from '@/core/InroScreen';
+import DaftarScreen from '@/onboarding/DaftarScreen';
+import LoginScreen from '@/onboarding/LoginScreen';
+import LogScreen from '@/onboarding/LogScreen';
+import WelcomeScreen from '@/onboarding/WelcomeScreen';
+import SettingsBantuan from '@/settings/SettingsBantuan';
 
 import DashboardNav from './DashboardNav';
 import PlaceholderScreen from './PlaceholderScreen';
@@ -13,12 +18,12 @@ export default function RootStack() {
     <Root.Navigator initialRouteName="InroScreen" screenOptions={{ headerShown: false }}>
       <Root.Screen name="InroScreen" component={InroScreen} />
       <Root.Screen name="DashboardNav" component={DashboardNav} />
-      <Root.Screen name="LogScreen" component={PlaceholderScreen} />
-      <Root.Screen name="WelcomeScreen" component={PlaceholderScreen} />
-      <Root.Screen name="LoginScreen" component={PlaceholderScreen} />
-      <Root.Screen name="DaftarScreen" component={PlaceholderScreen} />
+      <Root.Screen name="LogScreen" component={LogScreen} />
+      <Root.Screen name="WelcomeScreen" component={WelcomeScreen} />
+      <Root.Screen name="LoginScreen" component={LoginScreen} />
+      <Root.Screen name="DaftarScreen" component={DaftarScreen} />
       <Root.Screen name="ViewHasil" component={PlaceholderScreen} />
-      <Root.Screen name="SettingsBantuan" component={PlaceholderScreen} />
+      <Root.Screen name="SettingsBantuan" component={SettingsBantuan} />
     </Root.Navigator>
   );
 }

@@ -1,5 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import SettingsBantuan from '@/settings/SettingsBantuan';
+
 import PlaceholderScreen from './PlaceholderScreen';
 import type {
   EventStackParams,
@@ -57,7 +59,7 @@ export function SettingsTab() {
     <SettingsStack.Navigator screenOptions={screenOptions}>
       <SettingsStack.Screen name="SettingsScreen" component={PlaceholderScreen} />
       <SettingsStack.Screen name="SettingsHakAkses" component={PlaceholderScreen} />
-      <SettingsStack.Screen name="SettingsBantuan" component={PlaceholderScreen} />
+      <SettingsStack.Screen name="SettingsBantuan" component={SettingsBantuan} />
       <SettingsStack.Screen name="SettingsIstilah" component={PlaceholderScreen} />
     </SettingsStack.Navigator>
   );

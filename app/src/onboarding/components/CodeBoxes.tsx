@@ -13,8 +13,8 @@ export default function CodeBoxes({ kode, onPress }: Props) {
       {Array.from({ length: KODE_LENGTH }, (_, i) => (
         // The boxes are positions, not items: the index is their identity.
         // biome-ignore lint/suspicious/noArrayIndexKey: fixed positions
-        <View key={i} style={styles.box} testID={`login-kode-box-${i + 1}`}>
-          <AppText Bold size={25} style={styles.char}>
+        <View key={i} style={styles.box}>
+          <AppText Bold size={25} style={styles.char} testID={`login-kode-box-${i + 1}`}>
             {kode[i] ?? ''}
           </AppText>
         </View>
