@@ -46,6 +46,8 @@ export async function buildServer(
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
   });
   registerErrorHandler(app);
+  // Every operation takes JSON; a text body is refused as the wrong media type, not parsed.
+  app.removeContentTypeParser('text/plain');
 
   const database =
     options.database ??

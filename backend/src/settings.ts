@@ -92,11 +92,13 @@ export function loadSettings(env: Env = process.env): Settings {
     throw new SettingsError(`LOG_LEVEL=${JSON.stringify(env.LOG_LEVEL)} tidak valid.`);
   }
   const defaultAkses = integer(env, 'DEFAULT_AKSES', 1, 0, 1) as 0 | 1;
+  const databaseUrl = env.DATABASE_URL || join(dataDir, 'kelanara.sqlite');
+  databaseTarget(databaseUrl);
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host: env.HOST || '0.0.0.0',
     dataDir,
-    databaseUrl: env.DATABASE_URL || join(dataDir, 'kelanara.sqlite'),
+    databaseUrl,
     publicBaseUrl: baseUrl(env.PUBLIC_BASE_URL),
     webDir: pathFrom(env.WEB_DIR || 'app/dist'),
     defaultAkses,

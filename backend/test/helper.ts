@@ -191,14 +191,18 @@ export type BuildTestAppOptions = {
   logStream?: Writable;
 };
 
-/** Builds the app on the file's database and closes it when the test ends. */
+/**
+ * Builds the app on the file's database (null: a throwaway in-memory SQLite, for tests that do not
+ * look at the data) and closes it when the test ends.
+ */
 export async function buildTestApp(
   t: TestContext,
-  database: TestDatabase,
+  database: TestDatabase | null,
   options: BuildTestAppOptions = {},
 ): Promise<FastifyInstance> {
   const app = await buildServer(testSettings(options.settings), {
-    database: options.database ?? database.handle(),
+    database:
+      options.database ?? database?.handle() ?? sqliteHandle(new SqliteDatabase(':memory:')),
     logStream: options.logStream,
   });
   t.after(() => app.close());

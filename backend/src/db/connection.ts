@@ -30,8 +30,11 @@ export function sqliteHandle(database: SqliteDatabase.Database): DatabaseHandle 
 
 export function openPostgres(config: pg.PoolConfig, events: ConnectionEvents = {}): DatabaseHandle {
   const pool = new pg.Pool({ connectionTimeoutMillis: 5000, max: 10, ...config });
-  // An idle client whose server went away emits here; unhandled, it would end the process.
-  pool.on('error', (err) => events.onPoolError?.(err));
+  // A client whose server went away emits 'error', idle (on the pool) or busy (on the client);
+  // unheard, either would end the process. The busy query itself fails with the same error.
+  const report = (err: Error) => events.onPoolError?.(err);
+  pool.on('error', report);
+  pool.on('connect', (client) => client.on('error', report));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return { kind: 'postgres', db, close: () => db.destroy() };
 }

@@ -1,9 +1,23 @@
-import { type Kysely, Migrator } from 'kysely';
+import { type Kysely, Migrator, SqliteAdapter, sql } from 'kysely';
 import { migrations } from './migrations/index.ts';
 import type { Database } from './schema/index.ts';
 
+/**
+ * PostgreSQL: the migration bookkeeping lives in the connection's own schema. Left unqualified,
+ * Kysely would take a bookkeeping table in any other schema of the database for ours.
+ */
+async function bookkeepingSchema(db: Kysely<Database>): Promise<string | undefined> {
+  if (db.getExecutor().adapter instanceof SqliteAdapter) return undefined;
+  const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
+  return rows[0]?.schema;
+}
+
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => migrations },
+    migrationTableSchema: await bookkeepingSchema(db),
+  });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName;

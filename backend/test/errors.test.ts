@@ -1,0 +1,223 @@
+import assert from 'node:assert/strict';
+import { it } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { sessionOf } from '../src/context.ts';
+import {
+  buildTestApp,
+  describeEachDatabase,
+  newDevice,
+  postJson,
+  registerFamily,
+  registration,
+} from './helper.ts';
+import { LogCapture } from './log-capture.ts';
+
+type Case = {
+  name: string;
+  method?: 'POST' | 'GET' | 'PUT' | 'DELETE';
+  url?: string;
+  headers?: Record<string, string>;
+  payload?: string | Buffer;
+  status: number;
+};
+
+const json = { 'content-type': 'application/json' };
+const masuk = '/api/pralogin/masuk';
+
+const malformed: Case[] = [
+  { name: 'a body that is not JSON', headers: json, payload: '{"userkode": ', status: 400 },
+  { name: 'an empty JSON body', headers: json, payload: '', status: 400 },
+  { name: 'a JSON list instead of an object', headers: json, payload: '["a"]', status: 400 },
+  { name: 'a JSON text instead of an object', headers: json, payload: '"ABCDEFGH"', status: 400 },
+  {
+    name: 'a field of the wrong type',
+    headers: json,
+    payload: '{"userkode": 12345678, "device": "d"}',
+    status: 400,
+  },
+  {
+    name: 'a number where a text belongs is not turned into one',
+    headers: json,
+    payload: '{"userkode": "ABCDEFGH", "device": 7}',
+    status: 400,
+  },
+  { name: 'a missing field', headers: json, payload: '{"userkode": "ABCDEFGH"}', status: 400 },
+  {
+    name: 'an unknown field',
+    headers: json,
+    payload: '{"userkode": "ABCDEFGH", "device": "d", "admin": true}',
+    status: 400,
+  },
+  {
+    name: 'a text holding NUL',
+    headers: json,
+    payload: '{"userkode": "ABC\\u0000", "device": "d"}',
+    status: 400,
+  },
+  {
+    name: 'a prototype-poisoning body',
+    headers: json,
+    payload: '{"userkode": "A", "device": "d", "__proto__": {"x": 1}}',
+    status: 400,
+  },
+  { name: 'no body at all', status: 400 },
+  {
+    name: 'a form instead of JSON',
+    headers: { 'content-type': 'text/plain' },
+    payload: 'userkode=ABCDEFGH',
+    status: 415,
+  },
+  {
+    name: 'a body over the limit',
+    headers: json,
+    payload: JSON.stringify({ userkode: 'x'.repeat(2 * 1024 * 1024), device: 'd' }),
+    status: 413,
+  },
+  { name: 'an unknown path outside the API', url: '/hasil/tidak-ada', status: 404 },
+  { name: 'a wrong method on a known operation', method: 'GET', status: 405 },
+  { name: 'another wrong method', method: 'PUT', headers: json, payload: '{}', status: 405 },
+];
+
+async function send(app: FastifyInstance, c: Case) {
+  return app.inject({
+    method: c.method ?? 'POST',
+    url: c.url ?? masuk,
+    headers: c.headers,
+    payload: c.payload,
+  });
+}
+
+function assertProblem(
+  response: { statusCode: number; json(): unknown },
+  status: number,
+  name: string,
+) {
+  assert.equal(response.statusCode, status, name);
+  const body = response.json() as Record<string, unknown>;
+  assert.deepEqual(Object.keys(body).sort(), ['message', 'status'], name);
+  assert.equal(body.status, status, name);
+  assert.ok(typeof body.message === 'string' && body.message.length > 0, name);
+}
+
+/** A protected route that only tests have: it shows what the session check left on the request. */
+function addSessionProbe(app: FastifyInstance): void {
+  app.post('/api/uji/sesi', async (request) => ({ status: 200, ...sessionOf(request) }));
+}
+
+describeEachDatabase('malformed requests', (database) => {
+  it('are answered with a 4xx and one JSON shape, never a 500', async (t) => {
+    const app = await buildTestApp(t, database);
+    for (const c of malformed) assertProblem(await send(app, c), c.status, c.name);
+  });
+
+  it('leave the server answering', async (t) => {
+    const app = await buildTestApp(t, database);
+    for (const c of malformed) await send(app, c);
+    const after = await postJson(app, 'pralogin/masuk', {
+      userkode: 'ZZZZZZZZ',
+      device: newDevice(),
+    });
+    assert.equal(after.body.status, 400);
+  });
+});
+
+describeEachDatabase('the session check', (database) => {
+  it('refuses every API path but the pre-login ones without a valid session', async (t) => {
+    const app = await buildTestApp(t, database);
+    addSessionProbe(app);
+    const headers: [string, Record<string, string>][] = [
+      ['no header', {}],
+      ['an unknown token', { authorization: 'Bearer bm90LWEtcmVhbC10b2tlbi1hdC1hbGwtMTIzNDU2' }],
+      ['a malformed token', { authorization: 'Bearer ../../etc' }],
+      ['another scheme', { authorization: 'Basic YWRtaW46YWRtaW4=' }],
+    ];
+    for (const [name, header] of headers) {
+      for (const url of ['/api/uji/sesi', '/api/tidak-ada', '/api/pralogin/lain']) {
+        const response = await app.inject({ method: 'POST', url, headers: header, payload: {} });
+        assertProblem(response, 401, `${name} on ${url}`);
+      }
+    }
+  });
+
+  it('puts the family and device of a valid session on the request', async (t) => {
+    const app = await buildTestApp(t, database);
+    addSessionProbe(app);
+    const owner = await registerFamily(app);
+    const family = await app.repos.families.findByUserkode(owner.userkode);
+    const device = await app.repos.devices.findByLogdevice(owner.device);
+
+    const probe = await postJson(app, 'uji/sesi', {}, { token: owner.token });
+    assert.equal(probe.statusCode, 200);
+    assert.equal(probe.body.familyId, family?.id);
+    assert.equal(probe.body.deviceId, device?.logid);
+
+    const unknown = await app.inject({
+      method: 'POST',
+      url: '/api/tidak-ada',
+      headers: { authorization: `Bearer ${owner.token}` },
+      payload: {},
+    });
+    assertProblem(unknown, 404, 'an unknown path with a session');
+  });
+
+  it('stores only a hash of the token', async (t) => {
+    const app = await buildTestApp(t, database);
+    const owner = await registerFamily(app);
+    const family = await app.repos.families.findByUserkode(owner.userkode);
+    const stored = await app.repos.sessions.findByTokenHash(owner.token);
+    assert.equal(stored, undefined);
+    assert.ok(family);
+  });
+});
+
+describeEachDatabase('a database that goes away', (database) => {
+  it('gets 503 answers while the process keeps serving', async (t) => {
+    const fragile = await database.fragile();
+    const app = await buildTestApp(t, database, { database: fragile.handle });
+    addSessionProbe(app);
+    const owner = await registerFamily(app);
+    await fragile.goDown();
+
+    const requests = [
+      () => postJson(app, 'pralogin/masuk', { userkode: owner.userkode, device: newDevice() }),
+      () => postJson(app, 'uji/sesi', {}, { token: owner.token }),
+      () => postJson(app, 'pralogin/daftar', registration()),
+    ];
+    for (const request of requests) {
+      for (let round = 0; round < 2; round++) {
+        const answer = await request();
+        assert.deepEqual([answer.statusCode, answer.body.status], [503, 503]);
+      }
+    }
+    const photo = await app.inject({ method: 'GET', url: '/aset/default-foto.png' });
+    assert.equal(photo.statusCode, 200);
+  });
+});
+
+describeEachDatabase('a fault inside the server', (database) => {
+  it('is answered 500 without its inside and logged once with the request id', async (t) => {
+    const logs = new LogCapture();
+    const app = await buildTestApp(t, database, {
+      settings: { logLevel: 'info' },
+      logStream: logs,
+    });
+    app.post('/api/pralogin/uji-gagal', async () => {
+      throw new Error('rahasia dapur: tabel hilang');
+    });
+    // Registered as a public path only for this probe: the fault must not hide behind the session check.
+    const owner = await registerFamily(app);
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/pralogin/uji-gagal',
+      headers: { authorization: `Bearer ${owner.token}` },
+      payload: {},
+    });
+    assertProblem(response, 500, 'an unexpected fault');
+    assert.ok(!response.body.includes('rahasia dapur'));
+
+    const logged = logs.entries().filter((e) => JSON.stringify(e).includes('rahasia dapur'));
+    assert.equal(logged.length, 1);
+    assert.equal(logged[0].level, 50);
+    assert.equal(typeof logged[0].reqId, 'string');
+  });
+});

@@ -1,0 +1,50 @@
+import assert from 'node:assert/strict';
+import { it } from 'node:test';
+import { setPasswordGanda } from '../src/admin/commands.ts';
+import {
+  buildTestApp,
+  describeEachDatabase,
+  newDevice,
+  postJson,
+  registerFamily,
+  testSettings,
+} from './helper.ts';
+import { LogCapture } from './log-capture.ts';
+
+describeEachDatabase('logs', (database) => {
+  it('never hold a password or a token, also when code logs them by mistake', async (t) => {
+    const logs = new LogCapture();
+    const app = await buildTestApp(t, database, {
+      settings: { logLevel: 'trace' },
+      logStream: logs,
+    });
+    const admin = 'Admin-Tercatat-91';
+    const ganda = 'Ganda-Tercatat-92';
+    const owner = await registerFamily(app, { password: admin, password2: admin });
+    await setPasswordGanda(app.repos, testSettings().passwordHash, owner.userkode, ganda);
+    const joined = await postJson(app, 'pralogin/masuk', {
+      userkode: owner.userkode,
+      device: newDevice(),
+      password: ganda,
+    });
+    const token = joined.body.token as string;
+    await app.inject({
+      method: 'POST',
+      url: '/api/home/dashboard',
+      headers: { authorization: `Bearer ${token}` },
+      payload: {},
+    });
+
+    app.log.info({ password: admin, body: { password2: admin, passkeluarga: ganda } }, 'careless');
+    app.log.info(
+      { req: { headers: { authorization: `Bearer ${owner.token}` } }, token },
+      'careless',
+    );
+
+    assert.ok(logs.lines.length > 4, 'requests were logged');
+    for (const secret of [admin, ganda, token, owner.token]) {
+      assert.ok(!logs.text.includes(secret), `the log holds ${secret}`);
+    }
+    assert.match(logs.text, /\[disembunyikan\]/);
+  });
+});
