@@ -66,7 +66,7 @@ export default function FamilyCodeArt({ width }: Props) {
             x={62 + i * 25}
             y={130}
             fontSize={20}
-            fontWeight="bold"
+            fontFamily="Roboto-Bold"
             fill={COLOR_DARK_PRIMARY}
             textAnchor="middle"
           >
