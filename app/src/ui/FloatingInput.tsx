@@ -109,6 +109,8 @@ const styles = StyleSheet.create({
     color: '#000',
     borderBottomWidth: 1,
     borderBottomColor: COLOR_GRAY,
+    // The coloured underline shows focus; a browser's own focus ring would only box the field in.
+    outlineWidth: 0,
   },
   inputFocused: { borderBottomColor: COLOR_PRIMARY },
 });
