@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import { hashToken } from '../src/auth/sessions.ts';
 import { sessionOf } from '../src/context.ts';
 import {
   buildTestApp,
@@ -160,13 +161,12 @@ describeEachDatabase('the session check', (database) => {
     assertProblem(unknown, 404, 'an unknown path with a session');
   });
 
-  it('stores only a hash of the token', async (t) => {
+  it('stores only a SHA-256 of the token', async (t) => {
     const app = await buildTestApp(t, database);
     const owner = await registerFamily(app);
-    const family = await app.repos.families.findByUserkode(owner.userkode);
-    const stored = await app.repos.sessions.findByTokenHash(owner.token);
-    assert.equal(stored, undefined);
-    assert.ok(family);
+    assert.match(owner.token, /^[A-Za-z0-9_-]{43}$/);
+    assert.ok(await app.repos.sessions.findByTokenHash(hashToken(owner.token)));
+    assert.equal(await app.repos.sessions.findByTokenHash(owner.token), undefined);
   });
 });
 

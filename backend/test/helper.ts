@@ -45,7 +45,9 @@ export type FragileDatabase = { handle: DatabaseHandle; goDown(): Promise<void> 
 export class TestDatabase {
   readonly label: string;
   private dir = '';
-  private schema = '';
+  /** PostgreSQL: a database per file. Schemas would not do: Kysely's migrator reads the catalog of
+   * every schema, and trips over one that a parallel file is dropping. */
+  private databaseName = '';
   private admin: pg.Pool | null = null;
   private pglite: PGlite | null = null;
 
@@ -58,9 +60,9 @@ export class TestDatabase {
     if (this.kind === 'sqlite') {
       this.dir = mkdtempSync(join(tmpdir(), 'kelanara-test-'));
     } else if (process.env.TEST_DATABASE_URL) {
-      this.schema = `t_${randomBytes(6).toString('hex')}`;
+      this.databaseName = `kelanara_t_${randomBytes(6).toString('hex')}`;
       this.admin = new pg.Pool({ connectionString: process.env.TEST_DATABASE_URL, max: 1 });
-      await this.admin.query(`CREATE SCHEMA ${this.schema}`);
+      await this.admin.query(`CREATE DATABASE ${this.databaseName}`);
     } else {
       this.pglite = new PGlite();
     }
@@ -69,7 +71,7 @@ export class TestDatabase {
   async tearDown(): Promise<void> {
     if (this.dir) rmSync(this.dir, { recursive: true, force: true });
     if (this.admin) {
-      await this.admin.query(`DROP SCHEMA IF EXISTS ${this.schema} CASCADE`);
+      await this.admin.query(`DROP DATABASE IF EXISTS ${this.databaseName} WITH (FORCE)`);
       await this.admin.end();
     }
     if (this.pglite && !this.pglite.closed) await this.pglite.close();
@@ -110,7 +112,7 @@ export class TestDatabase {
   }
 
   private postgresHandle(target: pg.PoolConfig): DatabaseHandle {
-    return openPostgres({ ...target, options: `-c search_path=${this.schema}` });
+    return openPostgres({ ...target, database: this.databaseName });
   }
 }
 

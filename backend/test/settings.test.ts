@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { databaseTarget, loadSettings, REPO_ROOT, SettingsError } from '../src/settings.ts';
+import { buildTestApp } from './helper.ts';
 
 describe('settings', () => {
   it('have embedded defaults, with paths under the repository root', () => {
@@ -67,5 +68,20 @@ describe('the database address', () => {
       [':memory:', { kind: 'sqlite', file: ':memory:' }],
     ];
     for (const [url, target] of cases) assert.deepEqual(databaseTarget(url), target, url);
+  });
+});
+
+describe('the public base address', () => {
+  it('is the setting when given, otherwise derived from the port the server listens on', async (t) => {
+    const given = await buildTestApp(t, null, {
+      settings: { publicBaseUrl: 'https://kelanara.example/' },
+    });
+    assert.equal(given.publicBaseUrl(), 'https://kelanara.example/');
+
+    const derived = await buildTestApp(t, null);
+    await derived.listen({ port: 0, host: '127.0.0.1' });
+    const address = derived.server.address();
+    assert.ok(address && typeof address === 'object');
+    assert.equal(derived.publicBaseUrl(), `http://localhost:${address.port}/`);
   });
 });

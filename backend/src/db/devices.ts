@@ -45,8 +45,4 @@ export class DevicesRepository {
       .where('logdevice', '=', logdevice)
       .executeTakeFirst();
   }
-
-  async findById(logid: number, tx: Executor = this.db): Promise<DeviceRow | undefined> {
-    return tx.selectFrom('devices').selectAll().where('logid', '=', logid).executeTakeFirst();
-  }
 }

@@ -14,10 +14,6 @@ export class FamiliesRepository {
       .executeTakeFirstOrThrow();
   }
 
-  async findById(id: number, tx: Executor = this.db): Promise<FamilyRow | undefined> {
-    return tx.selectFrom('families').selectAll().where('id', '=', id).executeTakeFirst();
-  }
-
   /** Family codes are compared without regard to case. */
   async findByUserkode(userkode: string, tx: Executor = this.db): Promise<FamilyRow | undefined> {
     return tx
@@ -29,14 +25,6 @@ export class FamiliesRepository {
 
   async isUserkodeTaken(userkode: string, tx: Executor = this.db): Promise<boolean> {
     return (await this.findByUserkode(userkode, tx)) !== undefined;
-  }
-
-  async setOwner(id: number, deviceId: number, tx: Executor = this.db): Promise<void> {
-    await tx
-      .updateTable('families')
-      .set({ owner_device_id: deviceId })
-      .where('id', '=', id)
-      .execute();
   }
 
   async setPasswordGandaHash(

@@ -36,12 +36,4 @@ export class SessionsRepository {
   async touch(id: number, at: string, tx: Executor = this.db): Promise<void> {
     await tx.updateTable('sessions').set({ last_used_at: at }).where('id', '=', id).execute();
   }
-
-  async deleteByFamily(familyId: number, tx: Executor = this.db): Promise<void> {
-    await tx.deleteFrom('sessions').where('family_id', '=', familyId).execute();
-  }
-
-  async deleteByTokenHash(tokenHash: string, tx: Executor = this.db): Promise<void> {
-    await tx.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
-  }
 }

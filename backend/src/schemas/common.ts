@@ -6,8 +6,3 @@ export const Text = () => Type.String({ pattern: '^[^\\u0000]*$' });
 /** A request body: every field named, nothing else accepted. */
 export const Body = <T extends Record<string, TSchema>>(properties: T) =>
   Type.Object(properties, { additionalProperties: false });
-
-export const Refusal = Type.Object({
-  status: Type.Integer(),
-  message: Type.String(),
-});

@@ -112,6 +112,11 @@ describeEachDatabase('pralogin/daftar', (database) => {
     assert.equal(top?.nama, form.username);
     assert.equal(top?.level, 1);
     assert.equal(top?.parent_kode, null);
+    const history = await app.repos.persons.history(family.id, '1');
+    assert.deepEqual(
+      history.map((h) => [h.action, h.changed_by, h.before_json]),
+      [['tambah', pribadi.logid, null]],
+    );
 
     const session = await verifySession(app.repos, answer.body.token as string);
     assert.equal(session?.familyId, family.id);
@@ -231,16 +236,8 @@ describeEachDatabase('pralogin/masuk', (database) => {
     });
     assert.equal(answer.body.status, 200);
     assert.deepEqual(answer.body.keluarga, owner.body.keluarga);
-    assert.deepEqual(answer.body.pribadi, {
-      ...(await app.repos.devices.findByLogdevice(device).then((d) => ({
-        logid: d?.logid,
-        lognama: 'Sari Wulandari',
-        logtelp: '085712345678',
-        logsumber: 'Google Play Store',
-        logdevice: device,
-      }))),
-      logakses: 0,
-    });
+    const { logid } = (await app.repos.devices.findByLogdevice(device)) ?? {};
+    assert.deepEqual(answer.body.pribadi, { logid, ...intro(device), logakses: 0 });
     const session = await verifySession(app.repos, answer.body.token as string);
     assert.ok(session);
     assert.notEqual(answer.body.token, owner.token);
@@ -278,12 +275,11 @@ describeEachDatabase('pralogin/masuk', (database) => {
       keluarga: { userkode: owner.userkode, passkeluarga: '1' },
     });
     // Knowing the code alone does not make a member.
-    const joined = await app.repos.devices.findByLogdevice(device);
     const family = await app.repos.families.findByUserkode(owner.userkode);
-    assert.equal(
-      joined && family && (await app.repos.memberships.find(joined.logid, family.id)),
-      undefined,
-    );
+    const known = await app.repos.devices.findByLogdevice(device);
+    if (known && family) {
+      assert.equal(await app.repos.memberships.find(known.logid, family.id), undefined);
+    }
 
     for (const password of ['salah sekali', '']) {
       const wrong = await postJson(app, 'pralogin/masuk', {
