@@ -1,6 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import HomeScreen from '@/home/HomeScreen';
+import RekapDetail from '@/home/RekapDetail';
+import RekapGenerasi from '@/home/RekapGenerasi';
 import SettingsBantuan from '@/settings/SettingsBantuan';
+import StructureScreen from '@/tree/StructureScreen';
 
 import PlaceholderScreen from './PlaceholderScreen';
 import type {
@@ -18,9 +22,9 @@ const HomeStack = createNativeStackNavigator<HomeStackParams>();
 export function HomeTab() {
   return (
     <HomeStack.Navigator screenOptions={screenOptions}>
-      <HomeStack.Screen name="HomeScreen" component={PlaceholderScreen} />
-      <HomeStack.Screen name="RekapGenerasi" component={PlaceholderScreen} />
-      <HomeStack.Screen name="RekapDetail" component={PlaceholderScreen} />
+      <HomeStack.Screen name="HomeScreen" component={HomeScreen} />
+      <HomeStack.Screen name="RekapGenerasi" component={RekapGenerasi} />
+      <HomeStack.Screen name="RekapDetail" component={RekapDetail} />
     </HomeStack.Navigator>
   );
 }
@@ -39,7 +43,7 @@ const StructureStack = createNativeStackNavigator<StructureStackParams>();
 export function StructureTab() {
   return (
     <StructureStack.Navigator screenOptions={screenOptions}>
-      <StructureStack.Screen name="StructureScreen" component={PlaceholderScreen} />
+      <StructureStack.Screen name="StructureScreen" component={StructureScreen} />
     </StructureStack.Navigator>
   );
 }

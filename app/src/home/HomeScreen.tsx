@@ -1,0 +1,306 @@
+import type { MaterialTopTabScreenProps } from '@react-navigation/material-top-tabs';
+import type { CompositeScreenProps } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import {
+  APP_VERSION,
+  COLOR_ACCENT2,
+  COLOR_DARK_PRIMARY,
+  COLOR_GRAY,
+  COLOR_PRIMARY,
+  MAKER_NOTICE,
+} from '@/core/config';
+import type { DashboardTabParams, HomeStackParams } from '@/core/navigation/routes';
+import {
+  setActiveFirebase,
+  setAlert,
+  setCustom,
+  setDataDevice,
+  setDataKeluarga,
+  setLoading,
+  useAppDispatch,
+  useAppSelector,
+  useAppStore,
+} from '@/core/store';
+import { APP_BUILD_NUMBER } from '@/home/buildNumber';
+import InfoModal from '@/home/components/InfoModal';
+import PreviewRow from '@/home/components/PreviewRow';
+import RingChart from '@/home/components/RingChart';
+import type { ChartSection, LevelCount } from '@/home/dashboardData';
+import {
+  applyIstilahgen,
+  chartSections,
+  isActiveEntry,
+  isForced,
+  isShownToBuild,
+  levelCounts,
+  PLACEHOLDER_CHART,
+  PLACEHOLDER_LEVELS,
+  PREVIEW_COLORS,
+} from '@/home/dashboardData';
+import { termName } from '@/home/generationTerm';
+import { getDeviceId } from '@/platform/deviceId';
+import { openLink } from '@/platform/links';
+import { registerPhotoStore } from '@/platform/photoStore';
+import type { FirebaseEntry, InfoRecord, TotLevEntry } from '@/server/home';
+import { contDashboard } from '@/server/home';
+import { isOk } from '@/server/request';
+import { getSessionToken } from '@/server/sessionToken';
+import AppText from '@/ui/AppText';
+import Icon from '@/ui/Icon';
+
+type Props = CompositeScreenProps<
+  NativeStackScreenProps<HomeStackParams, 'HomeScreen'>,
+  MaterialTopTabScreenProps<DashboardTabParams>
+>;
+
+export const GAGAL_DASHBOARD =
+  'Telah terjadi kesalahan saat menghubungkan dengan server. Coba Mulai ulang aplikasi atau silahkan menghubungi Nusavanta untuk informasi lebih lanjut.';
+
+type HomeState = {
+  totAll: number;
+  /** The number 0 until the dashboard has arrived. */
+  totLev: TotLevEntry[] | 0;
+  dataChart: ChartSection[];
+  dataLevel: LevelCount[];
+  sysInfo: InfoRecord[];
+};
+
+const INITIAL_STATE: HomeState = {
+  totAll: 0,
+  totLev: 0,
+  dataChart: PLACEHOLDER_CHART,
+  dataLevel: PLACEHOLDER_LEVELS,
+  sysInfo: [],
+};
+
+const list = <T,>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
+
+/** What a preview row says after "Jumlah : ". */
+function countText(dataLevel: LevelCount[], index: number): string {
+  const entry = dataLevel[index];
+  if (!entry) return '0';
+  return entry.total === undefined ? '' : String(entry.total);
+}
+
+/** The home tab: greeting, family size, the first generations and the server's announcements. */
+export default function HomeScreen({ navigation }: Props) {
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const lognama = useAppSelector((state) => state.localdata.dataDevice || undefined)?.lognama;
+  const keluarga = useAppSelector((state) => state.localdata.dataKeluarga || undefined)?.keluarga;
+  const [state, setState] = useState<HomeState>(INITIAL_STATE);
+
+  const showAlert = useCallback(
+    (content: string, title = 'Informasi') => {
+      dispatch(setAlert({ title, content }));
+    },
+    [dispatch],
+  );
+
+  /** Registers the family's cloud stores in order; the last active one takes the uploads. */
+  const registerFirebase = useCallback(
+    (entries: FirebaseEntry[]) => {
+      for (const entry of entries) {
+        const isRegistered = registerPhotoStore(entry.sfnama, entry.sfconfig, getSessionToken());
+        // A store that could not be registered cannot take uploads: the active one stays.
+        if (isRegistered && isActiveEntry(entry)) dispatch(setActiveFirebase(entry.sfnama));
+      }
+    },
+    [dispatch],
+  );
+
+  const loadDashboard = useCallback(async () => {
+    const { dataKeluarga } = store.getState().localdata;
+    dispatch(setLoading(true));
+    const answer = await contDashboard({
+      userkode: dataKeluarga ? dataKeluarga.userkode : '',
+      logdevice: await getDeviceId(),
+    });
+    dispatch(setLoading(false));
+    if (!isOk(answer)) {
+      showAlert(GAGAL_DASHBOARD);
+      return;
+    }
+    dispatch(setDataDevice(answer.pribadi));
+    dispatch(setDataKeluarga(answer.keluarga));
+    dispatch(setCustom(list(answer.custom)));
+    applyIstilahgen(answer.keluarga?.istilahgen);
+    const totLev = list<TotLevEntry>(answer.totLev);
+    const totAll = Number(answer.totAll) || 0;
+    setState({
+      totAll,
+      totLev,
+      dataChart: chartSections(totLev, totAll),
+      dataLevel: levelCounts(totLev),
+      sysInfo: list<InfoRecord>(answer.info),
+    });
+    registerFirebase(list<FirebaseEntry>(answer.firebase));
+  }, [dispatch, registerFirebase, showAlert, store]);
+
+  // Once per creation: returning to the tab shows what this load brought.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, when the screen is created
+  useEffect(() => {
+    loadDashboard();
+  }, []);
+
+  const renderInfo = () =>
+    state.sysInfo
+      .map((info, index) => ({ info, index }))
+      .filter(({ info }) => isShownToBuild(info, APP_BUILD_NUMBER))
+      // The last modal to open lies in front, so the first announcement is opened last.
+      .reverse()
+      .map(({ info, index }) => (
+        <InfoModal
+          key={String(info.infid ?? index)}
+          testID={`info-${index}`}
+          item={{
+            title: info.infjudul,
+            deskripsi: info.infdeskripsi,
+            image: info.infgambar,
+            captTombol: info.infcapt,
+          }}
+          hideTutup={isForced(info)}
+          onPressButton={() => {
+            if (info.inflink) openLink(info.inflink);
+          }}
+        />
+      ));
+
+  // Before the dashboard the recap gets an empty list, which shows no cards either.
+  const totLevList = Array.isArray(state.totLev) ? state.totLev : [];
+
+  return (
+    <View style={styles.screen} testID="screen-HomeScreen">
+      {renderInfo()}
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.band}>
+          <AppText Bold size={28} color="#FFF" testID="home-greeting">
+            {`Hai, ${lognama ?? ''}!`}
+          </AppText>
+          <AppText size={15} color="#E8ECFF" style={styles.welcome} testID="home-welcome">
+            {`Selamat datang di Keluarga besar ${keluarga ?? ''}.`}
+          </AppText>
+          <View style={styles.totalRow}>
+            <View style={styles.totalCard}>
+              <View style={styles.totalIcon}>
+                <Icon name="chart-bar" size={26} color={COLOR_ACCENT2} />
+              </View>
+              <View>
+                <AppText Bold size={26} testID="home-total">
+                  {String(state.totAll)}
+                </AppText>
+                <AppText size={13} color="#666">
+                  Total Keluarga
+                </AppText>
+              </View>
+            </View>
+            <Pressable
+              testID="home-tree"
+              accessibilityRole="button"
+              accessibilityLabel="Bagan"
+              onPress={() => navigation.navigate('tabStructure', { screen: 'StructureScreen' })}
+              android_ripple={{ color: 'rgba(84,115,232,0.2)' }}
+              style={styles.treeButton}
+            >
+              <Icon name="sitemap" size={30} color={COLOR_PRIMARY} />
+            </Pressable>
+          </View>
+        </View>
+
+        <View style={styles.statsCard}>
+          <View style={styles.chartColumn}>
+            <RingChart sections={state.dataChart} testID="home-chart" />
+            <Pressable
+              testID="home-lihat-selengkapnya"
+              accessibilityRole="button"
+              onPress={() => navigation.navigate('RekapGenerasi', { totLev: totLevList })}
+              hitSlop={6}
+              style={styles.moreButton}
+            >
+              <AppText Medium size={13} color={COLOR_PRIMARY}>
+                Lihat Selengkapnya
+              </AppText>
+            </Pressable>
+          </View>
+          <View style={styles.previewColumn}>
+            {PREVIEW_COLORS.map((color, index) => (
+              <PreviewRow
+                key={color}
+                testID={`home-preview-${index + 1}`}
+                dotColor={color}
+                term={termName(index)}
+                count={countText(state.dataLevel, index)}
+                onPress={() => navigation.navigate('RekapDetail', { level: index + 2 })}
+              />
+            ))}
+          </View>
+        </View>
+
+        <AppText size={12} color={COLOR_GRAY} style={styles.footer} testID="home-footer">
+          {`${MAKER_NOTICE}\nVersi ${APP_VERSION}`}
+        </AppText>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F5F6FA' },
+  content: { paddingBottom: 24 },
+  band: {
+    backgroundColor: COLOR_PRIMARY,
+    paddingHorizontal: 20,
+    paddingTop: 28,
+    paddingBottom: 24,
+    borderBottomLeftRadius: 24,
+    borderBottomRightRadius: 24,
+  },
+  welcome: { marginTop: 4 },
+  totalRow: { flexDirection: 'row', alignItems: 'stretch', marginTop: 20, gap: 12 },
+  totalCard: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFF',
+    borderRadius: 15,
+    paddingVertical: 14,
+    paddingHorizontal: 16,
+  },
+  totalIcon: {
+    width: 46,
+    height: 46,
+    borderRadius: 23,
+    backgroundColor: '#FFF4E3',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 14,
+  },
+  treeButton: {
+    width: 74,
+    borderRadius: 15,
+    backgroundColor: '#FFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    borderWidth: 2,
+    borderColor: COLOR_DARK_PRIMARY,
+  },
+  statsCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 20,
+    marginTop: 20,
+    padding: 16,
+    backgroundColor: '#FFF',
+    borderRadius: 15,
+    elevation: 2,
+    boxShadow: '0px 1px 4px rgba(0,0,0,0.12)',
+  },
+  chartColumn: { alignItems: 'center', marginRight: 16 },
+  moreButton: { marginTop: 10, paddingVertical: 4 },
+  previewColumn: { flex: 1 },
+  footer: { textAlign: 'center', marginTop: 28, lineHeight: 18 },
+});

@@ -1,0 +1,85 @@
+import type { Person } from '@/core/store';
+import type { Answer, StatusBody } from '@/server/request';
+import { postJson } from '@/server/request';
+
+// The tree's operations. None of them answers with the changed data: after a change the caller
+// loads the shown position again.
+
+export type StrLoadRequest = {
+  level: number | string;
+  kode: string;
+  userkode: string;
+};
+
+/** The shown person and that person's children, in sibling order. */
+export type StrLoadAnswer = StatusBody & {
+  dataParent: Person;
+  dataChild: Person[];
+};
+
+/**
+ * The one record that adding a child, adding a parent and changing a person send, in this order.
+ * `kodeparent`, `levelparent` and `kode` are all the tree position (the shown person).
+ */
+export type MemberRequest = {
+  userkode: string;
+  kodeparent: string;
+  levelparent: number | string;
+  kode: string;
+  nama: string;
+  alamat: string;
+  notelp: string;
+  /** Absent only when a save goes on after its photo upload failed. */
+  foto?: string;
+  pasangan: string;
+  keterangan: string;
+  jk: string;
+  tgllahir: string;
+  tglwafat: string;
+  statushidup: string;
+  pekerjaan: string;
+};
+
+/** Adding a parent carries this constant as its last field. */
+export const NEW_APP = 777;
+
+export type TambahParentRequest = MemberRequest & { newApp: typeof NEW_APP };
+
+/** 200 done; 400 refused, with a `message` for the user. */
+export type ChangeAnswer = StatusBody;
+
+export type StrHapusRequest = { userkode: string; kode: string };
+
+export type TukarJenis = 'up' | 'down';
+
+export type StrTukarRequest = {
+  userkode: string;
+  level: number | string;
+  kode: string;
+  jenis: TukarJenis;
+};
+
+export function contStrLoad(request: StrLoadRequest): Promise<Answer<StrLoadAnswer>> {
+  return postJson<StrLoadAnswer>('struktur/load', request);
+}
+
+export function contStrTambah(request: MemberRequest): Promise<Answer<ChangeAnswer>> {
+  return postJson<ChangeAnswer>('struktur/tambah-v2', request);
+}
+
+export function contStrTambahParent(request: MemberRequest): Promise<Answer<ChangeAnswer>> {
+  const body: TambahParentRequest = { ...request, newApp: NEW_APP };
+  return postJson<ChangeAnswer>('struktur/tambahparent', body);
+}
+
+export function contStrUbah(request: MemberRequest): Promise<Answer<ChangeAnswer>> {
+  return postJson<ChangeAnswer>('struktur/ubah-v2', request);
+}
+
+export function contStrHapus(request: StrHapusRequest): Promise<Answer<ChangeAnswer>> {
+  return postJson<ChangeAnswer>('struktur/hapus', request);
+}
+
+export function contStrTukar(request: StrTukarRequest): Promise<Answer<ChangeAnswer>> {
+  return postJson<ChangeAnswer>('struktur/tukarposisi', request);
+}
