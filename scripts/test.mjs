@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { ROOT } from './webBuild.mjs';
 
 const SUITES = [
-  { name: 'lint', cmd: 'npx', args: ['biome', 'ci', '.'] },
+  { name: 'lint', cmd: 'npx', args: ['biome', 'ci', '--colors=off', '.'] },
   {
     name: 'types',
     cmd: 'npx',
@@ -27,13 +27,16 @@ for (const suite of SUITES) {
   if (only.length > 0 && !only.includes(suite.name)) continue;
   console.log(`\n=== ${suite.name} ===`);
   const runs = [[suite.cmd, suite.args], ...(suite.also ?? []).map((args) => ['npx', args])];
+  const started = Date.now();
   const ok = runs.every(
     ([cmd, args]) => spawnSync(cmd, args, { cwd: ROOT, stdio: 'inherit' }).status === 0,
   );
-  results.push({ name: suite.name, ok });
+  results.push({ name: suite.name, ok, seconds: Math.round((Date.now() - started) / 1000) });
 }
 
 const failed = results.filter((r) => !r.ok);
-console.log(`\n${results.map((r) => `${r.ok ? 'ok  ' : 'FAIL'} ${r.name}`).join('\n')}`);
+console.log(
+  `\n${results.map((r) => `${r.ok ? 'ok  ' : 'FAIL'} ${r.name} (${r.seconds} s)`).join('\n')}`,
+);
 console.log(`suites: ${results.length - failed.length} passed, ${failed.length} failed`);
 process.exit(failed.length > 0 ? 1 : 0);
