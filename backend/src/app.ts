@@ -3,6 +3,7 @@ import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { praloginRoutes } from './api/pralogin.ts';
+import { strukturRoutes } from './api/struktur.ts';
 import { AttemptLimiter } from './auth/attempt-limiter.ts';
 import { registerSessionGuard } from './auth/session-guard.ts';
 import './context.ts';
@@ -92,6 +93,7 @@ export async function buildServer(
   registerSessionGuard(app);
 
   await app.register(praloginRoutes, { prefix: '/api/pralogin' });
+  await app.register(strukturRoutes, { prefix: '/api/struktur' });
 
   const web = await registerWeb(app, settings.webDir);
   registerNotFound(app, web.serve);

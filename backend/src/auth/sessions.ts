@@ -5,6 +5,10 @@ export type RequestSession = {
   sessionId: number;
   familyId: number;
   deviceId: number;
+  /** The family's code, as stored. */
+  userkode: string;
+  /** The member's access right when the request arrived: 0 may only look. */
+  logakses: number;
 };
 
 // last_used_at is a hint for clean-up, not an audit trail: one write per quarter hour is enough.
@@ -35,11 +39,18 @@ export async function verifySession(
   repos: Repositories,
   token: string,
 ): Promise<RequestSession | null> {
-  const row = await repos.sessions.findByTokenHash(hashToken(token));
+  // A device that is no longer a member of the family has no session there either.
+  const row = await repos.sessions.findWithMember(hashToken(token));
   if (!row) return null;
   const now = Date.now();
   if (now - Date.parse(row.last_used_at) > TOUCH_AFTER_MS) {
     await repos.sessions.touch(row.id, new Date(now).toISOString());
   }
-  return { sessionId: row.id, familyId: row.family_id, deviceId: row.device_id };
+  return {
+    sessionId: row.id,
+    familyId: row.family_id,
+    deviceId: row.device_id,
+    userkode: row.userkode,
+    logakses: row.logakses,
+  };
 }

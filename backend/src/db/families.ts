@@ -38,4 +38,21 @@ export class FamiliesRepository {
       .where('id', '=', id)
       .execute();
   }
+
+  async findById(id: number, tx: Executor = this.db): Promise<FamilyRow | undefined> {
+    return tx.selectFrom('families').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
+  /**
+   * Opens a change of the family's tree; call it first inside the change's transaction. The row
+   * lock of this update holds every other change of the same family back until the commit, so two
+   * changes never work from the same view of the tree (SQLite takes its write lock here as well).
+   */
+  async lockTree(id: number, tx: Executor): Promise<void> {
+    await tx
+      .updateTable('families')
+      .set({ tree_version: sql`tree_version + 1` })
+      .where('id', '=', id)
+      .execute();
+  }
 }

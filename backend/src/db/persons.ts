@@ -1,6 +1,29 @@
-import type { Executor, NewPerson, PersonRow } from './schema/index.ts';
+import { sql } from 'kysely';
+import type { Executor, NewPerson, PersonHistoryRow, PersonRow } from './schema/index.ts';
 
 export type NewPersonValues = Omit<NewPerson, 'id' | 'created_at' | 'updated_at'>;
+
+/** The fields of a person that the member form edits. */
+export const PERSON_FIELDS = [
+  'nama',
+  'pasangan',
+  'alamat',
+  'notelp',
+  'jk',
+  'statushidup',
+  'tgllahir',
+  'tglwafat',
+  'pekerjaan',
+  'keterangan',
+  'foto',
+] as const;
+
+export type PersonField = (typeof PERSON_FIELDS)[number];
+export type PersonFields = Partial<Record<PersonField, string>>;
+
+/** What the app is shown of a person; the rest of the row stays on the server. */
+const RECORD_COLUMNS = ['kode', 'level', ...PERSON_FIELDS] as const;
+export type PersonRecordRow = Pick<PersonRow, (typeof RECORD_COLUMNS)[number]>;
 
 export type PersonChange = {
   familyId: number;
@@ -10,6 +33,11 @@ export type PersonChange = {
   before: PersonRow | null;
   after: PersonRow | null;
 };
+
+export type LevelTotal = { level: number; total: number };
+
+// Well under SQLite's 32,766 and PostgreSQL's 65,535 bound parameters per statement.
+const HISTORY_ROWS_PER_INSERT = 500;
 
 export class PersonsRepository {
   constructor(private readonly db: Executor) {}
@@ -36,22 +64,177 @@ export class PersonsRepository {
       .executeTakeFirst();
   }
 
-  async recordChange(change: PersonChange, tx: Executor = this.db): Promise<void> {
-    await tx
-      .insertInto('person_history')
-      .values({
-        family_id: change.familyId,
-        kode: change.kode,
-        changed_by: change.changedBy,
-        changed_at: new Date().toISOString(),
-        action: change.action,
-        before_json: change.before ? JSON.stringify(change.before) : null,
-        after_json: change.after ? JSON.stringify(change.after) : null,
-      })
+  /** The person and its children in sibling order, in one round trip; null when there is no such person. */
+  async withChildren(
+    familyId: number,
+    kode: string,
+    tx: Executor = this.db,
+  ): Promise<{ parent: PersonRecordRow; children: PersonRecordRow[] } | null> {
+    const rows = await tx
+      .selectFrom('persons')
+      .select([...RECORD_COLUMNS, 'urutan', 'id'])
+      .where('family_id', '=', familyId)
+      .where((eb) => eb.or([eb('kode', '=', kode), eb('parent_kode', '=', kode)]))
+      .execute();
+    let parent: PersonRecordRow | null = null;
+    const children: (PersonRecordRow & { urutan: number; id: number })[] = [];
+    for (const row of rows) {
+      if (row.kode === kode) parent = row;
+      else children.push(row);
+    }
+    if (!parent) return null;
+    children.sort((a, b) => a.urutan - b.urutan || a.id - b.id);
+    return { parent, children };
+  }
+
+  /** The children of a person, in sibling order. */
+  async children(familyId: number, kode: string, tx: Executor = this.db): Promise<PersonRow[]> {
+    return tx
+      .selectFrom('persons')
+      .selectAll()
+      .where('family_id', '=', familyId)
+      .where('parent_kode', '=', kode)
+      .orderBy('urutan')
+      .orderBy('id')
       .execute();
   }
 
-  async history(familyId: number, kode: string, tx: Executor = this.db) {
+  async update(id: number, fields: PersonFields, tx: Executor = this.db): Promise<PersonRow> {
+    return tx
+      .updateTable('persons')
+      .set({ ...fields, updated_at: new Date().toISOString() })
+      .where('id', '=', id)
+      .returningAll()
+      .executeTakeFirstOrThrow();
+  }
+
+  async setUrutan(id: number, urutan: number, tx: Executor = this.db): Promise<void> {
+    await tx
+      .updateTable('persons')
+      .set({ urutan, updated_at: new Date().toISOString() })
+      .where('id', '=', id)
+      .execute();
+  }
+
+  /** The person and every descendant: the codes that extend its own. */
+  async subtree(familyId: number, kode: string, tx: Executor = this.db): Promise<PersonRow[]> {
+    return tx
+      .selectFrom('persons')
+      .selectAll()
+      .where('family_id', '=', familyId)
+      .where((eb) => eb.or([eb('kode', '=', kode), eb('kode', 'like', `${kode}.%`)]))
+      .orderBy('level')
+      .orderBy('id')
+      .execute();
+  }
+
+  async deleteSubtree(familyId: number, kode: string, tx: Executor = this.db): Promise<number> {
+    const result = await tx
+      .deleteFrom('persons')
+      .where('family_id', '=', familyId)
+      .where((eb) => eb.or([eb('kode', '=', kode), eb('kode', 'like', `${kode}.%`)]))
+      .executeTakeFirst();
+    return Number(result.numDeletedRows);
+  }
+
+  /**
+   * Puts the whole tree one generation lower under a new top: every code gains the prefix "1.",
+   * every level one more. The history follows its persons to their new codes.
+   */
+  async moveTreeBelowNewTop(familyId: number, tx: Executor = this.db): Promise<void> {
+    // Codes are unique per family and checked row by row: "1" cannot become "1.1" while "1.1"
+    // still stands, so every code steps aside to a form no code has before taking its new one.
+    await tx
+      .updateTable('persons')
+      .set({ kode: sql`'~' || kode` })
+      .where('family_id', '=', familyId)
+      .execute();
+    await tx
+      .updateTable('persons')
+      .set({
+        kode: sql`'1.' || substr(kode, 2)`,
+        level: sql`level + 1`,
+        parent_kode: sql`case when parent_kode is null then '1' else '1.' || parent_kode end`,
+        updated_at: new Date().toISOString(),
+      })
+      .where('family_id', '=', familyId)
+      .execute();
+    await tx
+      .updateTable('person_history')
+      .set({ kode: sql`'1.' || kode` })
+      .where('family_id', '=', familyId)
+      .execute();
+  }
+
+  async count(familyId: number, tx: Executor = this.db): Promise<number> {
+    const row = await tx
+      .selectFrom('persons')
+      .select((eb) => eb.fn.countAll<number | string>().as('total'))
+      .where('family_id', '=', familyId)
+      .executeTakeFirstOrThrow();
+    return Number(row.total);
+  }
+
+  /** Persons per level, ascending by level. */
+  async totalsByLevel(familyId: number, tx: Executor = this.db): Promise<LevelTotal[]> {
+    const rows = await tx
+      .selectFrom('persons')
+      .select(['level', (eb) => eb.fn.countAll<number | string>().as('total')])
+      .where('family_id', '=', familyId)
+      .groupBy('level')
+      .orderBy('level')
+      .execute();
+    return rows.map((row) => ({ level: Number(row.level), total: Number(row.total) }));
+  }
+
+  /** One page of a level, in the order persons were added: a later addition never shifts earlier pages. */
+  async levelPage(
+    familyId: number,
+    level: number,
+    limit: number,
+    offset: number,
+    tx: Executor = this.db,
+  ): Promise<PersonRecordRow[]> {
+    return tx
+      .selectFrom('persons')
+      .select(RECORD_COLUMNS)
+      .where('family_id', '=', familyId)
+      .where('level', '=', level)
+      .orderBy('id')
+      .limit(limit)
+      .offset(offset)
+      .execute();
+  }
+
+  async recordChange(change: PersonChange, tx: Executor = this.db): Promise<void> {
+    await this.recordChanges([change], tx);
+  }
+
+  async recordChanges(changes: PersonChange[], tx: Executor = this.db): Promise<void> {
+    const changedAt = new Date().toISOString();
+    for (let start = 0; start < changes.length; start += HISTORY_ROWS_PER_INSERT) {
+      await tx
+        .insertInto('person_history')
+        .values(
+          changes.slice(start, start + HISTORY_ROWS_PER_INSERT).map((change) => ({
+            family_id: change.familyId,
+            kode: change.kode,
+            changed_by: change.changedBy,
+            changed_at: changedAt,
+            action: change.action,
+            before_json: change.before ? JSON.stringify(change.before) : null,
+            after_json: change.after ? JSON.stringify(change.after) : null,
+          })),
+        )
+        .execute();
+    }
+  }
+
+  async history(
+    familyId: number,
+    kode: string,
+    tx: Executor = this.db,
+  ): Promise<PersonHistoryRow[]> {
     return tx
       .selectFrom('person_history')
       .selectAll()

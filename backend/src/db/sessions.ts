@@ -33,6 +33,28 @@ export class SessionsRepository {
       .executeTakeFirst();
   }
 
+  /** The session with what every request needs beside it: the family's code and the member's right. */
+  async findWithMember(tokenHash: string, tx: Executor = this.db) {
+    return tx
+      .selectFrom('sessions')
+      .innerJoin('families', 'families.id', 'sessions.family_id')
+      .innerJoin('memberships', (join) =>
+        join
+          .onRef('memberships.device_id', '=', 'sessions.device_id')
+          .onRef('memberships.family_id', '=', 'sessions.family_id'),
+      )
+      .select([
+        'sessions.id',
+        'sessions.family_id',
+        'sessions.device_id',
+        'sessions.last_used_at',
+        'families.userkode',
+        'memberships.logakses',
+      ])
+      .where('sessions.token_hash', '=', tokenHash)
+      .executeTakeFirst();
+  }
+
   async touch(id: number, at: string, tx: Executor = this.db): Promise<void> {
     await tx.updateTable('sessions').set({ last_used_at: at }).where('id', '=', id).execute();
   }

@@ -5,7 +5,17 @@ import { migrateToLatest } from '../../src/db/migrate.ts';
 import { migrations } from '../../src/db/migrations/index.ts';
 import { describeEachDatabase } from '../helper.ts';
 
-const TABLES = ['devices', 'families', 'memberships', 'person_history', 'persons', 'sessions'];
+const TABLES = [
+  'announcements',
+  'cloud_stores',
+  'custom_features',
+  'devices',
+  'families',
+  'memberships',
+  'person_history',
+  'persons',
+  'sessions',
+];
 
 describeEachDatabase('migrations', (database) => {
   it('build the schema, run again as a no-op, and roll back completely', async (t) => {

@@ -14,6 +14,8 @@ export type FamiliesTable = {
   password_ganda_hash: string | null;
   istilahgen: Generated<string>;
   owner_device_id: number | null;
+  /** Bumped by every change of the family's tree. */
+  tree_version: Generated<number>;
   created_at: string;
 };
 

@@ -1,4 +1,7 @@
 import type { Kysely } from 'kysely';
+import type { AnnouncementsTable } from './announcements.ts';
+import type { CloudStoresTable } from './cloud-stores.ts';
+import type { CustomFeaturesTable } from './custom-features.ts';
 import type { DevicesTable } from './devices.ts';
 import type { FamiliesTable } from './families.ts';
 import type { MembershipsTable } from './memberships.ts';
@@ -13,11 +16,17 @@ export type Database = {
   sessions: SessionsTable;
   persons: PersonsTable;
   person_history: PersonHistoryTable;
+  announcements: AnnouncementsTable;
+  custom_features: CustomFeaturesTable;
+  cloud_stores: CloudStoresTable;
 };
 
 /** The database or an open transaction: every repository method accepts either. */
 export type Executor = Kysely<Database>;
 
+export type { AnnouncementRow, NewAnnouncement } from './announcements.ts';
+export type { CloudStoreRow, NewCloudStore } from './cloud-stores.ts';
+export type { CustomFeatureRow } from './custom-features.ts';
 export type { DeviceRow } from './devices.ts';
 export type { FamilyRow, NewFamily } from './families.ts';
 export type { MembershipRow } from './memberships.ts';

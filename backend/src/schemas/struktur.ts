@@ -1,0 +1,92 @@
+import { type Static, Type } from '@sinclair/typebox';
+import { Body, Text } from './common.ts';
+
+/** A whole number that the app may send as a number or as its decimal text. */
+export const WholeNumber = () =>
+  Type.Union([Type.Integer({ minimum: 0 }), Type.String({ pattern: '^[0-9]{1,9}$' })]);
+
+/** The value of a `WholeNumber` field. */
+export function wholeNumber(value: number | string): number {
+  return typeof value === 'number' ? value : Number(value);
+}
+
+export const StrLoadBody = Body({
+  level: WholeNumber(),
+  kode: Text(),
+  userkode: Text(),
+});
+export type StrLoadBody = Static<typeof StrLoadBody>;
+
+const memberFields = {
+  userkode: Text(),
+  kodeparent: Text(),
+  levelparent: WholeNumber(),
+  kode: Text(),
+  nama: Type.Optional(Text()),
+  alamat: Type.Optional(Text()),
+  notelp: Type.Optional(Text()),
+  // Absent after a failed photo upload: the person keeps its photo.
+  foto: Type.Optional(Text()),
+  pasangan: Type.Optional(Text()),
+  keterangan: Type.Optional(Text()),
+  jk: Type.Optional(Text()),
+  tgllahir: Type.Optional(Text()),
+  tglwafat: Type.Optional(Text()),
+  statushidup: Type.Optional(Text()),
+  pekerjaan: Type.Optional(Text()),
+};
+
+export const MemberBody = Body(memberFields);
+export type MemberBody = Static<typeof MemberBody>;
+
+export const TambahParentBody = Body({
+  ...memberFields,
+  newApp: Type.Optional(Type.Union([Type.Integer(), Text()])),
+});
+export type TambahParentBody = Static<typeof TambahParentBody>;
+
+export const StrHapusBody = Body({
+  userkode: Text(),
+  kode: Text(),
+});
+export type StrHapusBody = Static<typeof StrHapusBody>;
+
+export const StrTukarBody = Body({
+  userkode: Text(),
+  level: WholeNumber(),
+  kode: Text(),
+  jenis: Type.Union([Type.Literal('up'), Type.Literal('down')]),
+});
+export type StrTukarBody = Static<typeof StrTukarBody>;
+
+/** One person as the app receives it: texts, and the level as a number. */
+export const PersonRecord = Type.Object({
+  kode: Type.String(),
+  level: Type.Integer(),
+  nama: Type.String(),
+  pasangan: Type.String(),
+  alamat: Type.String(),
+  notelp: Type.String(),
+  jk: Type.String(),
+  statushidup: Type.String(),
+  tgllahir: Type.String(),
+  tglwafat: Type.String(),
+  pekerjaan: Type.String(),
+  keterangan: Type.String(),
+  foto: Type.String(),
+});
+export type PersonRecord = Static<typeof PersonRecord>;
+
+export const StatusAnswer = Type.Object({
+  status: Type.Integer(),
+  message: Type.Optional(Type.String()),
+});
+export type StatusAnswer = Static<typeof StatusAnswer>;
+
+export const StrLoadAnswer = Type.Object({
+  status: Type.Integer(),
+  message: Type.Optional(Type.String()),
+  dataParent: Type.Optional(PersonRecord),
+  dataChild: Type.Optional(Type.Array(PersonRecord)),
+});
+export type StrLoadAnswer = Static<typeof StrLoadAnswer>;
