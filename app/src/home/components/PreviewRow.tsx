@@ -25,7 +25,7 @@ export default function PreviewRow({ dotColor, term, count, onPress, testID }: P
     >
       <View style={[styles.dot, { backgroundColor: dotColor }]} />
       <View style={styles.texts}>
-        <AppText Medium size={15} numberOfLines={1}>
+        <AppText Medium size={15} numberOfLines={1} testID={testID ? `${testID}-term` : undefined}>
           {term}
         </AppText>
         <AppText size={13} color="#666" testID={testID ? `${testID}-jumlah` : undefined}>

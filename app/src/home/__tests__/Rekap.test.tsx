@@ -1,0 +1,190 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { DEFAULT_DATA_TURUNAN, setDataTurunan } from '@/core/generationTerms';
+import type { AppStore, Person } from '@/core/store';
+import { createAppStore } from '@/core/store';
+import { setSessionToken } from '@/server/sessionToken';
+import type { Family } from '@/tree/__tests__/familyTree';
+import {
+  focusedPath,
+  growTree,
+  joinedFamily,
+  renderDashboard,
+  restoreSpies,
+} from '@/tree/__tests__/familyTree';
+
+jest.mock('expo-application', () => ({ getAndroidId: jest.fn() }));
+
+let store: AppStore;
+let family: Family;
+
+beforeEach(async () => {
+  store = createAppStore();
+  family = await joinedFamily(store);
+});
+
+afterEach(() => {
+  restoreSpies();
+  setSessionToken(null);
+  setDataTurunan(JSON.stringify(DEFAULT_DATA_TURUNAN));
+});
+
+const textOf = (testID: string) => screen.getByTestId(testID).props.children;
+const named = (prefix: string, count: number) =>
+  Array.from({ length: count }, (_, i) => ({
+    nama: `${prefix} ${String(i + 1).padStart(2, '0')}`,
+  }));
+const memberRows = () => screen.queryAllByTestId(/^rekap-member-/);
+
+/** The offsets of the level pages that the screen asks for from now on. */
+function pageRequests(): number[] {
+  const offsets: number[] = [];
+  const realFetch = globalThis.fetch;
+  jest.spyOn(globalThis, 'fetch').mockImplementation((url, init) => {
+    if (String(url).endsWith('home/listlevel')) offsets.push(JSON.parse(String(init?.body)).offset);
+    return realFetch(url, init);
+  });
+  return offsets;
+}
+
+/** Lays the list out on the phone's screen and scrolls it to its very end. */
+function scrollToEnd() {
+  const list = screen.getByTestId('rekap-list');
+  const content = { width: 412, height: memberRows().length * 100 };
+  const visible = { width: 412, height: 700 };
+  act(() => {
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...visible } } });
+    fireEvent(list, 'contentSizeChange', content.width, content.height);
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: content.height - visible.height },
+        contentSize: content,
+        layoutMeasurement: visible,
+      },
+    });
+  });
+}
+
+async function openGeneration(view: ReturnType<typeof renderDashboard>, previewRow: number) {
+  await waitFor(() => expect(textOf(`home-preview-${previewRow}-jumlah`)).not.toBe('Jumlah : '));
+  fireEvent.press(screen.getByTestId(`home-preview-${previewRow}`));
+  await waitFor(() => expect(focusedPath(view.navigation)).toBe('tabHome/RekapDetail'));
+  await waitFor(() => expect(screen.queryByTestId('rekap-loading')).toBeNull());
+}
+
+describe('RekapGenerasi', () => {
+  it('names every generation with its count, and a card lists its members', async () => {
+    await growTree(family.keluarga.userkode, [
+      { nama: 'Sri Wiryo', children: [{ nama: 'Eko Wiryo' }] },
+      { nama: 'Budi Wiryo', children: [{ nama: 'Citra Wiryo' }, { nama: 'Dewi Wiryo' }] },
+    ]);
+    const view = renderDashboard(store);
+    await waitFor(() => expect(textOf('home-total')).toBe('6'));
+    fireEvent.press(screen.getByTestId('home-lihat-selengkapnya'));
+    await waitFor(() => expect(focusedPath(view.navigation)).toBe('tabHome/RekapGenerasi'));
+    expect(screen.getByText('Rekap Per-Generasi')).toBeOnTheScreen();
+    const cards = screen.getAllByTestId(/^rekap-generasi-/);
+    expect(cards.map((card) => card.props.testID)).toEqual([
+      'rekap-generasi-2',
+      'rekap-generasi-3',
+    ]);
+    expect(screen.getByText('Anak')).toBeOnTheScreen();
+    expect(screen.getByText('Jumlah : 2')).toBeOnTheScreen();
+    expect(screen.getByText('Putu')).toBeOnTheScreen();
+    expect(screen.getByText('Jumlah : 3')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('rekap-generasi-3'));
+    await waitFor(() => expect(focusedPath(view.navigation)).toBe('tabHome/RekapDetail'));
+    expect(screen.getByText('Rekap Putu')).toBeOnTheScreen();
+    await waitFor(() => expect(memberRows()).toHaveLength(3));
+    for (const nama of ['Eko Wiryo', 'Citra Wiryo', 'Dewi Wiryo']) {
+      expect(screen.getByText(nama)).toBeOnTheScreen();
+    }
+  });
+
+  it('names a generation beyond the terms table by its number', async () => {
+    setDataTurunan(JSON.stringify([{ name: 'Putra', color: '#111111' }]));
+    await growTree(family.keluarga.userkode, [
+      { nama: 'Sri Wiryo', children: [{ nama: 'Eko Wiryo' }] },
+    ]);
+    const view = renderDashboard(store);
+    await openGeneration(view, 2);
+    expect(screen.getByText('Rekap Generasi ke-3')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('header-back'));
+    await waitFor(() => expect(focusedPath(view.navigation)).toBe('tabHome/HomeScreen'));
+    fireEvent.press(screen.getByTestId('home-lihat-selengkapnya'));
+    expect(await screen.findByText('Putra')).toBeOnTheScreen();
+    expect(screen.getByText('Generasi ke-3')).toBeOnTheScreen();
+  });
+});
+
+describe('RekapDetail paging', () => {
+  it.each([
+    { members: 20, offsets: [0, 20] },
+    { members: 7, offsets: [0] },
+  ])('$members members: pages at $offsets, then no more', async ({ members, offsets }) => {
+    await growTree(family.keluarga.userkode, named('Anak', members));
+    const requested = pageRequests();
+    const view = renderDashboard(store);
+    await openGeneration(view, 1);
+    expect(memberRows()).toHaveLength(Math.min(members, 20));
+
+    scrollToEnd();
+    await waitFor(() => expect(requested).toEqual(offsets));
+    await waitFor(() => expect(screen.queryByTestId('rekap-loading-more')).toBeNull());
+    scrollToEnd();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(requested).toEqual(offsets);
+    expect(memberRows()).toHaveLength(members);
+  });
+
+  it('a failed page keeps the indicator turning and asks for nothing more', async () => {
+    await growTree(family.keluarga.userkode, named('Anak', 20));
+    const requested = pageRequests();
+    const view = renderDashboard(store);
+    await openGeneration(view, 1);
+    setSessionToken(null);
+
+    scrollToEnd();
+    await waitFor(() => expect(requested).toEqual([0, 20]));
+    expect(await screen.findByTestId('rekap-loading-more')).toBeOnTheScreen();
+    scrollToEnd();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(requested).toEqual([0, 20]);
+    expect(memberRows()).toHaveLength(20);
+  });
+});
+
+describe('a member of the recap', () => {
+  let people: Record<string, Person>;
+  beforeEach(async () => {
+    people = await growTree(family.keluarga.userkode, [
+      { nama: 'Sri Wiryo', children: [{ nama: 'Eko Wiryo' }] },
+    ]);
+  });
+
+  it('tapped, shows that person in the tree tab and stays on top of the home stack', async () => {
+    const eko = people['Eko Wiryo'] as Person;
+    const view = renderDashboard(store);
+    await openGeneration(view, 2);
+    fireEvent.press(screen.getByTestId(`rekap-member-${eko.kode}`));
+
+    await waitFor(() => expect(focusedPath(view.navigation)).toBe('tabStructure/StructureScreen'));
+    await waitFor(() => expect(textOf('structure-nama')).toBe('Eko Wiryo'));
+    expect(store.getState().struktur).toMatchObject({ kode: eko.kode, level: 3, action: false });
+    fireEvent.press(screen.getByTestId('tab-tabHome'));
+    expect(focusedPath(view.navigation)).toBe('tabHome/RekapDetail');
+  });
+
+  it('opens the photo when its photo is tapped, without moving the tree', async () => {
+    const eko = people['Eko Wiryo'] as Person;
+    const view = renderDashboard(store);
+    await openGeneration(view, 2);
+    fireEvent.press(screen.getByTestId(`rekap-photo-${eko.kode}`));
+
+    expect(await screen.findByTestId('photo-zoom')).toBeOnTheScreen();
+    expect(focusedPath(view.navigation)).toBe('tabHome/RekapDetail');
+    expect(store.getState().struktur.action).toBe(false);
+    expect(store.getState().struktur.kode).toBe('1');
+  });
+});
