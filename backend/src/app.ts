@@ -2,6 +2,7 @@ import type { Writable } from 'node:stream';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { homeRoutes } from './api/home.ts';
 import { praloginRoutes } from './api/pralogin.ts';
 import { strukturRoutes } from './api/struktur.ts';
 import { AttemptLimiter } from './auth/attempt-limiter.ts';
@@ -11,6 +12,7 @@ import { type DatabaseHandle, openDatabase } from './db/connection.ts';
 import { createRepositories } from './db/index.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { registerErrorHandler, registerNotFound } from './errors.ts';
+import { photoRoutes } from './photos/routes.ts';
 import type { Settings } from './settings.ts';
 import { registerWeb } from './web.ts';
 
@@ -94,6 +96,8 @@ export async function buildServer(
 
   await app.register(praloginRoutes, { prefix: '/api/pralogin' });
   await app.register(strukturRoutes, { prefix: '/api/struktur' });
+  await app.register(homeRoutes, { prefix: '/api/home' });
+  await app.register(photoRoutes, { prefix: '/v0' });
 
   const web = await registerWeb(app, settings.webDir);
   registerNotFound(app, web.serve);
