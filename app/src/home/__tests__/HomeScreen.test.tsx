@@ -1,5 +1,6 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { getApp } from 'firebase/app';
+import { Linking } from 'react-native';
 
 import { DEFAULT_DATA_TURUNAN, setDataTurunan } from '@/core/generationTerms';
 import type { AppStore } from '@/core/store';
@@ -9,9 +10,20 @@ import { alertOf } from '@/onboarding/__tests__/onboardingHarness';
 import type { DashboardAnswer } from '@/server/home';
 import { setSessionToken } from '@/server/sessionToken';
 import type { Family } from '@/tree/__tests__/familyTree';
-import { growTree, joinedFamily, renderDashboard, restoreSpies } from '@/tree/__tests__/familyTree';
+import {
+  admin,
+  growTree,
+  joinedFamily,
+  renderDashboard,
+  restoreSpies,
+} from '@/tree/__tests__/familyTree';
 
 jest.mock('expo-application', () => ({ getAndroidId: jest.fn() }));
+// Each test builds its family on the real server; the admin command line starts a process.
+jest.setTimeout(30_000);
+// A later build than the app config's first, so that bounds below it exist.
+const BUILD = 12;
+jest.mock('@/home/buildNumber', () => ({ APP_BUILD_NUMBER: 12 }));
 
 let store: AppStore;
 let family: Family;
@@ -141,27 +153,30 @@ describe("the family's generation terms", () => {
 describe('cloud-store entries', () => {
   const config = JSON.stringify({ projectId: 'lain', storageBucket: 'lain' });
 
+  // After the server's built-in store, which is active, comes one entry more.
   it.each([
     {
-      case: 'a second active entry, its flag as text',
+      case: 'an active one, its flag as text',
+      sfnama: 'Lain_A',
       sfconfig: config,
       sfstatus: '1',
       active: 'Lain_A',
     },
     {
-      case: 'a second entry that is only registered',
+      case: 'one only registered',
+      sfnama: 'Lain_B',
       sfconfig: config,
       sfstatus: 0,
       active: 'kelanara',
     },
     {
-      case: 'a second active entry that is not JSON',
+      case: 'an active one that is not JSON',
+      sfnama: 'Lain_C',
       sfconfig: '{"projectId"',
       sfstatus: 1,
       active: 'kelanara',
     },
-  ])('$case: the active store is $active', async ({ sfconfig, sfstatus, active }) => {
-    const sfnama = active === 'Lain_A' ? 'Lain_A' : `Lain_${String(sfstatus)}_${sfconfig.length}`;
+  ])('$case: the active store is $active', async ({ sfnama, sfconfig, sfstatus, active }) => {
     alterDashboard((answer) => {
       answer.firebase = [...answer.firebase, { sfnama, sfconfig, sfstatus }];
     });
@@ -170,5 +185,65 @@ describe('cloud-store entries', () => {
     await waitFor(() => expect(store.getState().helper.activeFirebase).toBe(active));
     if (sfconfig === config) expect(getApp(sfnama).options.projectId).toBe('lain');
     else expect(() => getApp(sfnama)).toThrow();
+  });
+});
+
+describe('announcements', () => {
+  /** Adds an announcement for this family only, so parallel tests never see each other's. */
+  const announce = (judul: string, options: Record<string, string> = {}) =>
+    admin(
+      'add-info',
+      judul,
+      `Keterangan ${judul}`,
+      '--keluarga',
+      family.keluarga.userkode,
+      ...Object.entries(options).flatMap(([name, value]) => [`--${name}`, value]),
+    );
+  const shownTitles = () =>
+    screen.queryAllByTestId(/^info-\d+-title$/).map((title) => title.props.children);
+
+  it('shows those meant for this build, the first in front of the others', async () => {
+    announce('Untuk semua versi', { vercod: '0' });
+    announce('Sampai versi ini', { vercod: String(BUILD) });
+    announce('Hanya versi lama', { vercod: String(BUILD - 1) });
+    announce('Sampai versi depan', { vercod: String(BUILD + 1) });
+    renderDashboard(store);
+    await arrived();
+    // The modal drawn last lies in front: the server's first announcement.
+    expect(shownTitles()).toEqual(['Sampai versi depan', 'Sampai versi ini', 'Untuk semua versi']);
+  });
+
+  it('one that may be closed: its button opens its link and stays, "TUTUP" closes it', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL');
+    announce('Acara Halal Bihalal', { capt: 'Daftar Sekarang', link: 'https://contoh.id/acara' });
+    renderDashboard(store);
+    await arrived();
+    expect(screen.getByText('Daftar Sekarang')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('info-0-button'));
+    expect(openURL).toHaveBeenCalledWith('https://contoh.id/acara');
+    expect(shownTitles()).toEqual(['Acara Halal Bihalal']);
+    // The back key does not close it either: the home screen never allows that.
+    fireEvent(screen.getByTestId('info-0'), 'requestClose');
+    expect(shownTitles()).toEqual(['Acara Halal Bihalal']);
+
+    fireEvent.press(screen.getByTestId('info-0-tutup'));
+    expect(shownTitles()).toEqual([]);
+    fireEvent.press(screen.getByTestId('tab-tabStructure'));
+    fireEvent.press(screen.getByTestId('tab-tabHome'));
+    expect(shownTitles()).toEqual([]);
+    openURL.mockRestore();
+  });
+
+  it('one that is forced has no "TUTUP", ignores the back key, and its button reads "OK"', async () => {
+    announce('Pembaruan Wajib', { force: '1', link: 'https://contoh.id/unduh' });
+    renderDashboard(store);
+    await arrived();
+    expect(screen.queryByTestId('info-0-tutup')).toBeNull();
+    expect(screen.getByText('OK')).toBeOnTheScreen();
+    act(() => {
+      fireEvent(screen.getByTestId('info-0'), 'requestClose');
+    });
+    expect(shownTitles()).toEqual(['Pembaruan Wajib']);
   });
 });

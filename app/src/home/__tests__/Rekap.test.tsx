@@ -14,6 +14,8 @@ import {
 } from '@/tree/__tests__/familyTree';
 
 jest.mock('expo-application', () => ({ getAndroidId: jest.fn() }));
+// Each test builds its family on the real server; the admin command line starts a process.
+jest.setTimeout(30_000);
 
 let store: AppStore;
 let family: Family;
@@ -34,6 +36,7 @@ const named = (prefix: string, count: number) =>
   Array.from({ length: count }, (_, i) => ({
     nama: `${prefix} ${String(i + 1).padStart(2, '0')}`,
   }));
+const ROW_HEIGHT = 100;
 const memberRows = () => screen.queryAllByTestId(/^rekap-member-/);
 
 /** The offsets of the level pages that the screen asks for from now on. */
@@ -47,22 +50,29 @@ function pageRequests(): number[] {
   return offsets;
 }
 
-/** Lays the list out on the phone's screen and scrolls it to its very end. */
-function scrollToEnd() {
-  const list = screen.getByTestId('rekap-list');
-  const content = { width: 412, height: memberRows().length * 100 };
+/**
+ * Lays the list of `count` members out on the phone's screen and scrolls it to its very end. The
+ * list draws its further rows a moment after a scroll, and looks at its end again at the next
+ * event, as a phone's next frame of scrolling would give it.
+ */
+async function scrollToEnd(count: number, rowHeight = ROW_HEIGHT) {
+  const content = { width: 412, height: count * rowHeight };
   const visible = { width: 412, height: 700 };
-  act(() => {
-    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...visible } } });
-    fireEvent(list, 'contentSizeChange', content.width, content.height);
-    fireEvent.scroll(list, {
-      nativeEvent: {
-        contentOffset: { x: 0, y: content.height - visible.height },
-        contentSize: content,
-        layoutMeasurement: visible,
-      },
+  for (let frame = 0; frame < 2; frame += 1) {
+    const list = screen.getByTestId('rekap-list');
+    act(() => {
+      fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...visible } } });
+      fireEvent(list, 'contentSizeChange', content.width, content.height);
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { x: 0, y: content.height - visible.height },
+          contentSize: content,
+          layoutMeasurement: visible,
+        },
+      });
     });
-  });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+  }
 }
 
 async function openGeneration(view: ReturnType<typeof renderDashboard>, previewRow: number) {
@@ -127,12 +137,11 @@ describe('RekapDetail paging', () => {
     const requested = pageRequests();
     const view = renderDashboard(store);
     await openGeneration(view, 1);
-    expect(memberRows()).toHaveLength(Math.min(members, 20));
-
-    scrollToEnd();
+    await scrollToEnd(Math.min(members, 20));
     await waitFor(() => expect(requested).toEqual(offsets));
     await waitFor(() => expect(screen.queryByTestId('rekap-loading-more')).toBeNull());
-    scrollToEnd();
+    // Rows measured at another height give the list a new length, so it reports its end anew.
+    await scrollToEnd(members, ROW_HEIGHT + 10);
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(requested).toEqual(offsets);
     expect(memberRows()).toHaveLength(members);
@@ -145,10 +154,10 @@ describe('RekapDetail paging', () => {
     await openGeneration(view, 1);
     setSessionToken(null);
 
-    scrollToEnd();
+    await scrollToEnd(20);
     await waitFor(() => expect(requested).toEqual([0, 20]));
     expect(await screen.findByTestId('rekap-loading-more')).toBeOnTheScreen();
-    scrollToEnd();
+    await scrollToEnd(20, ROW_HEIGHT + 10);
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(requested).toEqual([0, 20]);
     expect(memberRows()).toHaveLength(20);

@@ -23,6 +23,8 @@ import {
 } from './familyTree';
 
 jest.mock('expo-application', () => ({ getAndroidId: jest.fn() }));
+// Each test builds its family on the real server; the admin command line starts a process.
+jest.setTimeout(30_000);
 
 let store: AppStore;
 let family: Family;
