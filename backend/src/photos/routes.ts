@@ -394,12 +394,15 @@ export async function photoRoutes(app: FastifyInstance): Promise<void> {
         if (!sameSecret(text(request.query.token), stored.downloadToken)) {
           throw new PhotoProblem(403, TEXT.wrongToken);
         }
+        const etag = `"${stored.generation}"`;
+        // Asked again each time, so that a deleted or replaced photo does not live on in a cache;
+        // an unchanged one costs an empty 304.
+        reply.header('etag', etag).header('cache-control', 'private, no-cache');
+        if (header(request, 'if-none-match') === etag) return reply.code(304).send();
         return (
           reply
             .type(stored.contentType)
             .header('content-length', String(stored.size))
-            .header('etag', `"${stored.md5Hash}"`)
-            .header('cache-control', 'private, max-age=86400')
             // Stored bytes are shown as the picture they claim to be, never run as a page.
             .header('x-content-type-options', 'nosniff')
             .header('content-security-policy', "default-src 'none'; sandbox")

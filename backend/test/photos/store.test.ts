@@ -222,6 +222,10 @@ describeEachDatabase('the photo store', (database) => {
       assert.equal(media.headers.get('content-type'), contentType, label);
       assert.equal(media.headers.get('x-content-type-options'), 'nosniff', label);
       assert.deepEqual(new Uint8Array(await media.arrayBuffer()), bytes, label);
+      assert.match(String(media.headers.get('cache-control')), /no-cache/, label);
+      const etag = String(media.headers.get('etag'));
+      const unchanged = await fetch(url, { headers: { 'if-none-match': etag } });
+      assert.equal(unchanged.status, 304, label);
 
       const metadata = await getMetadata(target);
       assert.deepEqual(
