@@ -12,6 +12,7 @@ import { setSessionToken } from '@/server/sessionToken';
 import type { Family } from '@/tree/__tests__/familyTree';
 import {
   admin,
+  focusedPath,
   growTree,
   joinedFamily,
   renderDashboard,
@@ -97,6 +98,19 @@ describe('the dashboard', () => {
     expect(localdata.custom).toEqual([]);
     expect(helper.activeFirebase).toBe('kelanara');
     expect(getApp('kelanara').options.storageBucket).toEqual(expect.any(String));
+  });
+
+  it('opens the tree where it stands, and shows the totals of its one load on returning', async () => {
+    const view = renderDashboard(store);
+    await arrived();
+    fireEvent.press(screen.getByTestId('home-tree'));
+    await waitFor(() => expect(focusedPath(view.navigation)).toBe('tabStructure/StructureScreen'));
+    expect(store.getState().struktur).toMatchObject({ kode: '1', level: 1, action: false });
+
+    await growTree(family.keluarga.userkode, [{ nama: 'Eko Wiryo' }]);
+    fireEvent.press(screen.getByTestId('tab-tabHome'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(textOf('home-total')).toBe('5');
   });
 
   it('keeps its first view and says so when the server cannot be reached', async () => {
