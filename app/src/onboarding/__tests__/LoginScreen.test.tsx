@@ -76,10 +76,10 @@ describe('edit', () => {
     typeKode(family.keluarga.userkode.toLowerCase());
 
     expect(await screen.findByTestId('screen-HomeScreen')).toBeOnTheScreen();
-    const sent = fetchSpy.mock.calls.map(([url, init]) => [
-      String(url),
-      JSON.parse(String(init?.body)),
-    ]);
+    // The dashboard that opens makes requests of its own; the join is what is checked here.
+    const sent = fetchSpy.mock.calls
+      .map(([url, init]) => [String(url), JSON.parse(String(init?.body))])
+      .filter(([url]) => String(url).includes('/pralogin/'));
     fetchSpy.mockRestore();
     expect(sent).toEqual([
       [expect.stringMatching(/pralogin\/masuk$/), { userkode: family.keluarga.userkode, device }],
