@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Locator } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 
-import { launchBrowser, newPhone, screenshotter } from '../harness/browser.ts';
-import { chromiumOrSkip } from '../harness/suite.ts';
-import { type RunningSystem, startSystem } from '../harness/system.ts';
+import { newPhone, screenshotter } from '../harness/browser.ts';
+import { setUpJourney } from '../harness/journey.ts';
 
-const { skip } = chromiumOrSkip();
+const journey = setUpJourney();
+const { skip } = journey;
 
 /** Waits until a slide has settled at the left edge of the screen. */
 async function inView(slide: Locator) {
@@ -19,26 +19,12 @@ async function inView(slide: Locator) {
   throw new Error('slide did not come into view');
 }
 
-let system: RunningSystem;
-let browser: Browser;
-
-before(async () => {
-  if (skip) return;
-  system = await startSystem();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await system?.stop();
-});
-
 test('a first start pages through the slides to the introduction; a reload shows the splash', {
   skip,
 }, async () => {
   const shot = screenshotter('intro');
-  const page = await (await newPhone(browser)).newPage();
-  await page.goto(system.baseUrl);
+  const page = await (await newPhone(journey.browser)).newPage();
+  await page.goto(journey.system.baseUrl);
 
   const first = page.getByTestId('slide-1');
   await first.getByText('Selamat Datang', { exact: true }).waitFor();

@@ -1,42 +1,27 @@
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
-import { join } from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, newPhone, screenshotter } from '../harness/browser.ts';
-import { chromiumOrSkip } from '../harness/suite.ts';
-import { type RunningSystem, startSystem } from '../harness/system.ts';
+import { newPhone, screenshotter } from '../harness/browser.ts';
+import { setUpJourney } from '../harness/journey.ts';
 
-const { skip } = chromiumOrSkip();
+const journey = setUpJourney();
+const { skip, admin } = journey;
 
 const OWNER = { name: 'Bambang Wiryo', phone: '081234567890' };
 const DOUBLE_PASSWORD = 'Sandi Ganda 7';
 
-let system: RunningSystem;
-let browser: Browser;
 /** The code of the family that the first journey registers; the others join it. */
 let familyCode = '';
 
-before(async () => {
-  if (skip) return;
-  system = await startSystem();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await system?.stop();
-});
-
 async function newPage(): Promise<Page> {
-  return (await newPhone(browser)).newPage();
+  return (await newPhone(journey.browser)).newPage();
 }
 
 /** Pages through the slides of a first start to the introduction. */
 async function throughSlides(page: Page) {
-  await page.goto(system.baseUrl);
+  await page.goto(journey.system.baseUrl);
   await page.getByTestId('slide-1').waitFor();
   for (const key of ['2', '3', '4', '5', '6']) {
     await page.getByTestId('intro-next').click();
@@ -70,16 +55,7 @@ const stored = (page: Page, key: string) =>
 
 /** Sets the family's double password through the server's admin command line. */
 function setPasswordGanda(userkode: string, password: string) {
-  const result = spawnSync(
-    process.execPath,
-    ['--import', 'tsx', 'src/admin/cli.ts', 'set-password-ganda', userkode, password],
-    {
-      cwd: join(import.meta.dirname, '..', '..', 'backend'),
-      env: { ...process.env, DATA_DIR: system.dataDir, DATABASE_URL: '', LOG_LEVEL: 'warn' },
-      encoding: 'utf8',
-    },
-  );
-  assert.equal(result.status, 0, result.stderr);
+  admin('set-password-ganda', userkode, password);
 }
 
 test('a new phone introduces itself, registers a family and stays signed in', {

@@ -1,15 +1,13 @@
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
-import { join } from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { launchBrowser, newPhone, screenshotter } from '../harness/browser.ts';
-import { chromiumOrSkip } from '../harness/suite.ts';
-import { type RunningSystem, startSystem } from '../harness/system.ts';
+import { newPhone, screenshotter } from '../harness/browser.ts';
+import { setUpJourney } from '../harness/journey.ts';
 
-const { skip } = chromiumOrSkip();
+const journey = setUpJourney();
+const { skip, admin } = journey;
 
 const DEVICE = 'e2e-phone-pohon-keluarga';
 const OWNER = 'Hadi Soewarno';
@@ -36,12 +34,10 @@ const TREE: { nama: string; alamat: string; children: string[] }[] = [
   },
 ];
 
-let system: RunningSystem;
-let browser: Browser;
 let joined: Joined;
 
 async function api<T>(path: string, body: object, token?: string): Promise<T> {
-  const response = await fetch(`${system.baseUrl}api/${path}`, {
+  const response = await fetch(`${journey.system.baseUrl}api/${path}`, {
     method: 'POST',
     headers: {
       'Content-Type': 'application/json',
@@ -88,15 +84,6 @@ async function childrenOf(parent: { kode: string; level: number }): Promise<Pers
   return answer.dataChild;
 }
 
-function admin(...args: string[]) {
-  const result = spawnSync(process.execPath, ['--import', 'tsx', 'src/admin/cli.ts', ...args], {
-    cwd: join(import.meta.dirname, '..', '..', 'backend'),
-    env: { ...process.env, DATA_DIR: system.dataDir, DATABASE_URL: '', LOG_LEVEL: 'warn' },
-    encoding: 'utf8',
-  });
-  assert.equal(result.status, 0, result.stderr);
-}
-
 /** A family registered through the API, its tree filled the same way, and one announcement. */
 async function familyWithTree(): Promise<Record<string, Person>> {
   await api('pralogin/makelog', {
@@ -141,20 +128,9 @@ async function familyWithTree(): Promise<Record<string, Person>> {
   return persons;
 }
 
-before(async () => {
-  if (skip) return;
-  system = await startSystem();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await system?.stop();
-});
-
 /** A phone that has joined the family before: its records and session are on it already. */
 async function signedInPhone(): Promise<Page> {
-  const context = await newPhone(browser);
+  const context = await newPhone(journey.browser);
   await context.addInitScript(
     ({ device, keluarga, pribadi, token }) => {
       localStorage.setItem('firstOpen', 'true');
@@ -203,7 +179,7 @@ test('the home tab, the recap and the tree of a family of three generations', {
   const person = (name: string) => persons[name] as Person;
   const shot = screenshotter('tree-home');
   const page = await signedInPhone();
-  await page.goto(system.baseUrl);
+  await page.goto(journey.system.baseUrl);
   await page.getByTestId('screen-HomeScreen').waitFor({ timeout: 15_000 });
 
   // The announcement opens over the home screen; its button leaves it open.
@@ -286,6 +262,6 @@ test('the home tab, the recap and the tree of a family of three generations', {
   // still lies on top of the home stack; the page itself stays.
   await page.goBack();
   await inPlace(page, 'screen-RekapDetail');
-  assert.equal(new URL(page.url()).origin, new URL(system.baseUrl).origin);
+  assert.equal(new URL(page.url()).origin, new URL(journey.system.baseUrl).origin);
   await shot(page, 'back-at-top');
 });
