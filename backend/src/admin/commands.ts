@@ -7,7 +7,7 @@ export class CommandError extends Error {
   override name = 'CommandError';
 }
 
-async function familyByCode(repos: Repositories, userkode: string) {
+export async function familyByCode(repos: Repositories, userkode: string) {
   const family = await repos.families.findByUserkode(userkode);
   if (!family) throw new CommandError(`Keluarga dengan kode ${userkode} tidak ditemukan.`);
   return family;

@@ -22,6 +22,7 @@ import {
   swapWithSibling,
   TREE_MESSAGES,
 } from '../tree/changes.ts';
+import { LoadAnswerCache } from '../tree/load-cache.ts';
 import { personFieldsRefusal } from '../tree/rules.ts';
 
 const refuse = (message: string) => ({ status: 400, message });
@@ -39,6 +40,9 @@ function fieldsOf(body: MemberBody): PersonFields {
   return fields;
 }
 
+/** About 3 KB each for a person with ten children. */
+const LOAD_CACHE_ENTRIES = 5000;
+
 const statusOnly = { response: { 200: StatusAnswer } };
 
 /** The refusal that stops a change before it starts, or null. */
@@ -52,16 +56,26 @@ function actorOf(session: RequestSession): Actor {
 
 /** The family tree: load a person with its children, and the five changes. */
 export async function strukturRoutes(app: FastifyInstance): Promise<void> {
+  // The tree screen loads on every tap, mostly persons its family has loaded before.
+  const loadAnswers = new LoadAnswerCache(LOAD_CACHE_ENTRIES);
+
   app.post<{ Body: StrLoadBody }>(
     '/load',
     { schema: { body: StrLoadBody, response: { 200: StrLoadAnswer } } },
-    async (request) => {
+    async (request, reply) => {
       const session = sessionOf(request);
       const refusal = otherFamilyRefusal(session, request.body.userkode);
       if (refusal) return refuse(refusal);
-      const found = await app.repos.persons.withChildren(session.familyId, request.body.kode);
-      if (!found) return refuse(TREE_MESSAGES.unknownPerson);
-      return { status: 200, dataParent: found.parent, dataChild: found.children };
+      const { familyId, treeVersion } = session;
+      let json = loadAnswers.get(familyId, request.body.kode, treeVersion);
+      if (json === undefined) {
+        const found = await app.repos.persons.withChildrenAsJson(familyId, request.body.kode);
+        if (!found) return refuse(TREE_MESSAGES.unknownPerson);
+        json = `{"status":200,"dataParent":${found.parent},"dataChild":${found.children}}`;
+        loadAnswers.set(familyId, request.body.kode, treeVersion, json);
+      }
+      // Already JSON, in the shape of the answer schema: sent as it is.
+      return reply.type('application/json; charset=utf-8').send(json);
     },
   );
 

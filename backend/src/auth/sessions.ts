@@ -9,6 +9,8 @@ export type RequestSession = {
   userkode: string;
   /** The member's access right when the request arrived: 0 may only look. */
   logakses: number;
+  /** The version of the family's tree when the request arrived. */
+  treeVersion: number;
 };
 
 // last_used_at is a hint for clean-up, not an audit trail: one write per quarter hour is enough.
@@ -52,5 +54,6 @@ export async function verifySession(
     deviceId: row.device_id,
     userkode: row.userkode,
     logakses: row.logakses,
+    treeVersion: Number(row.tree_version),
   };
 }

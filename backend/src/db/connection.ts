@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDialectConfig } from 'kysely';
 import pg from 'pg';
 import { databaseTarget } from '../settings.ts';
 import type { Database } from './schema/index.ts';
@@ -19,12 +19,61 @@ export function openSqlite(file: string): DatabaseHandle {
   return sqliteHandle(new SqliteDatabase(file));
 }
 
+// Enough for every query shape the repositories build; one-off statements fall out first.
+const STATEMENT_CACHE_SIZE = 256;
+
+/**
+ * Reuses prepared statements: preparing costs several times what running a point lookup does on
+ * this schema, and Kysely prepares anew for every query.
+ */
+function withStatementCache(database: SqliteDatabase.Database) {
+  const statements = new Map<string, SqliteDatabase.Statement>();
+  return {
+    get inTransaction() {
+      return database.inTransaction;
+    },
+    close: () => database.close(),
+    prepare(sql: string) {
+      let statement = statements.get(sql);
+      if (statement) {
+        // Map order doubles as the recency order.
+        statements.delete(sql);
+      } else {
+        statement = database.prepare(sql);
+        if (statements.size >= STATEMENT_CACHE_SIZE) {
+          statements.delete(statements.keys().next().value as string);
+        }
+      }
+      statements.set(sql, statement);
+      return statement;
+    },
+  };
+}
+
+/** The cached statements of an SQLite database, by the Kysely instance that runs on it. */
+const directAccess = new WeakMap<object, ReturnType<typeof withStatementCache>>();
+
+/**
+ * Runs a read at once on the SQLite connection behind `db`, skipping Kysely's asynchronous
+ * hand-over of its one connection; undefined when `db` is no such instance (PostgreSQL, a
+ * transaction) or a transaction is open on the connection, whose writes the read must not see.
+ */
+export function readDirectly(db: object, sql: string, parameters: readonly unknown[]) {
+  const database = directAccess.get(db);
+  if (!database || database.inTransaction) return undefined;
+  return database.prepare(sql).all(parameters);
+}
+
 export function sqliteHandle(database: SqliteDatabase.Database): DatabaseHandle {
   database.pragma('journal_mode = WAL');
   database.pragma('foreign_keys = ON');
   // A second process (the admin command line) may hold the write lock for a moment.
   database.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  const cached = withStatementCache(database);
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: cached satisfies SqliteDialectConfig['database'] }),
+  });
+  directAccess.set(db, cached);
   return { kind: 'sqlite', db, close: () => db.destroy() };
 }
 

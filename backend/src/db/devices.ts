@@ -45,4 +45,8 @@ export class DevicesRepository {
       .where('logdevice', '=', logdevice)
       .executeTakeFirst();
   }
+
+  async findByLogid(logid: number, tx: Executor = this.db): Promise<DeviceRow | undefined> {
+    return tx.selectFrom('devices').selectAll().where('logid', '=', logid).executeTakeFirst();
+  }
 }

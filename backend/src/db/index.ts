@@ -1,3 +1,6 @@
+import { AnnouncementsRepository } from './announcements.ts';
+import { CloudStoresRepository } from './cloud-stores.ts';
+import { CustomFeaturesRepository } from './custom-features.ts';
 import { DevicesRepository } from './devices.ts';
 import { FamiliesRepository } from './families.ts';
 import { MembershipsRepository } from './memberships.ts';
@@ -11,6 +14,9 @@ export type Repositories = {
   memberships: MembershipsRepository;
   sessions: SessionsRepository;
   persons: PersonsRepository;
+  announcements: AnnouncementsRepository;
+  customFeatures: CustomFeaturesRepository;
+  cloudStores: CloudStoresRepository;
   /** Runs `work` in one transaction; every repository call inside must be handed `tx`. */
   transaction<T>(work: (tx: Executor) => Promise<T>): Promise<T>;
 };
@@ -22,6 +28,9 @@ export function createRepositories(db: Executor): Repositories {
     memberships: new MembershipsRepository(db),
     sessions: new SessionsRepository(db),
     persons: new PersonsRepository(db),
+    announcements: new AnnouncementsRepository(db),
+    customFeatures: new CustomFeaturesRepository(db),
+    cloudStores: new CloudStoresRepository(db),
     transaction: (work) => db.transaction().execute(work),
   };
 }

@@ -1,4 +1,5 @@
-import { sql } from 'kysely';
+import { SqliteAdapter, sql } from 'kysely';
+import { preparedQuery } from './prepared.ts';
 import type { Executor, NewPerson, PersonHistoryRow, PersonRow } from './schema/index.ts';
 
 export type NewPersonValues = Omit<NewPerson, 'id' | 'created_at' | 'updated_at'>;
@@ -39,8 +40,39 @@ export type LevelTotal = { level: number; total: number };
 // Well under SQLite's 32,766 and PostgreSQL's 65,535 bound parameters per statement.
 const HISTORY_ROWS_PER_INSERT = 500;
 
+/** A person and its children as JSON texts of Person records, ready to be sent as they are. */
+export type PersonWithChildrenJson = { parent: string; children: string };
+
+/** The record fields as JSON object arguments: 'kode', t.kode, 'level', t.level, ... */
+function recordPairs(table: string) {
+  return sql.join(
+    RECORD_COLUMNS.map((column) => sql`${sql.lit(column)}, ${sql.ref(`${table}.${column}`)}`),
+  );
+}
+
 export class PersonsRepository {
-  constructor(private readonly db: Executor) {}
+  private readonly withChildrenJson;
+
+  constructor(private readonly db: Executor) {
+    // The tree screen's load runs on every tap: the database writes the answer's JSON itself,
+    // which saves turning each column into a value and back into text.
+    const isSqlite = db.getExecutor().adapter instanceof SqliteAdapter;
+    this.withChildrenJson = preparedQuery(db, (q, values: { familyId: number; kode: string }) => {
+      const parent = isSqlite
+        ? sql<string>`json_object(${recordPairs('p')})`
+        : sql<string>`json_build_object(${recordPairs('p')})::text`;
+      const children = isSqlite
+        ? sql<string>`(select json_group_array(json_object(${recordPairs('c')}) order by c.urutan, c.id)
+            from persons c where c.family_id = p.family_id and c.parent_kode = p.kode)`
+        : sql<string>`(select coalesce(json_agg(json_build_object(${recordPairs('c')}) order by c.urutan, c.id), '[]'::json)::text
+            from persons c where c.family_id = p.family_id and c.parent_kode = p.kode)`;
+      return q
+        .selectFrom('persons as p')
+        .select([parent.as('parent'), children.as('children')])
+        .where('p.family_id', '=', values.familyId)
+        .where('p.kode', '=', values.kode);
+    });
+  }
 
   async insert(values: NewPersonValues, tx: Executor = this.db): Promise<PersonRow> {
     const now = new Date().toISOString();
@@ -64,27 +96,14 @@ export class PersonsRepository {
       .executeTakeFirst();
   }
 
-  /** The person and its children in sibling order, in one round trip; null when there is no such person. */
-  async withChildren(
+  /** The person and its children in sibling order, as JSON texts; undefined when there is no such person. */
+  async withChildrenAsJson(
     familyId: number,
     kode: string,
     tx: Executor = this.db,
-  ): Promise<{ parent: PersonRecordRow; children: PersonRecordRow[] } | null> {
-    const rows = await tx
-      .selectFrom('persons')
-      .select([...RECORD_COLUMNS, 'urutan', 'id'])
-      .where('family_id', '=', familyId)
-      .where((eb) => eb.or([eb('kode', '=', kode), eb('parent_kode', '=', kode)]))
-      .execute();
-    let parent: PersonRecordRow | null = null;
-    const children: (PersonRecordRow & { urutan: number; id: number })[] = [];
-    for (const row of rows) {
-      if (row.kode === kode) parent = row;
-      else children.push(row);
-    }
-    if (!parent) return null;
-    children.sort((a, b) => a.urutan - b.urutan || a.id - b.id);
-    return { parent, children };
+  ): Promise<PersonWithChildrenJson | undefined> {
+    const [row] = await this.withChildrenJson(tx, { familyId, kode });
+    return row;
   }
 
   /** The children of a person, in sibling order. */

@@ -1,7 +1,31 @@
+import { preparedQuery } from './prepared.ts';
 import type { Executor, SessionRow } from './schema/index.ts';
 
 export class SessionsRepository {
-  constructor(private readonly db: Executor) {}
+  private readonly withMember;
+
+  constructor(private readonly db: Executor) {
+    this.withMember = preparedQuery(db, (q, values: { tokenHash: string }) =>
+      q
+        .selectFrom('sessions')
+        .innerJoin('families', 'families.id', 'sessions.family_id')
+        .innerJoin('memberships', (join) =>
+          join
+            .onRef('memberships.device_id', '=', 'sessions.device_id')
+            .onRef('memberships.family_id', '=', 'sessions.family_id'),
+        )
+        .select([
+          'sessions.id',
+          'sessions.family_id',
+          'sessions.device_id',
+          'sessions.last_used_at',
+          'families.userkode',
+          'families.tree_version',
+          'memberships.logakses',
+        ])
+        .where('sessions.token_hash', '=', values.tokenHash),
+    );
+  }
 
   async create(
     tokenHash: string,
@@ -35,24 +59,8 @@ export class SessionsRepository {
 
   /** The session with what every request needs beside it: the family's code and the member's right. */
   async findWithMember(tokenHash: string, tx: Executor = this.db) {
-    return tx
-      .selectFrom('sessions')
-      .innerJoin('families', 'families.id', 'sessions.family_id')
-      .innerJoin('memberships', (join) =>
-        join
-          .onRef('memberships.device_id', '=', 'sessions.device_id')
-          .onRef('memberships.family_id', '=', 'sessions.family_id'),
-      )
-      .select([
-        'sessions.id',
-        'sessions.family_id',
-        'sessions.device_id',
-        'sessions.last_used_at',
-        'families.userkode',
-        'memberships.logakses',
-      ])
-      .where('sessions.token_hash', '=', tokenHash)
-      .executeTakeFirst();
+    const [row] = await this.withMember(tx, { tokenHash });
+    return row;
   }
 
   async touch(id: number, at: string, tx: Executor = this.db): Promise<void> {

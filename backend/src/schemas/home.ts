@@ -1,0 +1,63 @@
+import { type Static, Type } from '@sinclair/typebox';
+import { Body, Text } from './common.ts';
+import { KeluargaRecord, PribadiRecord } from './pralogin.ts';
+import { PersonRecord, WholeNumber } from './struktur.ts';
+
+export const DashboardBody = Body({
+  userkode: Text(),
+  logdevice: Text(),
+});
+export type DashboardBody = Static<typeof DashboardBody>;
+
+export const ListLevelBody = Body({
+  userkode: Text(),
+  level: WholeNumber(),
+  limit: WholeNumber(),
+  offset: WholeNumber(),
+});
+export type ListLevelBody = Static<typeof ListLevelBody>;
+
+export const CustomFeature = Type.Object({ cuskode: Type.Integer() });
+
+export const LevelTotal = Type.Object({ level: Type.Integer(), total: Type.Integer() });
+
+export const InfoRecord = Type.Object({
+  infid: Type.Integer(),
+  infjudul: Type.String(),
+  infdeskripsi: Type.String(),
+  infgambar: Type.String(),
+  infcapt: Type.String(),
+  inflink: Type.String(),
+  infforce: Type.Integer(),
+  infvercod: Type.Integer(),
+  infstatus: Type.Integer(),
+});
+export type InfoRecord = Static<typeof InfoRecord>;
+
+export const FirebaseEntry = Type.Object({
+  sfnama: Type.String(),
+  /** JSON text of one store configuration. */
+  sfconfig: Type.String(),
+  sfstatus: Type.Integer(),
+});
+export type FirebaseEntry = Static<typeof FirebaseEntry>;
+
+export const DashboardAnswer = Type.Object({
+  status: Type.Integer(),
+  message: Type.Optional(Type.String()),
+  pribadi: Type.Optional(PribadiRecord),
+  keluarga: Type.Optional(KeluargaRecord),
+  custom: Type.Optional(Type.Array(CustomFeature)),
+  totAll: Type.Optional(Type.Integer()),
+  totLev: Type.Optional(Type.Array(LevelTotal)),
+  info: Type.Optional(Type.Array(InfoRecord)),
+  firebase: Type.Optional(Type.Array(FirebaseEntry)),
+});
+export type DashboardAnswer = Static<typeof DashboardAnswer>;
+
+export const ListLevelAnswer = Type.Object({
+  status: Type.Integer(),
+  message: Type.Optional(Type.String()),
+  list: Type.Optional(Type.Array(PersonRecord)),
+});
+export type ListLevelAnswer = Static<typeof ListLevelAnswer>;
