@@ -29,6 +29,8 @@ const config: ExpoConfig = {
     noWa: env('KELANARA_NO_WA', '08 123 456 7890'),
     noWa2: env('KELANARA_NO_WA2', '6281234567890'),
     tutorialUrl: env('KELANARA_TUTORIAL_URL', 'https://www.youtube.com/@kelanara'),
+    // WhatsApp's click-to-chat address; a member's number is appended as the whole path.
+    waWebHost: env('KELANARA_WA_WEB_HOST', 'https://wa.me/'),
     defaultFotoUrl: env('KELANARA_DEFAULT_FOTO_URL', ''),
     makerNotice: env('KELANARA_MAKER', 'Kelanara'),
   },

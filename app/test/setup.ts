@@ -25,3 +25,18 @@ jest.mock('@react-native-community/netinfo', () =>
 
 // Android's runtime permission dialog has no stand-in here.
 jest.mock('@/platform/permissions', () => ({ requestStartupPermissions: jest.fn(async () => {}) }));
+
+// The date dialogs are Android's own modules. They stay closed here; a test picks a day with the
+// package's helper (mockAndroidDialogDateChange from '@react-native-community/datetimepicker/jest').
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleDatePicker', () =>
+  require('./nativeDateDialog'),
+);
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleTimePicker', () =>
+  require('./nativeDateDialog'),
+);
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleMaterialDatePicker', () =>
+  require('./nativeDateDialog'),
+);
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleMaterialTimePicker', () =>
+  require('./nativeDateDialog'),
+);

@@ -10,6 +10,7 @@ type Extra = Partial<
     | 'noWa'
     | 'noWa2'
     | 'tutorialUrl'
+    | 'waWebHost'
     | 'defaultFotoUrl'
     | 'makerNotice',
     unknown
@@ -41,6 +42,8 @@ export const NO_WA = text(extra.noWa, '08 123 456 7890');
 /** The same number in international form, digits only, for "whatsapp://send?" links. */
 export const NO_WA2 = text(extra.noWa2, '6281234567890');
 export const TUTORIAL_URL = text(extra.tutorialUrl, 'https://www.youtube.com/@kelanara');
+/** WhatsApp's click-to-chat web address, ending in "/"; a member's number follows as the path. */
+export const WA_WEB_HOST = base(extra.waWebHost, 'https://wa.me/');
 /** The picture shown for a person without a photo; the family server serves it. */
 export const DEFAULT_FOTO_URL = text(extra.defaultFotoUrl, `${ORIGIN}aset/default-foto.png`);
 export const MAKER_NOTICE = text(extra.makerNotice, 'Kelanara');

@@ -1,6 +1,23 @@
 import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
-import { getApps, initializeApp } from 'firebase/app';
-import { connectStorageEmulator, getStorage } from 'firebase/storage';
+import { getApp, getApps, initializeApp } from 'firebase/app';
+import type { StorageReference } from 'firebase/storage';
+import {
+  connectStorageEmulator,
+  deleteObject,
+  getDownloadURL,
+  getStorage,
+  ref,
+  uploadBytes,
+} from 'firebase/storage';
+
+import { showSystemMessage } from '@/platform/systemMessage';
+
+/** The one folder of every store in which the tree's photos lie. */
+export const PHOTO_FOLDER = 'foto_kelanara';
+
+/** What the user reads when a picture could not be stored or its address not be had. */
+export const UPLOAD_GAGAL =
+  'Gagal melakukan upload foto, silahkan menghubungi admin untuk melakukan pelaporan. KODE : 13082101';
 
 /**
  * A cloud-store configuration as the dashboard hands it out: the Firebase options, and for the
@@ -74,4 +91,48 @@ export function registerPhotoStore(
   } catch {
     return false;
   }
+}
+
+/** The photo's place in the store registered under `app`; throws for a name never registered. */
+function photoRef(app: string, name: string): StorageReference {
+  return ref(getStorage(getApp(app)), `${PHOTO_FOLDER}/${name}`);
+}
+
+/** The whole picture at a local address (a file, a data: or blob: address), in memory. */
+async function uriToBlob(uri: string): Promise<Blob> {
+  try {
+    const response = await fetch(uri);
+    if (!response.ok) throw new Error(`status ${response.status}`);
+    return await response.blob();
+  } catch {
+    throw new Error('uriToBlob failed');
+  }
+}
+
+/**
+ * Stores the picture at `uri` as `name` in the folder of the store registered under `app` and
+ * yields its download URL. When the store refuses or gives no URL, the user is told through the
+ * system's message box and nothing is yielded. A picture that cannot be read ("uriToBlob failed")
+ * or an app that was never registered rejects instead, without a message.
+ */
+export async function uploadFile(
+  app: string,
+  uri: string,
+  name: string,
+): Promise<string | undefined> {
+  const target = photoRef(app, name);
+  const data = await uriToBlob(uri);
+  try {
+    // No metadata of our own: the store takes the picture's type from the data.
+    await uploadBytes(target, data);
+    return await getDownloadURL(target);
+  } catch {
+    showSystemMessage(UPLOAD_GAGAL);
+    return undefined;
+  }
+}
+
+/** Removes the photo `name` from the store registered under `app`; a failure rejects. */
+export async function deleteFile(app: string, name: string): Promise<void> {
+  await deleteObject(photoRef(app, name));
 }
