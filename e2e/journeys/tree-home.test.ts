@@ -1,19 +1,18 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { newPhone, screenshotter } from '../harness/browser.ts';
+import { screenshotter } from '../harness/browser.ts';
+import { addChild, type Joined, load, type Person, registerFamily } from '../harness/family.ts';
 import { setUpJourney } from '../harness/journey.ts';
+import { inPlace, settle, signedInPhone, tap, waitForShown } from '../harness/phone.ts';
 
 const journey = setUpJourney();
 const { skip, admin } = journey;
 
 const DEVICE = 'e2e-phone-pohon-keluarga';
 const OWNER = 'Hadi Soewarno';
-
-type Person = { kode: string; level: number; nama: string };
-type Joined = { token: string; keluarga: { userkode: string }; pribadi: object };
 
 /** Three generations below the founder: three children and eight grandchildren. */
 const TREE: { nama: string; alamat: string; children: string[] }[] = [
@@ -36,83 +35,32 @@ const TREE: { nama: string; alamat: string; children: string[] }[] = [
 
 let joined: Joined;
 
-async function api<T>(path: string, body: object, token?: string): Promise<T> {
-  const response = await fetch(`${journey.system.baseUrl}api/${path}`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  assert.equal(response.status, 200, `${path}: HTTP ${response.status}`);
-  const answer = (await response.json()) as T & { status: number; message?: string };
-  assert.equal(answer.status, 200, `${path}: ${answer.message ?? JSON.stringify(answer)}`);
-  return answer;
-}
-
-async function addChild(parent: { kode: string; level: number }, nama: string, alamat: string) {
-  await api(
-    'struktur/tambah-v2',
-    {
-      userkode: joined.keluarga.userkode,
-      kodeparent: parent.kode,
-      levelparent: parent.level,
-      kode: parent.kode,
-      nama,
-      alamat,
-      notelp: '081234567890',
-      foto: '',
-      pasangan: '',
-      keterangan: '',
-      jk: '',
-      tgllahir: '',
-      tglwafat: '',
-      statushidup: 'Hidup',
-      pekerjaan: '',
-    },
-    joined.token,
-  );
-}
-
-async function childrenOf(parent: { kode: string; level: number }): Promise<Person[]> {
-  const answer = await api<{ dataChild: Person[] }>(
-    'struktur/load',
-    { level: parent.level, kode: parent.kode, userkode: joined.keluarga.userkode },
-    joined.token,
-  );
-  return answer.dataChild;
-}
-
 /** A family registered through the API, its tree filled the same way, and one announcement. */
 async function familyWithTree(): Promise<Record<string, Person>> {
-  await api('pralogin/makelog', {
-    lognama: OWNER,
-    logtelp: '081355577799',
-    logsumber: 'Google Play Store',
-    logdevice: DEVICE,
-  });
-  joined = await api<Joined>('pralogin/daftar', {
+  const { system } = journey;
+  joined = await registerFamily(system, {
     username: OWNER,
-    email: 'hadi.soewarno@contoh.id',
-    notelp: '081355577799',
-    password: 'rahasia123',
-    password2: 'rahasia123',
     keluarga: 'Trah Soewarno',
-    alamat: 'Surakarta, Jawa Tengah',
-    keterangan: 'Keturunan Eyang Soewarno dari Laweyan.',
     device: DEVICE,
   });
   const top = { kode: '1', level: 1 };
-  for (const child of TREE) await addChild(top, child.nama, child.alamat);
+  const fields = (nama: string, alamat: string) => ({
+    nama,
+    alamat,
+    notelp: '081234567890',
+    statushidup: 'Hidup',
+  });
+  for (const child of TREE) await addChild(system, joined, top, fields(child.nama, child.alamat));
   const persons: Record<string, Person> = {};
-  for (const child of await childrenOf(top)) {
+  for (const child of (await load(system, joined, top)).dataChild) {
     persons[child.nama] = child;
     const shape = TREE.find((entry) => entry.nama === child.nama);
     for (const grandchild of shape?.children ?? []) {
-      await addChild(child, grandchild, shape?.alamat ?? '');
+      await addChild(system, joined, child, fields(grandchild, shape?.alamat ?? ''));
     }
-    for (const grandchild of await childrenOf(child)) persons[grandchild.nama] = grandchild;
+    for (const grandchild of (await load(system, joined, child)).dataChild) {
+      persons[grandchild.nama] = grandchild;
+    }
   }
   admin(
     'add-info',
@@ -128,49 +76,7 @@ async function familyWithTree(): Promise<Record<string, Person>> {
   return persons;
 }
 
-/** A phone that has joined the family before: its records and session are on it already. */
-async function signedInPhone(): Promise<Page> {
-  const context = await newPhone(journey.browser);
-  await context.addInitScript(
-    ({ device, keluarga, pribadi, token }) => {
-      localStorage.setItem('firstOpen', 'true');
-      localStorage.setItem('deviceId', device);
-      localStorage.setItem('dataKeluarga', JSON.stringify(keluarga));
-      localStorage.setItem('dataDevice', JSON.stringify(pribadi));
-      localStorage.setItem('sessionToken', token);
-    },
-    { device: DEVICE, keluarga: joined.keluarga, pribadi: joined.pribadi, token: joined.token },
-  );
-  return context.newPage();
-}
-
-/**
- * Taps the middle of what the locator shows, as a finger would. A locator's own click scrolls
- * its target into view first, which can shift the tab pager's clipped row of pages.
- */
-async function tap(page: Page, locator: Locator) {
-  await locator.waitFor();
-  const box = await locator.boundingBox();
-  assert.ok(box, 'the target has a place on the screen');
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-}
-
-/** Waits until the screen has slid fully into place, as a tab switch ends. */
-async function inPlace(page: Page, testId: string) {
-  await page.waitForFunction((id) => {
-    const box = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
-    return box !== undefined && Math.abs(box.x) < 1;
-  }, testId);
-}
-
-/** Lets a modal finish sliding in, so the screenshot shows it at rest. */
-const settle = (page: Page) => page.waitForTimeout(700);
-
 const shownName = (page: Page) => page.getByTestId('structure-nama').textContent();
-
-async function waitForShown(page: Page, name: string) {
-  await page.getByTestId('structure-nama').getByText(name, { exact: true }).waitFor();
-}
 
 test('the home tab, the recap and the tree of a family of three generations', {
   skip,
@@ -178,7 +84,7 @@ test('the home tab, the recap and the tree of a family of three generations', {
   const persons = await familyWithTree();
   const person = (name: string) => persons[name] as Person;
   const shot = screenshotter('tree-home');
-  const page = await signedInPhone();
+  const page = await signedInPhone(journey.browser, joined);
   await page.goto(journey.system.baseUrl);
   await page.getByTestId('screen-HomeScreen').waitFor({ timeout: 15_000 });
 
@@ -247,12 +153,16 @@ test('the home tab, the recap and the tree of a family of three generations', {
   await tap(page, page.getByTestId(`child-${person('Rina Kartika').kode}`));
   await waitForShown(page, 'Rina Kartika');
   await shot(page, 'tree-grandchild');
+  // "Selengkapnya" opens the person's details in the editor; closing it changes nothing.
   await tap(page, page.getByTestId('structure-selengkapnya'));
-  await page.getByTestId('alert-box').getByText('Status : Hidup', { exact: false }).waitFor();
+  await page.getByTestId('editor-form').waitFor();
+  assert.equal(await page.getByTestId('editor-nama').inputValue(), 'Rina Kartika');
   await settle(page);
   await shot(page, 'tree-details');
-  await tap(page, page.getByTestId('alert-ok'));
-  await page.getByTestId('alert-box').waitFor({ state: 'detached' });
+  const tutup = page.getByTestId('editor-tutup');
+  await tutup.scrollIntoViewIfNeeded();
+  await tap(page, tutup);
+  await page.getByTestId('editor-form').waitFor({ state: 'detached' });
   await page.goBack();
   await waitForShown(page, 'Sri Lestari');
   await page.goBack();
