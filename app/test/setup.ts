@@ -26,8 +26,8 @@ jest.mock('@react-native-community/netinfo', () =>
 // Android's runtime permission dialog has no stand-in here.
 jest.mock('@/platform/permissions', () => ({ requestStartupPermissions: jest.fn(async () => {}) }));
 
-// The date dialogs are Android's own modules. They stay closed here; a test picks a day with the
-// package's helper (mockAndroidDialogDateChange from '@react-native-community/datetimepicker/jest').
+// The date dialogs are Android's own modules. Here they are dismissed unless a test answers them
+// with a day through this stand-in (see dateDialogAnswers in src/tree/__tests__/treeEditing.tsx).
 jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleDatePicker', () =>
   require('./nativeDateDialog'),
 );

@@ -1,14 +1,14 @@
 import { NavigationContainerRefContext } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, Keyboard, StyleSheet, View } from 'react-native';
 
-import { COLOR_GRAY } from '@/core/config';
-import { toFormatedDate } from '@/core/format';
+import { COLOR_GRAY, WA_WEB_HOST } from '@/core/config';
 import type { StructureStackParams } from '@/core/navigation/routes';
-import type { Person } from '@/core/store';
+import type { Person, SheetOption } from '@/core/store';
 import {
   setAlert,
+  setBottomSheet,
   setCurrent,
   setLoading,
   setStruktur,
@@ -17,13 +17,43 @@ import {
   useAppStore,
 } from '@/core/store';
 import { addBackButtonListener, setBackDepth } from '@/platform/backButton';
-import { isOk } from '@/server/request';
-import { contStrLoad } from '@/server/struktur';
+import type { PickerResponse } from '@/platform/imagePicker';
+import { hasPhotoAccess } from '@/platform/imagePicker';
+import { openLink } from '@/platform/links';
+import { deleteFile, UPLOAD_GAGAL, uploadFile } from '@/platform/photoStore';
+import { showSystemMessage } from '@/platform/systemMessage';
+import { isOk, isRefused, messageOf } from '@/server/request';
+import type { TukarJenis } from '@/server/struktur';
+import {
+  contStrHapus,
+  contStrLoad,
+  contStrTambah,
+  contStrTambahParent,
+  contStrTukar,
+  contStrUbah,
+} from '@/server/struktur';
 import { mayChange } from '@/tree/accessRight';
 import ChildRow from '@/tree/components/ChildRow';
 import ChildrenHeading from '@/tree/components/ChildrenHeading';
+import MemberForm from '@/tree/components/MemberForm';
+import type { ImagePickerDialog, ImagePickerRequest } from '@/tree/components/ModalImagePicker';
+import ModalImagePicker from '@/tree/components/ModalImagePicker';
+import type { ScreenSheetHandle } from '@/tree/components/ScreenSheet';
+import ScreenSheet from '@/tree/components/ScreenSheet';
 import StructureHeader from '@/tree/components/StructureHeader';
+import type { EditorState, MemberForm as MemberFields } from '@/tree/memberForm';
+import {
+  EditorActions,
+  EMPTY_FORM,
+  FOTO_DEFAULT,
+  formOf,
+  INITIAL_EDITOR,
+  memberRequest,
+  showsPekerjaan,
+} from '@/tree/memberForm';
+import { isBelowPhotoLimit, nameFromUrl, photoObjectName } from '@/tree/photoName';
 import { isMoveRequest, levelNumber, parentKode } from '@/tree/treePosition';
+import { waNumber } from '@/tree/waNumber';
 import AppText from '@/ui/AppText';
 
 type Props = NativeStackScreenProps<StructureStackParams, 'StructureScreen'>;
@@ -33,25 +63,44 @@ export const TANPA_AKSES_UBAH =
   'Anda tidak memiliki akses untuk melakukan pengubahan data. Silahkan menghubungi pemilik Akun Keluarga untuk informasi lebih lanjut.';
 export const TANPA_AKSES_TAMBAH =
   'Anda tidak memiliki akses untuk melakukan penambahan data. Silahkan menghubungi pemilik Akun Keluarga untuk informasi lebih lanjut.';
-/** What the buttons say whose forms and sheets are still being built. */
+/** What the button says whose sheet is still being built. */
 export const SEGERA_HADIR = 'Fitur ini sedang disiapkan dan akan segera tersedia.';
+export const TANPA_AKSES_HAPUS =
+  'Anda tidak memiliki akses untuk melakukan hapus data. Silahkan menghubungi pemilik Akun Keluarga untuk informasi lebih lanjut.';
+export const GAGAL_SIMPAN_JUDUL = 'Gagal menyimpan data';
+export const GAGAL_SIMPAN =
+  'Telah terjadi kesalahan pada server. Silahkan menghubungi Admin untuk informasi lebih lanjut.';
+export const GAGAL_TUKAR =
+  'Telah terjadi kesalahan saat tukar urutan. Silahkan menghubungi Admin untuk informasi lebih lanjut.';
+export const GAGAL_HAPUS =
+  'Telah terjadi kesalahan saat hapus data. Silahkan menghubungi Admin untuk informasi lebih lanjut.';
+export const TANYA_TUKAR_ATAS = 'Apakah Anda yakin akan menukar posisi dengan urutan atas ?';
+export const TANYA_TUKAR_BAWAH = 'Apakah Anda yakin akan menukar posisi dengan urutan bawah ?';
+export const TANYA_HAPUS = 'Apakah Anda yakin akan menghapus data ?';
+export const TANPA_NOMOR = 'Anggota keluarga tidak menyetel nomor telpon';
+export const GAGAL_WHATSAPP =
+  'Gagal menghubungkan dengan whatsapp. pastikan nomor telpon saudara Anda sudah benar.';
+export const GAGAL_IZIN_GAMBAR =
+  'Gagal mengambil gambar. Silahkan pengaturan permission/izin aplikasi untuk mengakses penyimpanan atau bisa menghubungi Admin untuk informasi lebih lanjut.';
+export const GAMBAR_TERLALU_BESAR =
+  'Mohon Maaf! Untuk gambar yang dipilih lebih dari 5 MB. Silahkan pilih gambar lain yang berukuran dibawah 5 Mb. Informasi lebih lanjut hubungi Admin.';
 
 const CUSKODE_SILSILAH = 5;
+const KEYBOARD_MARGIN = 40;
 
-const value = (field: unknown): string => (typeof field === 'string' ? field : '');
+/** What "Ubah Gambar" asks of the photo-source dialog; its options replace the defaults whole. */
+const PILIH_GAMBAR: ImagePickerRequest = {
+  title: 'Pilih Gambar',
+  takePhotoButtonTitle: 'Ambil Foto...',
+  chooseFromLibraryButtonTitle: 'Pilih dari galery...',
+  cancelButtonTitle: 'Batal',
+  options: { storageOptions: { skipBackup: true, path: 'images' }, mediaType: 'photo', quality: 1 },
+};
 
-/** The shown person's other fields, for "Selengkapnya" until its form exists. */
-function detailsOf(person: Person): string {
-  const lines = [
-    ['Jenis Kelamin', value(person.jk)],
-    ['Status', value(person.statushidup)],
-    ['Tanggal Lahir', toFormatedDate(value(person.tgllahir)) || ''],
-    ['Tanggal Wafat', toFormatedDate(value(person.tglwafat)) || ''],
-    ['Pekerjaan', value(person.pekerjaan)],
-    ['Keterangan', value(person.keterangan)],
-  ];
-  return lines.map(([label, text]) => `${label} : ${text || '-'}`).join('\n');
-}
+const text = (field: unknown): string => (typeof field === 'string' ? field : '');
+
+/** What a child row hands to its options menu. */
+type ChildRecord = Pick<Person, 'kode' | 'level' | 'notelp' | 'foto'>;
 
 /** The family tree, one person at a time with that person's children beneath. */
 export default function StructureScreen({ navigation }: Props) {
@@ -61,6 +110,20 @@ export default function StructureScreen({ navigation }: Props) {
   const { level, action, dataParent, dataChild } = useAppSelector((state) => state.struktur);
   const custom = useAppSelector((state) => state.localdata.custom);
   const [error, setError] = useState(false);
+
+  // The member editor. Async steps read the latest state through the ref.
+  const [editor, setEditorState] = useState<EditorState>(INITIAL_EDITOR);
+  const editorRef = useRef(editor);
+  const setEditor = useCallback((changes: Partial<EditorState>) => {
+    editorRef.current = { ...editorRef.current, ...changes };
+    setEditorState(editorRef.current);
+  }, []);
+  const [haha, setHaha] = useState(KEYBOARD_MARGIN);
+  /** Counts the openings, so that each one draws the form anew from the state of its moment. */
+  const [opening, setOpening] = useState(0);
+  const editorSheet = useRef<ScreenSheetHandle>(null);
+  const isSaving = useRef(false);
+  const imagePicker = useRef<ImagePickerDialog | null>(null);
 
   // Loads may finish in any order; only the answer of the latest one is applied, so the shown
   // person always belongs to the position that the editor sends along with its data.
@@ -74,18 +137,32 @@ export default function StructureScreen({ navigation }: Props) {
     [dispatch],
   );
 
+  const showDialog = (content: string, onYaPress: () => void) => {
+    dispatch(setAlert({ title: 'Konfirmasi', content, isDialog: true, onYaPress }));
+  };
+
+  const userkode = () => {
+    const { dataKeluarga } = store.getState().localdata;
+    return dataKeluarga ? dataKeluarga.userkode : '';
+  };
+
+  /** Removes a stored photo, named by its URL, from the active store; failures do not matter. */
+  const removePhoto = (name: string | undefined) => {
+    if (!name) return;
+    deleteFile(store.getState().helper.activeFirebase, name).catch(() => {});
+  };
+
   const load = useCallback(async () => {
     const position = store.getState().struktur;
     const { dataKeluarga } = store.getState().localdata;
     const ticket = latestLoad.current + 1;
     latestLoad.current = ticket;
-    dispatch(setLoading(true));
+    // No loading box: the previous content stays until the answer arrives.
     const answer = await contStrLoad({
       level: position.level,
       kode: position.kode,
       userkode: dataKeluarga ? dataKeluarga.userkode : '',
     });
-    dispatch(setLoading(false));
     if (ticket !== latestLoad.current) return;
     if (isOk(answer)) {
       dispatch(setStruktur({ dataParent: answer.dataParent, dataChild: answer.dataChild }));
@@ -140,44 +217,265 @@ export default function StructureScreen({ navigation }: Props) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, for the screen's lifetime
   useEffect(() => {
     let isAlive = true;
-    let removeListener: (() => void) | undefined;
+    const removers: (() => void)[] = [];
     isCreated.current = true;
     const firstLoad = isMoveRequest(store.getState().struktur.action) ? serveMoveRequest() : load();
     firstLoad.then(() => {
       if (!isAlive) return;
       setBackDepth(levelNumber(store.getState().struktur.level) - 1);
-      removeListener = addBackButtonListener(handleBackButtonClick);
+      removers.push(addBackButtonListener(handleBackButtonClick));
+      const shown = Keyboard.addListener('keyboardDidShow', (event) =>
+        setHaha(event.endCoordinates.height - KEYBOARD_MARGIN),
+      );
+      const hidden = Keyboard.addListener('keyboardDidHide', () => setHaha(KEYBOARD_MARGIN));
+      removers.push(
+        () => shown.remove(),
+        () => hidden.remove(),
+      );
     });
     return () => {
       isAlive = false;
-      removeListener?.();
+      for (const remove of removers) remove();
     };
   }, []);
+
+  const openEditor = (changes: EditorState) => {
+    setEditor(changes);
+    setOpening((count) => count + 1);
+    editorSheet.current?.open();
+  };
 
   const openUbahData = () => {
     if (!mayChange(store.getState().localdata.dataDevice)) {
       showAlert(TANPA_AKSES_UBAH);
       return;
     }
-    showAlert(detailsOf(dataParent), value(dataParent.nama) || 'Informasi');
+    const person = store.getState().struktur.dataParent;
+    const foto = text(person.foto);
+    openEditor({
+      ...formOf(person),
+      foto,
+      fotoOld: foto,
+      fotoName: '',
+      fotoUri: '',
+      action: EditorActions.UBAH,
+      isTambahParent: false,
+    });
   };
 
-  const openTambahData = (_isTambahParent: boolean) => {
+  const openTambahData = (isTambahParent: boolean) => {
     if (!mayChange(store.getState().localdata.dataDevice)) {
       showAlert(TANPA_AKSES_TAMBAH);
       return;
     }
-    showAlert(SEGERA_HADIR);
+    openEditor({
+      ...EMPTY_FORM,
+      foto: '',
+      fotoOld: '',
+      fotoName: '',
+      fotoUri: '',
+      action: EditorActions.TAMBAH,
+      isTambahParent,
+    });
   };
 
-  const popUpMenu = () => showAlert(SEGERA_HADIR);
+  const addImageLocal = async () => {
+    if (await hasPhotoAccess()) imagePicker.current?.show(PILIH_GAMBAR);
+    else showAlert(GAGAL_IZIN_GAMBAR);
+  };
+
+  /** Judges the picked picture; it is stored only when the form is saved. */
+  const handleImageResponse = (response: PickerResponse) => {
+    if (response.didCancel || response.errorCode || response.errorMessage) return;
+    const picture = response.assets?.[0];
+    if (!picture?.uri) return;
+    // Named now, with the active store of this moment, not when it is uploaded.
+    const name = photoObjectName(
+      store.getState().helper.activeFirebase,
+      userkode(),
+      Date.now(),
+      picture.fileName,
+      picture.uri,
+    );
+    if (!isBelowPhotoLimit(picture.fileSize)) {
+      showAlert(GAMBAR_TERLALU_BESAR);
+      return;
+    }
+    setEditor({ foto: picture.uri, fotoUri: picture.uri, fotoName: name });
+  };
+
+  const hapusGambar = () => setEditor({ foto: '', fotoUri: '', fotoName: FOTO_DEFAULT });
+
+  /**
+   * The photo step: the URL the request carries ("" for none, undefined to leave the field out
+   * after a failed upload), the stored photo to remove once the save is confirmed, and the picture
+   * stored just now, to take away again if the server refuses the save.
+   */
+  const storePhoto = async (state: EditorState) => {
+    const foto = state.fotoOld || '';
+    if (state.fotoName === FOTO_DEFAULT) {
+      return { foto: '', replaced: nameFromUrl(state.fotoOld), stored: undefined };
+    }
+    if (state.fotoName === '') return { foto, replaced: undefined, stored: undefined };
+    let url: string | undefined;
+    try {
+      url = await uploadFile(
+        store.getState().helper.activeFirebase,
+        String(state.fotoUri),
+        state.fotoName,
+      );
+    } catch {
+      // The picture could not be read, or the store was never set up: the save goes on as
+      // after a failed upload, and the user hears why the photo is missing.
+      showSystemMessage(UPLOAD_GAGAL);
+    }
+    if (!url) return { foto: undefined, replaced: undefined, stored: undefined };
+    const replaced =
+      state.action === EditorActions.UBAH && state.fotoOld !== ''
+        ? nameFromUrl(state.fotoOld)
+        : undefined;
+    return { foto: url, replaced, stored: state.fotoName };
+  };
+
+  const simpanModal = async () => {
+    // A second tap before the loading box covers the form would save the person twice.
+    if (isSaving.current) return;
+    isSaving.current = true;
+    const state = editorRef.current;
+    const position = store.getState().struktur;
+    dispatch(setLoading(true, true));
+    const photo = await storePhoto(state);
+    setEditor({ fotoName: '', fotoUri: '' });
+    const request = memberRequest(position, userkode(), state, photo.foto);
+    const answer = state.isTambahParent
+      ? await contStrTambahParent(request)
+      : state.action === EditorActions.TAMBAH
+        ? await contStrTambah(request)
+        : await contStrUbah(request);
+    dispatch(setLoading(false, true));
+    isSaving.current = false;
+    editorSheet.current?.close();
+    if (isOk(answer)) {
+      // A replaced or removed photo goes only once the person no longer points at it.
+      removePhoto(photo.replaced);
+      load();
+      return;
+    }
+    // A server that answered without saving leaves the new picture unused. After a lost answer
+    // the change may still have been saved, so the picture stays.
+    if (!Array.isArray(answer)) removePhoto(photo.stored);
+    if (isRefused(answer)) showAlert(messageOf(answer) ?? '', 'Informasi');
+    else showAlert(GAGAL_SIMPAN, GAGAL_SIMPAN_JUDUL);
+  };
+
+  const changeField = (field: keyof MemberFields, value: string) => setEditor({ [field]: value });
+
+  const closeOptions = () => {
+    const { refBS } = store.getState().helper;
+    if (refBS) refBS.close();
+  };
+
+  const tukarPosisi = async (jenis: TukarJenis, child: ChildRecord) => {
+    closeOptions();
+    if (!mayChange(store.getState().localdata.dataDevice)) {
+      showAlert(TANPA_AKSES_TAMBAH);
+      return;
+    }
+    const answer = await contStrTukar({
+      userkode: userkode(),
+      level: child.level,
+      kode: child.kode,
+      jenis,
+    });
+    if (isOk(answer)) load();
+    else showAlert(GAGAL_TUKAR);
+  };
+
+  const hapus = async (child: ChildRecord) => {
+    closeOptions();
+    if (!mayChange(store.getState().localdata.dataDevice)) {
+      showAlert(TANPA_AKSES_HAPUS);
+      return;
+    }
+    const answer = await contStrHapus({ userkode: userkode(), kode: child.kode });
+    if (isOk(answer)) {
+      // The photo goes once the server has let the person go.
+      if (text(child.foto) !== '') removePhoto(nameFromUrl(child.foto));
+      load();
+    } else {
+      showAlert(GAGAL_HAPUS);
+    }
+  };
+
+  const chatKeWhatsapp = async (child: ChildRecord) => {
+    const notelp = text(child.notelp);
+    if (notelp === '') {
+      showAlert(TANPA_NOMOR);
+      return;
+    }
+    if (!(await openLink(`${WA_WEB_HOST}${waNumber(notelp)}`))) showAlert(GAGAL_WHATSAPP);
+  };
+
+  const popUpMenu = (index: number, total: number, child: ChildRecord) => {
+    const optionsItem: SheetOption[] = [
+      {
+        title: 'Chat WhatsApp',
+        icon: { name: 'whatsapp', type: 'MaterialCommunityIcons' },
+        onPress: () => chatKeWhatsapp(child),
+      },
+    ];
+    if (index > 0) {
+      optionsItem.push({
+        title: 'Tukar ke atas',
+        icon: { name: 'arrow-up', type: 'MaterialCommunityIcons' },
+        onPress: () => showDialog(TANYA_TUKAR_ATAS, () => tukarPosisi('up', child)),
+      });
+    }
+    if (index !== total - 1) {
+      optionsItem.push({
+        title: 'Tukar ke bawah',
+        icon: { name: 'arrow-down', type: 'MaterialCommunityIcons' },
+        onPress: () => showDialog(TANYA_TUKAR_BAWAH, () => tukarPosisi('down', child)),
+      });
+    }
+    optionsItem.push({
+      title: 'Hapus Data',
+      icon: { name: 'trash-can-outline', type: 'MaterialCommunityIcons' },
+      onPress: () => showDialog(TANYA_HAPUS, () => hapus(child)),
+    });
+    dispatch(setBottomSheet({ isFull: false, optionsItem }));
+    const { refBS } = store.getState().helper;
+    if (refBS) refBS.open();
+  };
+
   const showSilsilah = () => showAlert(SEGERA_HADIR);
 
-  const renderChild = (child: Person, _index: number, _total: number) => (
+  const renderChild = (child: Person, index: number, total: number) => (
     <ChildRow
       child={child}
       onPress={() => onChildPress(child.kode, child.level)}
-      onOptions={popUpMenu}
+      onOptions={() =>
+        popUpMenu(index, total, {
+          kode: child.kode,
+          level: child.level,
+          notelp: child.notelp,
+          foto: child.foto,
+        })
+      }
+    />
+  );
+
+  const renderContent = () => (
+    <MemberForm
+      key={opening}
+      editor={editor}
+      showsPekerjaan={showsPekerjaan(custom)}
+      haha={haha}
+      onChange={changeField}
+      onUbahGambar={addImageLocal}
+      onHapusGambar={hapusGambar}
+      onTutup={() => editorSheet.current?.close()}
+      onSimpan={simpanModal}
     />
   );
 
@@ -218,6 +516,17 @@ export default function StructureScreen({ navigation }: Props) {
             />
           </>
         }
+      />
+      <ScreenSheet ref={editorSheet} testID="editor-sheet">
+        {renderContent()}
+      </ScreenSheet>
+      <ModalImagePicker
+        onResponse={handleImageResponse}
+        refs={(dialog) => {
+          imagePicker.current = dialog;
+        }}
+        animationIn="fadeIn"
+        animationOut="fadeOut"
       />
     </View>
   );

@@ -5,12 +5,7 @@ import type { AppStore, Person } from '@/core/store';
 import { createAppStore, setCurrent, setCustom, setDataDevice } from '@/core/store';
 import { alertOf } from '@/onboarding/__tests__/onboardingHarness';
 import { setSessionToken } from '@/server/sessionToken';
-import {
-  SEGERA_HADIR,
-  TANPA_AKSES_TAMBAH,
-  TANPA_AKSES_UBAH,
-  TIDAK_TERHUBUNG,
-} from '@/tree/StructureScreen';
+import { TANPA_AKSES_TAMBAH, TANPA_AKSES_UBAH, TIDAK_TERHUBUNG } from '@/tree/StructureScreen';
 import type { Family } from './familyTree';
 import {
   focusedPath,
@@ -259,9 +254,29 @@ describe('the buttons of a person', () => {
     { logakses: 0, button: 'structure-selengkapnya', content: TANPA_AKSES_UBAH },
     { logakses: '0', button: 'structure-tambah', content: TANPA_AKSES_TAMBAH },
     { logakses: '', button: 'structure-tambah-parent', content: TANPA_AKSES_TAMBAH },
-    { logakses: 1, button: 'structure-tambah', content: SEGERA_HADIR },
-    { logakses: undefined, button: 'structure-tambah-parent', content: SEGERA_HADIR },
-  ])('with the right $logakses, $button says so', async ({ logakses, button, content }) => {
+    { logakses: 0, button: 'structure-tambah-parent', content: TANPA_AKSES_TAMBAH },
+  ])(
+    'with the right $logakses, $button refuses and opens no form',
+    async ({ logakses, button, content }) => {
+      const view = renderDashboard(store);
+      await openTree(view);
+      await shows(topName);
+      await dashboardArrived();
+      act(() => {
+        store.dispatch(setDataDevice({ ...family.pribadi, logakses }));
+      });
+
+      fireEvent.press(screen.getByTestId(button));
+      expect(alertOf(store)).toEqual({ title: 'Informasi', content });
+      expect(screen.queryByTestId('editor-sheet')).toBeNull();
+    },
+  );
+
+  it.each([
+    { logakses: 1, button: 'structure-tambah' },
+    { logakses: '2', button: 'structure-selengkapnya' },
+    { logakses: undefined, button: 'structure-tambah-parent' },
+  ])('with the right $logakses, $button opens the editor', async ({ logakses, button }) => {
     const view = renderDashboard(store);
     await openTree(view);
     await shows(topName);
@@ -271,19 +286,20 @@ describe('the buttons of a person', () => {
     });
 
     fireEvent.press(screen.getByTestId(button));
-    expect(alertOf(store)).toEqual({ title: 'Informasi', content });
+    expect(await screen.findByTestId('editor-sheet')).toBeOnTheScreen();
+    expect(alertOf(store)).toBe(false);
   });
 
-  it('"Selengkapnya" shows the details of the shown person to a member who may change', async () => {
+  it('"Selengkapnya" opens the form filled with the shown person', async () => {
     const view = renderDashboard(store);
     await openTree(view);
     fireEvent.press(await screen.findByTestId(`child-${person('Sri Wiryo').kode}`));
     await shows('Sri Wiryo');
     fireEvent.press(screen.getByTestId('structure-selengkapnya'));
-    expect(alertOf(store)).toEqual({
-      title: 'Sri Wiryo',
-      content: expect.stringContaining('Status : Hidup'),
-    });
+    await screen.findByTestId('editor-sheet');
+    expect(screen.getByTestId('editor-nama').props.value).toBe('Sri Wiryo');
+    expect(screen.getByTestId('editor-alamat').props.value).toBe('Jl. Sri Wiryo No. 1');
+    expect(screen.getByTestId('editor-statushidup-value').props.children).toBe('Hidup');
   });
 
   it.each([

@@ -22,7 +22,7 @@ export default function ChildRow({ child, onPress, onOptions }: Props) {
       <View style={styles.row}>
         <PhotoViewer testID={`child-photo-${child.kode}`} source={text(child.foto)} />
         <View style={styles.texts}>
-          <AppText Medium size={18} numberOfLines={2}>
+          <AppText testID={`child-nama-${child.kode}`} Medium size={18} numberOfLines={2}>
             {text(child.nama)}
           </AppText>
           <AppText size={14} color="#666" numberOfLines={2}>

@@ -1,0 +1,270 @@
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { COLOR_DANGER, COLOR_PRIMARY } from '@/core/config';
+import { toFormatedDate } from '@/core/format';
+import DatePickerButton from '@/platform/datePicker';
+import FormPicker from '@/tree/components/FormPicker';
+import type { EditorState, MemberForm as MemberFields } from '@/tree/memberForm';
+import { SEX_ITEMS, STATUS_ITEMS } from '@/tree/memberForm';
+import AppText from '@/ui/AppText';
+import FloatingInput from '@/ui/FloatingInput';
+import Icon from '@/ui/Icon';
+import PhotoViewer from '@/ui/PhotoViewer';
+
+export type MemberFormProps = {
+  /** The editor's state; the fields read it once, when the form appears. */
+  editor: EditorState;
+  showsPekerjaan: boolean;
+  /** Empty space below the buttons, following the keyboard. */
+  haha: number;
+  onChange: (field: keyof MemberFields, value: string) => void;
+  onUbahGambar: () => void;
+  onHapusGambar: () => void;
+  onTutup: () => void;
+  onSimpan: () => void;
+};
+
+function TextButton({
+  label,
+  color,
+  onPress,
+  testID,
+}: {
+  label: string;
+  color: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      onPress={onPress}
+      hitSlop={6}
+      android_ripple={{ color: 'rgba(0,0,0,0.08)' }}
+      style={styles.textButton}
+    >
+      <AppText Medium size={15} color={color}>
+        {label}
+      </AppText>
+    </Pressable>
+  );
+}
+
+function DateField({
+  label,
+  value,
+  placeholder,
+  onPick,
+  testID,
+}: {
+  label: string;
+  value: string;
+  placeholder: string;
+  onPick: (date: string) => void;
+  testID: string;
+}) {
+  const formatted = toFormatedDate(value);
+  return (
+    <View style={styles.dateField}>
+      <AppText size={13} color="#666" style={styles.dateLabel}>
+        {label}
+      </AppText>
+      <DatePickerButton
+        testID={testID}
+        accessibilityLabel={label}
+        onPick={onPick}
+        style={styles.dateButton}
+      >
+        <Icon name="calendar-month-outline" size={20} color="#555" />
+        <AppText
+          testID={`${testID}-text`}
+          size={15}
+          color={formatted ? '#000' : '#777'}
+          style={styles.dateText}
+        >
+          {formatted || placeholder}
+        </AppText>
+      </DatePickerButton>
+    </View>
+  );
+}
+
+/**
+ * The member form inside the editor sheet. It is drawn anew at every opening, so each field
+ * starts from the state of that moment and then keeps its own text.
+ */
+export default function MemberForm({
+  editor,
+  showsPekerjaan,
+  haha,
+  onChange,
+  onUbahGambar,
+  onHapusGambar,
+  onTutup,
+  onSimpan,
+}: MemberFormProps) {
+  const field = (name: keyof MemberFields) => (value: string) => onChange(name, value);
+  return (
+    <ScrollView
+      testID="editor-form"
+      style={styles.fill}
+      contentContainerStyle={styles.body}
+      keyboardShouldPersistTaps="handled"
+    >
+      <View style={styles.photo}>
+        <PhotoViewer testID="editor-photo" source={editor.foto} size="xlarge" />
+        <View style={styles.photoButtons}>
+          <TextButton
+            testID="editor-ubah-gambar"
+            label="Ubah Gambar"
+            color={COLOR_PRIMARY}
+            onPress={onUbahGambar}
+          />
+          <TextButton
+            testID="editor-hapus-gambar"
+            label="Hapus Gambar"
+            color={COLOR_DANGER}
+            onPress={onHapusGambar}
+          />
+        </View>
+      </View>
+
+      <FloatingInput
+        testID="editor-nama"
+        label="Nama Lengkap"
+        cusValue={editor.nama}
+        cusOnChangeText={field('nama')}
+      />
+      <FloatingInput
+        testID="editor-pasangan"
+        label="Pasangan"
+        cusValue={editor.pasangan}
+        cusOnChangeText={field('pasangan')}
+      />
+      <FloatingInput
+        testID="editor-alamat"
+        label="Alamat"
+        cusValue={editor.alamat}
+        cusOnChangeText={field('alamat')}
+      />
+      <FloatingInput
+        testID="editor-notelp"
+        label="No Telpon"
+        keyboardType="phone-pad"
+        cusValue={editor.notelp}
+        cusOnChangeText={field('notelp')}
+      />
+      <FormPicker
+        testID="editor-jk"
+        label="Jenis Kelamin"
+        selectedValue={editor.jk}
+        onValueChange={field('jk')}
+        itemPicker={SEX_ITEMS}
+      />
+      <FormPicker
+        testID="editor-statushidup"
+        label="Status"
+        selectedValue={editor.statushidup}
+        onValueChange={field('statushidup')}
+        itemPicker={STATUS_ITEMS}
+      />
+      <View style={styles.dateRow}>
+        <DateField
+          testID="editor-tgllahir"
+          label="Tanggal Lahir"
+          value={editor.tgllahir}
+          placeholder="Lahir"
+          onPick={field('tgllahir')}
+        />
+        <View style={styles.dateGap} />
+        <DateField
+          testID="editor-tglwafat"
+          label="Tanggal Wafat"
+          value={editor.tglwafat}
+          placeholder="Wafat"
+          onPick={field('tglwafat')}
+        />
+      </View>
+      {showsPekerjaan && (
+        <FloatingInput
+          testID="editor-pekerjaan"
+          label="Pekerjaan"
+          cusValue={editor.pekerjaan}
+          cusOnChangeText={field('pekerjaan')}
+        />
+      )}
+      <FloatingInput
+        testID="editor-keterangan"
+        label="Keterangan"
+        multiline
+        cusValue={editor.keterangan}
+        cusOnChangeText={field('keterangan')}
+      />
+
+      <View style={styles.buttonRow}>
+        <Pressable
+          testID="editor-tutup"
+          accessibilityRole="button"
+          onPress={onTutup}
+          android_ripple={{ color: 'rgba(255,255,255,0.3)' }}
+          style={[styles.button, styles.tutup]}
+        >
+          <Icon name="close" size={20} color="#FFF" />
+          <AppText Medium size={16} color="#FFF">
+            Tutup
+          </AppText>
+        </Pressable>
+        <View style={styles.dateGap} />
+        <Pressable
+          testID="editor-simpan"
+          accessibilityRole="button"
+          onPress={onSimpan}
+          android_ripple={{ color: 'rgba(255,255,255,0.3)' }}
+          style={[styles.button, styles.simpan]}
+        >
+          <Icon name="check" size={20} color="#FFF" />
+          <AppText Medium size={16} color="#FFF">
+            Simpan
+          </AppText>
+        </Pressable>
+      </View>
+      <View testID="editor-keyboard-space" style={{ height: haha }} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  body: { paddingHorizontal: 20, paddingBottom: 10 },
+  photo: { alignItems: 'center', paddingTop: 4, marginBottom: 12 },
+  photoButtons: { flexDirection: 'row', marginTop: 10, gap: 24 },
+  textButton: { paddingVertical: 6, paddingHorizontal: 4 },
+  dateRow: { flexDirection: 'row', marginTop: 16 },
+  dateGap: { width: 12 },
+  dateField: { flex: 1 },
+  dateLabel: { marginBottom: 6, marginLeft: 2 },
+  dateButton: {
+    height: 46,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    borderRadius: 8,
+    backgroundColor: '#EEEFF2',
+    overflow: 'hidden',
+  },
+  dateText: { marginLeft: 8 },
+  buttonRow: { flexDirection: 'row', marginTop: 24 },
+  button: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingVertical: 12,
+    borderRadius: 5,
+    overflow: 'hidden',
+  },
+  tutup: { backgroundColor: COLOR_DANGER },
+  simpan: { backgroundColor: COLOR_PRIMARY },
+});
