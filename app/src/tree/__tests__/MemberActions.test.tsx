@@ -1,0 +1,296 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Linking, StyleSheet } from 'react-native';
+
+import type { AppStore, Person } from '@/core/store';
+import { createAppStore, setDataDevice } from '@/core/store';
+import { alertOf } from '@/onboarding/__tests__/onboardingHarness';
+import * as photoStore from '@/platform/photoStore';
+import { setSessionToken } from '@/server/sessionToken';
+import {
+  GAGAL_HAPUS,
+  GAGAL_TUKAR,
+  GAGAL_WHATSAPP,
+  TANPA_AKSES_HAPUS,
+  TANPA_AKSES_TAMBAH,
+  TANPA_NOMOR,
+  TANYA_HAPUS,
+  TANYA_TUKAR_ATAS,
+  TANYA_TUKAR_BAWAH,
+} from '@/tree/StructureScreen';
+import { HALF_HEIGHT } from '@/ui/components/BottomSheet';
+import type { Family } from './familyTree';
+import { growTree, joinedFamily, loadPerson, renderDashboard, restoreSpies } from './familyTree';
+import {
+  changePerson,
+  childNames,
+  dashboardArrived,
+  givePhoto,
+  loadingShown,
+  openTree,
+  photoStatus,
+  recordRequests,
+  registerFamilyStore,
+  restoreEditingSpies,
+  shows,
+  steps,
+} from './treeEditing';
+
+jest.mock('expo-application', () => ({ getAndroidId: jest.fn() }));
+jest.mock('@firebase/storage', () => require('./firebaseStorageNode').firebaseStorageNode());
+jest.setTimeout(30_000);
+
+let store: AppStore;
+let family: Family;
+let people: Record<string, Person>;
+let topName: string;
+
+// Three children under the top person, and one grandchild under Budi.
+beforeEach(async () => {
+  store = createAppStore();
+  family = await joinedFamily(store);
+  people = await growTree(family.keluarga.userkode, [
+    { nama: 'Sri Wiryo' },
+    { nama: 'Budi Wiryo', children: [{ nama: 'Eko Wiryo' }] },
+    { nama: 'Citra Wiryo' },
+  ]);
+  topName = (await loadPerson(family.keluarga.userkode, '1', 1)).dataParent.nama;
+  await registerFamilyStore(family);
+});
+
+afterEach(() => {
+  restoreSpies();
+  restoreEditingSpies(Linking.openURL, photoStore.deleteFile);
+  setSessionToken(null);
+});
+
+const userkode = () => family.keluarga.userkode;
+const person = (name: string) => people[name] as Person;
+const serverOrder = async () =>
+  (await loadPerson(userkode(), '1', 1)).dataChild.map((child) => child.nama);
+
+/** The tree tab after the dashboard, at the top person or at one of its children. */
+async function treeAt(name?: string) {
+  const view = renderDashboard(store);
+  await openTree(view);
+  await shows(topName);
+  await dashboardArrived(store, family);
+  if (name) {
+    fireEvent.press(screen.getByTestId(`child-${person(name).kode}`));
+    await shows(name);
+  }
+  return view;
+}
+
+async function openOptions(name: string) {
+  fireEvent.press(screen.getByTestId(`child-options-${person(name).kode}`));
+  return screen.findByTestId('sheet');
+}
+
+/** The entries of the open options sheet, without their icons' glyphs. */
+const optionTitles = () =>
+  within(screen.getByTestId('sheet'))
+    .getAllByText(/[A-Za-z]/)
+    .map((title) => title.props.children);
+
+const chooseOption = (title: string) =>
+  fireEvent.press(within(screen.getByTestId('sheet')).getByText(title));
+
+async function consent() {
+  fireEvent.press(screen.getByTestId('alert-yes'));
+  await waitFor(() => expect(screen.queryByTestId('sheet')).toBeNull());
+}
+
+describe('the options of a child', () => {
+  it.each([
+    { who: 'the first of three', name: 'Sri Wiryo', at: undefined, titles: ['Tukar ke bawah'] },
+    {
+      who: 'the middle one',
+      name: 'Budi Wiryo',
+      at: undefined,
+      titles: ['Tukar ke atas', 'Tukar ke bawah'],
+    },
+    { who: 'the last of three', name: 'Citra Wiryo', at: undefined, titles: ['Tukar ke atas'] },
+    { who: 'an only child', name: 'Eko Wiryo', at: 'Budi Wiryo', titles: [] },
+  ])('for $who offer the swaps its place allows, in a half sheet', async ({ name, at, titles }) => {
+    await treeAt(at);
+    const sheet = await openOptions(name);
+    expect(optionTitles()).toEqual(['Chat WhatsApp', ...titles, 'Hapus Data']);
+    expect(StyleSheet.flatten(sheet.props.style).height).toBe(HALF_HEIGHT);
+  });
+
+  it.each([
+    {
+      option: 'Tukar ke bawah',
+      name: 'Sri Wiryo',
+      question: TANYA_TUKAR_BAWAH,
+      jenis: 'down',
+      order: ['Budi Wiryo', 'Sri Wiryo', 'Citra Wiryo'],
+    },
+    {
+      option: 'Tukar ke atas',
+      name: 'Citra Wiryo',
+      question: TANYA_TUKAR_ATAS,
+      jenis: 'up',
+      order: ['Sri Wiryo', 'Citra Wiryo', 'Budi Wiryo'],
+    },
+  ])(
+    '"$option" asks first, then moves the child and shows the new order',
+    async ({ option, name, question, jenis, order }) => {
+      await treeAt();
+      const sent = recordRequests();
+      const loading = loadingShown(store);
+      await openOptions(name);
+      chooseOption(option);
+      expect(alertOf(store)).toMatchObject({
+        title: 'Konfirmasi',
+        content: question,
+        isDialog: true,
+      });
+      // The options stay open beneath the question.
+      expect(screen.getByTestId('sheet')).toBeOnTheScreen();
+      await consent();
+
+      await waitFor(() => expect(childNames()).toEqual(order));
+      expect(await serverOrder()).toEqual(order);
+      const swap = sent.find(({ path }) => path === 'struktur/tukarposisi');
+      expect(swap?.body).toEqual({
+        userkode: userkode(),
+        level: person(name).level,
+        kode: person(name).kode,
+        jenis,
+      });
+      expect(loading).toEqual([]);
+    },
+  );
+
+  it('"Hapus Data" asks first, then deletes the child and, once the server has, its photo', async () => {
+    const photo = await givePhoto(family, person('Budi Wiryo'));
+    await treeAt();
+    const sent = recordRequests();
+    const loading = loadingShown(store);
+    await openOptions('Budi Wiryo');
+    chooseOption('Hapus Data');
+    expect(alertOf(store)).toMatchObject({ title: 'Konfirmasi', content: TANYA_HAPUS });
+    await consent();
+
+    await waitFor(() => expect(childNames()).toEqual(['Sri Wiryo', 'Citra Wiryo']));
+    expect(await serverOrder()).toEqual(['Sri Wiryo', 'Citra Wiryo']);
+    await waitFor(async () => expect(await photoStatus(photo)).toBe(404));
+    const done = steps(sent);
+    expect(done.indexOf('photo removed')).toBeGreaterThan(done.indexOf('struktur/hapus answered'));
+    expect(sent.find(({ path }) => path === 'struktur/hapus')?.body).toEqual({
+      userkode: userkode(),
+      kode: person('Budi Wiryo').kode,
+    });
+    expect(loading).toEqual([]);
+  });
+
+  it.each([
+    { foto: '', case: 'no photo' },
+    { foto: 'https://contoh.id/foto/sri.jpg', case: 'a photo outside the store' },
+  ])('deleting a child with $case leaves the store alone', async ({ foto }) => {
+    await changePerson(family, person('Sri Wiryo'), { foto });
+    await treeAt();
+    const remove = jest.spyOn(photoStore, 'deleteFile');
+    const sent = recordRequests();
+    await openOptions('Sri Wiryo');
+    chooseOption('Hapus Data');
+    await consent();
+
+    await waitFor(() => expect(childNames()).toEqual(['Budi Wiryo', 'Citra Wiryo']));
+    expect(remove).not.toHaveBeenCalled();
+    expect(steps(sent)).not.toContain('photo removed');
+  });
+
+  it('answering no to a question leaves the options open and sends nothing', async () => {
+    await treeAt();
+    const sent = recordRequests();
+    await openOptions('Budi Wiryo');
+    chooseOption('Hapus Data');
+    fireEvent.press(screen.getByTestId('alert-no'));
+
+    expect(alertOf(store)).toBe(false);
+    expect(screen.getByTestId('sheet')).toBeOnTheScreen();
+    expect(steps(sent)).toEqual([]);
+  });
+
+  it.each([
+    { option: 'Tukar ke atas', refusal: TANPA_AKSES_TAMBAH },
+    { option: 'Tukar ke bawah', refusal: TANPA_AKSES_TAMBAH },
+    { option: 'Hapus Data', refusal: TANPA_AKSES_HAPUS },
+  ])(
+    'a member who may only view confirms "$option" and is then refused',
+    async ({ option, refusal }) => {
+      await treeAt();
+      act(() => {
+        store.dispatch(setDataDevice({ ...family.pribadi, logakses: '0' }));
+      });
+      const sent = recordRequests();
+      await openOptions('Budi Wiryo');
+      chooseOption(option);
+      expect(alertOf(store)).toMatchObject({ title: 'Konfirmasi', isDialog: true });
+      await consent();
+
+      expect(alertOf(store)).toEqual({ title: 'Informasi', content: refusal });
+      expect(steps(sent)).toEqual([]);
+      expect(childNames()).toEqual(['Sri Wiryo', 'Budi Wiryo', 'Citra Wiryo']);
+    },
+  );
+
+  it.each([
+    { option: 'Tukar ke bawah', failure: GAGAL_TUKAR },
+    { option: 'Hapus Data', failure: GAGAL_HAPUS },
+  ])(
+    '"$option" that the server does not carry out says so and leaves tree and photo',
+    async ({ option, failure }) => {
+      const photo = await givePhoto(family, person('Sri Wiryo'));
+      await treeAt();
+      const sent = recordRequests();
+      await openOptions('Sri Wiryo');
+      chooseOption(option);
+      setSessionToken(null);
+      await consent();
+
+      await waitFor(() => expect(alertOf(store)).toEqual({ title: 'Informasi', content: failure }));
+      expect(steps(sent).filter((step) => step === 'struktur/load')).toEqual([]);
+      expect(childNames()).toEqual(['Sri Wiryo', 'Budi Wiryo', 'Citra Wiryo']);
+      expect(await photoStatus(photo)).toBe(200);
+    },
+  );
+});
+
+describe('a chat over WhatsApp', () => {
+  it.each([
+    { notelp: '0812 3456 7890', link: 'https://wa.me/62812 3456 7890' },
+    { notelp: '00812', link: 'https://wa.me/620812' },
+    { notelp: '+62 811-222-333', link: 'https://wa.me/+62 811-222-333' },
+    { notelp: '812345', link: 'https://wa.me/812345' },
+  ])(
+    'with the number "$notelp" opens $link and leaves the options open',
+    async ({ notelp, link }) => {
+      await changePerson(family, person('Sri Wiryo'), { notelp });
+      const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+      await treeAt();
+      await openOptions('Sri Wiryo');
+      chooseOption('Chat WhatsApp');
+
+      await waitFor(() => expect(open).toHaveBeenCalledWith(link));
+      expect(alertOf(store)).toBe(false);
+      expect(screen.getByTestId('sheet')).toBeOnTheScreen();
+    },
+  );
+
+  it.each([
+    { case: 'a member without a number', notelp: '', opens: false, text: TANPA_NOMOR },
+    { case: 'a link no app opens', notelp: '0812', opens: true, text: GAGAL_WHATSAPP },
+  ])('for $case tells the user so', async ({ notelp, opens, text }) => {
+    await changePerson(family, person('Sri Wiryo'), { notelp });
+    const open = jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no handler'));
+    await treeAt();
+    await openOptions('Sri Wiryo');
+    chooseOption('Chat WhatsApp');
+
+    await waitFor(() => expect(alertOf(store)).toEqual({ title: 'Informasi', content: text }));
+    expect(open).toHaveBeenCalledTimes(opens ? 1 : 0);
+  });
+});
