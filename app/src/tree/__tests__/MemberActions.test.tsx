@@ -95,9 +95,12 @@ const optionTitles = () =>
 const chooseOption = (title: string) =>
   fireEvent.press(within(screen.getByTestId('sheet')).getByText(title));
 
+/** "IYA", and the options sheet has slid away, which a busy machine may take a while for. */
 async function consent() {
   fireEvent.press(screen.getByTestId('alert-yes'));
-  await waitFor(() => expect(screen.queryByTestId('sheet')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('sheet')).not.toBeOnTheScreen(), {
+    timeout: 5_000,
+  });
 }
 
 describe('the options of a child', () => {

@@ -529,7 +529,7 @@ describe('choosing a picture', () => {
     expect(launchCameraAsync).toHaveBeenCalledWith(
       expect.objectContaining({ quality: 1, selectionLimit: 1, exif: false }),
     );
-    await waitFor(() => expect(screen.queryByTestId('image-picker')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('image-picker')).not.toBeOnTheScreen());
     expect(editorPhoto()).toBe(DEFAULT_FOTO_URL);
   });
 
@@ -583,7 +583,7 @@ describe('choosing a picture', () => {
         await waitFor(() =>
           expect(alertOf(store)).toEqual({ title: 'Informasi', content: GAGAL_IZIN_GAMBAR }),
         );
-        expect(screen.queryByTestId('image-picker')).toBeNull();
+        expect(screen.queryByTestId('image-picker')).not.toBeOnTheScreen();
       }
     },
   );

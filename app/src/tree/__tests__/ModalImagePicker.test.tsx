@@ -50,7 +50,7 @@ async function show(request?: ImagePickerRequest) {
 
 async function hidden() {
   await fade();
-  expect(screen.queryByTestId('image-picker')).toBeNull();
+  expect(screen.queryByTestId('image-picker')).not.toBeOnTheScreen();
 }
 
 describe('the photo-source dialog', () => {

@@ -116,7 +116,9 @@ export async function openEditor(button: string) {
 /** Closes the sheet with "Tutup" and waits until it has slid away. */
 export async function closeEditor() {
   fireEvent.press(screen.getByTestId('editor-tutup'));
-  await waitFor(() => expect(screen.queryByTestId('editor-sheet')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('editor-sheet')).not.toBeOnTheScreen(), {
+    timeout: 5_000,
+  });
 }
 
 export const editorPhoto = () => screen.getByTestId('editor-photo-image').props.source.uri;
@@ -146,7 +148,9 @@ export async function choosePicture(answer: PickerAnswer) {
   nextPicture(answer);
   fireEvent.press(screen.getByTestId('editor-ubah-gambar'));
   fireEvent.press(await screen.findByTestId('image-picker-library'));
-  await waitFor(() => expect(screen.queryByTestId('image-picker')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('image-picker')).not.toBeOnTheScreen(), {
+    timeout: 5_000,
+  });
   await act(async () => {
     await Promise.resolve();
   });
@@ -154,7 +158,9 @@ export async function choosePicture(answer: PickerAnswer) {
 
 /** The end of a save: the sheet is gone and the loading box down. */
 export async function saved(store: AppStore) {
-  await waitFor(() => expect(screen.queryByTestId('editor-sheet')).toBeNull(), { timeout: 10_000 });
+  await waitFor(() => expect(screen.queryByTestId('editor-sheet')).not.toBeOnTheScreen(), {
+    timeout: 10_000,
+  });
   expect(store.getState().helper.customLoading).toBe(false);
 }
 
