@@ -1,0 +1,102 @@
+import { useMemo, useRef, useState } from 'react';
+import { Animated, PanResponder, StyleSheet } from 'react-native';
+import { COLOR_GRAY, HEIGHT_SCREEN } from '@/core/config';
+import type { SheetHandle } from '@/core/store';
+import { USE_NATIVE_DRIVER } from '@/platform/nativeDriver';
+
+// A drag down past a quarter of the sheet (at most 120 points), or a fling faster than this,
+// closes it.
+const CLOSE_SHARE = 0.25;
+const CLOSE_DISTANCE_MAX = 120;
+const CLOSE_VELOCITY = 1;
+
+export type SlideTiming = { openMs: number; closeMs: number };
+
+/**
+ * The motion of a sheet that rises from the bottom: `open` slides it up from below its height,
+ * `close` slides it down and then unmounts it, and a drag down by its top closes it or springs it
+ * back. The handle stays the same for the sheet's lifetime and reads the current height.
+ */
+export function useSlidingSheet(height: number, { openMs, closeMs }: SlideTiming) {
+  const [isOpen, setOpen] = useState(false);
+  const offset = useRef(new Animated.Value(HEIGHT_SCREEN)).current;
+  const heightRef = useRef(height);
+  heightRef.current = height;
+
+  const handle = useMemo<SheetHandle>(
+    () => ({
+      open: () => {
+        offset.stopAnimation();
+        offset.setValue(heightRef.current);
+        setOpen(true);
+        Animated.timing(offset, {
+          toValue: 0,
+          duration: openMs,
+          useNativeDriver: USE_NATIVE_DRIVER,
+        }).start();
+      },
+      close: () => {
+        Animated.timing(offset, {
+          toValue: heightRef.current,
+          duration: closeMs,
+          useNativeDriver: USE_NATIVE_DRIVER,
+        }).start(({ finished }) => {
+          // Not finished: an open() interrupted the slide, and the sheet stays.
+          if (finished) setOpen(false);
+        });
+      },
+    }),
+    [offset, openMs, closeMs],
+  );
+
+  const dragger = useMemo(
+    () =>
+      PanResponder.create({
+        onStartShouldSetPanResponder: () => true,
+        onMoveShouldSetPanResponder: () => true,
+        onPanResponderMove: (_event, gesture) => offset.setValue(Math.max(0, gesture.dy)),
+        onPanResponderRelease: (_event, gesture) => {
+          const closeDistance = Math.min(CLOSE_DISTANCE_MAX, heightRef.current * CLOSE_SHARE);
+          if (gesture.dy > closeDistance || gesture.vy > CLOSE_VELOCITY) {
+            handle.close();
+            return;
+          }
+          Animated.spring(offset, {
+            toValue: 0,
+            bounciness: 4,
+            useNativeDriver: USE_NATIVE_DRIVER,
+          }).start();
+        },
+        onPanResponderTerminate: () =>
+          Animated.spring(offset, { toValue: 0, useNativeDriver: USE_NATIVE_DRIVER }).start(),
+      }),
+    [handle, offset],
+  );
+
+  // The backdrop darkens as the sheet rises.
+  const dimOpacity = offset.interpolate({
+    inputRange: [0, height],
+    outputRange: [1, 0],
+    extrapolate: 'clamp',
+  });
+
+  return { isOpen, handle, offset, dragger, dimOpacity };
+}
+
+/** The look that every rising sheet shares: its frame, the backdrop and the drag bar on top. */
+export const sheetStyles = StyleSheet.create({
+  fill: { flex: 1 },
+  dim: { backgroundColor: 'rgba(0,0,0,0.4)' },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#FFF',
+    borderTopLeftRadius: 15,
+    borderTopRightRadius: 15,
+    overflow: 'hidden',
+  },
+  dragArea: { height: 28, alignItems: 'center', justifyContent: 'center' },
+  dragBar: { width: 40, height: 5, borderRadius: 3, backgroundColor: COLOR_GRAY },
+});
