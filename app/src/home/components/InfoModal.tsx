@@ -128,6 +128,10 @@ const styles = StyleSheet.create({
     backgroundColor: COLOR_PRIMARY,
     alignItems: 'center',
     overflow: 'hidden',
+    // A browser focuses the dialog's first button as it opens; its focus ring would box it in black
+    // (the browser's own ring style ignores a width of 0).
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
   tutup: { alignSelf: 'center', marginTop: 14, paddingVertical: 4, paddingHorizontal: 12 },
 });
