@@ -161,6 +161,25 @@ describeEachDatabase('the session check', (database) => {
     assertProblem(unknown, 404, 'an unknown path with a session');
   });
 
+  it('notes when a session was used, once it is a quarter of an hour old', async (t) => {
+    const app = await buildTestApp(t, database);
+    addSessionProbe(app);
+    const owner = await registerFamily(app);
+    const stored = await app.repos.sessions.findByTokenHash(hashToken(owner.token));
+    assert.ok(stored);
+    for (const [minutesAgo, noted] of [
+      [14, false],
+      [16, true],
+    ] as const) {
+      const lastUsed = new Date(Date.now() - minutesAgo * 60_000).toISOString();
+      await app.repos.sessions.touch(stored.id, lastUsed);
+      const probe = await postJson(app, 'uji/sesi', {}, { token: owner.token });
+      assert.equal(probe.body.sessionId, stored.id, `${minutesAgo} minutes`);
+      const after = await app.repos.sessions.findByTokenHash(stored.token_hash);
+      assert.equal(after?.last_used_at !== lastUsed, noted, `${minutesAgo} minutes`);
+    }
+  });
+
   it('stores only a SHA-256 of the token', async (t) => {
     const app = await buildTestApp(t, database);
     const owner = await registerFamily(app);
@@ -195,29 +214,32 @@ describeEachDatabase('a database that goes away', (database) => {
 });
 
 describeEachDatabase('a fault inside the server', (database) => {
-  it('is answered 500 without its inside and logged once with the request id', async (t) => {
-    const logs = new LogCapture();
-    const app = await buildTestApp(t, database, {
-      settings: { logLevel: 'info' },
-      logStream: logs,
-    });
-    app.post('/api/pralogin/uji-gagal', async () => {
-      throw new Error('rahasia dapur: tabel hilang');
-    });
-    // Registered as a public path only for this probe: the fault must not hide behind the session check.
-    const owner = await registerFamily(app);
-    const response = await app.inject({
-      method: 'POST',
-      url: '/api/pralogin/uji-gagal',
-      headers: { authorization: `Bearer ${owner.token}` },
-      payload: {},
-    });
-    assertProblem(response, 500, 'an unexpected fault');
-    assert.ok(!response.body.includes('rahasia dapur'));
+  // At warn the fault's line is the first the request writes: its logger is made for it then.
+  for (const logLevel of ['info', 'warn'] as const) {
+    it(`is answered 500 without its inside and logged once with the request id (${logLevel})`, async (t) => {
+      const logs = new LogCapture();
+      const app = await buildTestApp(t, database, {
+        settings: { logLevel },
+        logStream: logs,
+      });
+      app.post('/api/pralogin/uji-gagal', async () => {
+        throw new Error('rahasia dapur: tabel hilang');
+      });
+      // Registered as a public path only for this probe: the fault must not hide behind the session check.
+      const owner = await registerFamily(app);
+      const response = await app.inject({
+        method: 'POST',
+        url: '/api/pralogin/uji-gagal',
+        headers: { authorization: `Bearer ${owner.token}` },
+        payload: {},
+      });
+      assertProblem(response, 500, 'an unexpected fault');
+      assert.ok(!response.body.includes('rahasia dapur'));
 
-    const logged = logs.entries().filter((e) => JSON.stringify(e).includes('rahasia dapur'));
-    assert.equal(logged.length, 1);
-    assert.equal(logged[0].level, 50);
-    assert.equal(typeof logged[0].reqId, 'string');
-  });
+      const logged = logs.entries().filter((e) => JSON.stringify(e).includes('rahasia dapur'));
+      assert.equal(logged.length, 1);
+      assert.equal(logged[0].level, 50);
+      assert.equal(typeof logged[0].reqId, 'string');
+    });
+  }
 });

@@ -1,5 +1,6 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { Executor, Repositories } from '../db/index.ts';
+import { andThen, type MaybePromise } from '../maybe-promise.ts';
 
 export type RequestSession = {
   sessionId: number;
@@ -17,7 +18,8 @@ export type RequestSession = {
 const TOUCH_AFTER_MS = 15 * 60 * 1000;
 
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  // The one-shot form: no Hash object per request.
+  return hash('sha256', token, 'hex');
 }
 
 /** Issues a new session and returns its token; only the token's hash is stored. */
@@ -37,23 +39,27 @@ export function bearerToken(header: string | undefined): string | null {
   return match ? match[1] : null;
 }
 
-export async function verifySession(
+/**
+ * The session of a token as the database holds it now, or null. At once on SQLite, unless the
+ * session is due for its touch.
+ */
+export function verifySession(
   repos: Repositories,
   token: string,
-): Promise<RequestSession | null> {
+): MaybePromise<RequestSession | null> {
   // A device that is no longer a member of the family has no session there either.
-  const row = await repos.sessions.findWithMember(hashToken(token));
-  if (!row) return null;
-  const now = Date.now();
-  if (now - Date.parse(row.last_used_at) > TOUCH_AFTER_MS) {
-    await repos.sessions.touch(row.id, new Date(now).toISOString());
-  }
-  return {
-    sessionId: row.id,
-    familyId: row.family_id,
-    deviceId: row.device_id,
-    userkode: row.userkode,
-    logakses: row.logakses,
-    treeVersion: Number(row.tree_version),
-  };
+  return andThen(repos.sessions.findWithMember(hashToken(token)), (row) => {
+    if (!row) return null;
+    const session: RequestSession = {
+      sessionId: row.id,
+      familyId: row.family_id,
+      deviceId: row.device_id,
+      userkode: row.userkode,
+      logakses: row.logakses,
+      treeVersion: Number(row.tree_version),
+    };
+    const now = Date.now();
+    if (now - Date.parse(row.last_used_at) <= TOUCH_AFTER_MS) return session;
+    return repos.sessions.touch(row.id, new Date(now).toISOString()).then(() => session);
+  });
 }

@@ -22,30 +22,50 @@ export function openSqlite(file: string): DatabaseHandle {
 // Enough for every query shape the repositories build; one-off statements fall out first.
 const STATEMENT_CACHE_SIZE = 256;
 
+/** The entry of `key`, made by `make` when missing; the least recently used entry goes first. */
+function cached<V>(entries: Map<string, V>, key: string, make: () => V): V {
+  let entry = entries.get(key);
+  if (entry !== undefined) {
+    // Map order doubles as the recency order.
+    entries.delete(key);
+  } else {
+    entry = make();
+    if (entries.size >= STATEMENT_CACHE_SIZE) {
+      entries.delete(entries.keys().next().value as string);
+    }
+  }
+  entries.set(key, entry);
+  return entry;
+}
+
+type DirectRead = { statement: SqliteDatabase.Statement; columns: string[] };
+
 /**
  * Reuses prepared statements: preparing costs several times what running a point lookup does on
  * this schema, and Kysely prepares anew for every query.
  */
 function withStatementCache(database: SqliteDatabase.Database) {
   const statements = new Map<string, SqliteDatabase.Statement>();
+  // Statements of their own, in raw mode: better-sqlite3 makes a row as an array for a fraction
+  // of what a row as an object costs it (one name lookup per column and row), and the object is
+  // then built here. Kysely's statements stay as they are.
+  const directReads = new Map<string, DirectRead>();
   return {
     get inTransaction() {
       return database.inTransaction;
     },
     close: () => database.close(),
-    prepare(sql: string) {
-      let statement = statements.get(sql);
-      if (statement) {
-        // Map order doubles as the recency order.
-        statements.delete(sql);
-      } else {
-        statement = database.prepare(sql);
-        if (statements.size >= STATEMENT_CACHE_SIZE) {
-          statements.delete(statements.keys().next().value as string);
-        }
-      }
-      statements.set(sql, statement);
-      return statement;
+    prepare: (sql: string) => cached(statements, sql, () => database.prepare(sql)),
+    read(sql: string, parameters: readonly unknown[]): Record<string, unknown>[] {
+      const { statement, columns } = cached(directReads, sql, () => {
+        const statement = database.prepare(sql).raw(true);
+        return { statement, columns: statement.columns().map((column) => column.name) };
+      });
+      return (statement.all(parameters) as unknown[][]).map((values) => {
+        const row: Record<string, unknown> = {};
+        for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i];
+        return row;
+      });
     },
   };
 }
@@ -61,7 +81,7 @@ const directAccess = new WeakMap<object, ReturnType<typeof withStatementCache>>(
 export function readDirectly(db: object, sql: string, parameters: readonly unknown[]) {
   const database = directAccess.get(db);
   if (!database || database.inTransaction) return undefined;
-  return database.prepare(sql).all(parameters);
+  return database.read(sql, parameters);
 }
 
 export function sqliteHandle(database: SqliteDatabase.Database): DatabaseHandle {

@@ -1,5 +1,13 @@
+import { andThen, type MaybePromise } from '../maybe-promise.ts';
 import { preparedQuery } from './prepared.ts';
-import type { Executor, SessionRow } from './schema/index.ts';
+import type { Executor, FamilyRow, MembershipRow, SessionRow } from './schema/index.ts';
+
+export type SessionWithMember = Pick<
+  SessionRow,
+  'id' | 'family_id' | 'device_id' | 'last_used_at'
+> &
+  Pick<FamilyRow, 'userkode' | 'tree_version'> &
+  Pick<MembershipRow, 'logakses'>;
 
 export class SessionsRepository {
   private readonly withMember;
@@ -57,10 +65,15 @@ export class SessionsRepository {
       .executeTakeFirst();
   }
 
-  /** The session with what every request needs beside it: the family's code and the member's right. */
-  async findWithMember(tokenHash: string, tx: Executor = this.db) {
-    const [row] = await this.withMember(tx, { tokenHash });
-    return row;
+  /**
+   * The session with what every request needs beside it: the family's code and tree version and
+   * the member's right. At once on SQLite outside a transaction.
+   */
+  findWithMember(
+    tokenHash: string,
+    tx: Executor = this.db,
+  ): MaybePromise<SessionWithMember | undefined> {
+    return andThen(this.withMember(tx, { tokenHash }), ([row]) => row);
   }
 
   async touch(id: number, at: string, tx: Executor = this.db): Promise<void> {
