@@ -13,6 +13,7 @@ import { createRepositories } from './db/index.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { registerErrorHandler, registerNotFound } from './errors.ts';
 import { photoRoutes } from './photos/routes.ts';
+import { requestLogger } from './request-logger.ts';
 import type { Settings } from './settings.ts';
 import { registerWeb } from './web.ts';
 
@@ -43,6 +44,7 @@ export async function buildServer(
       redact: { paths: REDACTED_LOG_PATHS, censor: '[disembunyikan]' },
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
+    childLoggerFactory: requestLogger,
     bodyLimit: settings.bodyLimitBytes,
     trustProxy: settings.trustProxy,
     // Refuse what the schemas do not name and never turn 123 into "123": the app sends texts.
