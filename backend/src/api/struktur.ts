@@ -3,6 +3,7 @@ import { type ChangeKind, otherFamilyRefusal, viewOnlyRefusal } from '../auth/sc
 import type { RequestSession } from '../auth/sessions.ts';
 import { sessionOf } from '../context.ts';
 import { PERSON_FIELDS, type PersonFields } from '../db/persons.ts';
+import { andThen, type MaybePromise } from '../maybe-promise.ts';
 import {
   MemberBody,
   StatusAnswer,
@@ -59,23 +60,36 @@ export async function strukturRoutes(app: FastifyInstance): Promise<void> {
   // The tree screen loads on every tap, mostly persons its family has loaded before.
   const loadAnswers = new LoadAnswerCache(LOAD_CACHE_ENTRIES);
 
+  /** The answer's JSON for a person of the session's family, undefined when there is none. */
+  function loadAnswer(session: RequestSession, kode: string): MaybePromise<string | undefined> {
+    const { familyId, treeVersion } = session;
+    const kept = loadAnswers.get(familyId, kode, treeVersion);
+    if (kept !== undefined) return kept;
+    return andThen(app.repos.persons.withChildrenAsJson(familyId, kode), (found) => {
+      if (!found) return undefined;
+      const json = `{"status":200,"dataParent":${found.parent},"dataChild":${found.children}}`;
+      loadAnswers.set(familyId, kode, treeVersion, json);
+      return json;
+    });
+  }
+
+  // Not an async handler: a kept answer is sent in the same turn, and the reply is not handed
+  // back as a promise to settle once the response has gone out.
   app.post<{ Body: StrLoadBody }>(
     '/load',
     { schema: { body: StrLoadBody, response: { 200: StrLoadAnswer } } },
-    async (request, reply) => {
+    (request, reply) => {
       const session = sessionOf(request);
       const refusal = otherFamilyRefusal(session, request.body.userkode);
-      if (refusal) return refuse(refusal);
-      const { familyId, treeVersion } = session;
-      let json = loadAnswers.get(familyId, request.body.kode, treeVersion);
-      if (json === undefined) {
-        const found = await app.repos.persons.withChildrenAsJson(familyId, request.body.kode);
-        if (!found) return refuse(TREE_MESSAGES.unknownPerson);
-        json = `{"status":200,"dataParent":${found.parent},"dataChild":${found.children}}`;
-        loadAnswers.set(familyId, request.body.kode, treeVersion, json);
+      if (refusal) {
+        reply.send(refuse(refusal));
+        return;
       }
-      // Already JSON, in the shape of the answer schema: sent as it is.
-      return reply.type('application/json; charset=utf-8').send(json);
+      return andThen(loadAnswer(session, request.body.kode), (json) => {
+        if (json === undefined) reply.send(refuse(TREE_MESSAGES.unknownPerson));
+        // Already JSON, in the shape of the answer schema: sent as it is.
+        else reply.type('application/json; charset=utf-8').send(json);
+      });
     },
   );
 

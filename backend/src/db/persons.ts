@@ -1,4 +1,5 @@
 import { SqliteAdapter, sql } from 'kysely';
+import { andThen, type MaybePromise } from '../maybe-promise.ts';
 import { preparedQuery } from './prepared.ts';
 import type { Executor, NewPerson, PersonHistoryRow, PersonRow } from './schema/index.ts';
 
@@ -96,14 +97,16 @@ export class PersonsRepository {
       .executeTakeFirst();
   }
 
-  /** The person and its children in sibling order, as JSON texts; undefined when there is no such person. */
-  async withChildrenAsJson(
+  /**
+   * The person and its children in sibling order, as JSON texts; undefined when there is no such
+   * person. At once on SQLite outside a transaction.
+   */
+  withChildrenAsJson(
     familyId: number,
     kode: string,
     tx: Executor = this.db,
-  ): Promise<PersonWithChildrenJson | undefined> {
-    const [row] = await this.withChildrenJson(tx, { familyId, kode });
-    return row;
+  ): MaybePromise<PersonWithChildrenJson | undefined> {
+    return andThen(this.withChildrenJson(tx, { familyId, kode }), ([row]) => row);
   }
 
   /** The children of a person, in sibling order. */

@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
-import { it } from 'node:test';
+import { it, type TestContext } from 'node:test';
 import { setAkses } from '../../src/admin/commands.ts';
 import { OTHER_FAMILY_MESSAGE, VIEW_ONLY_MESSAGES } from '../../src/auth/scope.ts';
-import { TREE_MESSAGES } from '../../src/tree/changes.ts';
-import { buildTestApp, describeEachDatabase, postJson } from '../helper.ts';
+import { hashToken } from '../../src/auth/sessions.ts';
+import { createRepositories } from '../../src/db/index.ts';
+import { addChild, changePerson, TREE_MESSAGES } from '../../src/tree/changes.ts';
+import { buildTestApp, describeEachDatabase, postJson, type TestDatabase } from '../helper.ts';
 import { childNames, grow, joinAs, memberRequest, newFamily, treeRows } from '../tree-fixture.ts';
 
 const TEXT_FIELDS = [
@@ -20,6 +22,13 @@ const TEXT_FIELDS = [
   'keterangan',
   'foto',
 ];
+
+/** A second connection to the test's database, as another server process or the admin command line holds. */
+function otherConnection(t: TestContext, database: TestDatabase) {
+  const handle = database.handle();
+  t.after(() => handle.close());
+  return { db: handle.db, repos: createRepositories(handle.db) };
+}
 
 describeEachDatabase('struktur/load', (database) => {
   it('answers the person with its children as Person records, the level as a number', async (t) => {
@@ -68,6 +77,22 @@ describeEachDatabase('struktur/load', (database) => {
         ['1.2', 2],
       ],
     );
+  });
+
+  it('answers at the next load what another connection changed in the tree', async (t) => {
+    const app = await buildTestApp(t, database);
+    const family = await newFamily(app);
+    await grow(family, '1', 1, [{ nama: 'Sastro' }]);
+    const device = await app.repos.devices.findByLogdevice(family.device);
+    assert.ok(device);
+    const actor = { familyId: family.familyId, deviceId: device.logid };
+    const other = otherConnection(t, database);
+
+    assert.deepEqual(await childNames(family, '1'), ['Sastro']);
+    await addChild(other.repos, actor, '1', { nama: 'Darmi' });
+    assert.deepEqual(await childNames(family, '1'), ['Sastro', 'Darmi']);
+    await changePerson(other.repos, actor, '1.1', { nama: 'Sastro Wiryo' });
+    assert.deepEqual(await childNames(family, '1'), ['Sastro Wiryo', 'Darmi']);
   });
 
   it('refuses an unknown person and a level that is no whole number', async (t) => {
@@ -450,6 +475,31 @@ describeEachDatabase('the structure operations and the family of the session', (
       memberRequest(family.userkode, '1', 1, { nama: 'C' }),
     );
     assert.equal(added.status, 200);
+  });
+
+  it('see at the next request a right taken and a session ended through another connection', async (t) => {
+    const app = await buildTestApp(t, database);
+    const family = await newFamily(app);
+    const member = await joinAs(app, family.userkode);
+    const other = otherConnection(t, database);
+    const add = memberRequest(family.userkode, '1', 1, { nama: 'A' });
+    const load = { level: 1, kode: '1', userkode: family.userkode };
+
+    assert.equal((await member.send('struktur/tambah-v2', add)).status, 200);
+    await setAkses(other.repos, family.userkode, member.device, '0');
+    assert.deepEqual(await member.send('struktur/tambah-v2', add), {
+      status: 400,
+      message: VIEW_ONLY_MESSAGES.tambah,
+    });
+    assert.equal((await member.send('struktur/load', load)).status, 200);
+
+    await other.db
+      .deleteFrom('sessions')
+      .where('token_hash', '=', hashToken(member.token))
+      .execute();
+    const ended = await postJson(app, 'struktur/load', load, { token: member.token });
+    assert.deepEqual([ended.statusCode, ended.body.status], [401, 401]);
+    assert.equal((await family.send('struktur/load', load)).status, 200);
   });
 
   it('answer 401 without a session', async (t) => {
