@@ -71,9 +71,14 @@ describeEachDatabase('home/dashboard', (database) => {
       { nama: 'B', children: [{ nama: 'B1' }] },
       { nama: 'C' },
     ]);
-    // Another family's persons count nowhere but there.
+    // Another family's persons, down to a generation deeper, count nowhere but there.
     const other = await newFamily(app);
-    await grow(other, '1', 1, [{ nama: 'X', children: [{ nama: 'Y' }] }]);
+    await grow(other, '1', 1, [
+      {
+        nama: 'X',
+        children: [{ nama: 'Y', children: [{ nama: 'Z', children: [{ nama: 'W' }] }] }],
+      },
+    ]);
 
     const body = await dashboardOf(family);
     assert.equal(body.status, 200);
