@@ -18,16 +18,27 @@ export function preparedQuery<P extends Record<string, unknown>, R>(
   build: (db: Executor, values: Slots<P>) => Compilable<R>,
 ) {
   let compiled: { sql: string; parameters: readonly unknown[] } | undefined;
+  // Per parameter, the name of the value that takes its place, or undefined for a fixed one. The
+  // names are the property keys the stand-ins were asked for, so looking them up in `values`
+  // needs no new string per run.
+  let names: (keyof P | undefined)[] = [];
   return (executor: Executor, values: P): MaybePromise<R[]> => {
     if (!compiled) {
-      const slots = new Proxy({} as Slots<P>, { get: (_, name) => `${SLOT}${String(name)}` });
+      const asked = new Map<string, keyof P>();
+      const slots = new Proxy({} as Slots<P>, {
+        get: (_, name) => {
+          const standIn = `${SLOT}${String(name)}`;
+          asked.set(standIn, name as keyof P);
+          return standIn;
+        },
+      });
       compiled = build(db, slots).compile();
+      names = compiled.parameters.map((parameter) =>
+        typeof parameter === 'string' ? asked.get(parameter) : undefined,
+      );
     }
-    const parameters = compiled.parameters.map((parameter) =>
-      typeof parameter === 'string' && parameter.startsWith(SLOT)
-        ? values[parameter.slice(SLOT.length)]
-        : parameter,
-    );
+    const fixed = compiled.parameters;
+    const parameters = names.map((name, i) => (name === undefined ? fixed[i] : values[name]));
     const rows = readDirectly(executor, compiled.sql, parameters);
     if (rows) return rows as R[];
     return executor
