@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { Agent, request } from 'node:http';
 import { it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { hashToken } from '../src/auth/sessions.ts';
@@ -178,6 +179,62 @@ describeEachDatabase('the session check', (database) => {
       const after = await app.repos.sessions.findByTokenHash(stored.token_hash);
       assert.equal(after?.last_used_at !== lastUsed, noted, `${minutesAgo} minutes`);
     }
+  });
+
+  it('checks every request of a kept-alive connection, whichever token it carries', async (t) => {
+    const app = await buildTestApp(t, database);
+    app.post('/api/uji/koneksi', async (request) => ({
+      status: 200,
+      familyId: sessionOf(request).familyId,
+      port: request.socket.remotePort,
+    }));
+    const first = await registerFamily(app);
+    const second = await registerFamily(app);
+    const familyIds = await Promise.all(
+      [first, second].map(async (f) => (await app.repos.families.findByUserkode(f.userkode))?.id),
+    );
+    const address = await app.listen({ host: '127.0.0.1', port: 0 });
+    // One socket for every request, kept open between them.
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    t.after(() => agent.destroy());
+    const send = (authorization: string) =>
+      new Promise<{ status: number; body: Record<string, unknown> }>((resolve, reject) => {
+        const url = new URL('/api/uji/koneksi', address);
+        const headers = { authorization, 'content-type': 'application/json' };
+        const req = request(url, { method: 'POST', agent, headers }, (res) => {
+          let text = '';
+          res.setEncoding('utf8');
+          res.on('data', (chunk) => (text += chunk));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }));
+        });
+        req.on('error', reject);
+        req.end('{}');
+      });
+    const other = database.handle();
+    t.after(() => other.close());
+    const endFirst = () =>
+      other.db.deleteFrom('sessions').where('token_hash', '=', hashToken(first.token)).execute();
+
+    const steps: [string, string, number | undefined, (() => Promise<unknown>)?][] = [
+      ['the first token', `Bearer ${first.token}`, familyIds[0]],
+      ['the second token', `Bearer ${second.token}`, familyIds[1]],
+      ['a malformed token', 'Bearer ../../etc', undefined],
+      ['the first token again', `Bearer ${first.token}`, familyIds[0], endFirst],
+      ['the first token, its session ended', `Bearer ${first.token}`, undefined],
+      ['the second token again', `Bearer ${second.token}`, familyIds[1]],
+    ];
+    const ports = new Set<unknown>();
+    for (const [name, authorization, familyId, after] of steps) {
+      const answer = await send(authorization);
+      if (familyId === undefined) {
+        assert.deepEqual([answer.status, answer.body.status], [401, 401], name);
+      } else {
+        assert.deepEqual([answer.status, answer.body.familyId], [200, familyId], name);
+        ports.add(answer.body.port);
+      }
+      await after?.();
+    }
+    assert.equal(ports.size, 1, 'the requests shared one connection');
   });
 
   it('stores only a SHA-256 of the token', async (t) => {

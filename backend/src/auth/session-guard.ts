@@ -5,7 +5,7 @@ import type {
   HookHandlerDoneFunction,
 } from 'fastify';
 import { MESSAGES, pathOf, sendProblem } from '../errors.ts';
-import { bearerToken, type RequestSession, verifySession } from './sessions.ts';
+import { bearerToken, hashToken, type RequestSession, verifySessionByHash } from './sessions.ts';
 
 export const PUBLIC_API_PATHS = new Set([
   '/api/pralogin/makelog',
@@ -18,6 +18,28 @@ function needsSession(method: string, path: string): boolean {
   if (method === 'OPTIONS') return false;
   if (path !== '/api' && !path.startsWith('/api/')) return false;
   return !PUBLIC_API_PATHS.has(path);
+}
+
+/**
+ * The last Authorization header of each open connection with its token's hash: a client sends
+ * the same header on every request of a kept-alive connection, and hashing it again for each of
+ * them is a good part of what the check costs. Only the hash is spared: the session is read from
+ * the database on every request.
+ */
+const lastHeaders = new WeakMap<object, { header: string; tokenHash: string }>();
+
+/** The hash of the request's bearer token, or null when it carries no well-formed one. */
+function bearerTokenHash(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (header === undefined) return null;
+  const connection = request.raw.socket;
+  const last = connection ? lastHeaders.get(connection) : undefined;
+  if (last?.header === header) return last.tokenHash;
+  const token = bearerToken(header);
+  if (!token) return null;
+  const tokenHash = hashToken(token);
+  if (connection) lastHeaders.set(connection, { header, tokenHash });
+  return tokenHash;
 }
 
 function admit(
@@ -42,8 +64,8 @@ export function registerSessionGuard(app: FastifyInstance): void {
   // check throws reaches the error handler either way.
   app.addHook('onRequest', (request, reply, done) => {
     if (!needsSession(request.method, pathOf(request.url))) return done();
-    const token = bearerToken(request.headers.authorization);
-    const session = token ? verifySession(app.repos, token) : null;
+    const tokenHash = bearerTokenHash(request);
+    const session = tokenHash ? verifySessionByHash(app.repos, tokenHash) : null;
     if (session instanceof Promise) {
       session.then((found) => admit(request, reply, found, done), done);
     } else {

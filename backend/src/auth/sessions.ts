@@ -47,8 +47,16 @@ export function verifySession(
   repos: Repositories,
   token: string,
 ): MaybePromise<RequestSession | null> {
+  return verifySessionByHash(repos, hashToken(token));
+}
+
+/** As verifySession, for a token already hashed. */
+export function verifySessionByHash(
+  repos: Repositories,
+  tokenHash: string,
+): MaybePromise<RequestSession | null> {
   // A device that is no longer a member of the family has no session there either.
-  return andThen(repos.sessions.findWithMember(hashToken(token)), (row) => {
+  return andThen(repos.sessions.findWithMember(tokenHash), (row) => {
     if (!row) return null;
     const session: RequestSession = {
       sessionId: row.id,
