@@ -308,6 +308,12 @@ async function main(): Promise<void> {
     console.log(
       `  ratio ${ratio.toFixed(2)} (goal at least ${GOAL})${ratio >= GOAL ? '' : '  BELOW GOAL'}; by CPU time per request ${byCpu.toFixed(2)}`,
     );
+    // Each round's pair ran back to back: their ratios show how much the machine's other work
+    // moved the figures while this ran.
+    const roundRatios = realRuns.map((r, i) => r.rps / bareRuns[i].rps);
+    console.log(
+      `  per round: ${roundRatios.map((r, i) => `${bareRuns[i].rps.toFixed(0)}/${realRuns[i].rps.toFixed(0)} req/s ${r.toFixed(2)}`).join(', ')}`,
+    );
 
     start = performance.now();
     const dashboard = () =>
