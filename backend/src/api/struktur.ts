@@ -93,45 +93,35 @@ export async function strukturRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: MemberBody }>(
-    '/tambah-v2',
-    { schema: { body: MemberBody, ...statusOnly } },
-    async (request) => {
+  /**
+   * A change that writes a person's fields: refused outside the session's family, to a viewer,
+   * and for fields the tree rules refuse (a new person is checked for every field).
+   */
+  function memberRoute(
+    path: string,
+    body: typeof MemberBody | typeof TambahParentBody,
+    kind: 'tambah' | 'ubah',
+    run: (actor: Actor, request: MemberBody, fields: PersonFields) => Promise<ChangeOutcome>,
+  ): void {
+    app.post<{ Body: MemberBody }>(path, { schema: { body, ...statusOnly } }, async (request) => {
       const session = sessionOf(request);
       const fields = fieldsOf(request.body);
       const refusal =
-        changeRefusal(session, request.body.userkode, 'tambah') ??
-        personFieldsRefusal(fields, true);
+        changeRefusal(session, request.body.userkode, kind) ??
+        personFieldsRefusal(fields, kind === 'tambah');
       if (refusal) return refuse(refusal);
-      return answer(await addChild(app.repos, actorOf(session), request.body.kodeparent, fields));
-    },
-  );
+      return answer(await run(actorOf(session), request.body, fields));
+    });
+  }
 
-  app.post<{ Body: TambahParentBody }>(
-    '/tambahparent',
-    { schema: { body: TambahParentBody, ...statusOnly } },
-    async (request) => {
-      const session = sessionOf(request);
-      const fields = fieldsOf(request.body);
-      const refusal =
-        changeRefusal(session, request.body.userkode, 'tambah') ??
-        personFieldsRefusal(fields, true);
-      if (refusal) return refuse(refusal);
-      return answer(await addParent(app.repos, actorOf(session), request.body.kode, fields));
-    },
+  memberRoute('/tambah-v2', MemberBody, 'tambah', (actor, body, fields) =>
+    addChild(app.repos, actor, body.kodeparent, fields),
   );
-
-  app.post<{ Body: MemberBody }>(
-    '/ubah-v2',
-    { schema: { body: MemberBody, ...statusOnly } },
-    async (request) => {
-      const session = sessionOf(request);
-      const fields = fieldsOf(request.body);
-      const refusal =
-        changeRefusal(session, request.body.userkode, 'ubah') ?? personFieldsRefusal(fields, false);
-      if (refusal) return refuse(refusal);
-      return answer(await changePerson(app.repos, actorOf(session), request.body.kode, fields));
-    },
+  memberRoute('/tambahparent', TambahParentBody, 'tambah', (actor, body, fields) =>
+    addParent(app.repos, actor, body.kode, fields),
+  );
+  memberRoute('/ubah-v2', MemberBody, 'ubah', (actor, body, fields) =>
+    changePerson(app.repos, actor, body.kode, fields),
   );
 
   app.post<{ Body: StrHapusBody }>(
