@@ -5,19 +5,25 @@ import { spawnSync } from 'node:child_process';
 import { ROOT } from './webBuild.mjs';
 
 const SUITES = [
-  { name: 'lint', cmd: 'npx', args: ['biome', 'ci', '--colors=off', '.'] },
+  {
+    name: 'lint',
+    cmd: 'npx',
+    args: ['biome', 'ci', '--colors=off', '.'],
+    also: [['node', ['scripts/appLayers.mjs']]],
+  },
   {
     name: 'types',
     cmd: 'npx',
     args: ['tsc', '-p', 'app'],
     also: [
-      ['tsc', '-p', 'backend'],
-      ['tsc', '-p', 'e2e'],
-      ['tsc', '-p', 'bench'],
+      ['npx', ['tsc', '-p', 'backend']],
+      ['npx', ['tsc', '-p', 'e2e']],
+      ['npx', ['tsc', '-p', 'bench']],
     ],
   },
   { name: 'backend', cmd: 'npm', args: ['test', '-w', 'backend'] },
   { name: 'app', cmd: 'npm', args: ['test', '-w', 'app', '--', '--ci'] },
+  { name: 'android', cmd: 'node', args: ['scripts/androidBundle.mjs'] },
   { name: 'e2e', cmd: 'npm', args: ['test', '-w', 'e2e'] },
 ];
 
@@ -26,7 +32,7 @@ const results = [];
 for (const suite of SUITES) {
   if (only.length > 0 && !only.includes(suite.name)) continue;
   console.log(`\n=== ${suite.name} ===`);
-  const runs = [[suite.cmd, suite.args], ...(suite.also ?? []).map((args) => ['npx', args])];
+  const runs = [[suite.cmd, suite.args], ...(suite.also ?? [])];
   const started = Date.now();
   const ok = runs.every(
     ([cmd, args]) => spawnSync(cmd, args, { cwd: ROOT, stdio: 'inherit' }).status === 0,

@@ -1,8 +1,8 @@
 import { removeSession, setSession } from '@/core/session';
+import { setSessionToken } from '@/core/sessionToken';
 import type { AppDispatch, DeviceRecord, FamilyRecord } from '@/core/store';
 import { setDataDevice, setDataKeluarga } from '@/core/store';
 import { getSecureItem, removeSecureItem, setSecureItem } from '@/platform/secureStore';
-import { setSessionToken } from '@/server/sessionToken';
 
 /**
  * What the stored family record holds in `passkeluarga` when the family has a double password:

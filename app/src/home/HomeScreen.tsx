@@ -12,7 +12,8 @@ import {
   COLOR_PRIMARY,
   MAKER_NOTICE,
 } from '@/core/config';
-import type { DashboardTabParams, HomeStackParams } from '@/core/navigation/routes';
+import type { DashboardTabParams, HomeStackParams } from '@/core/routes';
+import { getSessionToken } from '@/core/sessionToken';
 import {
   setActiveFirebase,
   setAlert,
@@ -47,7 +48,6 @@ import { registerPhotoStore } from '@/platform/photoStore';
 import type { FirebaseEntry, InfoRecord, TotLevEntry } from '@/server/home';
 import { contDashboard } from '@/server/home';
 import { isOk } from '@/server/request';
-import { getSessionToken } from '@/server/sessionToken';
 import AppText from '@/ui/AppText';
 import Icon from '@/ui/Icon';
 

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { COLOR_ACCENT } from '@/core/config';
-import type { DashboardTabParams, HomeStackParams } from '@/core/navigation/routes';
+import type { DashboardTabParams, HomeStackParams } from '@/core/routes';
 import type { Person } from '@/core/store';
 import { setCurrent, useAppDispatch, useAppStore } from '@/core/store';
 import { termOfLevel } from '@/home/generationTerm';

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { COLOR_GRAY } from '@/core/config';
-import type { HomeStackParams } from '@/core/navigation/routes';
+import type { HomeStackParams } from '@/core/routes';
 import { termName } from '@/home/generationTerm';
 import type { TotLevEntry } from '@/server/home';
 import AppText from '@/ui/AppText';

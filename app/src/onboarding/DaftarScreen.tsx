@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { COLOR_GRAY, NO_WA } from '@/core/config';
-import type { RootStackParams } from '@/core/navigation/routes';
+import type { RootStackParams } from '@/core/routes';
 import { storeJoinedSession } from '@/core/sessionRecords';
 import { setAlert, setLoading, useAppDispatch, useAppSelector } from '@/core/store';
 import { isEmail, isPhoneNumber } from '@/core/validation';

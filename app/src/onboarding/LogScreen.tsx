@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import type { RootStackParams } from '@/core/navigation/routes';
+import type { RootStackParams } from '@/core/routes';
 import { saveDeviceRecord } from '@/core/sessionRecords';
 import { setAlert, setDataDevice, setLoading, useAppDispatch } from '@/core/store';
 import { isPhoneNumber } from '@/core/validation';

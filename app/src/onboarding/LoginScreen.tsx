@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { COLOR_PRIMARY } from '@/core/config';
-import type { RootStackParams } from '@/core/navigation/routes';
+import type { RootStackParams } from '@/core/routes';
 import { storeJoinedSession } from '@/core/sessionRecords';
 import type { DeviceRecord, FamilyRecord } from '@/core/store';
 import { setAlert, setBottomSheet, setLoading, useAppDispatch, useAppStore } from '@/core/store';

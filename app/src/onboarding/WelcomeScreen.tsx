@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 
 import { WIDTH_SCREEN } from '@/core/config';
-import type { RootStackParams } from '@/core/navigation/routes';
+import type { RootStackParams } from '@/core/routes';
 import AppButton from '@/ui/AppButton';
 import ScreenHeader from '@/ui/ScreenHeader';
 

@@ -1,5 +1,5 @@
 import { API_URI } from '@/core/config';
-import { getSessionToken } from '@/server/sessionToken';
+import { getSessionToken } from '@/core/sessionToken';
 
 /** What a JSON operation yields: the decoded body, or an empty list when the request failed. */
 export type Answer<T> = T | [];

@@ -1,11 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, View } from 'react-native';
-
-import { MakerLogo } from '@/core/components/Brand';
 import { COLOR_GRAY, WIDTH_SCREEN } from '@/core/config';
+import type { IconSetName } from '@/core/store';
 import { chatAdmin, openTutorial } from '@/core/supportLinks';
 import AppText from '@/ui/AppText';
-import type { IconSetName } from '@/ui/Icon';
+import { MakerLogo } from '@/ui/Brand';
 import Icon from '@/ui/Icon';
 import ScreenHeader from '@/ui/ScreenHeader';
 

@@ -3,9 +3,9 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { FlatList, Keyboard, StyleSheet, View } from 'react-native';
 
-import { COLOR_GRAY, WA_WEB_HOST } from '@/core/config';
-import type { StructureStackParams } from '@/core/navigation/routes';
-import type { Person, SheetOption } from '@/core/store';
+import { COLOR_GRAY } from '@/core/config';
+import type { StructureStackParams } from '@/core/routes';
+import type { Person } from '@/core/store';
 import {
   setAlert,
   setBottomSheet,
@@ -19,20 +19,18 @@ import {
 import { addBackButtonListener, setBackDepth } from '@/platform/backButton';
 import type { PickerResponse } from '@/platform/imagePicker';
 import { hasPhotoAccess } from '@/platform/imagePicker';
-import { openLink } from '@/platform/links';
-import { deleteFile, UPLOAD_GAGAL, uploadFile } from '@/platform/photoStore';
-import { showSystemMessage } from '@/platform/systemMessage';
-import { isOk, isRefused, messageOf } from '@/server/request';
+import { isOk } from '@/server/request';
 import type { TukarJenis } from '@/server/struktur';
-import {
-  contStrHapus,
-  contStrLoad,
-  contStrTambah,
-  contStrTambahParent,
-  contStrTukar,
-  contStrUbah,
-} from '@/server/struktur';
+import { contStrLoad } from '@/server/struktur';
 import { mayChange } from '@/tree/accessRight';
+import type { ChildActionContext, ChildRecord } from '@/tree/childActions';
+import {
+  chatOnWhatsapp,
+  childOptions,
+  deleteChild,
+  swapChild,
+  TANYA_TUKAR,
+} from '@/tree/childActions';
 import ChildRow from '@/tree/components/ChildRow';
 import ChildrenHeading from '@/tree/components/ChildrenHeading';
 import MemberForm from '@/tree/components/MemberForm';
@@ -48,42 +46,23 @@ import {
   FOTO_DEFAULT,
   formOf,
   INITIAL_EDITOR,
-  memberRequest,
   showsPekerjaan,
 } from '@/tree/memberForm';
-import { isBelowPhotoLimit, nameFromUrl, photoObjectName } from '@/tree/photoName';
+import { saveMember } from '@/tree/memberSave';
+import { isBelowPhotoLimit, photoObjectName } from '@/tree/photoName';
 import { isMoveRequest, levelNumber, parentKode } from '@/tree/treePosition';
-import { waNumber } from '@/tree/waNumber';
+import {
+  GAGAL_IZIN_GAMBAR,
+  GAMBAR_TERLALU_BESAR,
+  SEGERA_HADIR,
+  TANPA_AKSES_TAMBAH,
+  TANPA_AKSES_UBAH,
+  TANYA_HAPUS,
+  TIDAK_TERHUBUNG,
+} from '@/tree/treeTexts';
 import AppText from '@/ui/AppText';
 
 type Props = NativeStackScreenProps<StructureStackParams, 'StructureScreen'>;
-
-export const TIDAK_TERHUBUNG = 'Tidak terhubung dengan server';
-export const TANPA_AKSES_UBAH =
-  'Anda tidak memiliki akses untuk melakukan pengubahan data. Silahkan menghubungi pemilik Akun Keluarga untuk informasi lebih lanjut.';
-export const TANPA_AKSES_TAMBAH =
-  'Anda tidak memiliki akses untuk melakukan penambahan data. Silahkan menghubungi pemilik Akun Keluarga untuk informasi lebih lanjut.';
-/** What the button says whose sheet is still being built. */
-export const SEGERA_HADIR = 'Fitur ini sedang disiapkan dan akan segera tersedia.';
-export const TANPA_AKSES_HAPUS =
-  'Anda tidak memiliki akses untuk melakukan hapus data. Silahkan menghubungi pemilik Akun Keluarga untuk informasi lebih lanjut.';
-export const GAGAL_SIMPAN_JUDUL = 'Gagal menyimpan data';
-export const GAGAL_SIMPAN =
-  'Telah terjadi kesalahan pada server. Silahkan menghubungi Admin untuk informasi lebih lanjut.';
-export const GAGAL_TUKAR =
-  'Telah terjadi kesalahan saat tukar urutan. Silahkan menghubungi Admin untuk informasi lebih lanjut.';
-export const GAGAL_HAPUS =
-  'Telah terjadi kesalahan saat hapus data. Silahkan menghubungi Admin untuk informasi lebih lanjut.';
-export const TANYA_TUKAR_ATAS = 'Apakah Anda yakin akan menukar posisi dengan urutan atas ?';
-export const TANYA_TUKAR_BAWAH = 'Apakah Anda yakin akan menukar posisi dengan urutan bawah ?';
-export const TANYA_HAPUS = 'Apakah Anda yakin akan menghapus data ?';
-export const TANPA_NOMOR = 'Anggota keluarga tidak menyetel nomor telpon';
-export const GAGAL_WHATSAPP =
-  'Gagal menghubungkan dengan whatsapp. pastikan nomor telpon saudara Anda sudah benar.';
-export const GAGAL_IZIN_GAMBAR =
-  'Gagal mengambil gambar. Silahkan pengaturan permission/izin aplikasi untuk mengakses penyimpanan atau bisa menghubungi Admin untuk informasi lebih lanjut.';
-export const GAMBAR_TERLALU_BESAR =
-  'Mohon Maaf! Untuk gambar yang dipilih lebih dari 5 MB. Silahkan pilih gambar lain yang berukuran dibawah 5 Mb. Informasi lebih lanjut hubungi Admin.';
 
 const CUSKODE_SILSILAH = 5;
 const KEYBOARD_MARGIN = 40;
@@ -98,9 +77,6 @@ const PILIH_GAMBAR: ImagePickerRequest = {
 };
 
 const text = (field: unknown): string => (typeof field === 'string' ? field : '');
-
-/** What a child row hands to its options menu. */
-type ChildRecord = Pick<Person, 'kode' | 'level' | 'notelp' | 'foto'>;
 
 /** The family tree, one person at a time with that person's children beneath. */
 export default function StructureScreen({ navigation }: Props) {
@@ -144,12 +120,6 @@ export default function StructureScreen({ navigation }: Props) {
   const userkode = () => {
     const { dataKeluarga } = store.getState().localdata;
     return dataKeluarga ? dataKeluarga.userkode : '';
-  };
-
-  /** Removes a stored photo, named by its URL, from the active store; failures do not matter. */
-  const removePhoto = (name: string | undefined) => {
-    if (!name) return;
-    deleteFile(store.getState().helper.activeFirebase, name).catch(() => {});
   };
 
   const load = useCallback(async () => {
@@ -306,66 +276,22 @@ export default function StructureScreen({ navigation }: Props) {
 
   const hapusGambar = () => setEditor({ foto: '', fotoUri: '', fotoName: FOTO_DEFAULT });
 
-  /**
-   * The photo step: the URL the request carries ("" for none, undefined to leave the field out
-   * after a failed upload), the stored photo to remove once the save is confirmed, and the picture
-   * stored just now, to take away again if the server refuses the save.
-   */
-  const storePhoto = async (state: EditorState) => {
-    const foto = state.fotoOld || '';
-    if (state.fotoName === FOTO_DEFAULT) {
-      return { foto: '', replaced: nameFromUrl(state.fotoOld), stored: undefined };
-    }
-    if (state.fotoName === '') return { foto, replaced: undefined, stored: undefined };
-    let url: string | undefined;
-    try {
-      url = await uploadFile(
-        store.getState().helper.activeFirebase,
-        String(state.fotoUri),
-        state.fotoName,
-      );
-    } catch {
-      // The picture could not be read, or the store was never set up: the save goes on as
-      // after a failed upload, and the user hears why the photo is missing.
-      showSystemMessage(UPLOAD_GAGAL);
-    }
-    if (!url) return { foto: undefined, replaced: undefined, stored: undefined };
-    const replaced =
-      state.action === EditorActions.UBAH && state.fotoOld !== ''
-        ? nameFromUrl(state.fotoOld)
-        : undefined;
-    return { foto: url, replaced, stored: state.fotoName };
-  };
-
   const simpanModal = async () => {
     // A second tap before the loading box covers the form would save the person twice.
     if (isSaving.current) return;
     isSaving.current = true;
-    const state = editorRef.current;
-    const position = store.getState().struktur;
     dispatch(setLoading(true, true));
-    const photo = await storePhoto(state);
+    const outcome = await saveMember(editorRef.current, {
+      position: store.getState().struktur,
+      userkode: userkode(),
+      activeFirebase: store.getState().helper.activeFirebase,
+    });
     setEditor({ fotoName: '', fotoUri: '' });
-    const request = memberRequest(position, userkode(), state, photo.foto);
-    const answer = state.isTambahParent
-      ? await contStrTambahParent(request)
-      : state.action === EditorActions.TAMBAH
-        ? await contStrTambah(request)
-        : await contStrUbah(request);
     dispatch(setLoading(false, true));
     isSaving.current = false;
     editorSheet.current?.close();
-    if (isOk(answer)) {
-      // A replaced or removed photo goes only once the person no longer points at it.
-      removePhoto(photo.replaced);
-      load();
-      return;
-    }
-    // A server that answered without saving leaves the new picture unused. After a lost answer
-    // the change may still have been saved, so the picture stays.
-    if (!Array.isArray(answer)) removePhoto(photo.stored);
-    if (isRefused(answer)) showAlert(messageOf(answer) ?? '', 'Informasi');
-    else showAlert(GAGAL_SIMPAN, GAGAL_SIMPAN_JUDUL);
+    if (outcome.isSaved) load();
+    else showAlert(outcome.message, outcome.title);
   };
 
   const changeField = (field: keyof MemberFields, value: string) => setEditor({ [field]: value });
@@ -375,73 +301,35 @@ export default function StructureScreen({ navigation }: Props) {
     if (refBS) refBS.close();
   };
 
-  const tukarPosisi = async (jenis: TukarJenis, child: ChildRecord) => {
+  const actionContext = (): ChildActionContext => ({
+    userkode: userkode(),
+    device: store.getState().localdata.dataDevice,
+    activeFirebase: store.getState().helper.activeFirebase,
+  });
+
+  /** Runs a child's action after its sheet has gone; a message it yields is shown. */
+  const runChildAction = async (action: () => Promise<string | undefined>) => {
     closeOptions();
-    if (!mayChange(store.getState().localdata.dataDevice)) {
-      showAlert(TANPA_AKSES_TAMBAH);
-      return;
-    }
-    const answer = await contStrTukar({
-      userkode: userkode(),
-      level: child.level,
-      kode: child.kode,
-      jenis,
-    });
-    if (isOk(answer)) load();
-    else showAlert(GAGAL_TUKAR);
+    const problem = await action();
+    if (problem) showAlert(problem);
+    else load();
   };
 
-  const hapus = async (child: ChildRecord) => {
-    closeOptions();
-    if (!mayChange(store.getState().localdata.dataDevice)) {
-      showAlert(TANPA_AKSES_HAPUS);
-      return;
-    }
-    const answer = await contStrHapus({ userkode: userkode(), kode: child.kode });
-    if (isOk(answer)) {
-      // The photo goes once the server has let the person go.
-      if (text(child.foto) !== '') removePhoto(nameFromUrl(child.foto));
-      load();
-    } else {
-      showAlert(GAGAL_HAPUS);
-    }
-  };
+  const tukarPosisi = (jenis: TukarJenis, child: ChildRecord) =>
+    runChildAction(() => swapChild(actionContext(), jenis, child));
+
+  const hapus = (child: ChildRecord) => runChildAction(() => deleteChild(actionContext(), child));
 
   const chatKeWhatsapp = async (child: ChildRecord) => {
-    const notelp = text(child.notelp);
-    if (notelp === '') {
-      showAlert(TANPA_NOMOR);
-      return;
-    }
-    if (!(await openLink(`${WA_WEB_HOST}${waNumber(notelp)}`))) showAlert(GAGAL_WHATSAPP);
+    const problem = await chatOnWhatsapp(child);
+    if (problem) showAlert(problem);
   };
 
   const popUpMenu = (index: number, total: number, child: ChildRecord) => {
-    const optionsItem: SheetOption[] = [
-      {
-        title: 'Chat WhatsApp',
-        icon: { name: 'whatsapp', type: 'MaterialCommunityIcons' },
-        onPress: () => chatKeWhatsapp(child),
-      },
-    ];
-    if (index > 0) {
-      optionsItem.push({
-        title: 'Tukar ke atas',
-        icon: { name: 'arrow-up', type: 'MaterialCommunityIcons' },
-        onPress: () => showDialog(TANYA_TUKAR_ATAS, () => tukarPosisi('up', child)),
-      });
-    }
-    if (index !== total - 1) {
-      optionsItem.push({
-        title: 'Tukar ke bawah',
-        icon: { name: 'arrow-down', type: 'MaterialCommunityIcons' },
-        onPress: () => showDialog(TANYA_TUKAR_BAWAH, () => tukarPosisi('down', child)),
-      });
-    }
-    optionsItem.push({
-      title: 'Hapus Data',
-      icon: { name: 'trash-can-outline', type: 'MaterialCommunityIcons' },
-      onPress: () => showDialog(TANYA_HAPUS, () => hapus(child)),
+    const optionsItem = childOptions(index, total, {
+      chat: () => chatKeWhatsapp(child),
+      swap: (jenis) => showDialog(TANYA_TUKAR[jenis], () => tukarPosisi(jenis, child)),
+      remove: () => showDialog(TANYA_HAPUS, () => hapus(child)),
     });
     dispatch(setBottomSheet({ isFull: false, optionsItem }));
     const { refBS } = store.getState().helper;

@@ -9,6 +9,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentType } from 'react';
 import type { ColorValue, StyleProp, TextStyle } from 'react-native';
 
+import type { IconSetName } from '@/core/store';
+
 type GlyphProps = {
   name: string;
   size?: number;
@@ -19,7 +21,7 @@ type GlyphProps = {
 
 // Each set types its own glyph names; callers name glyphs by text (sheet options arrive as data),
 // so the sets are seen here through one common shape.
-const ICON_SETS = {
+const ICON_SETS: Record<IconSetName, ComponentType<GlyphProps>> = {
   MaterialCommunityIcons: MaterialCommunityIcons as unknown as ComponentType<GlyphProps>,
   MaterialIcons: MaterialIcons as unknown as ComponentType<GlyphProps>,
   Ionicons: Ionicons as unknown as ComponentType<GlyphProps>,
@@ -28,9 +30,7 @@ const ICON_SETS = {
   Feather: Feather as unknown as ComponentType<GlyphProps>,
   AntDesign: AntDesign as unknown as ComponentType<GlyphProps>,
   Entypo: Entypo as unknown as ComponentType<GlyphProps>,
-} as const;
-
-export type IconSetName = keyof typeof ICON_SETS;
+};
 
 export type IconProps = GlyphProps & {
   /** The icon set; MaterialCommunityIcons when not given. */

@@ -2,15 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
-
-import { SPLASH_MS } from '@/core/InroScreen';
-import RootStack from '@/core/navigation/RootStack';
 import {
   forgetFamily,
   PASSKELUARGA_MARKER,
   storedFamilyForm,
   storeJoinedSession,
 } from '@/core/sessionRecords';
+import { getSessionToken, setSessionToken } from '@/core/sessionToken';
 import type { DeviceRecord, FamilyRecord } from '@/core/store';
 import { createAppStore } from '@/core/store';
 import {
@@ -18,7 +16,8 @@ import {
   getItemAsync,
   type setItemAsync,
 } from '@/platform/__tests__/memorySecureStore';
-import { getSessionToken, setSessionToken } from '@/server/sessionToken';
+import { SPLASH_MS } from '@/shell/InroScreen';
+import RootStack from '@/shell/navigation/RootStack';
 
 // Wrapped in mocks so that one test can make a write fail.
 jest.mock('expo-secure-store', () => {

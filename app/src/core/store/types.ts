@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import type { IconSetName } from '@/ui/Icon';
 
 /** What a screen hands to the global overlay to show an information box or a dialog. */
 export type AlertRequest = {
@@ -14,6 +13,17 @@ export type AlertRequest = {
   onOkePress?: () => void;
   disableBack?: boolean;
 };
+
+/** The vector-icon sets a glyph may come from; the icon component draws each of them. */
+export type IconSetName =
+  | 'MaterialCommunityIcons'
+  | 'MaterialIcons'
+  | 'Ionicons'
+  | 'FontAwesome'
+  | 'FontAwesome5'
+  | 'Feather'
+  | 'AntDesign'
+  | 'Entypo';
 
 export type SheetOptionIcon = {
   name: string;

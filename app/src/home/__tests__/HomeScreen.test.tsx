@@ -3,12 +3,12 @@ import { getApp } from 'firebase/app';
 import { Linking } from 'react-native';
 
 import { DEFAULT_DATA_TURUNAN, setDataTurunan } from '@/core/generationTerms';
+import { setSessionToken } from '@/core/sessionToken';
 import type { AppStore } from '@/core/store';
 import { createAppStore } from '@/core/store';
 import { GAGAL_DASHBOARD } from '@/home/HomeScreen';
 import { alertOf } from '@/onboarding/__tests__/onboardingHarness';
 import type { DashboardAnswer } from '@/server/home';
-import { setSessionToken } from '@/server/sessionToken';
 import type { Family } from '@/tree/__tests__/familyTree';
 import {
   admin,

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DEFAULT_DATA_TURUNAN, setDataTurunan } from '@/core/generationTerms';
+import { setSessionToken } from '@/core/sessionToken';
 import type { AppStore, Person } from '@/core/store';
 import { createAppStore } from '@/core/store';
-import { setSessionToken } from '@/server/sessionToken';
 import type { Family } from '@/tree/__tests__/familyTree';
 import {
   focusedPath,

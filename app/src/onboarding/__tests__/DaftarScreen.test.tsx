@@ -3,9 +3,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { getAndroidId } from 'expo-application';
 
 import { NO_WA } from '@/core/config';
+import { getSessionToken } from '@/core/sessionToken';
 import type { DeviceRecord } from '@/core/store';
 import { clearSecureStore, getItemAsync } from '@/platform/__tests__/memorySecureStore';
-import { getSessionToken } from '@/server/sessionToken';
 import { alertOf, introducedDevice, renderApp, storedRecord, unique } from './onboardingHarness';
 
 jest.mock('expo-application', () => ({ getAndroidId: jest.fn() }));

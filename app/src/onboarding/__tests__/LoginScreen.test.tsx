@@ -3,11 +3,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { getAndroidId } from 'expo-application';
 
 import { PASSKELUARGA_MARKER } from '@/core/sessionRecords';
+import { getSessionToken } from '@/core/sessionToken';
 import type { DeviceRecord } from '@/core/store';
 import { setAlert } from '@/core/store';
 import { clearSecureStore, getItemAsync } from '@/platform/__tests__/memorySecureStore';
 import { contMasuk } from '@/server/pralogin';
-import { getSessionToken } from '@/server/sessionToken';
 import {
   alertOf,
   introducedDevice,

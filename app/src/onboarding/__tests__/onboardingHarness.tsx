@@ -6,14 +6,13 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { render } from '@testing-library/react-native';
 import * as Font from 'expo-font';
 import { Provider } from 'react-redux';
-
-import RootStack from '@/core/navigation/RootStack';
-import type { RootStackParams } from '@/core/navigation/routes';
+import type { RootStackParams } from '@/core/routes';
 import type { AppStore, DeviceRecord } from '@/core/store';
 import { createAppStore, setDataDevice } from '@/core/store';
 import type { PraloginAnswer } from '@/server/pralogin';
 import { contMakeLog, contRegistrasi } from '@/server/pralogin';
 import { isOk } from '@/server/request';
+import RootStack from '@/shell/navigation/RootStack';
 import { ICON_FONTS, ROBOTO_FONTS } from '@/ui/fonts';
 import GlobalOverlay from '@/ui/GlobalOverlay';
 

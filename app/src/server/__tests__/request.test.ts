@@ -2,11 +2,11 @@ import { once } from 'node:events';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import Constants from 'expo-constants';
+import { setSessionToken } from '@/core/sessionToken';
 import { isOk, isRefused, messageOf, postJson, statusOf } from '@/server/request';
-import { setSessionToken } from '@/server/sessionToken';
 
 type RequestModule = typeof import('@/server/request');
-type TokenModule = typeof import('@/server/sessionToken');
+type TokenModule = typeof import('@/core/sessionToken');
 
 /** The request module as a build pointed at `origin` would have it, with its own token holder. */
 function loadAt(origin: string): RequestModule & TokenModule {
@@ -16,7 +16,7 @@ function loadAt(origin: string): RequestModule & TokenModule {
   try {
     let loaded: (RequestModule & TokenModule) | undefined;
     jest.isolateModules(() => {
-      loaded = { ...require('@/server/request'), ...require('@/server/sessionToken') };
+      loaded = { ...require('@/server/request'), ...require('@/core/sessionToken') };
     });
     return loaded as RequestModule & TokenModule;
   } finally {

@@ -6,9 +6,9 @@ import { Linking } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { NO_WA2, TUTORIAL_URL } from '@/core/config';
-import RootStack from '@/core/navigation/RootStack';
-import type { RootStackParams } from '@/core/navigation/routes';
+import type { RootStackParams } from '@/core/routes';
 import { createAppStore, setDataDevice } from '@/core/store';
+import RootStack from '@/shell/navigation/RootStack';
 
 type State = PartialState<NavigationState<RootStackParams>>;
 type Navigation = ReturnType<typeof createNavigationContainerRef<RootStackParams>>;

@@ -1,11 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
-
+import { setSessionToken } from '@/core/sessionToken';
 import type { AppStore, Person } from '@/core/store';
 import { createAppStore, setDataDevice } from '@/core/store';
 import { alertOf } from '@/onboarding/__tests__/onboardingHarness';
 import * as photoStore from '@/platform/photoStore';
-import { setSessionToken } from '@/server/sessionToken';
 import {
   GAGAL_HAPUS,
   GAGAL_TUKAR,
@@ -16,7 +15,7 @@ import {
   TANYA_HAPUS,
   TANYA_TUKAR_ATAS,
   TANYA_TUKAR_BAWAH,
-} from '@/tree/StructureScreen';
+} from '@/tree/treeTexts';
 import { HALF_HEIGHT } from '@/ui/components/BottomSheet';
 import type { Family } from './familyTree';
 import { growTree, joinedFamily, loadPerson, renderDashboard, restoreSpies } from './familyTree';

@@ -3,14 +3,14 @@ import { launchCameraAsync, launchImageLibraryAsync } from 'expo-image-picker';
 import { Alert } from 'react-native';
 
 import { DEFAULT_FOTO_URL } from '@/core/config';
+import { setSessionToken } from '@/core/sessionToken';
 import type { AppStore, CustomFeature, Person } from '@/core/store';
 import { createAppStore, setActiveFirebase, setCustom } from '@/core/store';
 import { alertOf } from '@/onboarding/__tests__/onboardingHarness';
 import * as photoStore from '@/platform/photoStore';
 import { contDashboard } from '@/server/home';
 import { isOk } from '@/server/request';
-import { setSessionToken } from '@/server/sessionToken';
-import { GAGAL_IZIN_GAMBAR, GAGAL_SIMPAN, GAMBAR_TERLALU_BESAR } from '@/tree/StructureScreen';
+import { GAGAL_IZIN_GAMBAR, GAGAL_SIMPAN, GAMBAR_TERLALU_BESAR } from '@/tree/treeTexts';
 import type { Family } from './familyTree';
 import {
   growTree,

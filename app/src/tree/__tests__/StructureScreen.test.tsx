@@ -1,11 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
-
+import { setSessionToken } from '@/core/sessionToken';
 import type { AppStore, Person } from '@/core/store';
 import { createAppStore, setCurrent, setCustom, setDataDevice } from '@/core/store';
 import { alertOf } from '@/onboarding/__tests__/onboardingHarness';
-import { setSessionToken } from '@/server/sessionToken';
-import { TANPA_AKSES_TAMBAH, TANPA_AKSES_UBAH, TIDAK_TERHUBUNG } from '@/tree/StructureScreen';
+import { TANPA_AKSES_TAMBAH, TANPA_AKSES_UBAH, TIDAK_TERHUBUNG } from '@/tree/treeTexts';
 import type { Family } from './familyTree';
 import {
   focusedPath,

@@ -3,12 +3,11 @@ import { join } from 'node:path';
 import { act, fireEvent } from '@testing-library/react-native';
 import { getAndroidId } from 'expo-application';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
-
+import { setSessionToken } from '@/core/sessionToken';
 import type { AppStore, Person } from '@/core/store';
 import { setDataDevice, setDataKeluarga } from '@/core/store';
 import { registeredFamily, renderApp } from '@/onboarding/__tests__/onboardingHarness';
 import { isOk } from '@/server/request';
-import { setSessionToken } from '@/server/sessionToken';
 import type { MemberRequest } from '@/server/struktur';
 import { contStrLoad, contStrTambah } from '@/server/struktur';
 import { levelNumber } from '@/tree/treePosition';

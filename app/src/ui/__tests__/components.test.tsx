@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { COLOR_GRAY, DEFAULT_FOTO_URL } from '@/core/config';
+import type { IconSetName } from '@/core/store';
 import AppText from '@/ui/AppText';
 import FloatingInput from '@/ui/FloatingInput';
 import { ICON_FONTS, ROBOTO_FONTS } from '@/ui/fonts';
-import type { IconSetName } from '@/ui/Icon';
 import Icon from '@/ui/Icon';
 import PhotoViewer from '@/ui/PhotoViewer';
 import ScreenHeader from '@/ui/ScreenHeader';

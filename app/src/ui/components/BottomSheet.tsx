@@ -5,7 +5,6 @@ import type { SheetHandle } from '@/core/store';
 import { useAppSelector } from '@/core/store';
 import AppText from '@/ui/AppText';
 import { sheetStyles, useSlidingSheet } from '@/ui/components/useSlidingSheet';
-import type { IconSetName } from '@/ui/Icon';
 import Icon from '@/ui/Icon';
 
 export type BottomSheetProps = {
@@ -71,7 +70,7 @@ const BottomSheet = forwardRef<SheetHandle, BottomSheetProps>(function BottomShe
                 style={styles.option}
               >
                 <Icon
-                  type={option.icon.type as IconSetName}
+                  type={option.icon.type}
                   name={option.icon.name}
                   size={24}
                   color={COLOR_PRIMARY}

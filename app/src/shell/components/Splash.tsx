@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { COLOR_GRAY, WIDTH_SCREEN } from '@/core/config';
 import AppText from '@/ui/AppText';
 
-import { AppIcon, MakerLogo } from './Brand';
+import { AppIcon, MakerLogo } from '@/ui/Brand';
 
 export default function Splash() {
   return (

@@ -1,5 +1,5 @@
-// The session token that the family server handed out at join or registration. Only memory here:
-// keeping it across starts is the onboarding's business (the secure store).
+// The session token that the family server handed out at join or registration, held in memory
+// for the request helper; the session records keep it across starts in the secure store.
 let token: string | null = null;
 
 export function setSessionToken(value: string | null): void {

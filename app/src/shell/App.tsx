@@ -6,8 +6,8 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { COLOR_DARK_PRIMARY } from '@/core/config';
-import RootStack from '@/core/navigation/RootStack';
 import { store } from '@/core/store';
+import RootStack from '@/shell/navigation/RootStack';
 import { ICON_FONTS, ROBOTO_FONTS } from '@/ui/fonts';
 import GlobalOverlay from '@/ui/GlobalOverlay';
 

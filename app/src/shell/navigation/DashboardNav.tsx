@@ -2,10 +2,9 @@ import { createMaterialTopTabNavigator } from '@react-navigation/material-top-ta
 import { StyleSheet } from 'react-native';
 
 import { COLOR_GRAY, COLOR_PRIMARY, WIDTH_SCREEN } from '@/core/config';
+import type { DashboardTabParams } from '@/core/routes';
 import AppText from '@/ui/AppText';
 import Icon from '@/ui/Icon';
-
-import type { DashboardTabParams } from './routes';
 import { EventTab, HomeTab, SearchTab, SettingsTab, StructureTab } from './TabStacks';
 
 const Tabs = createMaterialTopTabNavigator<DashboardTabParams>();

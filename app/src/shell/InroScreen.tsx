@@ -1,14 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-
-import IntroSlides from '@/core/components/IntroSlides';
-import Splash from '@/core/components/Splash';
-import type { RootStackParams } from '@/core/navigation/routes';
+import type { RootStackParams } from '@/core/routes';
 import { decodeRecord, getSession, setSession } from '@/core/session';
 import { restoreSessionToken } from '@/core/sessionRecords';
 import type { DeviceRecord, FamilyRecord } from '@/core/store';
 import { setDataDevice, setDataKeluarga, useAppDispatch } from '@/core/store';
 import { requestStartupPermissions } from '@/platform/permissions';
+import IntroSlides from '@/shell/components/IntroSlides';
+import Splash from '@/shell/components/Splash';
 
 type Props = NativeStackScreenProps<RootStackParams, 'InroScreen'>;
 

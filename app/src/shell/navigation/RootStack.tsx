@@ -1,15 +1,13 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-
-import InroScreen from '@/core/InroScreen';
+import type { RootStackParams } from '@/core/routes';
 import DaftarScreen from '@/onboarding/DaftarScreen';
 import LoginScreen from '@/onboarding/LoginScreen';
 import LogScreen from '@/onboarding/LogScreen';
 import WelcomeScreen from '@/onboarding/WelcomeScreen';
 import SettingsBantuan from '@/settings/SettingsBantuan';
-
+import InroScreen from '@/shell/InroScreen';
 import DashboardNav from './DashboardNav';
 import PlaceholderScreen from './PlaceholderScreen';
-import type { RootStackParams } from './routes';
 
 const Root = createNativeStackNavigator<RootStackParams>();
 

@@ -1,19 +1,17 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-
-import HomeScreen from '@/home/HomeScreen';
-import RekapDetail from '@/home/RekapDetail';
-import RekapGenerasi from '@/home/RekapGenerasi';
-import SettingsBantuan from '@/settings/SettingsBantuan';
-import StructureScreen from '@/tree/StructureScreen';
-
-import PlaceholderScreen from './PlaceholderScreen';
 import type {
   EventStackParams,
   HomeStackParams,
   SearchStackParams,
   SettingsStackParams,
   StructureStackParams,
-} from './routes';
+} from '@/core/routes';
+import HomeScreen from '@/home/HomeScreen';
+import RekapDetail from '@/home/RekapDetail';
+import RekapGenerasi from '@/home/RekapGenerasi';
+import SettingsBantuan from '@/settings/SettingsBantuan';
+import StructureScreen from '@/tree/StructureScreen';
+import PlaceholderScreen from './PlaceholderScreen';
 
 // Every screen draws its own header.
 const screenOptions = { headerShown: false } as const;

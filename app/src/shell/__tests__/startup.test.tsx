@@ -2,10 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
-
-import { SPLASH_MS } from '@/core/InroScreen';
-import RootStack from '@/core/navigation/RootStack';
 import { createAppStore } from '@/core/store';
+import { SPLASH_MS } from '@/shell/InroScreen';
+import RootStack from '@/shell/navigation/RootStack';
 
 const DEVICE = { lognama: 'Siti Rahayu', logtelp: '081234567890', logakses: 1 };
 const FAMILY = { userkode: 'ABCD2345', keluarga: 'Trah Wiryo', passkeluarga: '' };

@@ -1,0 +1,115 @@
+import { WA_WEB_HOST } from '@/core/config';
+import type { DeviceRecord, Person, SheetOption } from '@/core/store';
+import { openLink } from '@/platform/links';
+import { isOk } from '@/server/request';
+import type { TukarJenis } from '@/server/struktur';
+import { contStrHapus, contStrTukar } from '@/server/struktur';
+import { mayChange } from '@/tree/accessRight';
+import { removePhoto } from '@/tree/memberSave';
+import { nameFromUrl } from '@/tree/photoName';
+import {
+  GAGAL_HAPUS,
+  GAGAL_TUKAR,
+  GAGAL_WHATSAPP,
+  TANPA_AKSES_HAPUS,
+  TANPA_AKSES_TAMBAH,
+  TANPA_NOMOR,
+  TANYA_TUKAR_ATAS,
+  TANYA_TUKAR_BAWAH,
+} from '@/tree/treeTexts';
+import { waNumber } from '@/tree/waNumber';
+
+/** What a child row hands to its options menu. */
+export type ChildRecord = Pick<Person, 'kode' | 'level' | 'notelp' | 'foto'>;
+
+/** Who acts, in which family, with which photo store. */
+export type ChildActionContext = {
+  userkode: string;
+  device: DeviceRecord | false;
+  activeFirebase: string;
+};
+
+/** What each of a child's options does once chosen (the screen asks first where it must). */
+export type ChildOptionActions = {
+  chat: () => void;
+  swap: (jenis: TukarJenis) => void;
+  remove: () => void;
+};
+
+/** The question before a swap in either direction. */
+export const TANYA_TUKAR: Record<TukarJenis, string> = {
+  up: TANYA_TUKAR_ATAS,
+  down: TANYA_TUKAR_BAWAH,
+};
+
+const text = (field: unknown): string => (typeof field === 'string' ? field : '');
+
+/** The options sheet of the child at `index` of `total`: a swap only where a neighbour is. */
+export function childOptions(
+  index: number,
+  total: number,
+  actions: ChildOptionActions,
+): SheetOption[] {
+  const options: SheetOption[] = [
+    {
+      title: 'Chat WhatsApp',
+      icon: { name: 'whatsapp', type: 'MaterialCommunityIcons' },
+      onPress: actions.chat,
+    },
+  ];
+  if (index > 0) {
+    options.push({
+      title: 'Tukar ke atas',
+      icon: { name: 'arrow-up', type: 'MaterialCommunityIcons' },
+      onPress: () => actions.swap('up'),
+    });
+  }
+  if (index !== total - 1) {
+    options.push({
+      title: 'Tukar ke bawah',
+      icon: { name: 'arrow-down', type: 'MaterialCommunityIcons' },
+      onPress: () => actions.swap('down'),
+    });
+  }
+  options.push({
+    title: 'Hapus Data',
+    icon: { name: 'trash-can-outline', type: 'MaterialCommunityIcons' },
+    onPress: actions.remove,
+  });
+  return options;
+}
+
+// Each action yields undefined once done, or the message the user is to read.
+
+export async function swapChild(
+  context: ChildActionContext,
+  jenis: TukarJenis,
+  child: ChildRecord,
+): Promise<string | undefined> {
+  if (!mayChange(context.device)) return TANPA_AKSES_TAMBAH;
+  const answer = await contStrTukar({
+    userkode: context.userkode,
+    level: child.level,
+    kode: child.kode,
+    jenis,
+  });
+  return isOk(answer) ? undefined : GAGAL_TUKAR;
+}
+
+export async function deleteChild(
+  context: ChildActionContext,
+  child: ChildRecord,
+): Promise<string | undefined> {
+  if (!mayChange(context.device)) return TANPA_AKSES_HAPUS;
+  const answer = await contStrHapus({ userkode: context.userkode, kode: child.kode });
+  if (!isOk(answer)) return GAGAL_HAPUS;
+  // The photo goes once the server has let the person go.
+  if (text(child.foto) !== '') removePhoto(context.activeFirebase, nameFromUrl(child.foto));
+  return undefined;
+}
+
+export async function chatOnWhatsapp(child: ChildRecord): Promise<string | undefined> {
+  const notelp = text(child.notelp);
+  if (notelp === '') return TANPA_NOMOR;
+  return (await openLink(`${WA_WEB_HOST}${waNumber(notelp)}`)) ? undefined : GAGAL_WHATSAPP;
+}

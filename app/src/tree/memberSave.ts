@@ -1,0 +1,81 @@
+import { deleteFile, UPLOAD_GAGAL, uploadFile } from '@/platform/photoStore';
+import { showSystemMessage } from '@/platform/systemMessage';
+import { isOk, isRefused, messageOf } from '@/server/request';
+import { contStrTambah, contStrTambahParent, contStrUbah } from '@/server/struktur';
+import type { EditorState } from '@/tree/memberForm';
+import { EditorActions, FOTO_DEFAULT, memberRequest } from '@/tree/memberForm';
+import { nameFromUrl } from '@/tree/photoName';
+import { GAGAL_SIMPAN, GAGAL_SIMPAN_JUDUL } from '@/tree/treeTexts';
+
+/** Where a save happens: the shown position, the family, and the photo store of this moment. */
+export type SaveContext = {
+  position: { kode: string; level: number | string };
+  userkode: string;
+  activeFirebase: string;
+};
+
+/** A save either went through, or left a message for the user. */
+export type SaveOutcome = { isSaved: true } | { isSaved: false; title: string; message: string };
+
+type PhotoStep = {
+  /** What the request's `foto` carries: "" none, undefined leaves the field out. */
+  foto: string | undefined;
+  /** The stored photo to remove once the save is confirmed. */
+  replaced: string | undefined;
+  /** The picture stored just now, to take away again if the server refuses the save. */
+  stored: string | undefined;
+};
+
+/** Removes a stored photo from the store; a failed removal leaves only an unused file. */
+export function removePhoto(activeFirebase: string, name: string | undefined): void {
+  if (!name) return;
+  deleteFile(activeFirebase, name).catch(() => {});
+}
+
+/** Stores a newly picked picture, or says which stored photo the save lets go. */
+async function storePhoto(state: EditorState, activeFirebase: string): Promise<PhotoStep> {
+  const foto = state.fotoOld || '';
+  if (state.fotoName === FOTO_DEFAULT) {
+    return { foto: '', replaced: nameFromUrl(state.fotoOld), stored: undefined };
+  }
+  if (state.fotoName === '') return { foto, replaced: undefined, stored: undefined };
+  let url: string | undefined;
+  try {
+    url = await uploadFile(activeFirebase, String(state.fotoUri), state.fotoName);
+  } catch {
+    // The picture could not be read, or the store was never set up: the save goes on as after a
+    // failed upload, and the user hears why the photo is missing.
+    showSystemMessage(UPLOAD_GAGAL);
+  }
+  if (!url) return { foto: undefined, replaced: undefined, stored: undefined };
+  const replaced =
+    state.action === EditorActions.UBAH && state.fotoOld !== ''
+      ? nameFromUrl(state.fotoOld)
+      : undefined;
+  return { foto: url, replaced, stored: state.fotoName };
+}
+
+/**
+ * The member editor's save: the photo step, then the request the editor's action asks for, then
+ * the photo that the answer lets go.
+ */
+export async function saveMember(state: EditorState, context: SaveContext): Promise<SaveOutcome> {
+  const photo = await storePhoto(state, context.activeFirebase);
+  const request = memberRequest(context.position, context.userkode, state, photo.foto);
+  const answer = state.isTambahParent
+    ? await contStrTambahParent(request)
+    : state.action === EditorActions.TAMBAH
+      ? await contStrTambah(request)
+      : await contStrUbah(request);
+  if (isOk(answer)) {
+    // A replaced or removed photo goes only once the person no longer points at it.
+    removePhoto(context.activeFirebase, photo.replaced);
+    return { isSaved: true };
+  }
+  // A server that answered without saving leaves the new picture unused. After a lost answer the
+  // change may still have been saved, so the picture stays.
+  if (!Array.isArray(answer)) removePhoto(context.activeFirebase, photo.stored);
+  return isRefused(answer)
+    ? { isSaved: false, title: 'Informasi', message: messageOf(answer) ?? '' }
+    : { isSaved: false, title: GAGAL_SIMPAN_JUDUL, message: GAGAL_SIMPAN };
+}

@@ -1,0 +1,28 @@
+// What the tree screen and its operations tell the user, word for word.
+
+export const TIDAK_TERHUBUNG = 'Tidak terhubung dengan server';
+export const TANPA_AKSES_UBAH =
+  'Anda tidak memiliki akses untuk melakukan pengubahan data. Silahkan menghubungi pemilik Akun Keluarga untuk informasi lebih lanjut.';
+export const TANPA_AKSES_TAMBAH =
+  'Anda tidak memiliki akses untuk melakukan penambahan data. Silahkan menghubungi pemilik Akun Keluarga untuk informasi lebih lanjut.';
+/** What the button says whose sheet is still being built. */
+export const SEGERA_HADIR = 'Fitur ini sedang disiapkan dan akan segera tersedia.';
+export const TANPA_AKSES_HAPUS =
+  'Anda tidak memiliki akses untuk melakukan hapus data. Silahkan menghubungi pemilik Akun Keluarga untuk informasi lebih lanjut.';
+export const GAGAL_SIMPAN_JUDUL = 'Gagal menyimpan data';
+export const GAGAL_SIMPAN =
+  'Telah terjadi kesalahan pada server. Silahkan menghubungi Admin untuk informasi lebih lanjut.';
+export const GAGAL_TUKAR =
+  'Telah terjadi kesalahan saat tukar urutan. Silahkan menghubungi Admin untuk informasi lebih lanjut.';
+export const GAGAL_HAPUS =
+  'Telah terjadi kesalahan saat hapus data. Silahkan menghubungi Admin untuk informasi lebih lanjut.';
+export const TANYA_TUKAR_ATAS = 'Apakah Anda yakin akan menukar posisi dengan urutan atas ?';
+export const TANYA_TUKAR_BAWAH = 'Apakah Anda yakin akan menukar posisi dengan urutan bawah ?';
+export const TANYA_HAPUS = 'Apakah Anda yakin akan menghapus data ?';
+export const TANPA_NOMOR = 'Anggota keluarga tidak menyetel nomor telpon';
+export const GAGAL_WHATSAPP =
+  'Gagal menghubungkan dengan whatsapp. pastikan nomor telpon saudara Anda sudah benar.';
+export const GAGAL_IZIN_GAMBAR =
+  'Gagal mengambil gambar. Silahkan pengaturan permission/izin aplikasi untuk mengakses penyimpanan atau bisa menghubungi Admin untuk informasi lebih lanjut.';
+export const GAMBAR_TERLALU_BESAR =
+  'Mohon Maaf! Untuk gambar yang dipilih lebih dari 5 MB. Silahkan pilih gambar lain yang berukuran dibawah 5 Mb. Informasi lebih lanjut hubungi Admin.';
