@@ -12,6 +12,7 @@ import { type DatabaseHandle, openDatabase } from './db/connection.ts';
 import { createRepositories } from './db/index.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { registerErrorHandler, registerNotFound } from './errors.ts';
+import { registerHealth } from './health.ts';
 import { photoRoutes } from './photos/routes.ts';
 import { requestLogger } from './request-logger.ts';
 import type { Settings } from './settings.ts';
@@ -95,6 +96,7 @@ export async function buildServer(
   });
   await app.register(rateLimit, { global: false });
   registerSessionGuard(app);
+  registerHealth(app, database.db);
 
   await app.register(praloginRoutes, { prefix: '/api/pralogin' });
   await app.register(strukturRoutes, { prefix: '/api/struktur' });

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
@@ -66,6 +67,52 @@ describe('server.ts', () => {
     server.child.kill('SIGTERM');
     assert.equal(await server.exited, 0);
     assert.ok(existsSync(join(dataDir, 'kelanara.sqlite')));
+  });
+
+  it('finishes the requests in flight when told to stop, and takes no new ones', async () => {
+    const server = await start({ DATA_DIR: dataDir });
+    const body = JSON.stringify({
+      lognama: 'Sri',
+      logtelp: '081234567891',
+      logsumber: 'x',
+      logdevice: 'd-inflight',
+    });
+    // Half of the body is on the wire when the signal comes; the rest follows after it.
+    const answered = new Promise<{ status: number; text: string }>((resolve, reject) => {
+      const req = request(
+        {
+          port: server.port,
+          method: 'POST',
+          path: '/api/pralogin/makelog',
+          headers: {
+            'content-type': 'application/json',
+            'content-length': Buffer.byteLength(body),
+          },
+        },
+        (res) => {
+          let text = '';
+          res.on('data', (chunk) => {
+            text += chunk;
+          });
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+        },
+      );
+      req.on('error', reject);
+      req.write(body.slice(0, 20));
+      req.on('socket', (socket) =>
+        socket.on('connect', () => {
+          setTimeout(() => {
+            server.child.kill('SIGTERM');
+            setTimeout(() => req.end(body.slice(20)), 300);
+          }, 100);
+        }),
+      );
+    });
+    const answer = await answered;
+    assert.equal(answer.status, 200);
+    assert.deepEqual(JSON.parse(answer.text), { status: 200 });
+    assert.equal(await server.exited, 0);
+    await assert.rejects(fetch(`http://localhost:${server.port}/healthz`));
   });
 
   it('exits with its parent when asked to and its stdin closes', async () => {

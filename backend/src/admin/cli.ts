@@ -1,5 +1,8 @@
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { openDatabase } from '../db/connection.ts';
+import { RestoreError, restoreBackup } from '../backup/restore.ts';
+import { writeBackup } from '../backup/write.ts';
+import { type DatabaseHandle, openDatabase } from '../db/connection.ts';
 import { createRepositories, type Repositories } from '../db/index.ts';
 import { migrateToLatest } from '../db/migrate.ts';
 import { loadSettings, type Settings } from '../settings.ts';
@@ -29,7 +32,9 @@ const USAGE = `Pemakaian: npm run admin -w backend -- <perintah>
   set-firebase <sfnama> <sfconfig-json> <0|1> [--keluarga USERKODE]
                                                mengatur penyimpanan foto (1: aktif untuk unggahan)
   remove-firebase <sfnama> [--keluarga USERKODE]
-  list-firebase [--keluarga USERKODE]`;
+  list-firebase [--keluarga USERKODE]
+  backup <berkas>                              mencadangkan semua keluarga dan fotonya (server boleh berjalan)
+  restore <berkas>                             memulihkan cadangan ke basis data dan folder data yang kosong`;
 
 type Options = Record<string, string | undefined>;
 
@@ -87,6 +92,52 @@ const COMMANDS: Record<string, Command> = {
   },
 };
 
+/** Commands on the database as a whole, which bring their own migration step. */
+type DataCommand = {
+  arity: 1;
+  run(database: DatabaseHandle, settings: Settings, file: string): Promise<string>;
+};
+
+// The built-in photo store's folder; its objects travel in the backup with the rows.
+const photoDir = (settings: Settings) => join(settings.dataDir, 'photos');
+
+const DATA_COMMANDS: Record<string, DataCommand> = {
+  backup: {
+    arity: 1,
+    run: async (database, settings, file) => {
+      await migrateToLatest(database.db);
+      const { rows, photos } = await writeBackup(database.db, file, photoDir(settings));
+      return `Cadangan ditulis ke ${file}: ${rows} baris, ${photos} berkas foto.`;
+    },
+  },
+  restore: {
+    arity: 1,
+    run: async (database, settings, file) => {
+      const { rows, photos } = await restoreBackup(database.db, file, photoDir(settings));
+      return `Cadangan ${file} dipulihkan: ${rows} baris, ${photos} berkas foto. Semua anggota masuk kembali dengan kode keluarganya.`;
+    },
+  },
+};
+
+async function runDataCommand(command: DataCommand, argv: string[]): Promise<number> {
+  if (argv.length !== command.arity || argv[0].startsWith('-')) {
+    process.stderr.write(`${USAGE}\n`);
+    return 2;
+  }
+  const settings = loadSettings();
+  const database = openDatabase(settings.databaseUrl);
+  try {
+    process.stdout.write(`${await command.run(database, settings, argv[0])}\n`);
+    return 0;
+  } catch (err) {
+    if (!(err instanceof RestoreError)) throw err;
+    process.stderr.write(`${err.message}\n`);
+    return 1;
+  } finally {
+    await database.close();
+  }
+}
+
 /** The command's arguments and options, or null when they do not fit it. */
 function parse(command: Command, argv: string[]): { args: string[]; options: Options } | null {
   try {
@@ -107,6 +158,8 @@ function parse(command: Command, argv: string[]): { args: string[]; options: Opt
 
 async function main(argv: string[]): Promise<number> {
   const [name, ...rest] = argv;
+  const dataCommand = name ? DATA_COMMANDS[name] : undefined;
+  if (dataCommand) return runDataCommand(dataCommand, rest);
   const command = name ? COMMANDS[name] : undefined;
   const parsed = command ? parse(command, rest) : null;
   if (!command || !parsed) {

@@ -1,0 +1,26 @@
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import { pendingMigrations } from './db/migrate.ts';
+import type { Database } from './db/schema/index.ts';
+
+/**
+ * What a load balancer or an orchestrator asks: is the process up, and can it serve. Neither
+ * answer carries anything of a family, so neither needs a session.
+ */
+export function registerHealth(app: FastifyInstance, db: Kysely<Database>): void {
+  app.get('/healthz', (_request, reply) =>
+    reply.header('cache-control', 'no-store').send({ status: 'ok' }),
+  );
+
+  app.get('/readyz', async (request, reply) => {
+    reply.header('cache-control', 'no-store');
+    try {
+      const pending = await pendingMigrations(db);
+      if (pending.length > 0) return reply.code(503).send({ status: 'migrasi belum lengkap' });
+      return reply.send({ status: 'ok' });
+    } catch (err) {
+      request.log.warn({ err }, 'readiness check: database unreachable');
+      return reply.code(503).send({ status: 'basis data tidak terjangkau' });
+    }
+  });
+}

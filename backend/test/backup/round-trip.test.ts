@@ -1,0 +1,179 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { it, type TestContext } from 'node:test';
+import { gunzipSync, gzipSync } from 'node:zlib';
+import type { FastifyInstance } from 'fastify';
+import { type Kysely, sql } from 'kysely';
+import { RestoreError, restoreBackup } from '../../src/backup/restore.ts';
+import { writeBackup } from '../../src/backup/write.ts';
+import type { Database } from '../../src/db/schema/index.ts';
+import { PHOTO_BUCKET } from '../../src/photos/config.ts';
+import { buildTestApp, describeEachDatabase, postJson, TestDatabase } from '../helper.ts';
+import { type Family, memberRequest, newFamily } from '../tree-fixture.ts';
+
+function tempDir(t: TestContext, prefix: string): string {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  t.after(() => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+/** A fresh, empty database of the same kind, dropped when the test ends. */
+async function emptyDatabase(t: TestContext, like: TestDatabase): Promise<TestDatabase> {
+  const database = new TestDatabase(like.kind);
+  await database.setUp();
+  t.after(() => database.tearDown());
+  return database;
+}
+
+async function upload(app: FastifyInstance, family: Family, bytes: Buffer): Promise<string> {
+  const name = `foto_kelanara/kelanara__${family.userkode}_1.jpg`;
+  const boundary = 'batas123';
+  const payload = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Type: application/json; charset=utf-8\r\n\r\n` +
+        `${JSON.stringify({ name, contentType: 'image/jpeg' })}\r\n--${boundary}\r\n` +
+        'Content-Type: image/jpeg\r\n\r\n',
+    ),
+    bytes,
+    Buffer.from(`\r\n--${boundary}--`),
+  ]);
+  const answer = await app.inject({
+    method: 'POST',
+    url: `/v0/b/${PHOTO_BUCKET}/o?name=${encodeURIComponent(name)}`,
+    headers: {
+      authorization: `Firebase ${family.token}`,
+      'content-type': `multipart/related; boundary=${boundary}`,
+      'x-goog-upload-protocol': 'multipart',
+    },
+    payload,
+  });
+  assert.equal(answer.statusCode, 200, answer.body);
+  const { downloadTokens } = answer.json() as { downloadTokens: string };
+  return `/v0/b/${PHOTO_BUCKET}/o/${encodeURIComponent(name)}?alt=media&token=${downloadTokens}`;
+}
+
+type PersonRow = Record<string, unknown>;
+
+async function persons(db: Kysely<Database>): Promise<PersonRow[]> {
+  const { rows } = await sql<PersonRow>`select * from persons order by id`.execute(db);
+  return rows;
+}
+
+/** An app on `database` and the connection it uses, to look at its rows directly. */
+async function appOn(t: TestContext, database: TestDatabase, dataDir?: string) {
+  const handle = database.handle();
+  const app = await buildTestApp(t, null, {
+    database: handle,
+    settings: dataDir ? { dataDir } : {},
+  });
+  return { app, db: handle.db };
+}
+
+const JPEG = Buffer.from([
+  0xff,
+  0xd8,
+  0xff,
+  0xe0,
+  ...Array.from({ length: 300 }, (_, i) => i % 251),
+]);
+
+describeEachDatabase('backup and restore', (database) => {
+  it('backs up during a burst of writes and restores every family, its tree and photos', async (t) => {
+    const { app: source, db: sourceDb } = await appOn(t, database, tempDir(t, 'kelanara-source-'));
+    const families = [await newFamily(source, 'Sri Rahayu'), await newFamily(source, 'Joko')];
+    const photoUrl = await upload(source, families[0], JPEG);
+    for (const family of families) {
+      await family.send(
+        'struktur/tambah-v2',
+        memberRequest(family.userkode, '1', 1, { nama: 'Anak Pertama' }),
+      );
+    }
+    const before = await persons(sourceDb);
+
+    const file = join(tempDir(t, 'kelanara-backup-'), 'cadangan.kelanara.gz');
+    const burst = Array.from({ length: 40 }, (_, i) =>
+      families[i % 2].send(
+        'struktur/tambah-v2',
+        memberRequest(families[i % 2].userkode, '1', 1, { nama: `Cucu ${i}` }),
+      ),
+    );
+    const summary = await writeBackup(sourceDb, file, join(source.settings.dataDir, 'photos'));
+    await Promise.all(burst);
+    const after = await persons(sourceDb);
+    assert.ok(summary.photos >= 2, 'the photo and its description travel with the rows');
+
+    const targetDatabase = await emptyDatabase(t, database);
+    const { app: target, db: targetDb } = await appOn(
+      t,
+      targetDatabase,
+      tempDir(t, 'kelanara-target-'),
+    );
+    await restoreBackup(targetDb, file, join(target.settings.dataDir, 'photos'));
+    const restored = await persons(targetDb);
+
+    // One consistent moment: everything written before the backup began, nothing half.
+    assert.ok(restored.length >= before.length && restored.length <= after.length);
+    const byId = new Map(after.map((p) => [p.id, p]));
+    for (const person of restored) assert.deepEqual(person, byId.get(person.id));
+
+    // Session-free: old tokens are refused, the code joins again, and the photo is served.
+    const old = await postJson(
+      target,
+      'struktur/load',
+      { userkode: families[0].userkode, kode: '1', level: 1 },
+      {
+        token: families[0].token,
+      },
+    );
+    assert.equal(old.statusCode, 401);
+    const join_ = await postJson(target, 'pralogin/masuk', {
+      userkode: families[0].userkode,
+      device: 'perangkat-baru',
+    });
+    assert.equal(join_.body.status, 200, join_.raw);
+    const media = await target.inject({ method: 'GET', url: photoUrl });
+    assert.equal(media.statusCode, 200);
+    assert.deepEqual(media.rawPayload, JPEG);
+
+    // New rows go on after the restored ones.
+    const joined = join_.body.token as string;
+    const added = await postJson(
+      target,
+      'struktur/tambah-v2',
+      memberRequest(families[0].userkode, '1', 1, { nama: 'Sesudah Pemulihan' }),
+      { token: joined },
+    );
+    assert.equal(added.statusCode, 200, added.raw);
+  });
+
+  it('refuses a database that is not empty, a cut file and a file of something else, storing nothing', async (t) => {
+    const { app: source, db: sourceDb } = await appOn(t, database, tempDir(t, 'kelanara-s-'));
+    await newFamily(source);
+    const dir = tempDir(t, 'kelanara-backup-');
+    const file = join(dir, 'cadangan.gz');
+    await writeBackup(sourceDb, file, null);
+
+    await assert.rejects(restoreBackup(sourceDb, file, null), /tidak kosong/);
+
+    const whole = gunzipSync(readFileSync(file)).toString('utf8').trimEnd().split('\n');
+    const cases: [string, string, RegExp][] = [
+      ['cut before its end', whole.slice(0, -1).join('\n'), /tidak lengkap/],
+      ['a broken line', [...whole.slice(0, 2), '{"tabel":', ...whole.slice(2)].join('\n'), /rusak/],
+      ['not a backup', '{"hello":"world"}', /bukan cadangan/],
+    ];
+    for (const [label, text, message] of cases) {
+      const broken = join(dir, `${label}.gz`);
+      writeFileSync(broken, gzipSync(text));
+      const targetDatabase = await emptyDatabase(t, database);
+      const { db: targetDb } = await appOn(t, targetDatabase);
+      await assert.rejects(restoreBackup(targetDb, broken, null), (err: Error) => {
+        assert.ok(err instanceof RestoreError, label);
+        assert.match(err.message, message, label);
+        return true;
+      });
+      assert.deepEqual(await persons(targetDb), [], label);
+    }
+  });
+});
