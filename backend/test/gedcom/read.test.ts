@@ -133,7 +133,7 @@ describe('lines', () => {
       [
         'a cross-reference defined three times, pointed at',
         file('edge/malformed/duplicate-xref.ged'),
-        14,
+        15,
       ],
       ['not GEDCOM at all', '<html><body>halo</body></html>', 1],
       ['a level that skips one', '0 HEAD\n1 GEDC\n3 VERS 7.0\n0 TRLR', 3],
