@@ -189,26 +189,26 @@ export function readGedcomFile(bytes: Uint8Array): GedcomFile {
   for (const list of rawFamilies.values()) {
     for (const raw of list) {
       const family = families.get(raw.key) as FileFamily;
-      const names = (p: RawPerson, own: Link[]) => own.some((l) => l.target === raw.record.xref);
+      const namesBack = (own: Link[]) => own.some((l) => l.target === raw.record.xref);
       for (const link of raw.partners) {
-        const found = resolve(rawPersons, link, (p) => names(p, p.fams));
+        const found = resolve(rawPersons, link, (p) => namesBack(p.fams));
         if (found) add(family.partners, found.key);
       }
       for (const link of raw.children) {
-        const found = resolve(rawPersons, link, (p) => names(p, p.famc));
+        const found = resolve(rawPersons, link, (p) => namesBack(p.famc));
         if (found) add(family.children, found.key);
       }
     }
   }
   for (const list of rawPersons.values()) {
     for (const raw of list) {
-      const names = (f: RawFamily, own: Link[]) => own.some((l) => l.target === raw.record.xref);
+      const namesBack = (own: Link[]) => own.some((l) => l.target === raw.record.xref);
       for (const link of raw.fams) {
-        const found = resolve(rawFamilies, link, (f) => names(f, f.partners));
+        const found = resolve(rawFamilies, link, (f) => namesBack(f.partners));
         if (found) add((families.get(found.key) as FileFamily).partners, raw.key);
       }
       for (const link of raw.famc) {
-        const found = resolve(rawFamilies, link, (f) => names(f, f.children));
+        const found = resolve(rawFamilies, link, (f) => namesBack(f.children));
         if (found) add((families.get(found.key) as FileFamily).children, raw.key);
       }
     }

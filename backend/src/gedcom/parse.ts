@@ -42,7 +42,7 @@ function isVersionSeven(text: string): boolean {
 export function parseGedcom(text: string): GedcomNode[] {
   const records: GedcomNode[] = [];
   const open: GedcomNode[] = [];
-  const unescape = unescaper(isVersionSeven(text));
+  const unescapeValue = unescaper(isVersionSeven(text));
   const lines = text.split(/\r\n|\r|\n/);
   for (let index = 0; index < lines.length; index++) {
     const raw = lines[index];
@@ -61,14 +61,14 @@ export function parseGedcom(text: string): GedcomNode[] {
     if (tag === 'CONC' || tag === 'CONT') {
       const target = open[level - 1];
       if (!target) throw new GedcomError(number, `${tag} tanpa baris yang dilanjutkan.`);
-      target.value += (tag === 'CONT' ? '\n' : '') + unescape(value);
+      target.value += (tag === 'CONT' ? '\n' : '') + unescapeValue(value);
       open.length = level;
       continue;
     }
     const node: GedcomNode = {
       tag: tag.toUpperCase(),
       xref,
-      value: unescape(value),
+      value: unescapeValue(value),
       line: number,
       children: [],
     };

@@ -56,14 +56,14 @@ function mediaType(url: string): { mime: string; short: string } {
 
 /** Writes GEDCOM lines for one structure with a text value, continuation lines included. */
 function valueLines(level: number, tag: string, text: string, versi: GedcomVersion): string[] {
-  const escape = (line: string) =>
+  const escapeValue = (line: string) =>
     versi === '7.0' ? (line.startsWith('@') ? `@${line}` : line) : line.replaceAll('@', '@@');
   const out: string[] = [];
   text
     .replace(/\r\n?/g, '\n')
     .split('\n')
     .forEach((raw, index) => {
-      const line = escape(raw);
+      const line = escapeValue(raw);
       const head = index === 0 ? `${level} ${tag}` : `${level + 1} CONT`;
       if (versi === '7.0' || line.length <= CHUNK) {
         out.push(line === '' ? head : `${head} ${line}`);
