@@ -1,0 +1,180 @@
+import { gedcomDate } from './dates.ts';
+
+export type GedcomVersion = '7.0' | '5.5.1';
+
+/** One person of our tree as the export reads it. */
+export type ExportPerson = {
+  kode: string;
+  parent_kode: string | null;
+  nama: string;
+  jk: string;
+  tgllahir: string;
+  tglwafat: string;
+  statushidup: string;
+  alamat: string;
+  notelp: string;
+  pekerjaan: string;
+  keterangan: string;
+  foto: string;
+  pasangan: string;
+  /** Whether the person has a spouse or children, and so a family record of its own. */
+  isHead: boolean;
+};
+
+/** A person who heads a family of the file: with a spouse, or with children (in sibling order). */
+export type ExportFamily = { parent: ExportPerson; children: string[] };
+
+export type ExportSource = {
+  family: { keluarga: string; alamat: string; istilah: string[] };
+  /** Every person, in any order, once each (read twice: for the persons and for their photos). */
+  persons(): AsyncIterable<ExportPerson>;
+  /** Every person with a spouse or children, in any order, once each. */
+  families(): AsyncIterable<ExportFamily>;
+};
+
+export type ExportOptions = {
+  versi: GedcomVersion;
+  /** Leaves out the address, telephone number and birth date of living persons. */
+  privasi: boolean;
+  now: Date;
+};
+
+// Our codes are dotted numbers; cross-references take letters, digits and "_".
+const ref = (prefix: string, kode: string) => `@${prefix}${kode.replaceAll('.', '_')}@`;
+
+const MONTHS = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NOV', 'DEC'];
+// 5.5.1 lines may hold 255 characters; long values go on in CONC lines.
+const CHUNK = 200;
+
+function mediaType(url: string): { mime: string; short: string } {
+  const path = url.split('?')[0].toLowerCase();
+  if (path.endsWith('.png')) return { mime: 'image/png', short: 'png' };
+  if (path.endsWith('.gif')) return { mime: 'image/gif', short: 'gif' };
+  if (path.endsWith('.webp')) return { mime: 'image/webp', short: 'webp' };
+  return { mime: 'image/jpeg', short: 'jpeg' };
+}
+
+/** Writes GEDCOM lines for one structure with a text value, continuation lines included. */
+function valueLines(level: number, tag: string, text: string, versi: GedcomVersion): string[] {
+  const escapeValue = (line: string) =>
+    versi === '7.0' ? (line.startsWith('@') ? `@${line}` : line) : line.replaceAll('@', '@@');
+  const out: string[] = [];
+  text
+    .replace(/\r\n?/g, '\n')
+    .split('\n')
+    .forEach((raw, index) => {
+      const line = escapeValue(raw);
+      const head = index === 0 ? `${level} ${tag}` : `${level + 1} CONT`;
+      if (versi === '7.0' || line.length <= CHUNK) {
+        out.push(line === '' ? head : `${head} ${line}`);
+        return;
+      }
+      // Never cut next to a blank: readers that trim values would lose it.
+      let rest = line;
+      let first = true;
+      while (rest.length > 0) {
+        let cut = Math.min(CHUNK, rest.length);
+        while (cut < rest.length && cut > 1 && (rest[cut] === ' ' || rest[cut - 1] === ' ')) cut--;
+        const piece = rest.slice(0, cut);
+        out.push(first ? `${head} ${piece}` : `${level + 1} CONC ${piece}`);
+        rest = rest.slice(cut);
+        first = false;
+      }
+    });
+  return out;
+}
+
+function header(source: ExportSource, options: ExportOptions): string[] {
+  const { versi, now } = options;
+  const date = `${now.getUTCDate()} ${MONTHS[now.getUTCMonth()]} ${now.getUTCFullYear()}`;
+  const { keluarga, alamat, istilah } = source.family;
+  const note = [
+    `Keluarga: ${keluarga}`,
+    alamat ? `Alamat: ${alamat}` : '',
+    istilah.length > 0 ? `Istilah generasi: ${istilah.join(', ')}` : '',
+  ]
+    .filter(Boolean)
+    .join('\n');
+  const lines = ['0 HEAD'];
+  if (versi === '7.0') lines.push('1 GEDC', '2 VERS 7.0');
+  lines.push('1 SOUR KELANARA', '2 NAME Kelanara', `1 DATE ${date}`);
+  if (versi === '5.5.1') {
+    lines.push('1 SUBM @U1@', '1 GEDC', '2 VERS 5.5.1', '2 FORM LINEAGE-LINKED', '1 CHAR UTF-8');
+  }
+  lines.push(...valueLines(1, 'NOTE', note, versi));
+  if (versi === '5.5.1')
+    lines.push('0 @U1@ SUBM', ...valueLines(1, 'NAME', keluarga || 'Kelanara', versi));
+  return lines;
+}
+
+function personLines(person: ExportPerson, options: ExportOptions): string[] {
+  const { versi, privasi } = options;
+  const living = person.statushidup !== 'Wafat';
+  const hidden = privasi && living;
+  const lines = [`0 ${ref('I', person.kode)} INDI`, ...valueLines(1, 'NAME', person.nama, versi)];
+  lines.push(`1 SEX ${person.jk === 'Laki-Laki' ? 'M' : person.jk === 'Perempuan' ? 'F' : 'U'}`);
+  const born = gedcomDate(person.tgllahir);
+  if (born && !hidden) lines.push('1 BIRT', `2 DATE ${born}`);
+  if (!living) {
+    const died = gedcomDate(person.tglwafat);
+    lines.push(...(died ? ['1 DEAT', `2 DATE ${died}`] : ['1 DEAT Y']));
+  }
+  if (!hidden && (person.alamat || person.notelp)) {
+    lines.push('1 RESI');
+    if (person.alamat) lines.push(...valueLines(2, 'ADDR', person.alamat, versi));
+    if (person.notelp) lines.push(...valueLines(2, 'PHON', person.notelp, versi));
+  }
+  if (person.pekerjaan) lines.push(...valueLines(1, 'OCCU', person.pekerjaan, versi));
+  if (person.keterangan) lines.push(...valueLines(1, 'NOTE', person.keterangan, versi));
+  if (hasPhoto(person)) lines.push(`1 OBJE ${ref('O', person.kode)}`);
+  if (person.parent_kode) lines.push(`1 FAMC ${ref('F', person.parent_kode)}`);
+  return lines;
+}
+
+function hasPhoto(person: ExportPerson): boolean {
+  return /^https?:\/\//i.test(person.foto);
+}
+
+function familyLines({ parent, children }: ExportFamily, versi: GedcomVersion): string[] {
+  const own = ref('I', parent.kode);
+  const spouse = parent.pasangan.trim() ? ref('S', parent.kode) : null;
+  const lines = [`0 ${ref('F', parent.kode)} FAM`];
+  const [husband, wife] = parent.jk === 'Perempuan' ? [spouse, own] : [own, spouse];
+  if (husband) lines.push(`1 HUSB ${husband}`);
+  if (wife) lines.push(`1 WIFE ${wife}`);
+  for (const kode of children) lines.push(`1 CHIL ${ref('I', kode)}`);
+  if (spouse) {
+    lines.push(`0 ${spouse} INDI`, ...valueLines(1, 'NAME', parent.pasangan.trim(), versi));
+    lines.push(`1 FAMS ${ref('F', parent.kode)}`);
+  }
+  return lines;
+}
+
+/**
+ * The family as a GEDCOM file, a few lines at a time: persons, then families with their spouses,
+ * then the photos' media records, so the whole tree is never held at once.
+ */
+export async function* writeGedcom(
+  source: ExportSource,
+  options: ExportOptions,
+): AsyncGenerator<string> {
+  const { versi } = options;
+  const join = (lines: string[]) => `${lines.join('\n')}\n`;
+  yield join(header(source, options));
+  for await (const person of source.persons()) {
+    const lines = personLines(person, options);
+    if (person.isHead) lines.push(`1 FAMS ${ref('F', person.kode)}`);
+    yield join(lines);
+  }
+  for await (const family of source.families()) yield join(familyLines(family, versi));
+  for await (const person of source.persons()) {
+    if (!hasPhoto(person)) continue;
+    const { mime, short } = mediaType(person.foto);
+    yield join([
+      `0 ${ref('O', person.kode)} OBJE`,
+      ...valueLines(1, 'FILE', person.foto, versi),
+      `2 FORM ${versi === '7.0' ? mime : short}`,
+    ]);
+  }
+  yield '0 TRLR\n';
+}
