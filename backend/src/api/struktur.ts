@@ -72,23 +72,17 @@ export async function strukturRoutes(app: FastifyInstance): Promise<void> {
   // The tree screen loads on every tap, mostly persons its family has loaded before.
   const loadAnswers = new LoadAnswerCache(LOAD_CACHE_ENTRIES);
 
-  /**
-   * The answer's JSON for a person of the session's family, undefined when there is none. The
-   * tree version is read from the family's row on every load, not taken from the session, so a
-   * session kept in memory never serves an answer of a tree that has changed since.
-   */
+  /** The answer's JSON for a person of the session's family, undefined when there is none. */
   function loadAnswer(session: RequestSession, kode: string): MaybePromise<string | undefined> {
-    const { familyId } = session;
-    return andThen(app.repos.families.treeVersion(familyId), (treeVersion) => {
-      if (treeVersion === undefined) return undefined;
-      const kept = loadAnswers.get(familyId, kode, treeVersion);
-      if (kept !== undefined) return kept;
-      return andThen(app.repos.persons.withChildrenAsJson(familyId, kode), (found) => {
-        if (!found) return undefined;
-        const json = `{"status":200,"versipohon":${Number(found.versipohon)},"dataParent":${found.parent},"dataChild":${found.children}}`;
-        loadAnswers.set(familyId, kode, treeVersion, json);
-        return json;
-      });
+    const { familyId, treeVersion } = session;
+    const kept = loadAnswers.get(familyId, kode, treeVersion);
+    if (kept !== undefined) return kept;
+    return andThen(app.repos.persons.withChildrenAsJson(familyId, kode), (found) => {
+      if (!found) return undefined;
+      // The version of the codes is read in the same statement as they are.
+      const json = `{"status":200,"versipohon":${Number(found.versipohon)},"dataParent":${found.parent},"dataChild":${found.children}}`;
+      loadAnswers.set(familyId, kode, treeVersion, json);
+      return json;
     });
   }
 

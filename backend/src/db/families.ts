@@ -1,18 +1,10 @@
 import { sql } from 'kysely';
-import { andThen, type MaybePromise } from '../maybe-promise.ts';
-import { preparedQuery } from './prepared.ts';
 import type { Executor, FamilyRow, NewFamily } from './schema/index.ts';
 
 export type NewFamilyValues = Omit<NewFamily, 'id' | 'created_at'>;
 
 export class FamiliesRepository {
-  private readonly treeVersionOf;
-
-  constructor(private readonly db: Executor) {
-    this.treeVersionOf = preparedQuery(db, (q, values: { id: number }) =>
-      q.selectFrom('families').select('tree_version').where('id', '=', values.id),
-    );
-  }
+  constructor(private readonly db: Executor) {}
 
   async create(values: NewFamilyValues, tx: Executor = this.db): Promise<FamilyRow> {
     return tx
@@ -74,15 +66,5 @@ export class FamiliesRepository {
       .set({ versipohon: sql`versipohon + 1` })
       .where('id', '=', id)
       .execute();
-  }
-
-  /**
-   * The version of the family's tree, moved by every change: what a kept load answer is checked
-   * against. At once on SQLite outside a transaction; undefined for no such family.
-   */
-  treeVersion(id: number): MaybePromise<number | undefined> {
-    return andThen(this.treeVersionOf(this.db, { id }), ([row]) =>
-      row ? Number(row.tree_version) : undefined,
-    );
   }
 }

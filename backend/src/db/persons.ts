@@ -89,11 +89,15 @@ function jsonPairs(table: string, columns: readonly string[] = RECORD_COLUMNS) {
   );
 }
 
-/** The codes of the person `kode` and of its descendants: the code itself and "kode." up to "kode/". */
+/**
+ * The codes of the person `kode` and of its descendants, as one range of the code index: from
+ * "kode" itself up to "kode/". Codes hold only digits and "."; "." sorts before "/" and every
+ * digit after it, so the range holds "kode" and the codes that extend "kode." and nothing else
+ * ("kode0", a sibling's code such as "1.10" beside "1.1", lies beyond its end).
+ */
 function inBranch(kode: string, table = 'persons') {
   const column = sql.ref(`${table}.kode`);
-  // "/" follows "." in byte order, so the range holds exactly the codes that extend "kode.".
-  return sql<boolean>`(${column} = ${kode} or (${column} >= ${`${kode}.`} and ${column} < ${`${kode}/`}))`;
+  return sql<boolean>`(${column} >= ${kode} and ${column} < ${`${kode}/`})`;
 }
 
 /** Parameters per statement, well under SQLite's 32,766 and PostgreSQL's 65,535. */
@@ -254,10 +258,11 @@ export class PersonsRepository {
   }
 
   /**
-   * Deletes the person `kode` with every descendant, each row kept in the history first as it
-   * stood, and takes them off their generations' counts. Answers the photo of every deleted
-   * person that had one. The work reads the code index over the branch only: what it costs
-   * grows with the branch, not with the family.
+   * Deletes the person `kode` with every descendant and takes them off their generations' counts.
+   * The branch is kept in one history row under the deleted person: `before_json` holds every
+   * deleted row as it stood, as a JSON array in code order, the person first. Answers the photo
+   * of every deleted person that had one. The work reads the code index over the branch only:
+   * what it costs grows with the branch, not with the family.
    */
   async deleteBranch(
     familyId: number,
@@ -266,13 +271,20 @@ export class PersonsRepository {
     tx: Executor,
   ): Promise<{ kode: string; foto: string }[]> {
     const changedAt = new Date().toISOString();
-    // The database writes each row's JSON itself: a branch is not carried to this process and back.
+    // The database writes the branch's JSON itself: the rows are not carried to this process and
+    // back. One history row, not one per person: a row per person made the delete cost several
+    // times as much.
+    const pairs = jsonPairs('b', ALL_COLUMNS);
+    const branchJson = this.isSqlite
+      ? sql<string>`json_group_array(json_object(${pairs}) order by b.kode)`
+      : sql<string>`json_agg(json_build_object(${pairs}) order by b.kode)::text`;
     await sql`
       insert into person_history
         (family_id, person_id, kode, changed_by, changed_at, action, before_json, after_json, batch)
       select family_id, id, kode, ${deletion.changedBy}, ${changedAt}, 'hapus',
-        ${this.jsonObject(jsonPairs('persons', ALL_COLUMNS))}, null, ${deletion.batch}
-      from persons where family_id = ${familyId} and ${inBranch(kode)}`.execute(tx);
+        (select ${branchJson} from persons b where b.family_id = ${familyId} and ${inBranch(kode, 'b')}),
+        null, ${deletion.batch}
+      from persons where family_id = ${familyId} and kode = ${kode}`.execute(tx);
     await sql`
       update level_blocks set total = level_blocks.total - gone.n
       from (

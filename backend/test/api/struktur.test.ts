@@ -408,22 +408,19 @@ describeEachDatabase('struktur/hapus', (database) => {
       ['1.1.1.1', 'A1a'],
       ['1.1.2', 'A2'],
     ]);
-    const batches = new Set<string | null>();
-    for (const person of branch) {
-      const deleted = (await app.repos.persons.history(family.familyId, person.id)).at(-1);
-      assert.equal(deleted?.action, 'hapus', person.kode);
-      assert.equal(deleted?.kode, person.kode);
-      assert.equal(deleted?.changed_by, device?.logid);
-      assert.equal(deleted?.after_json, null);
-      assert.deepEqual(
-        JSON.parse(deleted?.before_json ?? '{}'),
-        JSON.parse(JSON.stringify(person)),
-      );
-      batches.add(deleted?.batch ?? null);
-    }
-    // One delete, one batch: the rows of the branch can be told apart from other deletes.
-    assert.equal(batches.size, 1);
-    assert.ok([...batches][0]);
+    // One row for the branch, under the deleted person, with every deleted row as it stood.
+    const head = branch.find((p) => p.kode === '1.1');
+    assert.ok(head);
+    const deleted = (await app.repos.persons.history(family.familyId, head.id)).at(-1);
+    assert.deepEqual(
+      [deleted?.action, deleted?.kode, deleted?.changed_by, deleted?.after_json],
+      ['hapus', '1.1', device?.logid, null],
+    );
+    const byCode = (a: { kode: string }, b: { kode: string }) => (a.kode < b.kode ? -1 : 1);
+    assert.deepEqual(
+      JSON.parse(deleted?.before_json ?? '[]'),
+      JSON.parse(JSON.stringify([...branch].sort(byCode))),
+    );
   });
 
   it('refuses the top person and an unknown one', async (t) => {
