@@ -47,11 +47,23 @@ export class FamiliesRepository {
    * Opens a change of the family's tree; call it first inside the change's transaction. The row
    * lock of this update holds every other change of the same family back until the commit, so two
    * changes never work from the same view of the tree (SQLite takes its write lock here as well).
+   * Answers the family's `versipohon` as it stands behind that lock.
    */
-  async lockTree(id: number, tx: Executor): Promise<void> {
-    await tx
+  async lockTree(id: number, tx: Executor): Promise<number> {
+    const row = await tx
       .updateTable('families')
       .set({ tree_version: sql`tree_version + 1` })
+      .where('id', '=', id)
+      .returning('versipohon')
+      .executeTakeFirstOrThrow();
+    return Number(row.versipohon);
+  }
+
+  /** A re-code of the family's tree: every code the phones show now means someone else. */
+  async moveVersipohon(id: number, tx: Executor): Promise<void> {
+    await tx
+      .updateTable('families')
+      .set({ versipohon: sql`versipohon + 1` })
       .where('id', '=', id)
       .execute();
   }

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
 import { Migrator, NO_MIGRATIONS } from 'kysely';
+import { createRepositories } from '../../src/db/index.ts';
 import { migrateToLatest } from '../../src/db/migrate.ts';
 import { migrations } from '../../src/db/migrations/index.ts';
 import { describeEachDatabase } from '../helper.ts';
@@ -11,6 +12,7 @@ const TABLES = [
   'custom_features',
   'devices',
   'families',
+  'level_blocks',
   'memberships',
   'person_history',
   'persons',
@@ -113,5 +115,114 @@ describeEachDatabase('migrations', (database) => {
       .executeTakeFirstOrThrow();
     assert.equal(person.nama, '');
     assert.equal(person.foto, '');
+  });
+
+  it('carry a tree of the earlier schema over without giving a deleted code again', async (t) => {
+    const { db, close } = database.handle();
+    t.after(close);
+    const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+    assert.equal((await migrator.migrateTo('002-tree-and-home')).error, undefined);
+    const now = new Date().toISOString();
+    const { id: familyId } = await db
+      .insertInto('families')
+      .values({
+        userkode: 'KODEUJI2',
+        admin_password_hash: 'x',
+        password_ganda_hash: null,
+        owner_device_id: null,
+        keluarga: '',
+        alamat: '',
+        keterangan: '',
+        username: '',
+        email: '',
+        notelp: '',
+        created_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    // "1.2" and "1.3" stood once and were deleted; "1.1.1" stands under "1.1".
+    const rows = [
+      ['1', 1, null],
+      ['1.1', 2, '1'],
+      ['1.1.1', 3, '1.1'],
+    ] as const;
+    const ids = new Map<string, number>();
+    for (const [kode, level, parent_kode] of rows) {
+      const { id } = await db
+        .insertInto('persons')
+        .values({
+          family_id: familyId,
+          kode,
+          level,
+          parent_kode,
+          urutan: 1,
+          created_at: now,
+          updated_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      ids.set(kode, id);
+      await db
+        .insertInto('person_history')
+        .values({
+          family_id: familyId,
+          kode,
+          changed_by: null,
+          changed_at: now,
+          action: 'tambah',
+          before_json: null,
+          after_json: JSON.stringify({ id, kode }),
+        })
+        .execute();
+    }
+    for (const [kode, id] of [
+      ['1.3', 990],
+      ['1.2', 991],
+    ] as const) {
+      await db
+        .insertInto('person_history')
+        .values({
+          family_id: familyId,
+          kode,
+          changed_by: null,
+          changed_at: now,
+          action: 'hapus',
+          before_json: JSON.stringify({ id, kode }),
+          after_json: null,
+        })
+        .execute();
+    }
+
+    await migrateToLatest(db);
+    const migrated = await db
+      .selectFrom('persons')
+      .select(['kode', 'seq', 'parent_id', 'last_child_number'])
+      .where('family_id', '=', familyId)
+      .orderBy('kode')
+      .execute();
+    assert.deepEqual(
+      migrated.map((p) => [p.kode, Number(p.seq), p.parent_id, Number(p.last_child_number)]),
+      [
+        ['1', 1, null, 3],
+        ['1.1', 2, ids.get('1'), 1],
+        ['1.1.1', 3, ids.get('1.1'), 0],
+      ],
+    );
+    const repos = createRepositories(db);
+    assert.deepEqual(await repos.persons.totalsByLevel(familyId), [
+      { level: 1, total: 1 },
+      { level: 2, total: 1 },
+      { level: 3, total: 1 },
+    ]);
+    const history = await repos.persons.history(familyId, 991);
+    assert.deepEqual(
+      history.map((h) => [h.action, h.kode]),
+      [['hapus', '1.2']],
+    );
+    // The next child of "1" is "1.4": neither deleted code comes back.
+    const next = await repos.transaction((tx) =>
+      repos.persons.takeChildNumber(ids.get('1') as number, tx),
+    );
+    assert.equal(next, 4);
   });
 });
