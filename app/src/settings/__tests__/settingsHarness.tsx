@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { getAndroidId } from 'expo-application';
 
 import { API_URI } from '@/core/config';
 import type { AppStore } from '@/core/store';
@@ -48,17 +47,16 @@ export async function secondMember(userkode: string) {
   return { device, record, token: answer.token, pribadi: answer.pribadi };
 }
 
-/** The HTTP status that the server gives a dashboard load with `token`. */
-export async function dashboardStatus(token: string, userkode: string, device: string) {
-  const response = await fetch(`${API_URI}home/dashboard`, {
+/** A dashboard load as another phone makes it, with that phone's session token. */
+export function dashboardAs(token: string, userkode: string, device: string) {
+  return fetch(`${API_URI}home/dashboard`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
     body: JSON.stringify({ userkode, logdevice: device }),
   });
-  return response.status;
 }
 
-/** The phone under test is the device with this identifier. */
-export function asDevice(device: string) {
-  jest.mocked(getAndroidId).mockReturnValue(device);
+/** The HTTP status that the server gives a dashboard load with `token`. */
+export async function dashboardStatus(token: string, userkode: string, device: string) {
+  return (await dashboardAs(token, userkode, device)).status;
 }
