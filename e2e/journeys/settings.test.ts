@@ -16,7 +16,10 @@ const { skip } = journey;
 const ADMIN_PASSWORD = 'rahasia123';
 
 let phones = 0;
-const device = (role: string) => `${role}-settings-${(phones += 1)}`;
+const device = (role: string) => {
+  phones += 1;
+  return `${role}-settings-${phones}`;
+};
 
 async function ownerPhone(keluarga: string) {
   const owner = await registerFamily(journey.system, {
