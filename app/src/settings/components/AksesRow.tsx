@@ -13,6 +13,9 @@ type Props = {
   onHapus: () => void;
 };
 
+// The web's switch takes the thumb's colour when on from a prop of its own; Android ignores it.
+const WEB_THUMB = { activeThumbColor: '#FFF' } as object;
+
 /** 1 as a number or as a text; anything else is off. */
 export const isAksesOn = (logakses: Row['logakses']) => Number(logakses) === 1 && logakses !== '';
 
@@ -47,6 +50,7 @@ export default function AksesRow({ row, isSelf, onUbah, onHapus }: Props) {
         onValueChange={onUbah}
         trackColor={{ false: COLOR_GRAY, true: COLOR_PRIMARY }}
         thumbColor="#FFF"
+        {...WEB_THUMB}
       />
     </View>
   );

@@ -28,7 +28,7 @@ export default function MenuRow({ title, subtitle, icon, onPress, isDanger, test
             {title}
           </AppText>
           {!!subtitle && (
-            <AppText size={13} color="#777" numberOfLines={1} style={styles.subtitle}>
+            <AppText size={13} color="#777" numberOfLines={2} style={styles.subtitle}>
               {subtitle}
             </AppText>
           )}
