@@ -11,6 +11,8 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   icon: './assets/icon.png',
   userInterfaceStyle: 'light',
+  // Invitation links (kelanara://gabung/<code>) open the installed app on its join screen.
+  scheme: 'kelanara',
   android: {
     package: 'id.kelanara.app',
     versionCode: 1,

@@ -35,7 +35,8 @@ export type RootStackParams = {
   DashboardNav: NavigatorScreenParams<DashboardTabParams> | undefined;
   LogScreen: undefined;
   WelcomeScreen: undefined;
-  LoginScreen: undefined;
+  /** `kode`: the family code of an invitation, filled in and sent at once. */
+  LoginScreen: { kode?: string } | undefined;
   DaftarScreen: undefined;
   ViewHasil: { jenis: 1 | 2 | 3; additional?: string };
   // The help centre must open before a family is joined, without the dashboard's tabs.

@@ -22,6 +22,11 @@ export function saveDeviceRecord(device: DeviceRecord): Promise<boolean> {
   return setSession('dataDevice', JSON.stringify(device));
 }
 
+/** Writes the joined family's record in its stored form; false when the write failed. */
+export function saveFamilyRecord(family: FamilyRecord): Promise<boolean> {
+  return setSession('dataKeluarga', JSON.stringify(storedFamilyForm(family)));
+}
+
 export type JoinedSession = {
   keluarga: FamilyRecord;
   pribadi: DeviceRecord;
@@ -37,7 +42,7 @@ export async function storeJoinedSession(
   { keluarga, pribadi, token }: JoinedSession,
   dispatch: AppDispatch,
 ): Promise<boolean> {
-  if (!(await setSession('dataKeluarga', JSON.stringify(storedFamilyForm(keluarga))))) return false;
+  if (!(await saveFamilyRecord(keluarga))) return false;
   if (token && !(await setSecureItem(TOKEN_KEY, token))) return false;
   if (!(await saveDeviceRecord(pribadi))) return false;
   setSessionToken(token ?? null);

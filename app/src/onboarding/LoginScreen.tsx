@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { COLOR_PRIMARY } from '@/core/config';
@@ -31,7 +31,7 @@ const WRONG_PASSWORD = {
 } as const;
 
 /** Joining a family by its eight-character code, and its double password where it has one. */
-export default function LoginScreen({ navigation }: Props) {
+export default function LoginScreen({ navigation, route }: Props) {
   const dispatch = useAppDispatch();
   const appStore = useAppStore();
   const [kode, setKode] = useState('');
@@ -128,6 +128,13 @@ export default function LoginScreen({ navigation }: Props) {
       dispatch(setAlert(SERVER_FAILURE));
     }
   };
+
+  // An invitation's code counts as typed: it fills the boxes and is sent.
+  const invitedKode = route.params?.kode;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once per invitation code
+  useEffect(() => {
+    if (invitedKode) edit(invitedKode);
+  }, [invitedKode]);
 
   const edit = (text: string) => {
     // A ninth character is ignored, so the input keeps its previous value.

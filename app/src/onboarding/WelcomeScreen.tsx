@@ -1,8 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { WIDTH_SCREEN } from '@/core/config';
 import type { RootStackParams } from '@/core/routes';
+import { takeInvitationCode } from '@/platform/invitation';
 import AppButton from '@/ui/AppButton';
 import ScreenHeader from '@/ui/ScreenHeader';
 
@@ -14,6 +16,14 @@ type Props = NativeStackScreenProps<RootStackParams, 'WelcomeScreen'>;
 export default function WelcomeScreen({ navigation }: Props) {
   // A plain navigate, so the back key returns here.
   const pindah = (route: 'DaftarScreen' | 'LoginScreen') => navigation.navigate(route);
+
+  // An invitation link that opened the app leads on to the join screen with its code; Back then
+  // returns here as from "Sudah Punya".
+  useEffect(() => {
+    takeInvitationCode().then((kode) => {
+      if (kode) navigation.navigate('LoginScreen', { kode });
+    });
+  }, [navigation]);
 
   return (
     <View style={styles.screen} testID="screen-WelcomeScreen">

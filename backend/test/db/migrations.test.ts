@@ -7,6 +7,7 @@ import { migrations } from '../../src/db/migrations/index.ts';
 import { describeEachDatabase } from '../helper.ts';
 
 const TABLES = [
+  'admin_windows',
   'announcements',
   'cloud_stores',
   'custom_features',
@@ -14,6 +15,7 @@ const TABLES = [
   'families',
   'level_blocks',
   'memberships',
+  'password_setup_links',
   'person_history',
   'persons',
   'sessions',

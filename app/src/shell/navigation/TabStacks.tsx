@@ -10,6 +10,9 @@ import HomeScreen from '@/home/HomeScreen';
 import RekapDetail from '@/home/RekapDetail';
 import RekapGenerasi from '@/home/RekapGenerasi';
 import SettingsBantuan from '@/settings/SettingsBantuan';
+import SettingsHakAkses from '@/settings/SettingsHakAkses';
+import SettingsIstilah from '@/settings/SettingsIstilah';
+import SettingsScreen from '@/settings/SettingsScreen';
 import StructureScreen from '@/tree/StructureScreen';
 import PlaceholderScreen from './PlaceholderScreen';
 
@@ -59,10 +62,10 @@ const SettingsStack = createNativeStackNavigator<SettingsStackParams>();
 export function SettingsTab() {
   return (
     <SettingsStack.Navigator screenOptions={screenOptions}>
-      <SettingsStack.Screen name="SettingsScreen" component={PlaceholderScreen} />
-      <SettingsStack.Screen name="SettingsHakAkses" component={PlaceholderScreen} />
+      <SettingsStack.Screen name="SettingsScreen" component={SettingsScreen} />
+      <SettingsStack.Screen name="SettingsHakAkses" component={SettingsHakAkses} />
       <SettingsStack.Screen name="SettingsBantuan" component={SettingsBantuan} />
-      <SettingsStack.Screen name="SettingsIstilah" component={PlaceholderScreen} />
+      <SettingsStack.Screen name="SettingsIstilah" component={SettingsIstilah} />
     </SettingsStack.Navigator>
   );
 }

@@ -1,8 +1,9 @@
-import { forwardRef, useImperativeHandle } from 'react';
+import { forwardRef, useEffect, useImperativeHandle } from 'react';
 import { Animated, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { COLOR_GRAY, COLOR_PRIMARY, HEIGHT_SCREEN } from '@/core/config';
 import type { SheetHandle } from '@/core/store';
 import { useAppSelector } from '@/core/store';
+import { addBackButtonListener } from '@/platform/backButton';
 import AppText from '@/ui/AppText';
 import { sheetStyles, useSlidingSheet } from '@/ui/components/useSlidingSheet';
 import Icon from '@/ui/Icon';
@@ -27,6 +28,16 @@ const BottomSheet = forwardRef<SheetHandle, BottomSheetProps>(function BottomShe
   const height = request?.isFull ? FULL_HEIGHT : HALF_HEIGHT;
   const { isOpen, handle, offset, dragger, dimOpacity } = useSlidingSheet(height, SLIDE_TIMING);
   useImperativeHandle(ref, () => handle, [handle]);
+
+  // The back key closes the sheet rather than the screen beneath it; a browser's Modal does not
+  // hear the back action by itself.
+  useEffect(() => {
+    if (!isOpen) return;
+    return addBackButtonListener(() => {
+      handle.close();
+      return true;
+    });
+  }, [handle, isOpen]);
 
   if (!isOpen) return null;
   return (

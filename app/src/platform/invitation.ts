@@ -1,0 +1,18 @@
+import { Linking } from 'react-native';
+
+import { invitationCodeOf } from './invitationLink';
+
+let pending: Promise<string | null> | null = null;
+
+/**
+ * The family code of the invitation link that opened the app (kelanara://gabung/<code>, or the
+ * server's /gabung/<code> page), once: later calls yield null.
+ */
+export function takeInvitationCode(): Promise<string | null> {
+  if (pending) return Promise.resolve(null);
+  pending = Linking.getInitialURL().then(
+    (url) => (url ? invitationCodeOf(url) : null),
+    () => null,
+  );
+  return pending;
+}

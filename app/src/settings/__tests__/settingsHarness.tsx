@@ -1,0 +1,62 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { API_URI } from '@/core/config';
+import type { AppStore } from '@/core/store';
+import { introducedDevice } from '@/onboarding/__tests__/onboardingHarness';
+import { contMasuk } from '@/server/pralogin';
+import { isOk } from '@/server/request';
+import { renderDashboard } from '@/tree/__tests__/familyTree';
+
+// The settings tests drive the settings tab of the real dashboard against the family server the
+// run started. Test files that use this mock expo-application (the device identifier).
+
+export const ADMIN_PASSWORD = 'rahasia123';
+
+/** The dashboard, switched to its settings tab. */
+export async function openSettings(store: AppStore) {
+  const view = renderDashboard(store);
+  fireEvent.press(screen.getByTestId('tab-tabSettings'));
+  await screen.findByTestId('screen-SettingsScreen');
+  return view;
+}
+
+/** Types into an entry of the open sheet. */
+export function type(testID: string, text: string) {
+  fireEvent.changeText(screen.getByTestId(testID), text);
+}
+
+/** Presses and lets the request that follows reach the server and come back. */
+export async function pressAndWait(testID: string, ms = 150) {
+  fireEvent.press(screen.getByTestId(testID));
+  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+}
+
+/** Waits until the sheet has slid open or closed. */
+export async function sheetShown(isShown: boolean) {
+  await waitFor(() => expect(screen.queryByTestId('sheet') !== null).toBe(isShown));
+}
+
+/** A second member of the family on a phone of its own, with that phone's session token. */
+export async function secondMember(userkode: string) {
+  const device = `member-${process.pid}-${Date.now().toString(36)}`;
+  const record = await introducedDevice(device);
+  const answer = await contMasuk({ userkode, device });
+  if (!isOk(answer) || !answer.token || !answer.pribadi) {
+    throw new Error(`join failed: ${JSON.stringify(answer)}`);
+  }
+  return { device, record, token: answer.token, pribadi: answer.pribadi };
+}
+
+/** A dashboard load as another phone makes it, with that phone's session token. */
+export function dashboardAs(token: string, userkode: string, device: string) {
+  return fetch(`${API_URI}home/dashboard`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify({ userkode, logdevice: device }),
+  });
+}
+
+/** The HTTP status that the server gives a dashboard load with `token`. */
+export async function dashboardStatus(token: string, userkode: string, device: string) {
+  return (await dashboardAs(token, userkode, device)).status;
+}

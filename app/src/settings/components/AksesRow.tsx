@@ -1,0 +1,70 @@
+import { Pressable, StyleSheet, Switch, View } from 'react-native';
+
+import { COLOR_DANGER, COLOR_GRAY, COLOR_PRIMARY } from '@/core/config';
+import type { AksesRow as Row } from '@/server/pengaturan';
+import AppText from '@/ui/AppText';
+import Icon from '@/ui/Icon';
+
+type Props = {
+  row: Row;
+  /** This phone's own row: removing it is what "Keluar dari Akun Keluarga" is for. */
+  isSelf: boolean;
+  onUbah: (isOn: boolean) => void;
+  onHapus: () => void;
+};
+
+// The web's switch takes the thumb's colour when on from a prop of its own; Android ignores it.
+const WEB_THUMB = { activeThumbColor: '#FFF' } as object;
+
+/** 1 as a number or as a text; anything else is off. */
+export const isAksesOn = (logakses: Row['logakses']) => Number(logakses) === 1 && logakses !== '';
+
+/** One member with his right's switch, which shows the server's state and nothing else. */
+export default function AksesRow({ row, isSelf, onUbah, onHapus }: Props) {
+  const testID = `akses-${row.logid}`;
+  return (
+    <View style={styles.row} testID={testID}>
+      <View style={styles.texts}>
+        <AppText Medium size={16}>
+          {row.lognama}
+        </AppText>
+        <AppText size={13} color="#777">
+          {row.logtelp}
+        </AppText>
+      </View>
+      {!isSelf && (
+        <Pressable
+          testID={`${testID}-hapus`}
+          accessibilityRole="button"
+          accessibilityLabel="Keluarkan"
+          onPress={onHapus}
+          hitSlop={8}
+          style={styles.hapus}
+        >
+          <Icon name="account-remove" size={22} color={COLOR_DANGER} />
+        </Pressable>
+      )}
+      <Switch
+        testID={`${testID}-switch`}
+        value={isAksesOn(row.logakses)}
+        onValueChange={onUbah}
+        trackColor={{ false: COLOR_GRAY, true: COLOR_PRIMARY }}
+        thumbColor="#FFF"
+        {...WEB_THUMB}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 12,
+    paddingHorizontal: 20,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: COLOR_GRAY,
+  },
+  texts: { flex: 1 },
+  hapus: { marginRight: 14 },
+});

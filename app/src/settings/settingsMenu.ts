@@ -1,0 +1,85 @@
+import type { SettingsStackParams } from '@/core/routes';
+import type { DeviceRecord, FamilyRecord } from '@/core/store';
+
+/** What a menu entry may do on the settings screen. */
+export type SettingsOperations = {
+  showUbahAkun: () => void;
+  showUbahIdentitas: () => void;
+  /** The admin check; a passed one opens `route`. */
+  showCekPasswordAdmin: (route: keyof SettingsStackParams) => void;
+  showPasswordGanda: () => void;
+  pindah: (route: keyof SettingsStackParams) => void;
+  keluar: () => void;
+};
+
+export type MenuRecords = { dataDevice: DeviceRecord | false; dataKeluarga: FamilyRecord | false };
+
+/** One row of the settings menu. */
+export type MenuEntry = {
+  /** Names the row's testID, "settings-menu-<id>". */
+  id: string;
+  title: string;
+  subtitle?: (records: MenuRecords) => string;
+  icon: string;
+  isDanger?: boolean;
+  /** Shown always when absent. */
+  isShown?: (records: MenuRecords) => boolean;
+  run: (operations: SettingsOperations) => void;
+};
+
+/**
+ * The settings menu, top to bottom. A new entry is one more record here; one that opens a screen
+ * of the settings stack behind the admin password runs `showCekPasswordAdmin` with that route.
+ */
+export const SETTINGS_MENU: readonly MenuEntry[] = [
+  {
+    id: 'akun',
+    title: 'Akun',
+    subtitle: ({ dataDevice }) => (dataDevice ? dataDevice.lognama : ''),
+    icon: 'account',
+    run: (op) => op.showUbahAkun(),
+  },
+  {
+    id: 'identitas',
+    title: 'Identitas Keluarga',
+    subtitle: () => 'Data lengkap keluarga besar.',
+    icon: 'card-account-details',
+    run: (op) => op.showUbahIdentitas(),
+  },
+  {
+    id: 'akses',
+    title: 'Akses Pengubahan',
+    subtitle: () => 'Pilih siapa saja yang dapat mengubah!',
+    icon: 'account-key',
+    run: (op) => op.showCekPasswordAdmin('SettingsHakAkses'),
+  },
+  {
+    id: 'istilah',
+    title: 'Istilah Generasi',
+    subtitle: () => 'Ubah Istilah tiap generasi sesuai dengan daerahmu!',
+    icon: 'format-list-numbered',
+    run: (op) => op.pindah('SettingsIstilah'),
+  },
+  {
+    id: 'password-ganda',
+    title: 'Password Ganda',
+    subtitle: () => 'Beri keamanan ganda untuk data keluarga Anda!',
+    icon: 'shield-lock',
+    isShown: ({ dataKeluarga }) => !!dataKeluarga && dataKeluarga.passkeluarga === '',
+    run: (op) => op.showPasswordGanda(),
+  },
+  {
+    id: 'bantuan',
+    title: 'Pusat Bantuan',
+    subtitle: () => 'Anda bingung? Cari jawabanmu disini!',
+    icon: 'help-circle',
+    run: (op) => op.pindah('SettingsBantuan'),
+  },
+  {
+    id: 'keluar',
+    title: 'Keluar dari Akun Keluarga',
+    icon: 'logout',
+    isDanger: true,
+    run: (op) => op.keluar(),
+  },
+];
