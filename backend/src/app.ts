@@ -3,6 +3,7 @@ import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { homeRoutes } from './api/home.ts';
+import { pengaturanRoutes } from './api/pengaturan.ts';
 import { praloginRoutes } from './api/pralogin.ts';
 import { strukturRoutes } from './api/struktur.ts';
 import { AttemptLimiter } from './auth/attempt-limiter.ts';
@@ -13,6 +14,8 @@ import { createRepositories } from './db/index.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { registerErrorHandler, registerNotFound } from './errors.ts';
 import { registerHealth } from './health.ts';
+import { invitationRoutes } from './pages/invitation.ts';
+import { passwordGandaRoutes } from './pages/password-ganda.ts';
 import { photoRoutes } from './photos/routes.ts';
 import { requestLogger } from './request-logger.ts';
 import type { Settings } from './settings.ts';
@@ -101,6 +104,9 @@ export async function buildServer(
   await app.register(praloginRoutes, { prefix: '/api/pralogin' });
   await app.register(strukturRoutes, { prefix: '/api/struktur' });
   await app.register(homeRoutes, { prefix: '/api/home' });
+  await app.register(pengaturanRoutes, { prefix: '/api/pengaturan' });
+  await app.register(passwordGandaRoutes, { prefix: '/hasil' });
+  await app.register(invitationRoutes);
   await app.register(photoRoutes, { prefix: '/v0' });
 
   const web = await registerWeb(app, settings.webDir);

@@ -23,6 +23,13 @@ export type RateLimitSettings = {
   registrationsPerHour: number;
 };
 
+export type MailSettings = {
+  /** smtp:// or smtps:// address of the mail server; null: mails go into `DATA_DIR/outbox`. */
+  smtpUrl: string | null;
+  /** The sender of the server's mails. */
+  from: string;
+};
+
 export type Settings = {
   port: number;
   host: string;
@@ -37,6 +44,7 @@ export type Settings = {
   bodyLimitBytes: number;
   rateLimits: RateLimitSettings;
   passwordHash: PasswordHashSettings;
+  mail: MailSettings;
 };
 
 export class SettingsError extends Error {
@@ -84,6 +92,21 @@ function baseUrl(raw: string | undefined): string | null {
   return url.href.endsWith('/') ? url.href : `${url.href}/`;
 }
 
+function smtpUrl(raw: string | undefined): string | null {
+  if (raw === undefined || raw === '') return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    // The address may carry a password: it is not repeated in the message.
+    throw new SettingsError('SMTP_URL bukan alamat yang valid.');
+  }
+  if (url.protocol !== 'smtp:' && url.protocol !== 'smtps:') {
+    throw new SettingsError('SMTP_URL harus berawalan smtp:// atau smtps://.');
+  }
+  return raw;
+}
+
 /** Reads the settings from the environment, with embedded defaults; throws SettingsError on a bad value. */
 export function loadSettings(env: Env = process.env): Settings {
   const dataDir = pathFrom(env.DATA_DIR || 'data');
@@ -115,6 +138,10 @@ export function loadSettings(env: Env = process.env): Settings {
       memoryCost: integer(env, 'ARGON2_MEMORY_KIB', 19456, 8, 4 * 1024 * 1024),
       timeCost: integer(env, 'ARGON2_TIME_COST', 2, 1, 100),
       parallelism: integer(env, 'ARGON2_PARALLELISM', 1, 1, 16),
+    },
+    mail: {
+      smtpUrl: smtpUrl(env.SMTP_URL),
+      from: env.MAIL_FROM || 'Kelanara <no-reply@kelanara.invalid>',
     },
   };
 }

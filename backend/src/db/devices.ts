@@ -49,4 +49,17 @@ export class DevicesRepository {
   async findByLogid(logid: number, tx: Executor = this.db): Promise<DeviceRow | undefined> {
     return tx.selectFrom('devices').selectAll().where('logid', '=', logid).executeTakeFirst();
   }
+
+  async updatePersonal(
+    logid: number,
+    personal: Pick<DeviceRow, 'lognama' | 'logtelp'>,
+    tx: Executor = this.db,
+  ): Promise<DeviceRow> {
+    return tx
+      .updateTable('devices')
+      .set({ ...personal, updated_at: new Date().toISOString() })
+      .where('logid', '=', logid)
+      .returningAll()
+      .executeTakeFirstOrThrow();
+  }
 }

@@ -3,6 +3,11 @@ import type { Executor, FamilyRow, NewFamily } from './schema/index.ts';
 
 export type NewFamilyValues = Omit<NewFamily, 'id' | 'created_at'>;
 
+export type FamilyIdentity = Pick<
+  FamilyRow,
+  'keluarga' | 'alamat' | 'keterangan' | 'username' | 'email' | 'notelp'
+>;
+
 export class FamiliesRepository {
   constructor(private readonly db: Executor) {}
 
@@ -54,5 +59,27 @@ export class FamiliesRepository {
       .set({ tree_version: sql`tree_version + 1` })
       .where('id', '=', id)
       .execute();
+  }
+
+  /** Throws a unique-key violation (see isUniqueViolation) when another family holds the code. */
+  async changeUserkode(id: number, userkode: string, tx: Executor = this.db): Promise<void> {
+    await tx.updateTable('families').set({ userkode }).where('id', '=', id).execute();
+  }
+
+  async updateIdentity(
+    id: number,
+    identity: FamilyIdentity,
+    tx: Executor = this.db,
+  ): Promise<FamilyRow> {
+    return tx
+      .updateTable('families')
+      .set(identity)
+      .where('id', '=', id)
+      .returningAll()
+      .executeTakeFirstOrThrow();
+  }
+
+  async setIstilahgen(id: number, istilahgen: string, tx: Executor = this.db): Promise<void> {
+    await tx.updateTable('families').set({ istilahgen }).where('id', '=', id).execute();
   }
 }

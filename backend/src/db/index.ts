@@ -1,9 +1,11 @@
+import { AdminWindowsRepository } from './admin-windows.ts';
 import { AnnouncementsRepository } from './announcements.ts';
 import { CloudStoresRepository } from './cloud-stores.ts';
 import { CustomFeaturesRepository } from './custom-features.ts';
 import { DevicesRepository } from './devices.ts';
 import { FamiliesRepository } from './families.ts';
 import { MembershipsRepository } from './memberships.ts';
+import { PasswordSetupLinksRepository } from './password-setup-links.ts';
 import { PersonsRepository } from './persons.ts';
 import type { Executor } from './schema/index.ts';
 import { SessionsRepository } from './sessions.ts';
@@ -17,6 +19,8 @@ export type Repositories = {
   announcements: AnnouncementsRepository;
   customFeatures: CustomFeaturesRepository;
   cloudStores: CloudStoresRepository;
+  adminWindows: AdminWindowsRepository;
+  passwordSetupLinks: PasswordSetupLinksRepository;
   /** Runs `work` in one transaction; every repository call inside must be handed `tx`. */
   transaction<T>(work: (tx: Executor) => Promise<T>): Promise<T>;
 };
@@ -31,6 +35,8 @@ export function createRepositories(db: Executor): Repositories {
     announcements: new AnnouncementsRepository(db),
     customFeatures: new CustomFeaturesRepository(db),
     cloudStores: new CloudStoresRepository(db),
+    adminWindows: new AdminWindowsRepository(db),
+    passwordSetupLinks: new PasswordSetupLinksRepository(db),
     transaction: (work) => db.transaction().execute(work),
   };
 }

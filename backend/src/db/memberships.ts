@@ -1,4 +1,7 @@
-import type { Executor, MembershipRow } from './schema/index.ts';
+import type { DeviceRow, Executor, MembershipRow } from './schema/index.ts';
+
+export type MemberRow = Pick<DeviceRow, 'logid' | 'lognama' | 'logtelp'> &
+  Pick<MembershipRow, 'logakses'>;
 
 export class MembershipsRepository {
   constructor(private readonly db: Executor) {}
@@ -55,5 +58,26 @@ export class MembershipsRepository {
       .where('family_id', '=', familyId)
       .executeTakeFirst();
     return Number(result.numUpdatedRows) > 0;
+  }
+
+  /** The family's members with their device users, in the order in which they joined. */
+  async listWithDevices(familyId: number, tx: Executor = this.db): Promise<MemberRow[]> {
+    return tx
+      .selectFrom('memberships')
+      .innerJoin('devices', 'devices.logid', 'memberships.device_id')
+      .select(['devices.logid', 'devices.lognama', 'devices.logtelp', 'memberships.logakses'])
+      .where('memberships.family_id', '=', familyId)
+      .orderBy('memberships.id')
+      .execute();
+  }
+
+  /** Returns false when the device was not a member of the family. */
+  async remove(deviceId: number, familyId: number, tx: Executor = this.db): Promise<boolean> {
+    const result = await tx
+      .deleteFrom('memberships')
+      .where('device_id', '=', deviceId)
+      .where('family_id', '=', familyId)
+      .executeTakeFirst();
+    return Number(result.numDeletedRows) > 0;
   }
 }

@@ -79,4 +79,27 @@ export class SessionsRepository {
   async touch(id: number, at: string, tx: Executor = this.db): Promise<void> {
     await tx.updateTable('sessions').set({ last_used_at: at }).where('id', '=', id).execute();
   }
+
+  /** Ends one session: its token is refused from the next request on. */
+  async endSession(id: number, tx: Executor = this.db): Promise<void> {
+    await tx.deleteFrom('sessions').where('id', '=', id).execute();
+  }
+
+  /** Ends every session of the family, on every phone. */
+  async endFamilySessions(familyId: number, tx: Executor = this.db): Promise<void> {
+    await tx.deleteFrom('sessions').where('family_id', '=', familyId).execute();
+  }
+
+  /** Ends the sessions of one member of the family. */
+  async endMemberSessions(
+    familyId: number,
+    deviceId: number,
+    tx: Executor = this.db,
+  ): Promise<void> {
+    await tx
+      .deleteFrom('sessions')
+      .where('family_id', '=', familyId)
+      .where('device_id', '=', deviceId)
+      .execute();
+  }
 }

@@ -6,12 +6,14 @@ import { migrations } from '../../src/db/migrations/index.ts';
 import { describeEachDatabase } from '../helper.ts';
 
 const TABLES = [
+  'admin_windows',
   'announcements',
   'cloud_stores',
   'custom_features',
   'devices',
   'families',
   'memberships',
+  'password_setup_links',
   'person_history',
   'persons',
   'sessions',

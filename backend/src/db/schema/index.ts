@@ -1,10 +1,12 @@
 import type { Kysely } from 'kysely';
+import type { AdminWindowsTable } from './admin-windows.ts';
 import type { AnnouncementsTable } from './announcements.ts';
 import type { CloudStoresTable } from './cloud-stores.ts';
 import type { CustomFeaturesTable } from './custom-features.ts';
 import type { DevicesTable } from './devices.ts';
 import type { FamiliesTable } from './families.ts';
 import type { MembershipsTable } from './memberships.ts';
+import type { PasswordSetupLinksTable } from './password-setup-links.ts';
 import type { PersonHistoryTable } from './person-history.ts';
 import type { PersonsTable } from './persons.ts';
 import type { SessionsTable } from './sessions.ts';
@@ -19,17 +21,21 @@ export type Database = {
   announcements: AnnouncementsTable;
   custom_features: CustomFeaturesTable;
   cloud_stores: CloudStoresTable;
+  admin_windows: AdminWindowsTable;
+  password_setup_links: PasswordSetupLinksTable;
 };
 
 /** The database or an open transaction: every repository method accepts either. */
 export type Executor = Kysely<Database>;
 
+export type { AdminWindowRow } from './admin-windows.ts';
 export type { AnnouncementRow, NewAnnouncement } from './announcements.ts';
 export type { CloudStoreRow, NewCloudStore } from './cloud-stores.ts';
 export type { CustomFeatureRow } from './custom-features.ts';
 export type { DeviceRow } from './devices.ts';
 export type { FamilyRow, NewFamily } from './families.ts';
 export type { MembershipRow } from './memberships.ts';
+export type { PasswordSetupLinkRow } from './password-setup-links.ts';
 export type { NewPersonHistory, PersonHistoryRow } from './person-history.ts';
 export type { NewPerson, PersonRow } from './persons.ts';
 export type { SessionRow } from './sessions.ts';

@@ -1,0 +1,217 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { removeMember, setAccessRight } from '../accounts/access-rights.ts';
+import { CODE_MESSAGES, changeFamilyCode, newCodeOrRefusal } from '../accounts/family-code.ts';
+import { parseGenerationTerms } from '../accounts/generation-terms.ts';
+import { identityRefusal } from '../accounts/identity-rules.ts';
+import { keluargaRecord, pribadiRecord } from '../accounts/records.ts';
+import { FIELD_LIMITS, firstTooLong } from '../accounts/registration-rules.ts';
+import { hasAdminWindow, NO_ADMIN_WINDOW_MESSAGE, openAdminWindow } from '../auth/admin-window.ts';
+import { AttemptLimiter } from '../auth/attempt-limiter.ts';
+import { verifyPassword } from '../auth/passwords.ts';
+import { otherFamilyRefusal, viewOnlyRefusal } from '../auth/scope.ts';
+import type { RequestSession } from '../auth/sessions.ts';
+import { sessionOf } from '../context.ts';
+import { MESSAGES, sendProblem } from '../errors.ts';
+import { OTHER_DEVICE_MESSAGE } from '../home/dashboard.ts';
+import {
+  AksesHapusBody,
+  AksesUbahBody,
+  CekPasswordBody,
+  FamilyBody,
+  KeluarBody,
+  PengaturanAnswer,
+  UbahIdentitasBody,
+  UbahIstilahBody,
+  UbahKodeBody,
+  UbahPersonalBody,
+} from '../schemas/pengaturan.ts';
+import { wholeNumber } from '../schemas/struktur.ts';
+
+export const WRONG_ADMIN_PASSWORD_MESSAGE = 'Password Admin yang Anda masukkan salah.';
+export const WRONG_OWNER_PASSWORD_MESSAGE =
+  'Password yang Anda masukkan salah. Gunakan password yang diatur saat pendaftaran.';
+
+const answers = { response: { 200: PengaturanAnswer } };
+
+const refuse = (message: string) => ({ status: 400, message });
+
+/** Settings: the family code, the member's own record, the identity, access rights and terms. */
+export async function pengaturanRoutes(app: FastifyInstance): Promise<void> {
+  // Admin passwords are guessed no more freely than family codes: the same bounds, counted apart.
+  const passwordLimiter = new AttemptLimiter({
+    failuresPerDevice: app.settings.rateLimits.failuresPerDevice,
+    failuresPerAddress: app.settings.rateLimits.failuresPerAddress,
+    windowMinutes: app.settings.rateLimits.failureWindowMinutes,
+  });
+  const deviceKey = (session: RequestSession) => `device:${session.deviceId}`;
+
+  /** Sends 429 and returns true while the caller has failed too often. */
+  function isBlocked(request: FastifyRequest, reply: FastifyReply): boolean {
+    const waitMs = passwordLimiter.blockedFor(deviceKey(sessionOf(request)), request.ip);
+    if (waitMs === 0) return false;
+    reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
+    sendProblem(reply, 429, MESSAGES.tooManyFailures);
+    return true;
+  }
+
+  function recordFailure(request: FastifyRequest): void {
+    passwordLimiter.recordFailure(deviceKey(sessionOf(request)), request.ip);
+  }
+
+  async function isAdminPassword(session: RequestSession, password: string): Promise<boolean> {
+    const family = await app.repos.families.findById(session.familyId);
+    if (!family) throw new Error('Session without its family');
+    return verifyPassword(family.admin_password_hash, password);
+  }
+
+  app.post<{ Body: UbahKodeBody }>(
+    '/ubahkode',
+    { schema: { body: UbahKodeBody, ...answers } },
+    async (request, reply) => {
+      const session = sessionOf(request);
+      const scope = otherFamilyRefusal(session, request.body.userkode);
+      if (scope) return refuse(scope);
+      const code = newCodeOrRefusal(session, request.body.userkodebaru);
+      if ('refusal' in code) return refuse(code.refusal);
+      if (isBlocked(request, reply)) return reply;
+      const outcome = await changeFamilyCode(
+        app.repos,
+        session,
+        code.userkode,
+        request.body.password,
+      );
+      if (outcome === 'changed') return { status: 200 };
+      // A taken code tells that some family holds it: counted like a wrong guess.
+      recordFailure(request);
+      return refuse(outcome === 'taken' ? CODE_MESSAGES.taken : WRONG_ADMIN_PASSWORD_MESSAGE);
+    },
+  );
+
+  app.post<{ Body: UbahPersonalBody }>(
+    '/ubahpersonal',
+    { schema: { body: UbahPersonalBody, ...answers } },
+    async (request) => {
+      const session = sessionOf(request);
+      const { lognama, logtelp, logdevice } = request.body;
+      const device = await app.repos.devices.findByLogid(session.deviceId);
+      if (!device) throw new Error('Session without its device');
+      // Only the session's own device user, whichever device the body names.
+      if (device.logdevice !== logdevice) return refuse(OTHER_DEVICE_MESSAGE);
+      if (lognama === '') {
+        return refuse('Silahkan mengisi nama lengkap Anda untuk pengenal bagi saudara Anda.');
+      }
+      if (logtelp === '') {
+        return refuse('Silahkan mengisi nomor telpon Anda untuk kontak bagi saudara Anda.');
+      }
+      const tooLong = firstTooLong([
+        { value: lognama, label: 'nama lengkap', max: FIELD_LIMITS.name },
+        { value: logtelp, label: 'nomor telpon', max: FIELD_LIMITS.phone },
+      ]);
+      if (tooLong) return refuse(tooLong);
+      const updated = await app.repos.devices.updatePersonal(device.logid, { lognama, logtelp });
+      return { status: 200, pribadi: pribadiRecord(updated, session.logakses) };
+    },
+  );
+
+  app.post<{ Body: UbahIdentitasBody }>(
+    '/ubahidentitas',
+    { schema: { body: UbahIdentitasBody, ...answers } },
+    async (request, reply) => {
+      const session = sessionOf(request);
+      const { userkode, password, ...identity } = request.body;
+      const refusal = otherFamilyRefusal(session, userkode) ?? identityRefusal(request.body);
+      if (refusal) return refuse(refusal);
+      if (isBlocked(request, reply)) return reply;
+      if (!(await isAdminPassword(session, password))) {
+        recordFailure(request);
+        return refuse(WRONG_OWNER_PASSWORD_MESSAGE);
+      }
+      const family = await app.repos.families.updateIdentity(session.familyId, identity);
+      return { status: 200, keluarga: keluargaRecord(family) };
+    },
+  );
+
+  app.post<{ Body: CekPasswordBody }>(
+    '/cekpassword',
+    { schema: { body: CekPasswordBody, ...answers } },
+    async (request, reply) => {
+      const session = sessionOf(request);
+      const scope = otherFamilyRefusal(session, request.body.userkode);
+      if (scope) return refuse(scope);
+      if (isBlocked(request, reply)) return reply;
+      if (!(await isAdminPassword(session, request.body.password))) {
+        recordFailure(request);
+        return { status: 200, hasil: 0 };
+      }
+      await openAdminWindow(app.repos, session);
+      return { status: 200, hasil: 1 };
+    },
+  );
+
+  /** The refusal of an admin function on this session, or null. */
+  async function adminRefusal(session: RequestSession, userkode: string): Promise<string | null> {
+    const scope = otherFamilyRefusal(session, userkode);
+    if (scope) return scope;
+    return (await hasAdminWindow(app.repos, session)) ? null : NO_ADMIN_WINDOW_MESSAGE;
+  }
+
+  app.post<{ Body: FamilyBody }>(
+    '/aksesload',
+    { schema: { body: FamilyBody, ...answers } },
+    async (request) => {
+      const session = sessionOf(request);
+      const refusal = await adminRefusal(session, request.body.userkode);
+      if (refusal) return refuse(refusal);
+      return { status: 200, user: await app.repos.memberships.listWithDevices(session.familyId) };
+    },
+  );
+
+  app.post<{ Body: AksesUbahBody }>(
+    '/aksesubah',
+    { schema: { body: AksesUbahBody, ...answers } },
+    async (request) => {
+      const session = sessionOf(request);
+      const refusal =
+        (await adminRefusal(session, request.body.userkode)) ??
+        (await setAccessRight(
+          app.repos,
+          session,
+          wholeNumber(request.body.logid),
+          wholeNumber(request.body.logakses),
+        ));
+      return refusal ? refuse(refusal) : { status: 200 };
+    },
+  );
+
+  app.post<{ Body: AksesHapusBody }>(
+    '/akseshapus',
+    { schema: { body: AksesHapusBody, ...answers } },
+    async (request) => {
+      const session = sessionOf(request);
+      const refusal =
+        (await adminRefusal(session, request.body.userkode)) ??
+        (await removeMember(app.repos, session, wholeNumber(request.body.logid)));
+      return refusal ? refuse(refusal) : { status: 200 };
+    },
+  );
+
+  app.post<{ Body: UbahIstilahBody }>(
+    '/ubahistilah',
+    { schema: { body: UbahIstilahBody, ...answers } },
+    async (request) => {
+      const session = sessionOf(request);
+      const refusal =
+        otherFamilyRefusal(session, request.body.userkode) ?? viewOnlyRefusal(session, 'ubah');
+      if (refusal) return refuse(refusal);
+      const terms = parseGenerationTerms(request.body.istilahgen);
+      if ('refusal' in terms) return refuse(terms.refusal);
+      await app.repos.families.setIstilahgen(session.familyId, terms.istilahgen);
+      return { status: 200 };
+    },
+  );
+
+  app.post('/keluar', { schema: { body: KeluarBody, ...answers } }, async (request) => {
+    await app.repos.sessions.endSession(sessionOf(request).sessionId);
+    return { status: 200 };
+  });
+}
