@@ -2,6 +2,7 @@ import type { Writable } from 'node:stream';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { gedcomRoutes } from './api/gedcom.ts';
 import { homeRoutes } from './api/home.ts';
 import { pengaturanRoutes } from './api/pengaturan.ts';
 import { praloginRoutes } from './api/pralogin.ts';
@@ -105,6 +106,7 @@ export async function buildServer(
   await app.register(strukturRoutes, { prefix: '/api/struktur' });
   await app.register(homeRoutes, { prefix: '/api/home' });
   await app.register(pengaturanRoutes, { prefix: '/api/pengaturan' });
+  await app.register(gedcomRoutes, { prefix: '/api/gedcom' });
   await app.register(passwordGandaRoutes, { prefix: '/hasil' });
   await app.register(invitationRoutes);
   await app.register(photoRoutes, { prefix: '/v0' });

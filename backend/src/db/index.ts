@@ -6,6 +6,7 @@ import { DevicesRepository } from './devices.ts';
 import { FamiliesRepository } from './families.ts';
 import { MembershipsRepository } from './memberships.ts';
 import { PasswordSetupLinksRepository } from './password-setup-links.ts';
+import { PersonPagesRepository } from './person-pages.ts';
 import { PersonsRepository } from './persons.ts';
 import type { Executor } from './schema/index.ts';
 import { SessionsRepository } from './sessions.ts';
@@ -16,6 +17,7 @@ export type Repositories = {
   memberships: MembershipsRepository;
   sessions: SessionsRepository;
   persons: PersonsRepository;
+  personPages: PersonPagesRepository;
   announcements: AnnouncementsRepository;
   customFeatures: CustomFeaturesRepository;
   cloudStores: CloudStoresRepository;
@@ -32,6 +34,7 @@ export function createRepositories(db: Executor): Repositories {
     memberships: new MembershipsRepository(db),
     sessions: new SessionsRepository(db),
     persons: new PersonsRepository(db),
+    personPages: new PersonPagesRepository(db),
     announcements: new AnnouncementsRepository(db),
     customFeatures: new CustomFeaturesRepository(db),
     cloudStores: new CloudStoresRepository(db),
