@@ -34,6 +34,19 @@ type EksporBody = Static<typeof EksporBody>;
 
 const refuse = (message: string) => ({ status: 400, message });
 
+/** A person's lines are a few hundred bytes: sent one by one, the stream's own cost per write would dominate. */
+async function* inChunks(lines: AsyncIterable<string>, size = 64 * 1024): AsyncGenerator<string> {
+  let pending = '';
+  for await (const line of lines) {
+    pending += line;
+    if (pending.length >= size) {
+      yield pending;
+      pending = '';
+    }
+  }
+  if (pending) yield pending;
+}
+
 /** A form upload: its text fields and the one file. */
 type Upload = { fields: Record<string, string>; file: Buffer | null };
 
@@ -124,7 +137,7 @@ export async function gedcomRoutes(app: FastifyInstance): Promise<void> {
         .type('text/vnd.familysearch.gedcom; charset=utf-8')
         .header('content-disposition', `attachment; filename="${name}"`)
         .header('cache-control', 'no-store')
-        .send(Readable.from(lines));
+        .send(Readable.from(inChunks(lines)));
     },
   );
 

@@ -1,7 +1,6 @@
 import type { Repositories } from '../db/index.ts';
-import type { PagedPerson } from '../db/person-pages.ts';
 import type { FamilyRow } from '../db/schema/index.ts';
-import type { ExportPerson, ExportSource } from './write.ts';
+import type { ExportSource } from './write.ts';
 
 /** Rows per read: a few hundred KB at most, whatever the family's size. */
 const PAGE = 1000;
@@ -16,19 +15,8 @@ function termNames(istilahgen: string): string[] {
   }
 }
 
-const exportPerson = (row: PagedPerson): ExportPerson => ({ ...row, isHead: row.is_head });
-
 /** The family's tree as the GEDCOM writer reads it, fetched page by page while it writes. */
 export function familyExportSource(repos: Repositories, family: FamilyRow): ExportSource {
-  async function* pages(headsOnly: boolean) {
-    let afterId = 0;
-    for (;;) {
-      const rows = await repos.personPages.page(family.id, afterId, PAGE, { headsOnly });
-      if (rows.length === 0) return;
-      yield rows;
-      afterId = rows[rows.length - 1].id;
-    }
-  }
   return {
     family: {
       keluarga: family.keluarga,
@@ -36,16 +24,12 @@ export function familyExportSource(repos: Repositories, family: FamilyRow): Expo
       istilah: termNames(family.istilahgen),
     },
     async *persons() {
-      for await (const rows of pages(false)) yield* rows.map(exportPerson);
-    },
-    async *families() {
-      for await (const rows of pages(true)) {
-        const kids = await repos.personPages.childCodes(
-          family.id,
-          rows.map((r) => r.kode),
-        );
-        for (const row of rows)
-          yield { parent: exportPerson(row), children: kids.get(row.kode) ?? [] };
+      let afterKode = '';
+      for (;;) {
+        const rows = await repos.personPages.page(family.id, afterKode, PAGE);
+        if (rows.length === 0) return;
+        yield* rows;
+        afterKode = rows[rows.length - 1].kode;
       }
     },
   };
