@@ -186,6 +186,13 @@ async function benchDatabase(label: string, databaseUrl: string, file: Buffer): 
     const form = new FormData();
     form.set('userkode', small.userkode);
     form.set('kodeinduk', '');
+    const load = await app.inject({
+      method: 'POST',
+      url: '/api/struktur/load',
+      headers: { authorization: `Bearer ${small.token}` },
+      payload: { userkode: small.userkode, level: 1, kode: '1' },
+    });
+    form.set('versipohon', String(load.json().versipohon));
     form.set('file', new Blob([new Uint8Array(file)]), 'keluarga.ged');
     const imported = await timed(async () => {
       const response = await fetch(`${url}api/gedcom/impor`, {

@@ -35,9 +35,37 @@ export type Send = (
   body: Record<string, unknown>,
 ) => Promise<Record<string, unknown>>;
 
+/** The changes that carry the `versipohon` of the load that showed the person. */
+export const CHANGE_PATHS = new Set([
+  'struktur/tambah-v2',
+  'struktur/tambahparent',
+  'struktur/ubah-v2',
+  'struktur/hapus',
+  'struktur/tukarposisi',
+]);
+
+/** The `versipohon` that a load of the top person answers now, as a phone would hold it. */
+export async function shownVersipohon(
+  app: FastifyInstance,
+  token: string,
+  userkode: string,
+): Promise<number | undefined> {
+  const load = { level: 1, kode: '1', userkode };
+  const answer = await postJson(app, 'struktur/load', load, { token });
+  return answer.body.versipohon as number | undefined;
+}
+
+/**
+ * Sends as a phone whose tree is up to date: a change that names no `versipohon` of its own
+ * takes the one a load answers at that moment.
+ */
 export function sender(app: FastifyInstance, token: string): Send {
   return async (path, body) => {
-    const answer = await postJson(app, path, body, { token });
+    const sent =
+      CHANGE_PATHS.has(path) && !('versipohon' in body)
+        ? { ...body, versipohon: await shownVersipohon(app, token, String(body.userkode)) }
+        : body;
+    const answer = await postJson(app, path, sent, { token });
     assert.equal(answer.statusCode, 200, `${path}: ${answer.raw}`);
     return answer.body;
   };

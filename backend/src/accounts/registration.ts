@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { hashPassword } from '../auth/passwords.ts';
 import { issueSession } from '../auth/sessions.ts';
 import type { Repositories } from '../db/index.ts';
@@ -49,6 +50,7 @@ export async function registerFamily(
         kode: '1',
         level: 1,
         parent_kode: null,
+        parent_id: null,
         urutan: 1,
         nama: body.username,
       },
@@ -57,11 +59,13 @@ export async function registerFamily(
     await repos.persons.recordChange(
       {
         familyId: family.id,
+        personId: top.id,
         kode: top.kode,
         changedBy: device.logid,
         action: 'tambah',
         before: null,
         after: top,
+        batch: randomUUID(),
       },
       tx,
     );

@@ -75,6 +75,11 @@ async function readUpload(request: FastifyRequest): Promise<Upload> {
   return { fields, file };
 }
 
+/** The form's tree version, or undefined (stale) when it is missing or not a whole number. */
+function versipohonOf(text: string | undefined): number | undefined {
+  return text !== undefined && /^\d{1,9}$/.test(text) ? Number(text) : undefined;
+}
+
 /** The file read whole, or the refusal that names its first bad line. */
 function readFile(bytes: Buffer): GedcomFile | string {
   try {
@@ -162,6 +167,7 @@ export async function gedcomRoutes(app: FastifyInstance): Promise<void> {
       { familyId: session.familyId, deviceId: session.deviceId },
       plan,
       read.fields.kodeinduk ?? '',
+      versipohonOf(read.fields.versipohon),
     );
     if (!outcome.ok) return refuse(outcome.refused);
     const skipped =

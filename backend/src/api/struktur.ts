@@ -4,6 +4,7 @@ import type { RequestSession } from '../auth/sessions.ts';
 import { sessionOf } from '../context.ts';
 import { PERSON_FIELDS, type PersonFields } from '../db/persons.ts';
 import { andThen, type MaybePromise } from '../maybe-promise.ts';
+import { removePhotosByUrl } from '../photos/removal.ts';
 import {
   MemberBody,
   StatusAnswer,
@@ -12,6 +13,7 @@ import {
   StrLoadBody,
   StrTukarBody,
   TambahParentBody,
+  wholeNumber,
 } from '../schemas/struktur.ts';
 import {
   type Actor,
@@ -19,6 +21,7 @@ import {
   addParent,
   type ChangeOutcome,
   changePerson,
+  type DeleteOutcome,
   deletePerson,
   swapWithSibling,
   TREE_MESSAGES,
@@ -28,8 +31,12 @@ import { personFieldsRefusal } from '../tree/rules.ts';
 
 const refuse = (message: string) => ({ status: 400, message });
 
-function answer(outcome: ChangeOutcome) {
-  return outcome.ok ? { status: 200 } : refuse(outcome.refused);
+function answer(outcome: ChangeOutcome | DeleteOutcome) {
+  if (outcome.ok) return { status: 200 };
+  // A refusal for a changed tree tells the phone the tree's version as it now stands.
+  return outcome.versipohon === undefined
+    ? refuse(outcome.refused)
+    : { ...refuse(outcome.refused), versipohon: outcome.versipohon };
 }
 
 function fieldsOf(body: MemberBody): PersonFields {
@@ -51,8 +58,13 @@ function changeRefusal(session: RequestSession, userkode: string, kind: ChangeKi
   return otherFamilyRefusal(session, userkode) ?? viewOnlyRefusal(session, kind);
 }
 
-function actorOf(session: RequestSession): Actor {
-  return { familyId: session.familyId, deviceId: session.deviceId };
+/** The member of the session, with the tree version of the load that showed the person. */
+function actorOf(session: RequestSession, body: { versipohon?: number | string }): Actor {
+  return {
+    familyId: session.familyId,
+    deviceId: session.deviceId,
+    versipohon: body.versipohon === undefined ? undefined : wholeNumber(body.versipohon),
+  };
 }
 
 /** The family tree: load a person with its children, and the five changes. */
@@ -60,16 +72,23 @@ export async function strukturRoutes(app: FastifyInstance): Promise<void> {
   // The tree screen loads on every tap, mostly persons its family has loaded before.
   const loadAnswers = new LoadAnswerCache(LOAD_CACHE_ENTRIES);
 
-  /** The answer's JSON for a person of the session's family, undefined when there is none. */
+  /**
+   * The answer's JSON for a person of the session's family, undefined when there is none. The
+   * tree version is read from the family's row on every load, not taken from the session, so a
+   * session kept in memory never serves an answer of a tree that has changed since.
+   */
   function loadAnswer(session: RequestSession, kode: string): MaybePromise<string | undefined> {
-    const { familyId, treeVersion } = session;
-    const kept = loadAnswers.get(familyId, kode, treeVersion);
-    if (kept !== undefined) return kept;
-    return andThen(app.repos.persons.withChildrenAsJson(familyId, kode), (found) => {
-      if (!found) return undefined;
-      const json = `{"status":200,"dataParent":${found.parent},"dataChild":${found.children}}`;
-      loadAnswers.set(familyId, kode, treeVersion, json);
-      return json;
+    const { familyId } = session;
+    return andThen(app.repos.families.treeVersion(familyId), (treeVersion) => {
+      if (treeVersion === undefined) return undefined;
+      const kept = loadAnswers.get(familyId, kode, treeVersion);
+      if (kept !== undefined) return kept;
+      return andThen(app.repos.persons.withChildrenAsJson(familyId, kode), (found) => {
+        if (!found) return undefined;
+        const json = `{"status":200,"versipohon":${Number(found.versipohon)},"dataParent":${found.parent},"dataChild":${found.children}}`;
+        loadAnswers.set(familyId, kode, treeVersion, json);
+        return json;
+      });
     });
   }
 
@@ -110,7 +129,7 @@ export async function strukturRoutes(app: FastifyInstance): Promise<void> {
         changeRefusal(session, request.body.userkode, kind) ??
         personFieldsRefusal(fields, kind === 'tambah');
       if (refusal) return refuse(refusal);
-      return answer(await run(actorOf(session), request.body, fields));
+      return answer(await run(actorOf(session, request.body), request.body, fields));
     });
   }
 
@@ -131,7 +150,19 @@ export async function strukturRoutes(app: FastifyInstance): Promise<void> {
       const session = sessionOf(request);
       const refusal = changeRefusal(session, request.body.userkode, 'hapus');
       if (refusal) return refuse(refusal);
-      return answer(await deletePerson(app.repos, actorOf(session), request.body.kode));
+      const outcome = await deletePerson(
+        app.repos,
+        actorOf(session, request.body),
+        request.body.kode,
+      );
+      if (outcome.ok && outcome.orphanedPhotos.length > 0) {
+        // The branch is gone for good once committed; a photo that cannot be removed now stays
+        // behind as a file nobody points at, which is no reason to report the delete as failed.
+        await removePhotosByUrl(app, session.familyId, outcome.orphanedPhotos).catch((err) =>
+          request.log.warn({ err }, 'removing the photos of a deleted branch failed'),
+        );
+      }
+      return answer(outcome);
     },
   );
 
@@ -144,7 +175,12 @@ export async function strukturRoutes(app: FastifyInstance): Promise<void> {
       const refusal = changeRefusal(session, request.body.userkode, 'tambah');
       if (refusal) return refuse(refusal);
       return answer(
-        await swapWithSibling(app.repos, actorOf(session), request.body.kode, request.body.jenis),
+        await swapWithSibling(
+          app.repos,
+          actorOf(session, request.body),
+          request.body.kode,
+          request.body.jenis,
+        ),
       );
     },
   );

@@ -10,8 +10,6 @@ export type RequestSession = {
   userkode: string;
   /** The member's access right when the request arrived: 0 may only look. */
   logakses: number;
-  /** The version of the family's tree when the request arrived. */
-  treeVersion: number;
 };
 
 // last_used_at is a hint for clean-up, not an audit trail: one write per quarter hour is enough.
@@ -64,7 +62,6 @@ export function verifySessionByHash(
       deviceId: row.device_id,
       userkode: row.userkode,
       logakses: row.logakses,
-      treeVersion: Number(row.tree_version),
     };
     const now = Date.now();
     if (now - Date.parse(row.last_used_at) <= TOUCH_AFTER_MS) return session;

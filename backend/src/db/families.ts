@@ -1,4 +1,6 @@
 import { sql } from 'kysely';
+import { andThen, type MaybePromise } from '../maybe-promise.ts';
+import { preparedQuery } from './prepared.ts';
 import type { Executor, FamilyRow, NewFamily } from './schema/index.ts';
 
 export type NewFamilyValues = Omit<NewFamily, 'id' | 'created_at'>;
@@ -9,7 +11,13 @@ export type FamilyIdentity = Pick<
 >;
 
 export class FamiliesRepository {
-  constructor(private readonly db: Executor) {}
+  private readonly treeVersionOf;
+
+  constructor(private readonly db: Executor) {
+    this.treeVersionOf = preparedQuery(db, (q, values: { id: number }) =>
+      q.selectFrom('families').select('tree_version').where('id', '=', values.id),
+    );
+  }
 
   async create(values: NewFamilyValues, tx: Executor = this.db): Promise<FamilyRow> {
     return tx
@@ -52,11 +60,23 @@ export class FamiliesRepository {
    * Opens a change of the family's tree; call it first inside the change's transaction. The row
    * lock of this update holds every other change of the same family back until the commit, so two
    * changes never work from the same view of the tree (SQLite takes its write lock here as well).
+   * Answers the family's `versipohon` as it stands behind that lock.
    */
-  async lockTree(id: number, tx: Executor): Promise<void> {
-    await tx
+  async lockTree(id: number, tx: Executor): Promise<number> {
+    const row = await tx
       .updateTable('families')
       .set({ tree_version: sql`tree_version + 1` })
+      .where('id', '=', id)
+      .returning('versipohon')
+      .executeTakeFirstOrThrow();
+    return Number(row.versipohon);
+  }
+
+  /** A re-code of the family's tree: every code the phones show now means someone else. */
+  async moveVersipohon(id: number, tx: Executor): Promise<void> {
+    await tx
+      .updateTable('families')
+      .set({ versipohon: sql`versipohon + 1` })
       .where('id', '=', id)
       .execute();
   }
@@ -81,5 +101,15 @@ export class FamiliesRepository {
 
   async setIstilahgen(id: number, istilahgen: string, tx: Executor = this.db): Promise<void> {
     await tx.updateTable('families').set({ istilahgen }).where('id', '=', id).execute();
+  }
+
+  /**
+   * The version of the family's tree, moved by every change: what a kept load answer is checked
+   * against. At once on SQLite outside a transaction; undefined for no such family.
+   */
+  treeVersion(id: number): MaybePromise<number | undefined> {
+    return andThen(this.treeVersionOf(this.db, { id }), ([row]) =>
+      row ? Number(row.tree_version) : undefined,
+    );
   }
 }

@@ -3,7 +3,37 @@ import { andThen, type MaybePromise } from '../maybe-promise.ts';
 import { preparedQuery } from './prepared.ts';
 import type { Executor, NewPerson, PersonHistoryRow, PersonRow } from './schema/index.ts';
 
-export type NewPersonValues = Omit<NewPerson, 'id' | 'created_at' | 'updated_at'>;
+/** A new person's values; its number within the family (`seq`) is given by `insert`. */
+export type NewPersonValues = Omit<NewPerson, 'id' | 'seq' | 'created_at' | 'updated_at'>;
+
+/** Persons per row of level_blocks, by `seq`: the migration that made the table counts so too. */
+export const LEVEL_BLOCK = 1024;
+
+/** Every column of a person, as a history row keeps it (`JSON.stringify` of a row gives the same). */
+const ALL_COLUMNS = [
+  'id',
+  'family_id',
+  'kode',
+  'level',
+  'parent_kode',
+  'urutan',
+  'nama',
+  'pasangan',
+  'alamat',
+  'notelp',
+  'jk',
+  'statushidup',
+  'tgllahir',
+  'tglwafat',
+  'pekerjaan',
+  'keterangan',
+  'foto',
+  'created_at',
+  'updated_at',
+  'seq',
+  'last_child_number',
+  'parent_id',
+] as const satisfies readonly (keyof PersonRow)[];
 
 /** The fields of a person that the member form edits. */
 export const PERSON_FIELDS = [
@@ -29,59 +59,110 @@ export type PersonRecordRow = Pick<PersonRow, (typeof RECORD_COLUMNS)[number]>;
 
 export type PersonChange = {
   familyId: number;
+  personId: number;
   kode: string;
   changedBy: number | null;
   action: string;
   before: PersonRow | null;
   after: PersonRow | null;
+  batch: string;
 };
+
+/** Who deleted a branch, and the batch its history rows share. */
+export type BranchDeletion = { changedBy: number | null; batch: string };
 
 export type LevelTotal = { level: number; total: number };
 
 // Well under SQLite's 32,766 and PostgreSQL's 65,535 bound parameters per statement.
 const HISTORY_ROWS_PER_INSERT = 500;
 
-/** A person and its children as JSON texts of Person records, ready to be sent as they are. */
-export type PersonWithChildrenJson = { parent: string; children: string };
+/**
+ * A person and its children as JSON texts of Person records, ready to be sent as they are, with
+ * the version of the codes they were read at.
+ */
+export type PersonWithChildrenJson = { parent: string; children: string; versipohon: number };
 
-/** The record fields as JSON object arguments: 'kode', t.kode, 'level', t.level, ... */
-function recordPairs(table: string) {
+/** Columns as JSON object arguments: 'kode', t.kode, 'level', t.level, ... */
+function jsonPairs(table: string, columns: readonly string[] = RECORD_COLUMNS) {
   return sql.join(
-    RECORD_COLUMNS.map((column) => sql`${sql.lit(column)}, ${sql.ref(`${table}.${column}`)}`),
+    columns.map((column) => sql`${sql.lit(column)}, ${sql.ref(`${table}.${column}`)}`),
   );
 }
 
+/** The codes of the person `kode` and of its descendants: the code itself and "kode." up to "kode/". */
+function inBranch(kode: string, table = 'persons') {
+  const column = sql.ref(`${table}.kode`);
+  // "/" follows "." in byte order, so the range holds exactly the codes that extend "kode.".
+  return sql<boolean>`(${column} = ${kode} or (${column} >= ${`${kode}.`} and ${column} < ${`${kode}/`}))`;
+}
+
+/** Parameters per statement, well under SQLite's 32,766 and PostgreSQL's 65,535. */
+const VALUES_PER_STATEMENT = 500;
+
 export class PersonsRepository {
   private readonly withChildrenJson;
+  private readonly isSqlite: boolean;
 
   constructor(private readonly db: Executor) {
     // The tree screen's load runs on every tap: the database writes the answer's JSON itself,
     // which saves turning each column into a value and back into text.
     const isSqlite = db.getExecutor().adapter instanceof SqliteAdapter;
+    this.isSqlite = isSqlite;
     this.withChildrenJson = preparedQuery(db, (q, values: { familyId: number; kode: string }) => {
-      const parent = isSqlite
-        ? sql<string>`json_object(${recordPairs('p')})`
-        : sql<string>`json_build_object(${recordPairs('p')})::text`;
+      const parent = this.jsonObject(jsonPairs('p'));
       const children = isSqlite
-        ? sql<string>`(select json_group_array(json_object(${recordPairs('c')}) order by c.urutan, c.id)
+        ? sql<string>`(select json_group_array(json_object(${jsonPairs('c')}) order by c.urutan, c.id)
             from persons c where c.family_id = p.family_id and c.parent_kode = p.kode)`
-        : sql<string>`(select coalesce(json_agg(json_build_object(${recordPairs('c')}) order by c.urutan, c.id), '[]'::json)::text
+        : sql<string>`(select coalesce(json_agg(json_build_object(${jsonPairs('c')}) order by c.urutan, c.id), '[]'::json)::text
             from persons c where c.family_id = p.family_id and c.parent_kode = p.kode)`;
+      // Read in the same statement as the codes, so that the answer's version is theirs.
+      const versipohon = sql<number>`(select f.versipohon from families f where f.id = p.family_id)`;
       return q
         .selectFrom('persons as p')
-        .select([parent.as('parent'), children.as('children')])
+        .select([parent.as('parent'), children.as('children'), versipohon.as('versipohon')])
         .where('p.family_id', '=', values.familyId)
         .where('p.kode', '=', values.kode);
     });
   }
 
-  async insert(values: NewPersonValues, tx: Executor = this.db): Promise<PersonRow> {
+  private jsonObject(pairs: ReturnType<typeof jsonPairs>) {
+    return this.isSqlite
+      ? sql<string>`json_object(${pairs})`
+      : sql<string>`json_build_object(${pairs})::text`;
+  }
+
+  /**
+   * Adds a person as the family's next in order, counted in its generation. Inside the change's
+   * transaction: the family's row is locked by it already.
+   */
+  async insert(values: NewPersonValues, tx: Executor): Promise<PersonRow> {
     const now = new Date().toISOString();
-    return tx
+    const { last_person_seq: seq } = await tx
+      .updateTable('families')
+      .set({ last_person_seq: sql`last_person_seq + 1` })
+      .where('id', '=', values.family_id)
+      .returning('last_person_seq')
+      .executeTakeFirstOrThrow();
+    const person = await tx
       .insertInto('persons')
-      .values({ ...values, created_at: now, updated_at: now })
+      .values({ ...values, seq, created_at: now, updated_at: now })
       .returningAll()
       .executeTakeFirstOrThrow();
+    await tx
+      .insertInto('level_blocks')
+      .values({
+        family_id: person.family_id,
+        level: person.level,
+        block: Math.floor(seq / LEVEL_BLOCK),
+        total: 1,
+      })
+      .onConflict((oc) =>
+        oc
+          .columns(['family_id', 'level', 'block'])
+          .doUpdateSet({ total: sql`level_blocks.total + 1` }),
+      )
+      .execute();
+    return person;
   }
 
   async findByKode(
@@ -107,6 +188,28 @@ export class PersonsRepository {
     tx: Executor = this.db,
   ): MaybePromise<PersonWithChildrenJson | undefined> {
     return andThen(this.withChildrenJson(tx, { familyId, kode }), ([row]) => row);
+  }
+
+  /** The number for the next child of the person `id`: one above any number it ever gave. */
+  async takeChildNumber(id: number, tx: Executor): Promise<number> {
+    const row = await tx
+      .updateTable('persons')
+      .set({ last_child_number: sql`last_child_number + 1` })
+      .where('id', '=', id)
+      .returning('last_child_number')
+      .executeTakeFirstOrThrow();
+    return Number(row.last_child_number);
+  }
+
+  /** The highest sibling order among the children of `kode`, 0 for none. */
+  async lastUrutan(familyId: number, kode: string, tx: Executor = this.db): Promise<number> {
+    const row = await tx
+      .selectFrom('persons')
+      .select((eb) => eb.fn.max('urutan').as('urutan'))
+      .where('family_id', '=', familyId)
+      .where('parent_kode', '=', kode)
+      .executeTakeFirst();
+    return Number(row?.urutan ?? 0);
   }
 
   /** The children of a person, in sibling order. */
@@ -144,48 +247,129 @@ export class PersonsRepository {
       .selectFrom('persons')
       .selectAll()
       .where('family_id', '=', familyId)
-      .where((eb) => eb.or([eb('kode', '=', kode), eb('kode', 'like', `${kode}.%`)]))
+      .where(inBranch(kode))
       .orderBy('level')
       .orderBy('id')
       .execute();
   }
 
-  async deleteSubtree(familyId: number, kode: string, tx: Executor = this.db): Promise<number> {
-    const result = await tx
+  /**
+   * Deletes the person `kode` with every descendant, each row kept in the history first as it
+   * stood, and takes them off their generations' counts. Answers the photo of every deleted
+   * person that had one. The work reads the code index over the branch only: what it costs
+   * grows with the branch, not with the family.
+   */
+  async deleteBranch(
+    familyId: number,
+    kode: string,
+    deletion: BranchDeletion,
+    tx: Executor,
+  ): Promise<{ kode: string; foto: string }[]> {
+    const changedAt = new Date().toISOString();
+    // The database writes each row's JSON itself: a branch is not carried to this process and back.
+    await sql`
+      insert into person_history
+        (family_id, person_id, kode, changed_by, changed_at, action, before_json, after_json, batch)
+      select family_id, id, kode, ${deletion.changedBy}, ${changedAt}, 'hapus',
+        ${this.jsonObject(jsonPairs('persons', ALL_COLUMNS))}, null, ${deletion.batch}
+      from persons where family_id = ${familyId} and ${inBranch(kode)}`.execute(tx);
+    await sql`
+      update level_blocks set total = level_blocks.total - gone.n
+      from (
+        select level, seq / ${sql.lit(LEVEL_BLOCK)} as block, count(*) as n from persons
+        where family_id = ${familyId} and ${inBranch(kode)}
+        group by level, seq / ${sql.lit(LEVEL_BLOCK)}
+      ) as gone
+      where level_blocks.family_id = ${familyId} and level_blocks.level = gone.level
+        and level_blocks.block = gone.block`.execute(tx);
+    const photos = await tx
+      .selectFrom('persons')
+      .select(['kode', 'foto'])
+      .where('family_id', '=', familyId)
+      .where(inBranch(kode))
+      .where('foto', '<>', '')
+      .execute();
+    await tx
       .deleteFrom('persons')
       .where('family_id', '=', familyId)
-      .where((eb) => eb.or([eb('kode', '=', kode), eb('kode', 'like', `${kode}.%`)]))
-      .executeTakeFirst();
-    return Number(result.numDeletedRows);
+      .where(inBranch(kode))
+      .execute();
+    return photos;
+  }
+
+  /** Those of `fotos` that a person of the family shows. */
+  async photosInUse(
+    familyId: number,
+    fotos: string[],
+    tx: Executor = this.db,
+  ): Promise<Set<string>> {
+    const inUse = new Set<string>();
+    for (let start = 0; start < fotos.length; start += VALUES_PER_STATEMENT) {
+      const rows = await tx
+        .selectFrom('persons')
+        .select('foto')
+        .distinct()
+        .where('family_id', '=', familyId)
+        .where('foto', 'in', fotos.slice(start, start + VALUES_PER_STATEMENT))
+        .execute();
+      for (const { foto } of rows) inUse.add(foto);
+    }
+    return inUse;
   }
 
   /**
-   * Puts the whole tree one generation lower under a new top: every code gains the prefix "1.",
-   * every level one more. The history follows its persons to their new codes.
+   * Puts the whole tree one generation lower, to make room for a new top: every code gains the
+   * prefix "1.", every level one more. The history is left as it is: it names persons by id.
    */
-  async moveTreeBelowNewTop(familyId: number, tx: Executor = this.db): Promise<void> {
-    // Codes are unique per family and checked row by row: "1" cannot become "1.1" while "1.1"
-    // still stands, so every code steps aside to a form no code has before taking its new one.
+  async moveTreeBelowNewTop(familyId: number, tx: Executor): Promise<void> {
+    const now = new Date().toISOString();
+    // Codes are unique per family and checked row by row, so a code may only take a new one that
+    // no row holds at that moment. "c" becomes "1.c"; the rows whose "1.c" still stands (the
+    // mirror of the branch "1.1") step aside to "~c" first, all others move at once, then those.
+    await sql`
+      update persons set kode = '~' || kode
+      where family_id = ${familyId} and kode in (
+        select substr(m.kode, 3) from persons m where m.family_id = ${familyId} and ${inBranch('1.1', 'm')}
+      )`.execute(tx);
+    const movedDown = {
+      level: sql<number>`level + 1`,
+      parent_kode: sql<string>`case when parent_kode is null then '1' else '1.' || parent_kode end`,
+      updated_at: now,
+    };
     await tx
       .updateTable('persons')
-      .set({ kode: sql`'~' || kode` })
+      .set({ kode: sql<string>`'1.' || kode`, ...movedDown })
       .where('family_id', '=', familyId)
+      .where('kode', '<', '~')
       .execute();
     await tx
       .updateTable('persons')
-      .set({
-        kode: sql`'1.' || substr(kode, 2)`,
-        level: sql`level + 1`,
-        parent_kode: sql`case when parent_kode is null then '1' else '1.' || parent_kode end`,
-        updated_at: new Date().toISOString(),
-      })
+      .set({ kode: sql<string>`'1.' || substr(kode, 2)`, ...movedDown })
+      .where('family_id', '=', familyId)
+      .where('kode', '>=', '~')
+      .execute();
+    // The counts follow their persons one generation down; through negative levels, because the
+    // key (family, level, block) is checked row by row as well.
+    await tx
+      .updateTable('level_blocks')
+      .set({ level: sql<number>`-level - 1` })
       .where('family_id', '=', familyId)
       .execute();
     await tx
-      .updateTable('person_history')
-      .set({ kode: sql`'1.' || kode` })
+      .updateTable('level_blocks')
+      .set({ level: sql<number>`-level` })
       .where('family_id', '=', familyId)
       .execute();
+  }
+
+  /** Gives the person `id` the parent `parentId`, whose code its own already extends. */
+  async setParentId(id: number, parentId: number, tx: Executor): Promise<PersonRow> {
+    return tx
+      .updateTable('persons')
+      .set({ parent_id: parentId })
+      .where('id', '=', id)
+      .returningAll()
+      .executeTakeFirstOrThrow();
   }
 
   async count(familyId: number, tx: Executor = this.db): Promise<number> {
@@ -197,25 +381,24 @@ export class PersonsRepository {
     return Number(row.total);
   }
 
-  /**
-   * Persons per level, ascending by level. The levels are found by stepping through the index on
-   * (family, level) from one level to the next, and each is counted on its own stretch of that
-   * index: a third of the work of grouping every person of a large family.
-   */
+  /** Persons per level, ascending by level: read from the counts, whatever the family's size. */
   async totalsByLevel(familyId: number, tx: Executor = this.db): Promise<LevelTotal[]> {
-    const { rows } = await sql<{ level: number; total: number | string }>`
-      with recursive levels(level) as (
-        select min(level) from persons where family_id = ${familyId}
-        union all
-        select (select min(p.level) from persons p where p.family_id = ${familyId} and p.level > levels.level)
-        from levels where levels.level is not null
-      )
-      select level, (select count(*) from persons c where c.family_id = ${familyId} and c.level = levels.level) as total
-      from levels where level is not null order by level`.execute(tx);
+    const rows = await tx
+      .selectFrom('level_blocks')
+      .select(['level', (eb) => eb.fn.sum<number | string>('total').as('total')])
+      .where('family_id', '=', familyId)
+      .groupBy('level')
+      .having((eb) => eb.fn.sum('total'), '>', 0)
+      .orderBy('level')
+      .execute();
     return rows.map((row) => ({ level: Number(row.level), total: Number(row.total) }));
   }
 
-  /** One page of a level, in the order persons were added: a later addition never shifts earlier pages. */
+  /**
+   * One page of a level, in the order persons were added: a later addition never shifts earlier
+   * pages. The counts per block say in which block the page starts, so the persons before it
+   * are skipped by the index, not read: a deep page costs what a first one does.
+   */
   async levelPage(
     familyId: number,
     level: number,
@@ -223,14 +406,30 @@ export class PersonsRepository {
     offset: number,
     tx: Executor = this.db,
   ): Promise<PersonRecordRow[]> {
+    const blocks = await tx
+      .selectFrom('level_blocks')
+      .select(['block', 'total'])
+      .where('family_id', '=', familyId)
+      .where('level', '=', level)
+      .where('total', '>', 0)
+      .orderBy('block')
+      .execute();
+    let skip = offset;
+    const start = blocks.find(({ total }) => {
+      if (skip < total) return true;
+      skip -= total;
+      return false;
+    });
+    if (!start) return [];
     return tx
       .selectFrom('persons')
       .select(RECORD_COLUMNS)
       .where('family_id', '=', familyId)
       .where('level', '=', level)
-      .orderBy('id')
+      .where('seq', '>=', start.block * LEVEL_BLOCK)
+      .orderBy('seq')
       .limit(limit)
-      .offset(offset)
+      .offset(skip)
       .execute();
   }
 
@@ -246,28 +445,31 @@ export class PersonsRepository {
         .values(
           changes.slice(start, start + HISTORY_ROWS_PER_INSERT).map((change) => ({
             family_id: change.familyId,
+            person_id: change.personId,
             kode: change.kode,
             changed_by: change.changedBy,
             changed_at: changedAt,
             action: change.action,
             before_json: change.before ? JSON.stringify(change.before) : null,
             after_json: change.after ? JSON.stringify(change.after) : null,
+            batch: change.batch,
           })),
         )
         .execute();
     }
   }
 
+  /** Every change of the person `personId`, oldest first, under whichever codes it had. */
   async history(
     familyId: number,
-    kode: string,
+    personId: number,
     tx: Executor = this.db,
   ): Promise<PersonHistoryRow[]> {
     return tx
       .selectFrom('person_history')
       .selectAll()
       .where('family_id', '=', familyId)
-      .where('kode', '=', kode)
+      .where('person_id', '=', personId)
       .orderBy('id')
       .execute();
   }

@@ -6,7 +6,7 @@ export type SessionWithMember = Pick<
   SessionRow,
   'id' | 'family_id' | 'device_id' | 'last_used_at'
 > &
-  Pick<FamilyRow, 'userkode' | 'tree_version'> &
+  Pick<FamilyRow, 'userkode'> &
   Pick<MembershipRow, 'logakses'>;
 
 export class SessionsRepository {
@@ -28,7 +28,6 @@ export class SessionsRepository {
           'sessions.device_id',
           'sessions.last_used_at',
           'families.userkode',
-          'families.tree_version',
           'memberships.logakses',
         ])
         .where('sessions.token_hash', '=', values.tokenHash),
@@ -66,8 +65,8 @@ export class SessionsRepository {
   }
 
   /**
-   * The session with what every request needs beside it: the family's code and tree version and
-   * the member's right. At once on SQLite outside a transaction.
+   * The session with what every request needs beside it: the family's code and the member's
+   * right. At once on SQLite outside a transaction.
    */
   findWithMember(
     tokenHash: string,

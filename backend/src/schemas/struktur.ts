@@ -10,6 +10,12 @@ export function wholeNumber(value: number | string): number {
   return typeof value === 'number' ? value : Number(value);
 }
 
+/**
+ * The `versipohon` of the load that showed the person a change is about; a change without it is
+ * taken for one made against an older tree.
+ */
+const Versipohon = () => Type.Optional(WholeNumber());
+
 export const StrLoadBody = Body({
   level: WholeNumber(),
   kode: Text(),
@@ -34,6 +40,7 @@ const memberFields = {
   tglwafat: Type.Optional(Text()),
   statushidup: Type.Optional(Text()),
   pekerjaan: Type.Optional(Text()),
+  versipohon: Versipohon(),
 };
 
 export const MemberBody = Body(memberFields);
@@ -48,6 +55,7 @@ export type TambahParentBody = Static<typeof TambahParentBody>;
 export const StrHapusBody = Body({
   userkode: Text(),
   kode: Text(),
+  versipohon: Versipohon(),
 });
 export type StrHapusBody = Static<typeof StrHapusBody>;
 
@@ -56,6 +64,7 @@ export const StrTukarBody = Body({
   level: WholeNumber(),
   kode: Text(),
   jenis: Type.Union([Type.Literal('up'), Type.Literal('down')]),
+  versipohon: Versipohon(),
 });
 export type StrTukarBody = Static<typeof StrTukarBody>;
 
@@ -80,12 +89,16 @@ export type PersonRecord = Static<typeof PersonRecord>;
 export const StatusAnswer = Type.Object({
   status: Type.Integer(),
   message: Type.Optional(Type.String()),
+  /** With a refusal for a changed tree: the version the tree has now. */
+  versipohon: Type.Optional(Type.Integer()),
 });
 export type StatusAnswer = Static<typeof StatusAnswer>;
 
 export const StrLoadAnswer = Type.Object({
   status: Type.Integer(),
   message: Type.Optional(Type.String()),
+  /** The version of the codes in this answer; every change sends it back. */
+  versipohon: Type.Optional(Type.Integer()),
   dataParent: Type.Optional(PersonRecord),
   dataChild: Type.Optional(Type.Array(PersonRecord)),
 });

@@ -1,7 +1,7 @@
 /**
  * Answers of "struktur/load" by family and code, each kept with the version of the family's tree
- * it was read at. Every change of a tree bumps that version in the database, and each request
- * reads the current one with its session, so an answer is only ever reused while its tree stands
+ * it was read at. Every change of a tree bumps that version in the database, and each load reads
+ * the current one from the family's row, so an answer is only ever reused while its tree stands
  * as it was, whichever process made a change. Bounded: the least recently used answer goes first.
  */
 export class LoadAnswerCache {

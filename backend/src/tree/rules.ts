@@ -57,22 +57,3 @@ export function personFieldsRefusal(fields: PersonFields, isNew: boolean): strin
   if (foto && foto !== 'default' && !PHOTO.test(foto)) return 'Alamat foto tidak valid.';
   return null;
 }
-
-/** The last "."-separated segment of a code as a number; NaN when it is not one. */
-function lastSegment(kode: string): number {
-  const segment = kode.slice(kode.lastIndexOf('.') + 1);
-  return /^\d+$/.test(segment) ? Number(segment) : Number.NaN;
-}
-
-/**
- * The code of a new child: the parent's code, ".", and one more than the highest number among its
- * children, so that a code once given is not handed to someone else while a later sibling stands.
- */
-export function nextChildKode(parentKode: string, siblingCodes: readonly string[]): string {
-  let highest = 0;
-  for (const kode of siblingCodes) {
-    const number = lastSegment(kode);
-    if (number > highest) highest = number;
-  }
-  return `${parentKode}.${highest + 1}`;
-}

@@ -4,7 +4,15 @@ import { it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { readGedcomFile } from '../../src/gedcom/model.ts';
 import { buildTestApp, describeEachDatabase, postJson } from '../helper.ts';
-import { type Family, grow, joinAs, memberRequest, newFamily, treeRows } from '../tree-fixture.ts';
+import {
+  type Family,
+  grow,
+  joinAs,
+  memberRequest,
+  newFamily,
+  shownVersipohon,
+  treeRows,
+} from '../tree-fixture.ts';
 
 const SHARED = new URL('../../../../shared/gedcom/', import.meta.url);
 const sample = (path: string) => readFileSync(new URL(path, SHARED));
@@ -56,7 +64,12 @@ async function upload(
   fields: Record<string, string>,
   file?: { name: string; bytes: Buffer },
 ) {
-  const { payload, contentType } = form(fields, file);
+  // An import is a change of the tree: it carries the version of the load that showed the person.
+  const sent =
+    path === 'impor' && !('versipohon' in fields) && fields.userkode
+      ? { ...fields, versipohon: String(await shownVersipohon(app, token, fields.userkode)) }
+      : fields;
+  const { payload, contentType } = form(sent, file);
   const response = await app.inject({
     method: 'POST',
     url: `/api/gedcom/${path}`,
@@ -214,6 +227,14 @@ describeEachDatabase('GEDCOM import and export', (database) => {
       assert.equal(answer.status, 400, what);
       assert.match(String(answer.message), message, what);
     }
+    const stale = await upload(
+      app,
+      'impor',
+      family.token,
+      { userkode: family.userkode, kodeinduk: '1', versipohon: '0' },
+      { name: 'k.ged', bytes: sample('samples/kennedy.ged') },
+    );
+    assert.equal(stale.message, 'Pohon keluarga sudah berubah. Pohon ditampilkan ulang dari atas.');
     const noFile = await upload(app, 'impor', family.token, {
       userkode: family.userkode,
       kodeinduk: '1',

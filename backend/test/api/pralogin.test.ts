@@ -112,7 +112,8 @@ describeEachDatabase('pralogin/daftar', (database) => {
     assert.equal(top?.nama, form.username);
     assert.equal(top?.level, 1);
     assert.equal(top?.parent_kode, null);
-    const history = await app.repos.persons.history(family.id, '1');
+    assert.ok(top);
+    const history = await app.repos.persons.history(family.id, top.id);
     assert.deepEqual(
       history.map((h) => [h.action, h.changed_by, h.before_json]),
       [['tambah', pribadi.logid, null]],

@@ -6,7 +6,15 @@ import { hashToken } from '../../src/auth/sessions.ts';
 import { createRepositories } from '../../src/db/index.ts';
 import { addChild, changePerson, TREE_MESSAGES } from '../../src/tree/changes.ts';
 import { buildTestApp, describeEachDatabase, postJson, type TestDatabase } from '../helper.ts';
-import { childNames, grow, joinAs, memberRequest, newFamily, treeRows } from '../tree-fixture.ts';
+import {
+  childNames,
+  grow,
+  joinAs,
+  memberRequest,
+  newFamily,
+  shownVersipohon,
+  treeRows,
+} from '../tree-fixture.ts';
 
 const TEXT_FIELDS = [
   'kode',
@@ -85,7 +93,11 @@ describeEachDatabase('struktur/load', (database) => {
     await grow(family, '1', 1, [{ nama: 'Sastro' }]);
     const device = await app.repos.devices.findByLogdevice(family.device);
     assert.ok(device);
-    const actor = { familyId: family.familyId, deviceId: device.logid };
+    const actor = {
+      familyId: family.familyId,
+      deviceId: device.logid,
+      versipohon: await shownVersipohon(app, family.token, family.userkode),
+    };
     const other = otherConnection(t, database);
 
     assert.deepEqual(await childNames(family, '1'), ['Sastro']);
@@ -118,7 +130,7 @@ describeEachDatabase('struktur/load', (database) => {
 });
 
 describeEachDatabase('struktur/tambah-v2', (database) => {
-  it('gives a child its parent code and the next number among its siblings', async (t) => {
+  it('gives a child its parent code and a number none of its siblings ever had', async (t) => {
     const app = await buildTestApp(t, database);
     const family = await newFamily(app);
     await grow(family, '1', 1, [
@@ -135,16 +147,32 @@ describeEachDatabase('struktur/tambah-v2', (database) => {
       ['1.3', 2, '1', 'C'],
     ]);
 
-    // A deleted middle child's code is not handed out again while a later sibling stands; the
-    // level is taken from the parent as stored, whatever the request says.
+    // A deleted child's code is never handed out again, not even the last one's: a phone that
+    // still shows the deleted person cannot reach the new one. The level is taken from the parent
+    // as stored, whatever the request says.
+    const shown = await shownVersipohon(app, family.token, family.userkode);
     await family.send('struktur/hapus', { userkode: family.userkode, kode: '1.2' });
+    await family.send('struktur/hapus', { userkode: family.userkode, kode: '1.3' });
     await family.send(
       'struktur/tambah-v2',
       memberRequest(family.userkode, '1', '7', { nama: 'D' }),
     );
     const d = await app.repos.persons.findByKode(family.familyId, '1.4');
     assert.deepEqual([d?.nama, d?.level, d?.parent_kode], ['D', 2, '1']);
-    assert.deepEqual(await childNames(family, '1'), ['A', 'C', 'D']);
+    assert.deepEqual(await childNames(family, '1'), ['A', 'D']);
+    for (const kode of ['1.3', '1.2']) {
+      const stale = await family.send('struktur/ubah-v2', {
+        ...memberRequest(family.userkode, kode, 2, { nama: 'Salah' }),
+        versipohon: shown,
+      });
+      assert.deepEqual(stale, { status: 400, message: TREE_MESSAGES.unknownPerson }, kode);
+    }
+    // So too below a deleted person: its children's numbers start afresh only under a new code.
+    await grow(family, '1.4', 2, [{ nama: 'D1' }]);
+    await family.send('struktur/hapus', { userkode: family.userkode, kode: '1.4.1' });
+    await grow(family, '1.4', 2, [{ nama: 'D2' }]);
+    assert.equal((await app.repos.persons.findByKode(family.familyId, '1.4.2'))?.nama, 'D2');
+    assert.equal(await app.repos.persons.findByKode(family.familyId, '1.4.1'), undefined);
   });
 
   it('never gives two persons the same code when adds to one parent overlap', async (t) => {
@@ -210,7 +238,8 @@ describeEachDatabase('struktur/ubah-v2', (database) => {
       [person?.nama, person?.pekerjaan, person?.foto],
       ['Sastro Wiryo', 'Guru', foto],
     );
-    const history = await app.repos.persons.history(family.familyId, '1.1');
+    assert.ok(person);
+    const history = await app.repos.persons.history(family.familyId, person.id);
     const device = await app.repos.devices.findByLogdevice(family.device);
     assert.deepEqual(
       history.map((h) => [
@@ -285,6 +314,9 @@ describeEachDatabase('struktur/tambahparent', (database) => {
       kode: '1.2',
       jenis: 'up',
     });
+    const formerTop = await app.repos.persons.findByKode(family.familyId, '1');
+    const a1 = await app.repos.persons.findByKode(family.familyId, '1.1.1');
+    assert.ok(formerTop && a1);
 
     const added = await family.send('struktur/tambahparent', {
       ...memberRequest(family.userkode, '1', 1, { nama: 'Mbah Karto' }),
@@ -306,15 +338,27 @@ describeEachDatabase('struktur/tambahparent', (database) => {
     assert.deepEqual(await childNames(family, '1'), ['Budi', 'C']);
     assert.equal((await app.repos.persons.findByKode(family.familyId, '1.2'))?.level, 2);
 
-    // The history moves with the persons: the former top's rows now stand under its new code.
-    const formerTop = await app.repos.persons.history(family.familyId, '1.1');
+    // The history names persons by their identity, so the re-code leaves it as it was: each row
+    // keeps the code of its time, and the former top's move is recorded once for the whole tree.
+    const topHistory = await app.repos.persons.history(family.familyId, formerTop.id);
     assert.deepEqual(
-      formerTop.map((h) => h.action),
-      ['tambah', 'pindah-ke-bawah'],
+      topHistory.map((h) => [h.action, h.kode]),
+      [
+        ['tambah', '1'],
+        ['pindah-ke-bawah', '1.1'],
+      ],
     );
-    const newTop = await app.repos.persons.history(family.familyId, '1');
+    const a1History = await app.repos.persons.history(family.familyId, a1.id);
     assert.deepEqual(
-      newTop.map((h) => [h.action, h.before_json, JSON.parse(h.after_json ?? '{}').nama]),
+      a1History.map((h) => [h.action, h.kode]),
+      [['tambah', '1.1.1']],
+    );
+    assert.equal((await app.repos.persons.findByKode(family.familyId, '1.1.1.1'))?.id, a1.id);
+    const newTop = await app.repos.persons.findByKode(family.familyId, '1');
+    assert.ok(newTop);
+    const newTopHistory = await app.repos.persons.history(family.familyId, newTop.id);
+    assert.deepEqual(
+      newTopHistory.map((h) => [h.action, h.before_json, JSON.parse(h.after_json ?? '{}').nama]),
       [['tambah-orang-tua', null, 'Mbah Karto']],
     );
   });
@@ -343,6 +387,7 @@ describeEachDatabase('struktur/hapus', (database) => {
       ...Array.from({ length: 8 }, (_, i) => ({ nama: `Anak ${i + 2}` })),
       { nama: 'J', children: [{ nama: 'J1' }] },
     ]);
+    const branch = await app.repos.persons.subtree(family.familyId, '1.1');
 
     assert.deepEqual(
       await family.send('struktur/hapus', { userkode: family.userkode, kode: '1.1' }),
@@ -357,18 +402,28 @@ describeEachDatabase('struktur/hapus', (database) => {
     assert.equal((await childNames(family, '1'))[0], 'Anak 2');
 
     const device = await app.repos.devices.findByLogdevice(family.device);
-    for (const [kode, nama] of [
+    assert.deepEqual(branch.map((p) => [p.kode, p.nama]).sort(), [
       ['1.1', 'A'],
       ['1.1.1', 'A1'],
       ['1.1.1.1', 'A1a'],
       ['1.1.2', 'A2'],
-    ]) {
-      const deleted = (await app.repos.persons.history(family.familyId, kode)).at(-1);
-      assert.equal(deleted?.action, 'hapus', kode);
+    ]);
+    const batches = new Set<string | null>();
+    for (const person of branch) {
+      const deleted = (await app.repos.persons.history(family.familyId, person.id)).at(-1);
+      assert.equal(deleted?.action, 'hapus', person.kode);
+      assert.equal(deleted?.kode, person.kode);
       assert.equal(deleted?.changed_by, device?.logid);
       assert.equal(deleted?.after_json, null);
-      assert.equal(JSON.parse(deleted?.before_json ?? '{}').nama, nama);
+      assert.deepEqual(
+        JSON.parse(deleted?.before_json ?? '{}'),
+        JSON.parse(JSON.stringify(person)),
+      );
+      batches.add(deleted?.batch ?? null);
     }
+    // One delete, one batch: the rows of the branch can be told apart from other deletes.
+    assert.equal(batches.size, 1);
+    assert.ok([...batches][0]);
   });
 
   it('refuses the top person and an unknown one', async (t) => {

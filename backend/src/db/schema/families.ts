@@ -14,8 +14,15 @@ export type FamiliesTable = {
   password_ganda_hash: string | null;
   istilahgen: Generated<string>;
   owner_device_id: number | null;
-  /** Bumped by every change of the family's tree. */
+  /** Bumped by every change of the family's tree: the key of the answers kept for it. */
   tree_version: Generated<number>;
+  /**
+   * The codes' version: moved by every re-code (a parent added above the top). Every load answer
+   * carries it and every change sends it back; a change made against another is refused.
+   */
+  versipohon: Generated<number>;
+  /** The highest `seq` given to a person of the family. */
+  last_person_seq: Generated<number>;
   created_at: string;
 };
 

@@ -8,6 +8,12 @@ export type PersonsTable = {
   /** null for the top person. */
   parent_kode: string | null;
   urutan: number;
+  /** The person's number within the family, in the order persons were added; never given twice. */
+  seq: Generated<number>;
+  /** The highest number any child of this person was ever given: a code is never given twice. */
+  last_child_number: Generated<number>;
+  /** The parent by its lasting identity; null for the top person. */
+  parent_id: number | null;
   nama: Generated<string>;
   pasangan: Generated<string>;
   alamat: Generated<string>;

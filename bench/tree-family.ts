@@ -1,0 +1,102 @@
+import type { Executor, NewPerson } from '../backend/src/db/schema/index.ts';
+
+/** Persons per branch below the top: a head, 10 children, 100 grandchildren, 889 after them. */
+export const BRANCH_PERSONS = 1000;
+const CHILDREN = 10;
+const ROWS_PER_INSERT = 500;
+
+/** The persons of one branch under the top person, breadth first from its head `kode`. */
+function branchRows(familyId: number, head: string, now: string): NewPerson[] {
+  const rows: NewPerson[] = [];
+  const queue = [{ kode: head, level: 2, parent: '1', urutan: Number(head.split('.')[1]) }];
+  for (let next = 0; rows.length < BRANCH_PERSONS; next++) {
+    const { kode, level, parent, urutan } = queue[next];
+    rows.push({
+      family_id: familyId,
+      kode,
+      level,
+      parent_kode: parent,
+      urutan,
+      nama: `Anggota Keluarga ${kode}`,
+      pasangan: urutan % 2 ? 'Siti Aminah' : '',
+      alamat: `Jl. Melati No. ${urutan}, Sleman, Yogyakarta`,
+      notelp: `0812${String(rows.length).padStart(8, '0')}`,
+      jk: urutan % 2 ? 'Laki-Laki' : 'Perempuan',
+      statushidup: 'Hidup',
+      tgllahir: '1975-07-15',
+      foto: '',
+      created_at: now,
+      updated_at: now,
+    });
+    for (let n = 1; n <= CHILDREN; n++) {
+      queue.push({ kode: `${kode}.${n}`, level: level + 1, parent: kode, urutan: n });
+    }
+  }
+  return rows;
+}
+
+/**
+ * Puts a branch of BRANCH_PERSONS persons under the top person, as if each had been added
+ * through the app: one "tambah" row of history each.
+ */
+export async function insertBranch(db: Executor, familyId: number, head: string): Promise<void> {
+  const now = new Date().toISOString();
+  const rows = branchRows(familyId, head, now);
+  await db.transaction().execute(async (tx) => {
+    for (let start = 0; start < rows.length; start += ROWS_PER_INSERT) {
+      const slice = rows.slice(start, start + ROWS_PER_INSERT);
+      await tx.insertInto('persons').values(slice).execute();
+      await tx
+        .insertInto('person_history')
+        .values(
+          slice.map((row) => ({
+            family_id: familyId,
+            kode: row.kode,
+            changed_by: null,
+            changed_at: now,
+            action: 'tambah',
+            before_json: null,
+            after_json: JSON.stringify(row),
+          })),
+        )
+        .execute();
+    }
+  });
+}
+
+/**
+ * Fills the family of the registered top person "1" with branches of BRANCH_PERSONS persons
+ * under it, one after the other, until it holds `size` persons besides the top.
+ */
+export async function fillFamily(
+  db: Executor,
+  familyId: number,
+  size: number,
+): Promise<{ branches: string[]; deepestLevel: number }> {
+  const branches: string[] = [];
+  for (let n = 1; n <= Math.max(1, Math.round(size / BRANCH_PERSONS)); n++) {
+    const head = `1.${n}`;
+    await insertBranch(db, familyId, head);
+    branches.push(head);
+  }
+  const deepest = await db
+    .selectFrom('persons')
+    .select((eb) => eb.fn.max('level').as('level'))
+    .where('family_id', '=', familyId)
+    .executeTakeFirstOrThrow();
+  return { branches, deepestLevel: Number(deepest.level) };
+}
+
+export async function personsOfLevel(
+  db: Executor,
+  familyId: number,
+  level: number,
+): Promise<number> {
+  const row = await db
+    .selectFrom('persons')
+    .select((eb) => eb.fn.countAll<number | string>().as('total'))
+    .where('family_id', '=', familyId)
+    .where('level', '=', level)
+    .executeTakeFirstOrThrow();
+  return Number(row.total);
+}

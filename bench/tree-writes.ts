@@ -1,0 +1,255 @@
+/**
+ * The tree's heavy writes and the home tab's counts as a family grows: deleting a 1,000-person
+ * branch, adding a parent above the top person, a deep "home/listlevel" page and
+ * "home/dashboard", at 1,000, 10,000 and 100,000 persons, each figure beside its goal, with its
+ * growth from one size to the next.
+ *
+ *   npx tsx bench/tree-writes.ts              SQLite (a file in a temporary folder)
+ *   npx tsx bench/tree-writes.ts --postgres   PostgreSQL: a fresh database per size on the server
+ *                                             that BENCH_DATABASE_URL or TEST_DATABASE_URL names
+ *
+ * BENCH_SIZES (e.g. "1000,10000") picks other sizes. The requests go through the whole server
+ * in this process (`inject`: routing, schemas, session check, the answer's JSON), not a socket.
+ */
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import pg from 'pg';
+import { buildServer } from '../backend/src/app.ts';
+import { type DatabaseHandle, openDatabase } from '../backend/src/db/connection.ts';
+import { loadSettings } from '../backend/src/settings.ts';
+import { fillFamily, insertBranch, personsOfLevel } from './tree-family.ts';
+
+const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,100000').split(',').map(Number);
+const IS_POSTGRES = process.argv.includes('--postgres');
+const DELETE_RUNS = 7;
+const RECODE_RUNS = 3;
+const READ_RUNS = 50;
+const PAGE = 20;
+/** How far into the deepest generation the level page starts. */
+const DEEP = 0.9;
+
+type Figure = 'delete' | 'recode' | 'page' | 'dashboard';
+
+const FIGURES: { figure: Figure; label: string; goalMs: number }[] = [
+  { figure: 'delete', label: 'delete a 1,000-person branch', goalMs: 15 },
+  { figure: 'recode', label: 'add a parent above the top', goalMs: 1000 },
+  { figure: 'page', label: `deep level page (${PAGE} at ${DEEP * 100}%)`, goalMs: 3 },
+  { figure: 'dashboard', label: 'dashboard', goalMs: 3 },
+];
+
+type Session = { userkode: string; token: string; device: string; familyId: number };
+
+/** A database of its own for one size, and how to drop it afterwards. */
+async function freshDatabase(
+  dir: string,
+  size: number,
+): Promise<{ url: string; drop(): Promise<void> }> {
+  if (!IS_POSTGRES) return { url: join(dir, `tree-${size}.sqlite`), drop: async () => {} };
+  const server = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
+  if (!server) throw new Error('--postgres needs BENCH_DATABASE_URL or TEST_DATABASE_URL');
+  const name = `kelanara_bench_${randomBytes(4).toString('hex')}`;
+  const admin = new pg.Pool({ connectionString: server, max: 1 });
+  await admin.query(`CREATE DATABASE ${name}`);
+  const url = new URL(server);
+  url.pathname = `/${name}`;
+  return {
+    url: url.href,
+    drop: async () => {
+      await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await admin.end();
+    },
+  };
+}
+
+async function post(app: FastifyInstance, session: Session, path: string, body: unknown) {
+  const response = await app.inject({
+    method: 'POST',
+    url: `/api/${path}`,
+    payload: body as Record<string, unknown>,
+    headers: { authorization: `Bearer ${session.token}` },
+  });
+  const answer = response.json() as Record<string, unknown>;
+  if (response.statusCode !== 200 || answer.status !== 200) {
+    throw new Error(`${path}: ${response.statusCode} ${response.body.slice(0, 300)}`);
+  }
+  return answer;
+}
+
+async function register(app: FastifyInstance): Promise<Omit<Session, 'familyId'>> {
+  const device = `bench-${randomBytes(6).toString('hex')}`;
+  const response = await app.inject({
+    method: 'POST',
+    url: '/api/pralogin/daftar',
+    payload: {
+      username: 'Mbah Karto',
+      email: 'karto@contoh.co.id',
+      notelp: '081234567890',
+      password: 'rahasia-admin',
+      password2: 'rahasia-admin',
+      keluarga: 'Keluarga Besar Karto',
+      alamat: 'Yogyakarta',
+      keterangan: '',
+      device,
+    },
+  });
+  const body = response.json();
+  return { userkode: body.keluarga.userkode, token: body.token, device };
+}
+
+/** The tree version a phone would hold after loading the top person, where the server has one. */
+async function shownVersion(app: FastifyInstance, session: Session) {
+  const top = await post(app, session, 'struktur/load', {
+    level: 1,
+    kode: '1',
+    userkode: session.userkode,
+  });
+  return typeof top.versipohon === 'number' ? { versipohon: top.versipohon } : {};
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+async function timed(work: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await work();
+  return performance.now() - start;
+}
+
+async function measureSize(dir: string, size: number): Promise<Record<Figure, number>> {
+  const database = await freshDatabase(dir, size);
+  const settings = {
+    ...loadSettings({ DATABASE_URL: database.url, DATA_DIR: dir, LOG_LEVEL: 'fatal' }),
+    passwordHash: { memoryCost: 256, timeCost: 1, parallelism: 1 },
+  };
+  const app = await buildServer(settings);
+  let fixture: DatabaseHandle | undefined;
+  try {
+    const registered = await register(app);
+    fixture = openDatabase(database.url);
+    const family = await fixture.db
+      .selectFrom('families')
+      .select('id')
+      .where('userkode', '=', registered.userkode)
+      .executeTakeFirstOrThrow();
+    const session: Session = { ...registered, familyId: family.id };
+    const started = performance.now();
+    const { branches, deepestLevel } = await fillFamily(fixture.db, family.id, size);
+    // What autovacuum does after a bulk load: planner statistics and the visibility map.
+    if (IS_POSTGRES) await sql`vacuum analyze`.execute(fixture.db);
+    const seconds = ((performance.now() - started) / 1000).toFixed(1);
+    console.log(`  ${size.toLocaleString('en')} persons built in ${seconds} s`);
+
+    const dashboard = { userkode: session.userkode, logdevice: session.device };
+    const dashboardTimes: number[] = [];
+    for (let run = 0; run < READ_RUNS + 5; run++) {
+      const ms = await timed(() => post(app, session, 'home/dashboard', dashboard));
+      if (run >= 5) dashboardTimes.push(ms);
+    }
+
+    const inLevel = await personsOfLevel(fixture.db, family.id, deepestLevel);
+    const offset = Math.floor((inLevel * DEEP) / PAGE) * PAGE;
+    const page = { userkode: session.userkode, level: deepestLevel, limit: PAGE, offset };
+    const pageTimes: number[] = [];
+    for (let run = 0; run < READ_RUNS + 5; run++) {
+      let listed = 0;
+      const ms = await timed(async () => {
+        listed = ((await post(app, session, 'home/listlevel', page)).list as unknown[]).length;
+      });
+      if (listed !== PAGE) throw new Error(`level page of ${listed} persons`);
+      if (run >= 5) pageTimes.push(ms);
+    }
+
+    // Each branch deleted goes back in untimed, so that every run meets a family of `size`.
+    const deleteTimes: number[] = [];
+    for (let run = 0; run < DELETE_RUNS; run++) {
+      const head = branches[run % branches.length];
+      const body = {
+        userkode: session.userkode,
+        kode: head,
+        ...(await shownVersion(app, session)),
+      };
+      deleteTimes.push(await timed(() => post(app, session, 'struktur/hapus', body)));
+      await insertBranch(fixture.db, family.id, head);
+    }
+
+    const recodeTimes: number[] = [];
+    for (let run = 0; run < RECODE_RUNS; run++) {
+      const body = {
+        userkode: session.userkode,
+        kodeparent: '1',
+        levelparent: 1,
+        kode: '1',
+        nama: `Leluhur ${run + 1}`,
+        alamat: '',
+        notelp: '',
+        foto: '',
+        pasangan: '',
+        keterangan: '',
+        jk: '',
+        tgllahir: '',
+        tglwafat: '',
+        statushidup: '',
+        pekerjaan: '',
+        ...(await shownVersion(app, session)),
+        newApp: 777,
+      };
+      recodeTimes.push(await timed(() => post(app, session, 'struktur/tambahparent', body)));
+    }
+    console.log(
+      `    delete runs ${deleteTimes.map((ms) => ms.toFixed(1)).join(' ')} ms; add-parent runs ${recodeTimes.map((ms) => ms.toFixed(0)).join(' ')} ms`,
+    );
+    return {
+      delete: median(deleteTimes),
+      recode: median(recodeTimes),
+      page: median(pageTimes),
+      dashboard: median(dashboardTimes),
+    };
+  } finally {
+    await fixture?.close();
+    await app.close();
+    await database.drop();
+  }
+}
+
+function ms(value: number): string {
+  return value >= 100 ? `${value.toFixed(0)} ms` : `${value.toFixed(2)} ms`;
+}
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'kelanara-tree-writes-'));
+  try {
+    console.log(`${IS_POSTGRES ? 'PostgreSQL' : 'SQLite'}: medians`);
+    const bySize: Record<Figure, number>[] = [];
+    for (const size of SIZES) bySize.push(await measureSize(dir, size));
+
+    const sizes = SIZES.map((size) => size.toLocaleString('en').padStart(10)).join('');
+    console.log(`\n${''.padEnd(38)}${sizes}   growth per step   goal at the largest`);
+    for (const { figure, label, goalMs } of FIGURES) {
+      const values = bySize.map((figures) => figures[figure]);
+      const growth = values
+        .slice(1)
+        .map((value, i) => `x${(value / values[i]).toFixed(1)}`)
+        .join(' ');
+      const last = values[values.length - 1];
+      const verdict = last < goalMs ? 'met' : 'MISSED';
+      console.log(
+        `${label.padEnd(38)}${values.map((value) => ms(value).padStart(10)).join('')}   ${growth.padEnd(16)}  < ${goalMs} ms: ${verdict}`,
+      );
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});
