@@ -6,6 +6,7 @@ import { gedcomRoutes } from './api/gedcom.ts';
 import { homeRoutes } from './api/home.ts';
 import { pengaturanRoutes } from './api/pengaturan.ts';
 import { praloginRoutes } from './api/pralogin.ts';
+import { riwayatRoutes } from './api/riwayat.ts';
 import { strukturRoutes } from './api/struktur.ts';
 import { AttemptLimiter } from './auth/attempt-limiter.ts';
 import { registerSessionGuard } from './auth/session-guard.ts';
@@ -107,6 +108,7 @@ export async function buildServer(
   await app.register(homeRoutes, { prefix: '/api/home' });
   await app.register(pengaturanRoutes, { prefix: '/api/pengaturan' });
   await app.register(gedcomRoutes, { prefix: '/api/gedcom' });
+  await app.register(riwayatRoutes, { prefix: '/api/riwayat' });
   await app.register(passwordGandaRoutes, { prefix: '/hasil' });
   await app.register(invitationRoutes);
   await app.register(photoRoutes, { prefix: '/v0' });

@@ -1,11 +1,13 @@
 import { AdminWindowsRepository } from './admin-windows.ts';
 import { AnnouncementsRepository } from './announcements.ts';
+import { BranchRestoreRepository } from './branch-restore.ts';
 import { CloudStoresRepository } from './cloud-stores.ts';
 import { CustomFeaturesRepository } from './custom-features.ts';
 import { DevicesRepository } from './devices.ts';
 import { FamiliesRepository } from './families.ts';
 import { MembershipsRepository } from './memberships.ts';
 import { PasswordSetupLinksRepository } from './password-setup-links.ts';
+import { PersonHistoryRepository } from './person-history.ts';
 import { PersonPagesRepository } from './person-pages.ts';
 import { PersonsRepository } from './persons.ts';
 import type { Executor } from './schema/index.ts';
@@ -18,6 +20,8 @@ export type Repositories = {
   sessions: SessionsRepository;
   persons: PersonsRepository;
   personPages: PersonPagesRepository;
+  personHistory: PersonHistoryRepository;
+  branchRestore: BranchRestoreRepository;
   announcements: AnnouncementsRepository;
   customFeatures: CustomFeaturesRepository;
   cloudStores: CloudStoresRepository;
@@ -35,6 +39,8 @@ export function createRepositories(db: Executor): Repositories {
     sessions: new SessionsRepository(db),
     persons: new PersonsRepository(db),
     personPages: new PersonPagesRepository(db),
+    personHistory: new PersonHistoryRepository(db),
+    branchRestore: new BranchRestoreRepository(db),
     announcements: new AnnouncementsRepository(db),
     customFeatures: new CustomFeaturesRepository(db),
     cloudStores: new CloudStoresRepository(db),
