@@ -1,4 +1,4 @@
-import { type Static, Type } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { otherFamilyRefusal, viewOnlyRefusal } from '../auth/scope.ts';
 import { sessionOf } from '../context.ts';
