@@ -1,11 +1,14 @@
 import { AdminWindowsRepository } from './admin-windows.ts';
 import { AnnouncementsRepository } from './announcements.ts';
+import { BranchRestoreRepository } from './branch-restore.ts';
 import { CloudStoresRepository } from './cloud-stores.ts';
 import { CustomFeaturesRepository } from './custom-features.ts';
 import { DevicesRepository } from './devices.ts';
 import { FamiliesRepository } from './families.ts';
 import { MembershipsRepository } from './memberships.ts';
 import { PasswordSetupLinksRepository } from './password-setup-links.ts';
+import { PersonHistoryRepository } from './person-history.ts';
+import { PersonPagesRepository } from './person-pages.ts';
 import { PersonsRepository } from './persons.ts';
 import type { Executor } from './schema/index.ts';
 import { SessionsRepository } from './sessions.ts';
@@ -16,6 +19,9 @@ export type Repositories = {
   memberships: MembershipsRepository;
   sessions: SessionsRepository;
   persons: PersonsRepository;
+  personPages: PersonPagesRepository;
+  personHistory: PersonHistoryRepository;
+  branchRestore: BranchRestoreRepository;
   announcements: AnnouncementsRepository;
   customFeatures: CustomFeaturesRepository;
   cloudStores: CloudStoresRepository;
@@ -32,6 +38,9 @@ export function createRepositories(db: Executor): Repositories {
     memberships: new MembershipsRepository(db),
     sessions: new SessionsRepository(db),
     persons: new PersonsRepository(db),
+    personPages: new PersonPagesRepository(db),
+    personHistory: new PersonHistoryRepository(db),
+    branchRestore: new BranchRestoreRepository(db),
     announcements: new AnnouncementsRepository(db),
     customFeatures: new CustomFeaturesRepository(db),
     cloudStores: new CloudStoresRepository(db),

@@ -17,19 +17,14 @@ export type ExportPerson = {
   keterangan: string;
   foto: string;
   pasangan: string;
-  /** Whether the person has a spouse or children, and so a family record of its own. */
-  isHead: boolean;
+  /** The children's codes in sibling order. */
+  children: string[];
 };
-
-/** A person who heads a family of the file: with a spouse, or with children (in sibling order). */
-export type ExportFamily = { parent: ExportPerson; children: string[] };
 
 export type ExportSource = {
   family: { keluarga: string; alamat: string; istilah: string[] };
-  /** Every person, in any order, once each (read twice: for the persons and for their photos). */
+  /** Every person, in any order, once each. */
   persons(): AsyncIterable<ExportPerson>;
-  /** Every person with a spouse or children, in any order, once each. */
-  families(): AsyncIterable<ExportFamily>;
 };
 
 export type ExportOptions = {
@@ -135,14 +130,18 @@ function hasPhoto(person: ExportPerson): boolean {
   return /^https?:\/\//i.test(person.foto);
 }
 
-function familyLines({ parent, children }: ExportFamily, versi: GedcomVersion): string[] {
+/** A person with a spouse or children heads a family record of its own. */
+const isHead = (person: ExportPerson) =>
+  person.children.length > 0 || person.pasangan.trim() !== '';
+
+function familyLines(parent: ExportPerson, versi: GedcomVersion): string[] {
   const own = ref('I', parent.kode);
   const spouse = parent.pasangan.trim() ? ref('S', parent.kode) : null;
   const lines = [`0 ${ref('F', parent.kode)} FAM`];
   const [husband, wife] = parent.jk === 'Perempuan' ? [spouse, own] : [own, spouse];
   if (husband) lines.push(`1 HUSB ${husband}`);
   if (wife) lines.push(`1 WIFE ${wife}`);
-  for (const kode of children) lines.push(`1 CHIL ${ref('I', kode)}`);
+  for (const kode of parent.children) lines.push(`1 CHIL ${ref('I', kode)}`);
   if (spouse) {
     lines.push(`0 ${spouse} INDI`, ...valueLines(1, 'NAME', parent.pasangan.trim(), versi));
     lines.push(`1 FAMS ${ref('F', parent.kode)}`);
@@ -151,8 +150,9 @@ function familyLines({ parent, children }: ExportFamily, versi: GedcomVersion): 
 }
 
 /**
- * The family as a GEDCOM file, a few lines at a time: persons, then families with their spouses,
- * then the photos' media records, so the whole tree is never held at once.
+ * The family as a GEDCOM file, a few lines at a time, in one pass over the persons: each person's
+ * record is followed by the family it heads, with its spouse, and its photo's media record (the
+ * order of records is free), so the whole tree is never held at once.
  */
 export async function* writeGedcom(
   source: ExportSource,
@@ -163,18 +163,17 @@ export async function* writeGedcom(
   yield join(header(source, options));
   for await (const person of source.persons()) {
     const lines = personLines(person, options);
-    if (person.isHead) lines.push(`1 FAMS ${ref('F', person.kode)}`);
+    if (isHead(person))
+      lines.push(`1 FAMS ${ref('F', person.kode)}`, ...familyLines(person, versi));
+    if (hasPhoto(person)) {
+      const { mime, short } = mediaType(person.foto);
+      lines.push(
+        `0 ${ref('O', person.kode)} OBJE`,
+        ...valueLines(1, 'FILE', person.foto, versi),
+        `2 FORM ${versi === '7.0' ? mime : short}`,
+      );
+    }
     yield join(lines);
-  }
-  for await (const family of source.families()) yield join(familyLines(family, versi));
-  for await (const person of source.persons()) {
-    if (!hasPhoto(person)) continue;
-    const { mime, short } = mediaType(person.foto);
-    yield join([
-      `0 ${ref('O', person.kode)} OBJE`,
-      ...valueLines(1, 'FILE', person.foto, versi),
-      `2 FORM ${versi === '7.0' ? mime : short}`,
-    ]);
   }
   yield '0 TRLR\n';
 }

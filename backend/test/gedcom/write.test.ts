@@ -4,7 +4,6 @@ import { parse as outsideParse } from 'gedcom';
 import { readGedcomFile } from '../../src/gedcom/model.ts';
 import { type PlannedPerson, planImport, rootCandidates } from '../../src/gedcom/plan.ts';
 import {
-  type ExportFamily,
   type ExportPerson,
   type ExportSource,
   type GedcomVersion,
@@ -27,7 +26,7 @@ function person(kode: string, fields: Partial<ExportPerson> = {}): ExportPerson 
     keterangan: '',
     foto: '',
     pasangan: '',
-    isHead: false,
+    children: [],
     ...fields,
   };
 }
@@ -62,18 +61,14 @@ function generatedFamily(): ExportPerson[] {
     person('1.1.1', { nama: 'Puan', jk: 'Perempuan' }),
     person('1.1.2', { nama: 'Prananda', jk: 'Laki-Laki' }),
   ];
-  const heads = new Set(persons.map((p) => p.parent_kode).filter(Boolean));
-  return persons.map((p) => ({ ...p, isHead: heads.has(p.kode) || p.pasangan !== '' }));
+  // Sibling order is the order of this list: 1.3 before 1.1 on purpose.
+  return persons.map((p) => ({
+    ...p,
+    children: persons.filter((c) => c.parent_kode === p.kode).map((c) => c.kode),
+  }));
 }
 
 function source(persons: ExportPerson[]): ExportSource {
-  // Sibling order is the order of this list: 1.3 before 1.1 on purpose.
-  const families: ExportFamily[] = persons
-    .filter((p) => p.isHead)
-    .map((parent) => ({
-      parent,
-      children: persons.filter((c) => c.parent_kode === parent.kode).map((c) => c.kode),
-    }));
   return {
     family: {
       keluarga: 'Trah Soekarno',
@@ -82,9 +77,6 @@ function source(persons: ExportPerson[]): ExportSource {
     },
     persons: async function* () {
       yield* persons;
-    },
-    families: async function* () {
-      yield* families;
     },
   };
 }

@@ -1,0 +1,83 @@
+import type { Static } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import { otherFamilyRefusal, viewOnlyRefusal } from '../auth/scope.ts';
+import { sessionOf } from '../context.ts';
+import type { HistoryEntryRow } from '../db/person-history.ts';
+import { Body, Text } from '../schemas/common.ts';
+import { WholeNumber } from '../schemas/struktur.ts';
+import { restoreDeletion } from '../tree/restore.ts';
+
+/** Entries per page at most, whatever the phone asks for. */
+export const HISTORY_PAGE_LIMIT = 50;
+
+const RiwayatLoadBody = Body({ userkode: Text(), limit: WholeNumber(), offset: WholeNumber() });
+type RiwayatLoadBody = Static<typeof RiwayatLoadBody>;
+const PulihkanBody = Body({ userkode: Text(), id: WholeNumber() });
+type PulihkanBody = Static<typeof PulihkanBody>;
+
+const refuse = (message: string) => ({ status: 400, message });
+
+function nameIn(json: string | null): string {
+  if (!json) return '';
+  const person = JSON.parse(json) as { nama?: unknown };
+  return typeof person.nama === 'string' ? person.nama : '';
+}
+
+/** An entry as the phone shows it: what happened, to whom, by whom and when. */
+function entry(row: HistoryEntryRow) {
+  return {
+    id: row.id,
+    aksi: row.action,
+    nama: nameIn(row.after_json) || nameIn(row.before_json),
+    kode: row.kode,
+    jumlah: row.jumlah,
+    oleh: row.lognama ?? '',
+    waktu: row.changed_at,
+    bisapulihkan: row.action === 'hapus' && !row.present,
+  };
+}
+
+/** The family's history of changes, and a deleted branch put back from it. */
+export async function riwayatRoutes(app: FastifyInstance): Promise<void> {
+  app.post<{ Body: RiwayatLoadBody }>(
+    '/load',
+    { schema: { body: RiwayatLoadBody } },
+    async (request) => {
+      const session = sessionOf(request);
+      const other = otherFamilyRefusal(session, request.body.userkode);
+      if (other) return refuse(other);
+      const limit = Math.min(Math.max(Number(request.body.limit), 1), HISTORY_PAGE_LIMIT);
+      const rows = await app.repos.personHistory.entries(
+        session.familyId,
+        limit,
+        Number(request.body.offset),
+      );
+      return { status: 200, riwayat: rows.map(entry) };
+    },
+  );
+
+  app.post<{ Body: PulihkanBody }>(
+    '/pulihkan',
+    { schema: { body: PulihkanBody } },
+    async (request) => {
+      const session = sessionOf(request);
+      const refusal =
+        otherFamilyRefusal(session, request.body.userkode) ?? viewOnlyRefusal(session, 'tambah');
+      if (refusal) return refuse(refusal);
+      const outcome = await restoreDeletion(
+        app.repos,
+        { familyId: session.familyId, deviceId: session.deviceId },
+        Number(request.body.id),
+      );
+      if (!outcome.ok) return refuse(outcome.refused);
+      return {
+        status: 200,
+        message:
+          outcome.jumlah > 1
+            ? `${outcome.nama} berhasil dipulihkan bersama ${outcome.jumlah - 1} keturunannya.`
+            : `${outcome.nama} berhasil dipulihkan.`,
+        jumlah: outcome.jumlah,
+      };
+    },
+  );
+}

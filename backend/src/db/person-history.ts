@@ -1,0 +1,86 @@
+import { sql } from 'kysely';
+import type { Executor, PersonHistoryRow } from './schema/index.ts';
+
+/** One entry of the family's history: one change, however many persons it wrote. */
+export type HistoryEntryRow = {
+  /** The history row of the change's main person: the one with the shortest code. */
+  id: number;
+  action: string;
+  kode: string;
+  changed_at: string;
+  before_json: string | null;
+  after_json: string | null;
+  /** Persons the change wrote. */
+  jumlah: number;
+  lognama: string | null;
+  /** Whether the main person stands in the tree now (false for one deleted and not restored). */
+  present: boolean;
+};
+
+/** The family's history as its members read it: changes, newest first, each with who and when. */
+export class PersonHistoryRepository {
+  constructor(private readonly db: Executor) {}
+
+  async entries(
+    familyId: number,
+    limit: number,
+    offset: number,
+    tx: Executor = this.db,
+  ): Promise<HistoryEntryRow[]> {
+    // Rows written before changes had batches stand alone.
+    const { rows } = await sql<HistoryEntryRow & { present: unknown; jumlah: unknown }>`
+      with keyed as (
+        select h.*, coalesce(h.batch, 'baris-' || h.id) as kunci
+        from person_history h where h.family_id = ${familyId}
+      ),
+      groups as (
+        select kunci, min(id) as first_id, count(*) as jumlah from keyed
+        group by kunci order by min(id) desc limit ${limit} offset ${offset}
+      ),
+      main as (
+        select k.*, row_number() over (partition by k.kunci order by length(k.kode), k.id) as n
+        from keyed k join groups g on g.kunci = k.kunci
+      )
+      select m.id, m.action, m.kode, m.changed_at, m.before_json, m.after_json, g.jumlah,
+        d.lognama,
+        exists (select 1 from persons p where p.id = m.person_id) as present
+      from main m join groups g on g.kunci = m.kunci
+      left join devices d on d.logid = m.changed_by
+      where m.n = 1
+      order by g.first_id desc`.execute(tx);
+    return rows.map((row) => ({
+      ...row,
+      id: Number(row.id),
+      jumlah: Number(row.jumlah),
+      // SQLite answers 0 and 1.
+      present: Boolean(row.present),
+    }));
+  }
+
+  /** Every row of the branch deletion that the history row `id` of the family belongs to. */
+  async deletion(
+    familyId: number,
+    id: number,
+    tx: Executor = this.db,
+  ): Promise<PersonHistoryRow[]> {
+    const entry = await tx
+      .selectFrom('person_history')
+      .select(['batch'])
+      .where('id', '=', id)
+      .where('family_id', '=', familyId)
+      .where('action', '=', 'hapus')
+      .executeTakeFirst();
+    if (!entry) return [];
+    if (entry.batch === null) {
+      return tx.selectFrom('person_history').selectAll().where('id', '=', id).execute();
+    }
+    return tx
+      .selectFrom('person_history')
+      .selectAll()
+      .where('family_id', '=', familyId)
+      .where('batch', '=', entry.batch)
+      .where('action', '=', 'hapus')
+      .orderBy('id')
+      .execute();
+  }
+}

@@ -1,0 +1,79 @@
+import { randomUUID } from 'node:crypto';
+import type { Repositories } from '../db/index.ts';
+import type { PersonChange } from '../db/persons.ts';
+import type { PersonRow } from '../db/schema/index.ts';
+
+export type RestoreOutcome =
+  { ok: true; jumlah: number; nama: string; photos: string[] } | { ok: false; refused: string };
+
+export const RESTORE_MESSAGES = {
+  notADeletion: 'Riwayat ini bukan penghapusan anggota keluarga dari keluarga ini.',
+  alreadyRestored: 'Anggota keluarga ini sudah dipulihkan.',
+  parentGone: (nama: string) =>
+    `${nama} tidak dapat dipulihkan karena orang tuanya sudah tidak ada di silsilah.`,
+} as const;
+
+/**
+ * Puts a deleted branch back under its parent, at its former place among the siblings, under its
+ * former codes moved along with the parent (a parent added above the top moves every code). The
+ * codes are free: none is ever given twice. Answers the photos the branch shows again.
+ */
+export function restoreDeletion(
+  repos: Repositories,
+  actor: { familyId: number; deviceId: number },
+  historyId: number,
+): Promise<RestoreOutcome> {
+  return repos.transaction(async (tx) => {
+    await repos.families.lockTree(actor.familyId, tx);
+    const rows = await repos.personHistory.deletion(actor.familyId, historyId, tx);
+    const kept = rows
+      .map((row) => (row.before_json ? (JSON.parse(row.before_json) as PersonRow) : null))
+      .filter((person): person is PersonRow => person !== null);
+    const ids = new Set(kept.map((p) => p.id));
+    const root = kept.find((p) => p.parent_id === null || !ids.has(p.parent_id));
+    if (!root || root.parent_kode === null || root.parent_id === null) {
+      return { ok: false, refused: RESTORE_MESSAGES.notADeletion };
+    }
+    if (await repos.branchRestore.findById(actor.familyId, root.id, tx)) {
+      return { ok: false, refused: RESTORE_MESSAGES.alreadyRestored };
+    }
+    const parent = await repos.branchRestore.findById(actor.familyId, root.parent_id, tx);
+    if (!parent) return { ok: false, refused: RESTORE_MESSAGES.parentGone(root.nama) };
+
+    const oldPrefix = root.parent_kode;
+    const moved = (kode: string) => parent.kode + kode.slice(oldPrefix.length);
+    const levelShift = parent.level + 1 - root.level;
+    const now = new Date().toISOString();
+    const restored = kept.map((p) => ({
+      ...p,
+      kode: moved(p.kode),
+      parent_kode: p.parent_kode === null ? null : moved(p.parent_kode),
+      level: p.level + levelShift,
+      updated_at: now,
+    }));
+    await repos.branchRestore.openPlace(actor.familyId, parent.kode, root.urutan, tx);
+    await repos.branchRestore.reinsert(restored, tx);
+    const batch = randomUUID();
+    await repos.persons.recordChanges(
+      restored.map(
+        (after): PersonChange => ({
+          familyId: actor.familyId,
+          personId: after.id,
+          kode: after.kode,
+          changedBy: actor.deviceId,
+          action: 'pulihkan',
+          before: null,
+          after,
+          batch,
+        }),
+      ),
+      tx,
+    );
+    return {
+      ok: true,
+      jumlah: restored.length,
+      nama: root.nama,
+      photos: [...new Set(restored.map((p) => p.foto).filter(Boolean))],
+    };
+  });
+}

@@ -1,0 +1,343 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { it } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { readGedcomFile } from '../../src/gedcom/model.ts';
+import { buildTestApp, describeEachDatabase, postJson } from '../helper.ts';
+import {
+  type Family,
+  grow,
+  joinAs,
+  memberRequest,
+  newFamily,
+  shownVersipohon,
+  treeRows,
+} from '../tree-fixture.ts';
+
+const SHARED = new URL('../../../../shared/gedcom/', import.meta.url);
+const sample = (path: string) => readFileSync(new URL(path, SHARED));
+
+const NO_WINDOW =
+  'Silahkan masukkan Password Admin terlebih dahulu. Menu ini hanya untuk Admin Keluarga.';
+
+async function openWindow(app: FastifyInstance, family: { userkode: string; token: string }) {
+  const answer = await postJson(
+    app,
+    'pengaturan/cekpassword',
+    { userkode: family.userkode, password: 'rahasia-admin' },
+    { token: family.token },
+  );
+  assert.deepEqual(answer.body, { status: 200, hasil: 1 });
+}
+
+/** A multipart form as the app's file upload sends it. */
+function form(fields: Record<string, string>, file?: { name: string; bytes: Buffer }) {
+  const boundary = '----kelanara-gedcom';
+  const parts: Buffer[] = [];
+  for (const [name, value] of Object.entries(fields)) {
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+      ),
+    );
+  }
+  if (file) {
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="${file.name}"\r\ncontent-type: application/octet-stream\r\n\r\n`,
+      ),
+      file.bytes,
+      Buffer.from('\r\n'),
+    );
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`));
+  return {
+    payload: Buffer.concat(parts),
+    contentType: `multipart/form-data; boundary=${boundary}`,
+  };
+}
+
+async function upload(
+  app: FastifyInstance,
+  path: 'akar' | 'impor',
+  token: string,
+  fields: Record<string, string>,
+  file?: { name: string; bytes: Buffer },
+) {
+  // An import is a change of the tree: it carries the version of the load that showed the person.
+  const sent =
+    path === 'impor' && !('versipohon' in fields) && fields.userkode
+      ? { ...fields, versipohon: String(await shownVersipohon(app, token, fields.userkode)) }
+      : fields;
+  const { payload, contentType } = form(sent, file);
+  const response = await app.inject({
+    method: 'POST',
+    url: `/api/gedcom/${path}`,
+    payload,
+    headers: { authorization: `Bearer ${token}`, 'content-type': contentType },
+  });
+  assert.equal(response.statusCode, 200, response.body);
+  return response.json() as Record<string, unknown>;
+}
+
+async function exportOf(app: FastifyInstance, family: Family, body: Record<string, unknown> = {}) {
+  const response = await app.inject({
+    method: 'POST',
+    url: '/api/gedcom/ekspor',
+    payload: { userkode: family.userkode, ...body },
+    headers: { authorization: `Bearer ${family.token}` },
+  });
+  assert.equal(response.statusCode, 200, response.body);
+  return response;
+}
+
+describeEachDatabase('GEDCOM import and export', (database) => {
+  it('asks for the admin check, the own family and the right to change', async (t) => {
+    const app = await buildTestApp(t, database);
+    const family = await newFamily(app);
+    const kennedy = { name: 'kennedy.ged', bytes: sample('samples/kennedy.ged') };
+    const fields = { userkode: family.userkode, kodeinduk: '1' };
+    assert.deepEqual(await upload(app, 'akar', family.token, fields, kennedy), {
+      status: 400,
+      message: NO_WINDOW,
+    });
+    assert.equal((await exportOf(app, family)).json().message, NO_WINDOW);
+
+    await openWindow(app, family);
+    const other = await newFamily(app, 'Siti Aminah');
+    const elsewhere = await upload(
+      app,
+      'impor',
+      family.token,
+      { ...fields, userkode: other.userkode },
+      kennedy,
+    );
+    assert.match(String(elsewhere.message), /Kode Keluarga tidak sesuai/);
+
+    const viewer = await joinAs(app, family.userkode);
+    const device = await app.repos.devices.findByLogdevice(viewer.device);
+    assert.ok(device);
+    await app.repos.memberships.setAkses(device.logid, family.familyId, 0);
+    await openWindow(app, { userkode: family.userkode, token: viewer.token });
+    const refused = await upload(app, 'impor', viewer.token, fields, kennedy);
+    assert.match(String(refused.message), /tidak memiliki akses untuk melakukan penambahan/);
+    assert.equal((await treeRows(app, family.familyId)).length, 1);
+  });
+
+  it('lists the roots and imports the chosen line under a person, once each, in order', async (t) => {
+    const app = await buildTestApp(t, database);
+    const family = await newFamily(app);
+    await openWindow(app, family);
+    const kennedy = { name: 'kennedy.ged', bytes: sample('samples/kennedy.ged') };
+    const roots = await upload(app, 'akar', family.token, { userkode: family.userkode }, kennedy);
+    const akar = roots.akar as { xref: string; nama: string; keturunan: number }[];
+    assert.ok(akar.length > 1);
+    const counts = akar.map((r) => r.keturunan);
+    assert.deepEqual(
+      counts,
+      [...counts].sort((a, b) => b - a),
+    );
+    assert.equal((await treeRows(app, family.familyId)).length, 1, 'the roots store nothing');
+
+    const imported = await upload(
+      app,
+      'impor',
+      family.token,
+      { userkode: family.userkode, kodeinduk: '1' },
+      kennedy,
+    );
+    assert.equal(imported.status, 200, JSON.stringify(imported));
+    const rows = await treeRows(app, family.familyId);
+    assert.equal(imported.jumlah, akar[0].keturunan + 1);
+    assert.equal(rows.length, 1 + (imported.jumlah as number));
+    assert.equal(
+      (imported.jumlah as number) + (imported.dilewati as number),
+      readGedcomFile(kennedy.bytes).persons.size,
+    );
+    const top = rows.find(([kode]) => kode === '1.1');
+    assert.equal(top?.[3], akar[0].nama);
+    // Every code hangs under an existing parent, one level lower.
+    const byKode = new Map(rows.map((row) => [row[0], row]));
+    for (const [kode, level, parent] of rows) {
+      if (parent === null) continue;
+      assert.equal(byKode.get(parent)?.[1], level - 1, kode);
+    }
+  });
+
+  it('keeps the letters of UTF-8 and ANSEL files, without the surname slashes', async (t) => {
+    const app = await buildTestApp(t, database);
+    const cases: [string, RegExp][] = [
+      ['samples/bourbon.ged', /^Marie-Thérèse HABSBOURG$/],
+      ['samples/japanese-imperial.ged', /^1\. Jimmu$/],
+    ];
+    for (const [path, expected] of cases) {
+      const family = await newFamily(app);
+      await openWindow(app, family);
+      const fields = { userkode: family.userkode, kodeinduk: '' };
+      const roots = await upload(app, 'akar', family.token, fields, {
+        name: 'f.ged',
+        bytes: sample(path),
+      });
+      const root =
+        (roots.akar as { xref: string; nama: string }[]).find((r) => expected.test(r.nama)) ??
+        (roots.akar as { xref: string }[])[0];
+      const imported = await upload(
+        app,
+        'impor',
+        family.token,
+        { ...fields, akar: root.xref },
+        {
+          name: 'f.ged',
+          bytes: sample(path),
+        },
+      );
+      assert.equal(imported.status, 200, JSON.stringify(imported));
+      const names = (await treeRows(app, family.familyId)).map((row) => row[3]);
+      assert.ok(
+        names.some((n) => expected.test(n)),
+        `${path}: ${names.slice(0, 8).join(', ')}`,
+      );
+      assert.ok(!names.some((n) => /[\uFFFD/]|^\s|\s$/.test(n)), path);
+    }
+  });
+
+  it('refuses broken, empty and oversized files and stores nothing', async (t) => {
+    const app = await buildTestApp(t, database);
+    const family = await newFamily(app);
+    await openWindow(app, family);
+    const cases: [string, Buffer, RegExp][] = [
+      ['no header', sample('edge/malformed/missing-header.ged'), /baris 1\b/],
+      ['a doubled record', sample('edge/malformed/duplicate-xref.ged'), /baris 15\b/],
+      [
+        'a picture',
+        Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]),
+        /Berkas GEDCOM tidak dapat dibaca/,
+      ],
+      ['nothing', Buffer.alloc(0), /Pilih berkas GEDCOM/],
+      ['21 MB', Buffer.alloc(21 * 1024 * 1024, 0x30), /terlalu besar/],
+    ];
+    for (const [what, bytes, message] of cases) {
+      const answer = await upload(
+        app,
+        'impor',
+        family.token,
+        { userkode: family.userkode, kodeinduk: '1' },
+        { name: 'x.ged', bytes },
+      );
+      assert.equal(answer.status, 400, what);
+      assert.match(String(answer.message), message, what);
+    }
+    const stale = await upload(
+      app,
+      'impor',
+      family.token,
+      { userkode: family.userkode, kodeinduk: '1', versipohon: '0' },
+      { name: 'k.ged', bytes: sample('samples/kennedy.ged') },
+    );
+    assert.equal(stale.message, 'Pohon keluarga sudah berubah. Pohon ditampilkan ulang dari atas.');
+    const noFile = await upload(app, 'impor', family.token, {
+      userkode: family.userkode,
+      kodeinduk: '1',
+    });
+    assert.match(String(noFile.message), /Pilih berkas GEDCOM/);
+    assert.equal((await treeRows(app, family.familyId)).length, 1);
+  });
+
+  it('exports a family that imports back as the same tree', async (t) => {
+    const app = await buildTestApp(t, database);
+    const family = await newFamily(app);
+    await grow(family, '1', 1, [
+      { nama: 'Siti', children: [{ nama: 'Rahmat' }, { nama: 'Ayu' }] },
+      { nama: 'Bambang', children: [{ nama: 'Dewi', children: [{ nama: 'Putu' }] }] },
+    ]);
+    const changes: [string, number, Record<string, string>][] = [
+      [
+        '1',
+        1,
+        {
+          nama: 'Eyang Soekarto',
+          pasangan: 'Sri Rahayu',
+          jk: 'Laki-Laki',
+          statushidup: 'Wafat',
+          tgllahir: '1920-03-01',
+          tglwafat: '1990-12-31',
+          keterangan: 'Pendiri\nkeluarga @rumah',
+        },
+      ],
+      [
+        '1.1',
+        2,
+        {
+          nama: 'Siti',
+          pasangan: 'Joko',
+          jk: 'Perempuan',
+          tgllahir: '1950-07-17',
+          pekerjaan: 'Guru',
+          alamat: 'Jl. Malioboro 5',
+        },
+      ],
+      ['1.2.1', 3, { nama: 'Dewi', keterangan: 'Lahir di Bandung' }],
+    ];
+    for (const [kode, level, fields] of changes) {
+      const answer = await family.send(
+        'struktur/ubah-v2',
+        memberRequest(family.userkode, kode, level, fields),
+      );
+      assert.equal(answer.status, 200, JSON.stringify(answer));
+    }
+    // Siti's children swapped, to show the export keeps the sibling order and not the codes.
+    assert.equal(
+      (
+        await family.send('struktur/tukarposisi', {
+          userkode: family.userkode,
+          level: 3,
+          kode: '1.1.2',
+          jenis: 'up',
+        })
+      ).status,
+      200,
+    );
+    await openWindow(app, family);
+    const file = await exportOf(app, family, { privasi: false, versi: '5.5.1' });
+    assert.match(
+      String(file.headers['content-disposition']),
+      /attachment; filename="Keluarga_Besar_Santoso_\d{4}-\d\d-\d\d\.ged"/,
+    );
+
+    const copy = await newFamily(app, 'Siti Aminah');
+    await openWindow(app, copy);
+    const imported = await upload(
+      app,
+      'impor',
+      copy.token,
+      { userkode: copy.userkode, kodeinduk: '' },
+      { name: 'k.ged', bytes: file.rawPayload },
+    );
+    assert.equal(imported.status, 200, JSON.stringify(imported));
+    assert.equal(imported.jumlah, 7);
+    const shape = async (f: Family) => {
+      const rows = await app.repos.persons.subtree(f.familyId, '1');
+      const fields = (r: (typeof rows)[number]) =>
+        [
+          r.nama,
+          r.pasangan,
+          r.jk,
+          r.statushidup,
+          r.tgllahir,
+          r.tglwafat,
+          r.pekerjaan,
+          r.alamat,
+          r.keterangan,
+        ].join('|');
+      const byParent = new Map<string | null, typeof rows>();
+      for (const r of rows)
+        byParent.set(r.parent_kode, [...(byParent.get(r.parent_kode) ?? []), r]);
+      const walk = (r: (typeof rows)[number]): unknown => ({
+        fields: fields(r),
+        children: (byParent.get(r.kode) ?? []).sort((a, b) => a.urutan - b.urutan).map(walk),
+      });
+      return walk(rows.find((r) => r.parent_kode === null) as (typeof rows)[number]);
+    };
+    assert.deepEqual(await shape(copy), await shape(family));
+  });
+});

@@ -1,0 +1,258 @@
+// GEDCOM import and export at family size, on SQLite and (with BENCH_DATABASE_URL or
+// TEST_DATABASE_URL naming a PostgreSQL server whose role may create databases) on PostgreSQL:
+// import of a 5,000-person file, export of it, and the streamed export of a 100,000-person family
+// with the server's heap sampled while it writes. Run: node --expose-gc --import tsx bench/gedcom.ts
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import pg from 'pg';
+import { buildServer } from '../backend/src/app.ts';
+import { openDatabase } from '../backend/src/db/connection.ts';
+import type { NewPerson } from '../backend/src/db/schema/index.ts';
+import { type ExportPerson, writeGedcom } from '../backend/src/gedcom/write.ts';
+import { loadSettings } from '../backend/src/settings.ts';
+
+const FILE_PERSONS = 5_000;
+const FAMILY_PERSONS = 100_000;
+const CHILDREN = 4;
+const GOALS = { importMs: 5000, exportMs: 3000 };
+
+type Member = { userkode: string; token: string; familyId: number };
+
+/** Breadth-first codes of a tree of `count` persons with CHILDREN children each. */
+function* codes(count: number): Generator<{ kode: string; parent: string | null; urutan: number }> {
+  const queue = ['1'];
+  yield { kode: '1', parent: null, urutan: 1 };
+  let made = 1;
+  for (let head = 0; made < count; head++) {
+    for (let n = 1; n <= CHILDREN && made < count; n++, made++) {
+      const kode = `${queue[head]}.${n}`;
+      queue.push(kode);
+      yield { kode, parent: queue[head], urutan: n };
+    }
+  }
+}
+
+function person(
+  kode: string,
+  parent: string | null,
+  urutan: number,
+): Omit<ExportPerson, 'children'> {
+  return {
+    kode,
+    parent_kode: parent,
+    nama: `Anggota Keluarga ${kode}`,
+    jk: urutan % 2 ? 'Laki-Laki' : 'Perempuan',
+    tgllahir: '1975-07-15',
+    tglwafat: urutan % 3 === 0 ? '2010-01-02' : '',
+    statushidup: urutan % 3 === 0 ? 'Wafat' : 'Hidup',
+    alamat: `Jl. Melati No. ${urutan}, Sleman, Yogyakarta`,
+    notelp: '081234567890',
+    pekerjaan: 'Petani',
+    keterangan: urutan === 2 ? 'Catatan keluarga\nbaris kedua' : '',
+    foto: '',
+    pasangan: urutan % 2 ? 'Siti Aminah' : '',
+  };
+}
+
+/** A GEDCOM 7.0 file of FILE_PERSONS persons, as another program's export would hold them. */
+async function generatedFile(): Promise<Buffer> {
+  const all = [...codes(FILE_PERSONS)].map((c) => person(c.kode, c.parent, c.urutan));
+  const kids = new Map<string, string[]>();
+  for (const p of all)
+    if (p.parent_kode) kids.set(p.parent_kode, [...(kids.get(p.parent_kode) ?? []), p.kode]);
+  const persons = all.map((p) => ({ ...p, children: kids.get(p.kode) ?? [] }));
+  const source = {
+    family: { keluarga: 'Keluarga Besar Karto', alamat: 'Yogyakarta', istilah: [] },
+    async *persons() {
+      yield* persons;
+    },
+  };
+  let text = '';
+  for await (const chunk of writeGedcom(source, { versi: '7.0', privasi: false, now: new Date() }))
+    text += chunk;
+  return Buffer.from(text);
+}
+
+async function register(app: FastifyInstance, device: string): Promise<Member> {
+  const answer = await app.inject({
+    method: 'POST',
+    url: '/api/pralogin/daftar',
+    payload: {
+      username: 'Mbah Karto',
+      email: 'karto@contoh.co.id',
+      notelp: '081234567890',
+      password: 'rahasia-admin',
+      password2: 'rahasia-admin',
+      keluarga: 'Keluarga Besar Karto',
+      alamat: 'Yogyakarta',
+      keterangan: '',
+      device,
+    },
+  });
+  const body = answer.json();
+  const member = { userkode: body.keluarga.userkode, token: body.token, familyId: 0 };
+  const family = await app.repos.families.findByUserkode(member.userkode);
+  if (!family) throw new Error('registration failed');
+  const check = await app.inject({
+    method: 'POST',
+    url: '/api/pengaturan/cekpassword',
+    headers: { authorization: `Bearer ${member.token}` },
+    payload: { userkode: member.userkode, password: 'rahasia-admin' },
+  });
+  if (check.json().hasil !== 1) throw new Error(`admin check failed: ${check.body}`);
+  return { ...member, familyId: family.id };
+}
+
+/** Fills the family up to FAMILY_PERSONS persons below its top person, in bulk. */
+async function fill(databaseUrl: string, familyId: number): Promise<void> {
+  const handle = openDatabase(databaseUrl);
+  const now = new Date().toISOString();
+  const rows: NewPerson[] = [];
+  for (const c of codes(FAMILY_PERSONS)) {
+    if (c.parent === null) continue;
+    const p = person(c.kode, c.parent, c.urutan);
+    rows.push({
+      ...p,
+      family_id: familyId,
+      level: c.kode.split('.').length,
+      created_at: now,
+      updated_at: now,
+      urutan: c.urutan,
+    });
+  }
+  await handle.db.transaction().execute(async (tx) => {
+    for (let start = 0; start < rows.length; start += 1000) {
+      await tx
+        .insertInto('persons')
+        .values(rows.slice(start, start + 1000))
+        .execute();
+    }
+  });
+  // What autovacuum does soon after a bulk load on a real server; without it the planner guesses.
+  if (handle.kind === 'postgres') await sql`analyze persons`.execute(handle.db);
+  await handle.close();
+}
+
+async function timed<T>(work: () => Promise<T>): Promise<{ ms: number; value: T }> {
+  const started = performance.now();
+  const value = await work();
+  return { ms: performance.now() - started, value };
+}
+
+/**
+ * Reads the export to its end, throwing the bytes away, with the most heap the server kept while
+ * it wrote: sampled after a full collection (node --expose-gc), so garbage not yet collected does
+ * not count.
+ */
+async function exportOnce(url: string, member: Member) {
+  const collect = (globalThis as { gc?: () => void }).gc ?? (() => {});
+  collect();
+  const base = process.memoryUsage().heapUsed;
+  let peak = base;
+  const sampler = setInterval(() => {
+    collect();
+    peak = Math.max(peak, process.memoryUsage().heapUsed);
+  }, 100);
+  const run = await timed(async () => {
+    const response = await fetch(`${url}api/gedcom/ekspor`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${member.token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ userkode: member.userkode, privasi: false }),
+    });
+    if (!response.ok || !response.body) throw new Error(`export failed: ${response.status}`);
+    let bytes = 0;
+    for await (const chunk of response.body) bytes += chunk.length;
+    return bytes;
+  });
+  clearInterval(sampler);
+  return { ms: run.ms, bytes: run.value, heapMb: (peak - base) / 1024 / 1024 };
+}
+
+async function benchDatabase(label: string, databaseUrl: string, file: Buffer): Promise<void> {
+  const settings = {
+    ...loadSettings({ DATABASE_URL: databaseUrl, LOG_LEVEL: 'warn', HOST: '127.0.0.1', PORT: '0' }),
+    passwordHash: { memoryCost: 256, timeCost: 1, parallelism: 1 },
+  };
+  const app = await buildServer(settings);
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+  try {
+    const small = await register(app, 'bench-gedcom-0001');
+    const form = new FormData();
+    form.set('userkode', small.userkode);
+    form.set('kodeinduk', '');
+    const load = await app.inject({
+      method: 'POST',
+      url: '/api/struktur/load',
+      headers: { authorization: `Bearer ${small.token}` },
+      payload: { userkode: small.userkode, level: 1, kode: '1' },
+    });
+    form.set('versipohon', String(load.json().versipohon));
+    form.set('file', new Blob([new Uint8Array(file)]), 'keluarga.ged');
+    const imported = await timed(async () => {
+      const response = await fetch(`${url}api/gedcom/impor`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${small.token}` },
+        body: form,
+      });
+      return response.json() as Promise<{ status: number; jumlah: number; message: string }>;
+    });
+    if (imported.value.status !== 200) throw new Error(imported.value.message);
+    const smallExport = await exportOnce(url, small);
+
+    const large = await register(app, 'bench-gedcom-0002');
+    await fill(databaseUrl, large.familyId);
+    const largeExport = await exportOnce(url, large);
+
+    const mark = (ms: number, goal: number) =>
+      `${ms.toFixed(0)} ms (goal < ${goal} ms: ${ms < goal ? 'met' : 'MISSED'})`;
+    console.log(`\n${label}`);
+    console.log(
+      `  import of ${imported.value.jumlah} persons: ${mark(imported.ms, GOALS.importMs)}`,
+    );
+    console.log(
+      `  export of ${FILE_PERSONS} persons: ${smallExport.ms.toFixed(0)} ms, ${(smallExport.bytes / 1e6).toFixed(1)} MB, heap +${smallExport.heapMb.toFixed(1)} MB`,
+    );
+    console.log(
+      `  export of ${FAMILY_PERSONS} persons: ${mark(largeExport.ms, GOALS.exportMs)}, ${(largeExport.bytes / 1e6).toFixed(1)} MB, heap +${largeExport.heapMb.toFixed(1)} MB`,
+    );
+  } finally {
+    await app.close();
+  }
+}
+
+async function withPostgres(adminUrl: string, work: (url: string) => Promise<void>): Promise<void> {
+  const name = `kelanara_bench_${process.pid}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  try {
+    const url = new URL(adminUrl);
+    url.pathname = `/${name}`;
+    await work(url.toString());
+  } finally {
+    await admin.query(`drop database if exists ${name} with (force)`);
+    await admin.end();
+  }
+}
+
+async function main(): Promise<void> {
+  const file = await generatedFile();
+  console.log(`GEDCOM file of ${FILE_PERSONS} persons: ${(file.length / 1e6).toFixed(1)} MB`);
+  const folder = mkdtempSync(join(tmpdir(), 'kelanara-bench-gedcom-'));
+  try {
+    await benchDatabase('SQLite', join(folder, 'kelanara.sqlite'), file);
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+  const postgres = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
+  if (postgres) await withPostgres(postgres, (url) => benchDatabase('PostgreSQL', url, file));
+  else console.log('\nPostgreSQL: skipped (set BENCH_DATABASE_URL)');
+}
+
+await main();
