@@ -115,8 +115,15 @@ describeEachDatabase('backup and restore', (database) => {
 
     // One consistent moment: everything written before the backup began, nothing half.
     assert.ok(restored.length >= before.length && restored.length <= after.length);
+    // A parent's child counter moves with every child added later; in the backup it counts
+    // exactly the children the backup holds.
     const byId = new Map(after.map((p) => [p.id, p]));
-    for (const person of restored) assert.deepEqual(person, byId.get(person.id));
+    for (const { last_child_number, ...person } of restored) {
+      const { last_child_number: _later, ...then } = byId.get(person.id) as PersonRow;
+      assert.deepEqual(person, then);
+      const children = restored.filter((c) => c.parent_id === person.id).length;
+      assert.equal(Number(last_child_number), children, String(person.kode));
+    }
 
     // Session-free: old tokens are refused, the code joins again, and the photo is served.
     const old = await postJson(
