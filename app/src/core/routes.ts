@@ -20,6 +20,9 @@ export type SettingsStackParams = {
   SettingsHakAkses: undefined;
   SettingsBantuan: undefined;
   SettingsIstilah: undefined;
+  SettingsRiwayat: undefined;
+  SettingsGedcomEkspor: undefined;
+  SettingsGedcomImpor: undefined;
 };
 
 export type DashboardTabParams = {

@@ -61,6 +61,27 @@ export const SETTINGS_MENU: readonly MenuEntry[] = [
     run: (op) => op.pindah('SettingsIstilah'),
   },
   {
+    id: 'riwayat',
+    title: 'Riwayat Perubahan',
+    subtitle: () => 'Lihat perubahan silsilah dan pulihkan yang terhapus.',
+    icon: 'history',
+    run: (op) => op.pindah('SettingsRiwayat'),
+  },
+  {
+    id: 'gedcom-ekspor',
+    title: 'Ekspor Data Keluarga (GEDCOM)',
+    subtitle: () => 'Simpan silsilah untuk aplikasi silsilah lain.',
+    icon: 'file-export',
+    run: (op) => op.showCekPasswordAdmin('SettingsGedcomEkspor'),
+  },
+  {
+    id: 'gedcom-impor',
+    title: 'Impor Data Keluarga (GEDCOM)',
+    subtitle: () => 'Tambahkan silsilah dari berkas GEDCOM.',
+    icon: 'file-import',
+    run: (op) => op.showCekPasswordAdmin('SettingsGedcomImpor'),
+  },
+  {
     id: 'password-ganda',
     title: 'Password Ganda',
     subtitle: () => 'Beri keamanan ganda untuk data keluarga Anda!',

@@ -10,8 +10,11 @@ import HomeScreen from '@/home/HomeScreen';
 import RekapDetail from '@/home/RekapDetail';
 import RekapGenerasi from '@/home/RekapGenerasi';
 import SettingsBantuan from '@/settings/SettingsBantuan';
+import SettingsGedcomEkspor from '@/settings/SettingsGedcomEkspor';
+import SettingsGedcomImpor from '@/settings/SettingsGedcomImpor';
 import SettingsHakAkses from '@/settings/SettingsHakAkses';
 import SettingsIstilah from '@/settings/SettingsIstilah';
+import SettingsRiwayat from '@/settings/SettingsRiwayat';
 import SettingsScreen from '@/settings/SettingsScreen';
 import StructureScreen from '@/tree/StructureScreen';
 import PlaceholderScreen from './PlaceholderScreen';
@@ -66,6 +69,9 @@ export function SettingsTab() {
       <SettingsStack.Screen name="SettingsHakAkses" component={SettingsHakAkses} />
       <SettingsStack.Screen name="SettingsBantuan" component={SettingsBantuan} />
       <SettingsStack.Screen name="SettingsIstilah" component={SettingsIstilah} />
+      <SettingsStack.Screen name="SettingsRiwayat" component={SettingsRiwayat} />
+      <SettingsStack.Screen name="SettingsGedcomEkspor" component={SettingsGedcomEkspor} />
+      <SettingsStack.Screen name="SettingsGedcomImpor" component={SettingsGedcomImpor} />
     </SettingsStack.Navigator>
   );
 }
