@@ -68,7 +68,7 @@ export type PersonChange = {
   batch: string;
 };
 
-/** Who deleted a branch, and the batch its history rows share. */
+/** Who deleted a branch, and the batch of the change. */
 export type BranchDeletion = { changedBy: number | null; batch: string };
 
 export type LevelTotal = { level: number; total: number };
