@@ -10,6 +10,7 @@ const TABLES = [
   'announcements',
   'cloud_stores',
   'custom_features',
+  'deleted_persons',
   'devices',
   'families',
   'level_blocks',
