@@ -119,14 +119,21 @@ export async function addChild(
   parent: { kode: string; level: number },
   fields: Record<string, string>,
 ): Promise<void> {
-  await api(system, 'struktur/tambah-v2', memberRequest(family, parent, fields), family.token);
+  // A change carries the tree version of the load that showed the parent.
+  const { versipohon } = await load(system, family, parent);
+  await api(
+    system,
+    'struktur/tambah-v2',
+    { ...memberRequest(family, parent, fields), versipohon },
+    family.token,
+  );
 }
 
 export async function load(
   system: RunningSystem,
   family: Joined,
   person: { kode: string; level: number },
-): Promise<{ dataParent: Person; dataChild: Person[] }> {
+): Promise<{ versipohon: number; dataParent: Person; dataChild: Person[] }> {
   return api(
     system,
     'struktur/load',

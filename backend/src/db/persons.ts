@@ -9,7 +9,7 @@ export type NewPersonValues = Omit<NewPerson, 'id' | 'seq' | 'created_at' | 'upd
 /** Persons per row of level_blocks, by `seq`: the migration that made the table counts so too. */
 export const LEVEL_BLOCK = 1024;
 
-/** Every column of a person, as a history row keeps it (`JSON.stringify` of a row gives the same). */
+/** Every column of a person, as a history row and deleted_persons keep it. */
 const ALL_COLUMNS = [
   'id',
   'family_id',
@@ -68,7 +68,7 @@ export type PersonChange = {
   batch: string;
 };
 
-/** Who deleted a branch, and the batch its history rows share. */
+/** Who deleted a branch, and the batch of the change. */
 export type BranchDeletion = { changedBy: number | null; batch: string };
 
 export type LevelTotal = { level: number; total: number };
@@ -259,8 +259,8 @@ export class PersonsRepository {
 
   /**
    * Deletes the person `kode` with every descendant and takes them off their generations' counts.
-   * The branch is kept in one history row under the deleted person: `before_json` holds every
-   * deleted row as it stood, as a JSON array in code order, the person first. Answers the photo
+   * One history row records the delete, with the person's row as it stood; every deleted row,
+   * the person's among them, is kept in deleted_persons under the same batch. Answers the photo
    * of every deleted person that had one. The work reads the code index over the branch only:
    * what it costs grows with the branch, not with the family.
    */
@@ -271,20 +271,18 @@ export class PersonsRepository {
     tx: Executor,
   ): Promise<{ kode: string; foto: string }[]> {
     const changedAt = new Date().toISOString();
-    // The database writes the branch's JSON itself: the rows are not carried to this process and
-    // back. One history row, not one per person: a row per person made the delete cost several
-    // times as much.
-    const pairs = jsonPairs('b', ALL_COLUMNS);
-    const branchJson = this.isSqlite
-      ? sql<string>`json_group_array(json_object(${pairs}) order by b.kode)`
-      : sql<string>`json_agg(json_build_object(${pairs}) order by b.kode)::text`;
     await sql`
       insert into person_history
         (family_id, person_id, kode, changed_by, changed_at, action, before_json, after_json, batch)
       select family_id, id, kode, ${deletion.changedBy}, ${changedAt}, 'hapus',
-        (select ${branchJson} from persons b where b.family_id = ${familyId} and ${inBranch(kode, 'b')}),
-        null, ${deletion.batch}
+        ${this.jsonObject(jsonPairs('persons', ALL_COLUMNS))}, null, ${deletion.batch}
       from persons where family_id = ${familyId} and kode = ${kode}`.execute(tx);
+    // The rows are copied as they are: writing a branch out as JSON cost several times as much.
+    const columns = sql.join(ALL_COLUMNS.map((column) => sql.ref(column)));
+    await sql`
+      insert into deleted_persons (batch, ${columns})
+      select ${deletion.batch}, ${columns} from persons
+      where family_id = ${familyId} and ${inBranch(kode)}`.execute(tx);
     await sql`
       update level_blocks set total = level_blocks.total - gone.n
       from (

@@ -151,8 +151,8 @@ export function changePerson(
 }
 
 /**
- * Deletes the person `kode` with all descendants; every deleted row is kept in the history, under
- * one batch. Answers the photos of the descendants that no remaining person shows: the phone
+ * Deletes the person `kode` with all descendants; every deleted row is kept in the history, in
+ * the one row of the change. Answers the photos of the descendants that no remaining person shows: the phone
  * removes the deleted person's own photo itself.
  */
 export function deletePerson(

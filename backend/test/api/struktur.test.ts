@@ -408,7 +408,8 @@ describeEachDatabase('struktur/hapus', (database) => {
       ['1.1.1.1', 'A1a'],
       ['1.1.2', 'A2'],
     ]);
-    // One row for the branch, under the deleted person, with every deleted row as it stood.
+    // One history row for the delete, under the deleted person; every deleted row as it stood
+    // is kept under its batch.
     const head = branch.find((p) => p.kode === '1.1');
     assert.ok(head);
     const deleted = (await app.repos.persons.history(family.familyId, head.id)).at(-1);
@@ -416,10 +417,17 @@ describeEachDatabase('struktur/hapus', (database) => {
       [deleted?.action, deleted?.kode, deleted?.changed_by, deleted?.after_json],
       ['hapus', '1.1', device?.logid, null],
     );
+    assert.deepEqual(JSON.parse(deleted?.before_json ?? '{}'), JSON.parse(JSON.stringify(head)));
+    const kept = await otherConnection(t, database)
+      .db.selectFrom('deleted_persons')
+      .selectAll()
+      .where('batch', '=', deleted?.batch ?? '')
+      .orderBy('kode')
+      .execute();
     const byCode = (a: { kode: string }, b: { kode: string }) => (a.kode < b.kode ? -1 : 1);
     assert.deepEqual(
-      JSON.parse(deleted?.before_json ?? '[]'),
-      JSON.parse(JSON.stringify([...branch].sort(byCode))),
+      kept.map(({ batch: _, ...row }) => row),
+      [...branch].sort(byCode),
     );
   });
 

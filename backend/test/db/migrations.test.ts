@@ -11,6 +11,7 @@ const TABLES = [
   'announcements',
   'cloud_stores',
   'custom_features',
+  'deleted_persons',
   'devices',
   'families',
   'level_blocks',

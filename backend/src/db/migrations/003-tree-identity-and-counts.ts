@@ -106,6 +106,43 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     select family_id, level, seq / ${sql.lit(BLOCK)}, count(*) from persons
     group by family_id, level, seq / ${sql.lit(BLOCK)}`.execute(db);
 
+  // The rows of a deleted branch, as they stood, under the batch of the history row that records
+  // the delete: copied as they are, which costs a fraction of writing them out as JSON. No foreign
+  // key to families: its check on every row would cost more than the copy itself.
+  const personTexts = [
+    'nama',
+    'pasangan',
+    'alamat',
+    'notelp',
+    'jk',
+    'statushidup',
+    'tgllahir',
+    'tglwafat',
+    'pekerjaan',
+    'keterangan',
+    'foto',
+  ];
+  await personTexts
+    .reduce(
+      (table, name) => table.addColumn(name, 'text', (c) => c.notNull()),
+      db.schema
+        .createTable('deleted_persons')
+        .addColumn('batch', 'text', (c) => c.notNull())
+        .addColumn('id', 'integer', (c) => c.notNull())
+        .addColumn('family_id', 'integer', (c) => c.notNull())
+        .addColumn('kode', 'text', (c) => c.notNull())
+        .addColumn('level', 'integer', (c) => c.notNull())
+        .addColumn('parent_kode', 'text')
+        .addColumn('urutan', 'integer', (c) => c.notNull())
+        .addColumn('seq', 'integer', (c) => c.notNull())
+        .addColumn('last_child_number', 'integer', (c) => c.notNull())
+        .addColumn('parent_id', 'integer'),
+    )
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addColumn('updated_at', 'text', (c) => c.notNull())
+    .addPrimaryKeyConstraint('deleted_persons_pk', ['batch', 'id'])
+    .execute();
+
   // The history names a person by its lasting identity; the code beside it is the one the
   // person had at the time, for reading. `batch` ties together the rows of one change.
   await db.schema.alterTable('person_history').addColumn('person_id', 'integer').execute();
@@ -131,6 +168,7 @@ export async function down(db: Kysely<unknown>): Promise<void> {
     .execute();
   await db.schema.alterTable('person_history').dropColumn('batch').execute();
   await db.schema.alterTable('person_history').dropColumn('person_id').execute();
+  await db.schema.dropTable('deleted_persons').execute();
   await db.schema.dropTable('level_blocks').execute();
   await db.schema.dropIndex('persons_family_level_seq').execute();
   await db.schema
