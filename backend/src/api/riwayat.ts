@@ -17,25 +17,20 @@ type PulihkanBody = Static<typeof PulihkanBody>;
 
 const refuse = (message: string) => ({ status: 400, message });
 
-/** The persons a history text holds: one, or a whole deleted branch, its top person first. */
-function personsIn(json: string | null): { nama?: unknown }[] {
-  if (!json) return [];
-  const kept = JSON.parse(json) as { nama?: unknown } | { nama?: unknown }[];
-  return Array.isArray(kept) ? kept : [kept];
+function nameIn(json: string | null): string {
+  if (!json) return '';
+  const person = JSON.parse(json) as { nama?: unknown };
+  return typeof person.nama === 'string' ? person.nama : '';
 }
 
 /** An entry as the phone shows it: what happened, to whom, by whom and when. */
 function entry(row: HistoryEntryRow) {
-  const after = personsIn(row.after_json);
-  const before = personsIn(row.before_json);
-  const main = after[0] ?? before[0];
   return {
     id: row.id,
     aksi: row.action,
-    nama: typeof main?.nama === 'string' ? main.nama : '',
+    nama: nameIn(row.after_json) || nameIn(row.before_json),
     kode: row.kode,
-    // A branch deleted in one row counts every person it holds.
-    jumlah: Math.max(row.jumlah, before.length),
+    jumlah: row.jumlah,
     oleh: row.lognama ?? '',
     waktu: row.changed_at,
     bisapulihkan: row.action === 'hapus' && !row.present,

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Executor, PersonHistoryRow } from './schema/index.ts';
+import type { Executor, PersonRow } from './schema/index.ts';
 
 /** One entry of the family's history: one change, however many persons it wrote. */
 export type HistoryEntryRow = {
@@ -41,7 +41,10 @@ export class PersonHistoryRepository {
         select k.*, row_number() over (partition by k.kunci order by length(k.kode), k.id) as n
         from keyed k join groups g on g.kunci = k.kunci
       )
-      select m.id, m.action, m.kode, m.changed_at, m.before_json, m.after_json, g.jumlah,
+      select m.id, m.action, m.kode, m.changed_at, m.before_json, m.after_json,
+        case when m.action = 'hapus' and m.batch is not null
+          then (select count(*) from deleted_persons dp where dp.batch = m.batch)
+          else g.jumlah end as jumlah,
         d.lognama,
         exists (select 1 from persons p where p.id = m.person_id) as present
       from main m join groups g on g.kunci = m.kunci
@@ -57,30 +60,30 @@ export class PersonHistoryRepository {
     }));
   }
 
-  /** Every row of the branch deletion that the history row `id` of the family belongs to. */
-  async deletion(
-    familyId: number,
-    id: number,
-    tx: Executor = this.db,
-  ): Promise<PersonHistoryRow[]> {
+  /**
+   * The persons of the branch that the history row `id` of the family deleted, as they stood;
+   * empty when that row is no deletion of this family. A deletion written before branches were
+   * kept whole brings back its one person.
+   */
+  async deletedBranch(familyId: number, id: number, tx: Executor = this.db): Promise<PersonRow[]> {
     const entry = await tx
       .selectFrom('person_history')
-      .select(['batch'])
+      .select(['batch', 'before_json'])
       .where('id', '=', id)
       .where('family_id', '=', familyId)
       .where('action', '=', 'hapus')
       .executeTakeFirst();
     if (!entry) return [];
-    if (entry.batch === null) {
-      return tx.selectFrom('person_history').selectAll().where('id', '=', id).execute();
-    }
-    return tx
-      .selectFrom('person_history')
-      .selectAll()
-      .where('family_id', '=', familyId)
-      .where('batch', '=', entry.batch)
-      .where('action', '=', 'hapus')
-      .orderBy('id')
-      .execute();
+    const rows = entry.batch
+      ? await tx
+          .selectFrom('deleted_persons')
+          .selectAll()
+          .where('batch', '=', entry.batch)
+          .where('family_id', '=', familyId)
+          .orderBy('kode')
+          .execute()
+      : [];
+    if (rows.length > 0) return rows.map(({ batch: _batch, ...person }) => person);
+    return entry.before_json ? [JSON.parse(entry.before_json) as PersonRow] : [];
   }
 }

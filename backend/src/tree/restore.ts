@@ -25,13 +25,7 @@ export function restoreDeletion(
 ): Promise<RestoreOutcome> {
   return repos.transaction(async (tx) => {
     await repos.families.lockTree(actor.familyId, tx);
-    const rows = await repos.personHistory.deletion(actor.familyId, historyId, tx);
-    // A branch is kept in one row as a list; rows of older deletions hold one person each.
-    const kept = rows.flatMap((row) => {
-      if (!row.before_json) return [];
-      const before = JSON.parse(row.before_json) as PersonRow | PersonRow[];
-      return Array.isArray(before) ? before : [before];
-    });
+    const kept = await repos.personHistory.deletedBranch(actor.familyId, historyId, tx);
     const ids = new Set(kept.map((p) => p.id));
     const root = kept.find((p) => p.parent_id === null || !ids.has(p.parent_id));
     if (!root || root.parent_kode === null || root.parent_id === null) {
