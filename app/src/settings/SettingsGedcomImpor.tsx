@@ -31,6 +31,9 @@ export const TANYA_IMPOR = (akar: Akar, tempat: string) =>
 
 type Place = 'bawah' | 'ganti';
 
+/** Roots shown before the user asks for all: a file's spouses who married in are roots too. */
+const FEW_ROOTS = 5;
+
 const failureText = (answer: unknown, otherwise: string) =>
   isRefused(answer as never) ? (messageOf(answer) ?? otherwise) : otherwise;
 
@@ -43,6 +46,7 @@ export default function SettingsGedcomImpor({ navigation }: Props) {
   const [akar, setAkar] = useState('');
   const [place, setPlace] = useState<Place>('bawah');
   const [busy, setBusy] = useState(false);
+  const [allRoots, setAllRoots] = useState(false);
   useBackKey();
 
   // The person the tree tab shows, or its top before the tree was opened.
@@ -68,6 +72,7 @@ export default function SettingsGedcomImpor({ navigation }: Props) {
       return;
     }
     setFile(picked);
+    setAllRoots(false);
     setRoots(answer.akar);
     setAkar(answer.akar[0]?.xref ?? '');
   };
@@ -90,8 +95,11 @@ export default function SettingsGedcomImpor({ navigation }: Props) {
       return;
     }
     showAlert(messageOf(answer) ?? '', () => {
+      dispatch(setAlert(false));
       // The tree opens where the line now hangs.
       dispatch(setCurrent({ kode: target.kode, level: levelNumber(target.level), action: 'move' }));
+      // The import is done: the settings tab goes back to its menu.
+      navigation.popToTop();
       navigation.navigate('tabStructure', { screen: 'StructureScreen' });
     });
   };
@@ -103,7 +111,11 @@ export default function SettingsGedcomImpor({ navigation }: Props) {
     // The person as the server has it now, with the tree version the import is checked against.
     setBusy(true);
     dispatch(setLoading(true));
-    const load = await contStrLoad({ ...target, userkode: userkode() });
+    const load = await contStrLoad({
+      kode: target.kode,
+      level: target.level,
+      userkode: userkode(),
+    });
     dispatch(setLoading(false));
     setBusy(false);
     if (!isOk(load) || !load.dataParent) {
@@ -176,7 +188,7 @@ export default function SettingsGedcomImpor({ navigation }: Props) {
             <AppText Medium size={15} style={styles.heading}>
               Pilih leluhur yang silsilahnya diimpor
             </AppText>
-            {roots.map((root) =>
+            {(allRoots ? roots : roots.slice(0, FEW_ROOTS)).map((root) =>
               choice(
                 `gedcom-akar-${root.xref}`,
                 root.xref === akar,
@@ -184,6 +196,14 @@ export default function SettingsGedcomImpor({ navigation }: Props) {
                 root.nama || '(tanpa nama)',
                 `${root.keturunan} keturunan`,
               ),
+            )}
+            {!allRoots && roots.length > FEW_ROOTS && (
+              <AppButton
+                testID="gedcom-akar-semua"
+                light
+                label={`Tampilkan semua leluhur (${roots.length})`}
+                onPress={() => setAllRoots(true)}
+              />
             )}
             <AppText Medium size={15} style={styles.heading}>
               Tempatkan silsilah
