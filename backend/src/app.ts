@@ -12,6 +12,7 @@ import { type DatabaseHandle, openDatabase } from './db/connection.ts';
 import { createRepositories } from './db/index.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { registerErrorHandler, registerNotFound } from './errors.ts';
+import { openPhotoStore } from './photos/open-store.ts';
 import { photoRoutes } from './photos/routes.ts';
 import { requestLogger } from './request-logger.ts';
 import type { Settings } from './settings.ts';
@@ -71,6 +72,7 @@ export async function buildServer(
 
   app.decorate('settings', settings);
   app.decorate('repos', createRepositories(database.db));
+  app.decorate('photos', await openPhotoStore(database.kind, app.repos, settings.dataDir));
   app.decorate(
     'joinLimiter',
     new AttemptLimiter({

@@ -195,14 +195,21 @@ export type BuildTestAppOptions = {
 
 /**
  * Builds the app on the file's database (null: a throwaway in-memory SQLite, for tests that do not
- * look at the data) and closes it when the test ends.
+ * look at the data) and closes it when the test ends. Without a data folder of the test's own,
+ * it gets a fresh one, never the repository's `data/`.
  */
 export async function buildTestApp(
   t: TestContext,
   database: TestDatabase | null,
   options: BuildTestAppOptions = {},
 ): Promise<FastifyInstance> {
-  const app = await buildServer(testSettings(options.settings), {
+  let dataDir = options.settings?.dataDir;
+  if (dataDir === undefined) {
+    const fresh = mkdtempSync(join(tmpdir(), 'kelanara-data-'));
+    t.after(() => rmSync(fresh, { recursive: true, force: true }));
+    dataDir = fresh;
+  }
+  const app = await buildServer(testSettings({ ...options.settings, dataDir }), {
     database:
       options.database ?? database?.handle() ?? sqliteHandle(new SqliteDatabase(':memory:')),
     logStream: options.logStream,

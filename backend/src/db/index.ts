@@ -5,6 +5,7 @@ import { DevicesRepository } from './devices.ts';
 import { FamiliesRepository } from './families.ts';
 import { MembershipsRepository } from './memberships.ts';
 import { PersonsRepository } from './persons.ts';
+import { PhotosRepository } from './photos.ts';
 import type { Executor } from './schema/index.ts';
 import { SessionsRepository } from './sessions.ts';
 
@@ -17,6 +18,7 @@ export type Repositories = {
   announcements: AnnouncementsRepository;
   customFeatures: CustomFeaturesRepository;
   cloudStores: CloudStoresRepository;
+  photos: PhotosRepository;
   /** Runs `work` in one transaction; every repository call inside must be handed `tx`. */
   transaction<T>(work: (tx: Executor) => Promise<T>): Promise<T>;
 };
@@ -31,6 +33,7 @@ export function createRepositories(db: Executor): Repositories {
     announcements: new AnnouncementsRepository(db),
     customFeatures: new CustomFeaturesRepository(db),
     cloudStores: new CloudStoresRepository(db),
+    photos: new PhotosRepository(db),
     transaction: (work) => db.transaction().execute(work),
   };
 }

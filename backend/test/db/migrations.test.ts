@@ -14,6 +14,9 @@ const TABLES = [
   'memberships',
   'person_history',
   'persons',
+  'photo_objects',
+  'photo_parts',
+  'photo_uploads',
   'sessions',
 ];
 

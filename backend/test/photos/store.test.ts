@@ -19,6 +19,7 @@ import {
   uploadBytesResumable,
   uploadString,
 } from 'firebase/storage';
+import { sql } from 'kysely';
 import { PHOTO_BUCKET } from '../../src/photos/config.ts';
 import {
   buildTestApp,
@@ -104,12 +105,26 @@ async function refusal(promise: PromiseLike<unknown>): Promise<StorageError> {
   assert.fail('the store accepted what it should refuse');
 }
 
-function objectFiles(store: Store): string[] {
-  try {
-    return readdirSync(join(store.dataDir, 'photos', 'objects'));
-  } catch {
-    return [];
+/**
+ * What the store holds: on SQLite the files of its folder, on PostgreSQL its rows (an object's
+ * record, and each blob of bytes once). The tests of a file share their PostgreSQL database, so a
+ * test compares with what it found at its start.
+ */
+async function storedPieces(store: Store, database: TestDatabase): Promise<string[]> {
+  if (database.kind === 'sqlite') {
+    try {
+      return readdirSync(join(store.dataDir, 'photos', 'objects'));
+    } catch {
+      return [];
+    }
   }
+  return store.app.repos.transaction(async (tx) => {
+    const { rows } = await sql<{ piece: string }>`
+      select 'object ' || path as piece from photo_objects
+      union all select 'upload ' || id from photo_uploads
+      union all select distinct 'blob ' || blob_id from photo_parts`.execute(tx);
+    return rows.map((row) => row.piece);
+  });
 }
 
 /** A raw one-shot upload, for what the SDK would never send. */
@@ -154,6 +169,7 @@ describeEachDatabase('the photo store', (database) => {
     const store = await startStore(t, database);
     const family = await registerFamily(store.app);
     const storage = sdk(t, store, family.token);
+    const before = await storedPieces(store, database);
 
     const cases: {
       label: string;
@@ -239,7 +255,11 @@ describeEachDatabase('the photo store', (database) => {
       assert.equal((await fetch(url)).status, 404, label);
       assert.equal((await refusal(getMetadata(target))).code, 'storage/object-not-found', label);
     }
-    assert.deepEqual(objectFiles(store), [], 'no bytes or records stay behind');
+    assert.deepEqual(
+      await storedPieces(store, database),
+      before,
+      'no bytes or records stay behind',
+    );
   });
 
   it('takes writes and deletes only from a session of the owning family with the right to change', async (t) => {
@@ -249,6 +269,7 @@ describeEachDatabase('the photo store', (database) => {
     const ownerStorage = sdk(t, store, owner.token);
     const otherStorage = sdk(t, store, other.token);
 
+    const before = await storedPieces(store, database);
     const kept = ref(ownerStorage, `foto_kelanara/${photoName(owner.userkode)}`);
     await uploadBytes(kept, picture(1000));
     const keptUrl = await getDownloadURL(kept);
@@ -321,15 +342,17 @@ describeEachDatabase('the photo store', (database) => {
       ],
     ];
     for (const [label, attempt, code] of refusals) {
-      const began = Date.now();
       assert.equal((await refusal(attempt())).code, code, label);
-      console.log('TIMING', label, Date.now() - began);
     }
 
     const still = await fetch(keptUrl);
     assert.equal(still.status, 200);
     assert.deepEqual(new Uint8Array(await still.arrayBuffer()), picture(1000));
-    assert.equal(objectFiles(store).length, 2, 'one record and one data file, nothing else');
+    assert.equal(
+      (await storedPieces(store, database)).length,
+      before.length + 2,
+      'one record and one data file, nothing else',
+    );
   });
 
   it('keeps every name inside its folder', async (t) => {
@@ -337,6 +360,7 @@ describeEachDatabase('the photo store', (database) => {
     const family = await registerFamily(store.app);
     const storage = sdk(t, store, family.token);
     const name = photoName(family.userkode);
+    const before = await storedPieces(store, database);
 
     const viaSdk = await refusal(
       uploadBytes(ref(storage, `foto_kelanara/../${name}`), picture(50)),
@@ -368,8 +392,15 @@ describeEachDatabase('the photo store', (database) => {
       assert.equal(body.error.code, 400);
       assert.equal(typeof body.error.message, 'string');
     }
-    assert.deepEqual(objectFiles(store), []);
-    assert.deepEqual(readdirSync(store.dataDir), [], 'nothing was written next to the folder');
+    assert.deepEqual(await storedPieces(store, database), before);
+    assert.deepEqual(
+      readdirSync(store.dataDir),
+      ['photos'],
+      'nothing was written beside the store',
+    );
+    for (const folder of readdirSync(join(store.dataDir, 'photos'))) {
+      assert.ok(['incoming', 'objects', 'uploads'].includes(folder), folder);
+    }
 
     const outside = await fetch(
       `http://127.0.0.1:${store.port}/v0/b/${PHOTO_BUCKET}/o/..%2F..%2Fkelanara.sqlite?alt=media&token=x`,

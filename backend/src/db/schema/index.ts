@@ -7,6 +7,7 @@ import type { FamiliesTable } from './families.ts';
 import type { MembershipsTable } from './memberships.ts';
 import type { PersonHistoryTable } from './person-history.ts';
 import type { PersonsTable } from './persons.ts';
+import type { PhotoObjectsTable, PhotoPartsTable, PhotoUploadsTable } from './photos.ts';
 import type { SessionsTable } from './sessions.ts';
 
 export type Database = {
@@ -19,6 +20,9 @@ export type Database = {
   announcements: AnnouncementsTable;
   custom_features: CustomFeaturesTable;
   cloud_stores: CloudStoresTable;
+  photo_objects: PhotoObjectsTable;
+  photo_uploads: PhotoUploadsTable;
+  photo_parts: PhotoPartsTable;
 };
 
 /** The database or an open transaction: every repository method accepts either. */
@@ -32,4 +36,5 @@ export type { FamilyRow, NewFamily } from './families.ts';
 export type { MembershipRow } from './memberships.ts';
 export type { NewPersonHistory, PersonHistoryRow } from './person-history.ts';
 export type { NewPerson, PersonRow } from './persons.ts';
+export type { NewPhotoObject, PhotoObjectRow, PhotoUploadRow } from './photos.ts';
 export type { SessionRow } from './sessions.ts';
