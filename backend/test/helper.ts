@@ -87,6 +87,14 @@ export class TestDatabase {
     return { kind: 'postgres', db, close: async () => {} };
   }
 
+  /** The address of this file's database on the PostgreSQL server, for a server process of its own. */
+  url(): string {
+    if (!this.admin) throw new Error('only a database on a PostgreSQL server has an address');
+    const url = new URL(process.env.TEST_DATABASE_URL as string);
+    url.pathname = `/${this.databaseName}`;
+    return url.toString();
+  }
+
   /** A database of its own, which `goDown` makes unreachable while the app keeps running. */
   async fragile(): Promise<FragileDatabase> {
     if (this.kind === 'sqlite') {

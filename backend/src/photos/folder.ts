@@ -223,8 +223,9 @@ export class PhotoFolder implements PhotoStore {
   async startUpload(upload: NewUpload): Promise<string> {
     await mkdir(this.uploads, { recursive: true });
     const id = randomBytes(24).toString('base64url');
-    await writeFile(this.uploadFile(id, 'part'), new Uint8Array());
+    // The record first: bytes without a record are what a removal left, and go at the next sweep.
     await writeWhole(this.uploadFile(id, 'json'), JSON.stringify(upload));
+    await writeFile(this.uploadFile(id, 'part'), new Uint8Array());
     return id;
   }
 

@@ -164,19 +164,24 @@ export class PhotoOperations {
     name: string | undefined;
     totalHeader: string | undefined;
     contentTypeHeader: string | undefined;
+    contentLength: string | undefined;
     body: Body;
   }): Promise<{ id: string; path: string }> {
     const { session } = start;
     const early = start.name === undefined ? null : targetOf(start.name);
     if (early) await this.requireWriter(session, early);
+    const total = declaredLength(start.totalHeader);
+    if (total === null) throw new PhotoProblem(400, PHOTO_TEXT.badRequest);
+    if (total > MAX_BYTES) throw new PhotoProblem(413, PHOTO_TEXT.tooLarge);
+    const length = declaredLength(start.contentLength);
+    if (length !== null && length > METADATA_LIMIT) {
+      throw new PhotoProblem(413, PHOTO_TEXT.badBody);
+    }
     const body = await receiveSmall(start.body, METADATA_LIMIT);
     if (!body) throw new PhotoProblem(413, PHOTO_TEXT.badBody);
     const metadata = jsonObject(body);
     const target = early ?? targetOf(text(metadata.name));
     if (!early) await this.requireWriter(session, target);
-    const total = declaredLength(start.totalHeader);
-    if (total === null) throw new PhotoProblem(400, PHOTO_TEXT.badRequest);
-    if (total > MAX_BYTES) throw new PhotoProblem(413, PHOTO_TEXT.tooLarge);
     const contentType = start.contentTypeHeader ?? text(metadata.contentType) ?? '';
     if (declaredImageType(contentType) === null) throw new PhotoProblem(415, PHOTO_TEXT.notImage);
 

@@ -148,6 +148,7 @@ export async function photoRoutes(app: FastifyInstance): Promise<void> {
         name: text(query.name),
         totalHeader: header(request, 'x-goog-upload-header-content-length'),
         contentTypeHeader: header(request, 'x-goog-upload-header-content-type'),
+        contentLength: header(request, 'content-length'),
         body: bodyOf(request),
       });
       // The SDK sends the chunks to exactly this address, so it names the host the client reached.
