@@ -1,7 +1,8 @@
 /**
  * The family server's memory under bursts of 5 MiB photo uploads: 100 and 400 parallel uploads
- * without a session, then 100 parallel uploads of one name with a session. Prints the server's
- * resident memory before each burst, its peak during it and what is left after.
+ * without a session, then 100 parallel uploads with a session, all of one name, then each of a
+ * name of its own. Prints the server's resident memory before each burst, its peak since it
+ * started and what is left after.
  *
  *   npx tsx bench/upload-memory.ts            (or: npm run bench:upload -w bench)
  *
@@ -192,6 +193,12 @@ async function main(): Promise<void> {
     await burst(server, `${SESSION_BURST} with a session, one name`, SESSION_BURST, () =>
       upload(server, name, own, family.token),
     );
+    let count = 0;
+    await burst(server, `${SESSION_BURST} with a session, own names`, SESSION_BURST, () => {
+      count += 1;
+      const ownName = `foto_kelanara/kelanara__${family.userkode}_${Date.now()}${count}.jpg`;
+      return upload(server, ownName, relatedBody(ownName, picture), family.token);
+    });
   });
   agent.destroy();
 }

@@ -15,12 +15,19 @@ import {
   STALE_UPLOAD_MS,
   type StoredObject,
 } from './store.ts';
+import { Gate, KeyedQueue } from './turns.ts';
 
 /**
  * Bytes per part: what one request holds of a picture while it is written or read, and a twentieth
  * of the largest picture, so that a read takes few round trips.
  */
 export const PART_BYTES = 256 * 1024;
+
+/**
+ * Transactions that write a picture at once, in one process: the pool's other connections stay
+ * free for the rest of the server, however many uploads arrive together.
+ */
+const WRITERS = 4;
 
 const UPLOAD_ID = /^[A-Za-z0-9_-]{22,64}$/;
 
@@ -59,6 +66,12 @@ function pendingOf(row: PhotoUploadRow): PendingUpload {
  */
 export class PhotoDatabase implements PhotoStore {
   private readonly incoming: string;
+  /**
+   * Writes of one path wait in the process, not in the database: else each would hold a
+   * connection while it waits for the path's lock.
+   */
+  private readonly paths = new KeyedQueue();
+  private readonly writers = new Gate(WRITERS);
 
   constructor(
     private readonly repos: Repositories,
@@ -128,8 +141,14 @@ export class PhotoDatabase implements PhotoStore {
     return storedOf(row);
   }
 
+  /** Runs the transaction in the path's turn, once a writer's place is free. */
+  private write<T>(path: string | null, work: (tx: Executor) => Promise<T>): Promise<T> {
+    const transaction = () => this.writers.run(() => this.repos.transaction(work));
+    return path === null ? transaction() : this.paths.run(path, transaction);
+  }
+
   put(values: NewObject, data: Spool): Promise<StoredObject | 'otherFamily'> {
-    return this.repos.transaction(async (tx) => {
+    return this.write(values.path, async (tx) => {
       const earlier = await this.claim(values, tx);
       if (earlier === 'otherFamily') return earlier;
       const blob = { id: randomUUID(), size: data.size, md5Hash: data.md5Hash };
@@ -161,7 +180,7 @@ export class PhotoDatabase implements PhotoStore {
 
   remove(path: string): Promise<boolean> {
     const { photos } = this.repos;
-    return this.repos.transaction(async (tx) => {
+    return this.write(path, async (tx) => {
       await photos.lockPath(path, tx);
       const blobId = await photos.deleteObject(path, tx);
       if (blobId === undefined) return false;
@@ -194,7 +213,7 @@ export class PhotoDatabase implements PhotoStore {
 
   appendUpload(id: string, offset: number, chunk: Spool): Promise<AppendOutcome> {
     const { photos } = this.repos;
-    return this.repos.transaction(async (tx): Promise<AppendOutcome> => {
+    return this.write(null, async (tx): Promise<AppendOutcome> => {
       const blobId = await photos.advanceUpload(id, offset, chunk.size, tx);
       if (blobId === undefined) {
         const row = await photos.findUpload(id, tx);
@@ -211,12 +230,15 @@ export class PhotoDatabase implements PhotoStore {
     return row ? this.repos.photos.blobHead(row.blob_id, HEAD_BYTES) : new Uint8Array();
   }
 
-  finishUpload(
+  async finishUpload(
     id: string,
     contentType: string,
   ): Promise<StoredObject | 'otherFamily' | 'unknownUpload'> {
     const { photos } = this.repos;
-    return this.repos.transaction(async (tx) => {
+    // An upload keeps its path: read once, it names the turn to wait for.
+    const pending = await photos.findUpload(id);
+    if (!pending) return 'unknownUpload';
+    return this.write(pending.path, async (tx) => {
       const upload = await photos.findUpload(id, tx, true);
       if (!upload || upload.received !== upload.total) return 'unknownUpload';
       await photos.deleteUpload(id, tx);
@@ -238,7 +260,7 @@ export class PhotoDatabase implements PhotoStore {
 
   async dropUpload(id: string): Promise<void> {
     const { photos } = this.repos;
-    await this.repos.transaction(async (tx) => {
+    await this.write(null, async (tx) => {
       const blobId = await photos.deleteUpload(id, tx);
       if (blobId !== undefined) await photos.deleteBlob(blobId, tx);
     });

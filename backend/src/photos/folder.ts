@@ -26,6 +26,7 @@ import {
   STALE_UPLOAD_MS,
   type StoredObject,
 } from './store.ts';
+import { KeyedQueue } from './turns.ts';
 
 /** The record kept as JSON beside an object's bytes. */
 type Sidecar = Omit<StoredObject, 'dataKey'> & {
@@ -76,22 +77,6 @@ async function md5OfFile(file: string): Promise<string> {
   const md5 = createHash('md5');
   await pipeline(createReadStream(file), md5);
   return md5.digest('base64');
-}
-
-/** Runs the work handed in under one key one after another, in the order it came. */
-class KeyedQueue {
-  private readonly tails = new Map<string, Promise<unknown>>();
-
-  run<T>(key: string, work: () => Promise<T>): Promise<T> {
-    const previous = this.tails.get(key) ?? Promise.resolve();
-    const result = previous.then(work, work);
-    const tail = result.catch(() => {});
-    this.tails.set(key, tail);
-    void tail.then(() => {
-      if (this.tails.get(key) === tail) this.tails.delete(key);
-    });
-    return result;
-  }
 }
 
 /**
