@@ -9,7 +9,12 @@ import { receiveRelatedUpload } from './multipart.ts';
 import { isRefusal, type ObjectPath, parseObjectPath } from './names.ts';
 import { PHOTO_TEXT, PhotoProblem } from './protocol.ts';
 import type { Spool } from './spool.ts';
-import { type PhotoStore, STALE_UPLOAD_MS, type StoredObject } from './store.ts';
+import {
+  type PendingUpload,
+  type PhotoStore,
+  STALE_UPLOAD_MS,
+  type StoredObject,
+} from './store.ts';
 
 const FIREBASE_TOKEN = /^Firebase ([A-Za-z0-9_-]{16,256})$/;
 /** The largest picture taken: one byte below 5 MiB. */
@@ -224,11 +229,11 @@ export class PhotoOperations {
 
     let received = pending.received;
     if (isUpload) {
-      received = await this.appendChunk(step, pending.total - pending.received);
+      received = await this.appendChunk(step, pending);
     }
     if (!isFinal) return { status: 'active', received };
     if (received !== pending.total) throw new PhotoProblem(400, PHOTO_TEXT.badChunk);
-    return { status: 'final', stored: await this.finishUpload(session, id, pending.path) };
+    return { status: 'final', stored: await this.finishUpload(session, id, pending) };
   }
 
   /** Adds the step's chunk; the bytes received after it. */
@@ -239,12 +244,13 @@ export class PhotoOperations {
       contentLength: string | undefined;
       body: Body;
     },
-    room: number,
+    pending: PendingUpload,
   ): Promise<number> {
     const offset = declaredLength(step.offsetHeader);
-    const pending = await this.store.findUpload(step.id);
-    if (!pending) throw new PhotoProblem(404, PHOTO_TEXT.badUpload);
-    if (offset !== pending.received) throw new PhotoProblem(400, PHOTO_TEXT.badChunk);
+    if (offset === null || offset !== pending.received) {
+      throw new PhotoProblem(400, PHOTO_TEXT.badChunk);
+    }
+    const room = pending.total - pending.received;
     const length = declaredLength(step.contentLength);
     const tooLong = async () => {
       await this.store.dropUpload(step.id);
@@ -264,12 +270,9 @@ export class PhotoOperations {
   private async finishUpload(
     session: RequestSession,
     id: string,
-    path: string,
+    pending: PendingUpload,
   ): Promise<StoredObject> {
-    const target = targetOf(path);
-    await this.requireWriter(session, target);
-    const pending = await this.store.findUpload(id);
-    if (!pending) throw new PhotoProblem(404, PHOTO_TEXT.badUpload);
+    await this.requireWriter(session, targetOf(pending.path));
     const contentType = storedImageType(pending.contentType, await this.store.uploadHead(id));
     if (!contentType) {
       await this.store.dropUpload(id);
