@@ -11,7 +11,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
 import autocannon, { type Result } from 'autocannon';
@@ -34,7 +34,13 @@ type Family = { userkode: string; token: string; device: string };
 
 function settingsFor(file: string) {
   return {
-    ...loadSettings({ DATABASE_URL: file, LOG_LEVEL: 'warn', HOST: '127.0.0.1', PORT: '0' }),
+    ...loadSettings({
+      DATABASE_URL: file,
+      DATA_DIR: dirname(file),
+      LOG_LEVEL: 'warn',
+      HOST: '127.0.0.1',
+      PORT: '0',
+    }),
     // Registration only: the hash cost is not what is measured.
     passwordHash: { memoryCost: 256, timeCost: 1, parallelism: 1 },
   };

@@ -18,6 +18,7 @@ import { registerErrorHandler, registerNotFound } from './errors.ts';
 import { registerHealth } from './health.ts';
 import { invitationRoutes } from './pages/invitation.ts';
 import { passwordGandaRoutes } from './pages/password-ganda.ts';
+import { openPhotoStore } from './photos/open-store.ts';
 import { photoRoutes } from './photos/routes.ts';
 import { requestLogger } from './request-logger.ts';
 import type { Settings } from './settings.ts';
@@ -77,6 +78,7 @@ export async function buildServer(
 
   app.decorate('settings', settings);
   app.decorate('repos', createRepositories(database.db));
+  app.decorate('photos', await openPhotoStore(database.kind, app.repos, settings.dataDir));
   app.decorate(
     'joinLimiter',
     new AttemptLimiter({

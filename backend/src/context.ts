@@ -1,6 +1,7 @@
 import type { AttemptLimiter } from './auth/attempt-limiter.ts';
 import type { RequestSession } from './auth/sessions.ts';
 import type { Repositories } from './db/index.ts';
+import type { PhotoStore } from './photos/store.ts';
 import type { Settings } from './settings.ts';
 
 declare module 'fastify' {
@@ -8,6 +9,8 @@ declare module 'fastify' {
     settings: Settings;
     repos: Repositories;
     joinLimiter: AttemptLimiter;
+    /** The built-in photo store. */
+    photos: PhotoStore;
     /** The public base address of this server, ending in "/". */
     publicBaseUrl(): string;
   }

@@ -87,6 +87,14 @@ export class TestDatabase {
     return { kind: 'postgres', db, close: async () => {} };
   }
 
+  /** The address of this file's database on the PostgreSQL server, for a server process of its own. */
+  url(): string {
+    if (!this.admin) throw new Error('only a database on a PostgreSQL server has an address');
+    const url = new URL(process.env.TEST_DATABASE_URL as string);
+    url.pathname = `/${this.databaseName}`;
+    return url.toString();
+  }
+
   /** A database of its own, which `goDown` makes unreachable while the app keeps running. */
   async fragile(): Promise<FragileDatabase> {
     if (this.kind === 'sqlite') {
@@ -195,14 +203,21 @@ export type BuildTestAppOptions = {
 
 /**
  * Builds the app on the file's database (null: a throwaway in-memory SQLite, for tests that do not
- * look at the data) and closes it when the test ends.
+ * look at the data) and closes it when the test ends. Without a data folder of the test's own,
+ * it gets a fresh one, never the repository's `data/`.
  */
 export async function buildTestApp(
   t: TestContext,
   database: TestDatabase | null,
   options: BuildTestAppOptions = {},
 ): Promise<FastifyInstance> {
-  const app = await buildServer(testSettings(options.settings), {
+  let dataDir = options.settings?.dataDir;
+  if (dataDir === undefined) {
+    const fresh = mkdtempSync(join(tmpdir(), 'kelanara-data-'));
+    t.after(() => rmSync(fresh, { recursive: true, force: true }));
+    dataDir = fresh;
+  }
+  const app = await buildServer(testSettings({ ...options.settings, dataDir }), {
     database:
       options.database ?? database?.handle() ?? sqliteHandle(new SqliteDatabase(':memory:')),
     logStream: options.logStream,

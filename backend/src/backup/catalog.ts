@@ -13,7 +13,18 @@ export type TableInfo = {
  * Rows that mean nothing once restored elsewhere: a restored family is session-free, so every
  * member joins again; attempts and windows of the old server are its own.
  */
-export const NOT_BACKED_UP = new Set(['sessions']);
+export const NOT_BACKED_UP = new Set(['sessions', 'photo_uploads']);
+
+/**
+ * The rows of a table that a backup keeps, where not all: the bytes of a photo upload that never
+ * finished have no object, and the store clears them at start anyway.
+ */
+export const KEPT_ROWS: Record<string, ReturnType<typeof sql<boolean>>> = {
+  photo_parts: sql<boolean>`blob_id in (select blob_id from photo_objects)`,
+};
+
+/** Rows per read of a table whose rows are large: a photo's bytes come in pieces of 256 KiB. */
+export const PAGE_ROWS_OF: Record<string, number> = { photo_parts: 8 };
 
 export function isSqlite(db: Kysely<Database>): boolean {
   return db.getExecutor().adapter instanceof SqliteAdapter;

@@ -6,7 +6,7 @@ import { pipeline } from 'node:stream/promises';
 import { createGzip } from 'node:zlib';
 import { type Kysely, sql } from 'kysely';
 import type { Database } from '../db/schema/index.ts';
-import { isSqlite, NOT_BACKED_UP, tablesInOrder } from './catalog.ts';
+import { isSqlite, KEPT_ROWS, NOT_BACKED_UP, PAGE_ROWS_OF, tablesInOrder } from './catalog.ts';
 import { type BackupHeader, type EndLine, encodeValue, type TableLine } from './format.ts';
 import { readSnapshot } from './snapshot.ts';
 
@@ -67,11 +67,13 @@ export async function writeBackup(
       for (const table of await tablesInOrder(snapshot)) {
         if (NOT_BACKED_UP.has(table.name)) continue;
         let columns: string[] | null = null;
-        for (let offset = 0; ; offset += PAGE_ROWS) {
+        const pageRows = PAGE_ROWS_OF[table.name] ?? PAGE_ROWS;
+        const kept = KEPT_ROWS[table.name] ?? sql<boolean>`true`;
+        for (let offset = 0; ; offset += pageRows) {
           const order = sql.join(table.keyColumns.map((c) => sql.ref(c)));
           const page = await sql<Record<string, unknown>>`
-            select * from ${sql.table(table.name)} order by ${order}
-            limit ${PAGE_ROWS} offset ${offset}`.execute(snapshot);
+            select * from ${sql.table(table.name)} where ${kept} order by ${order}
+            limit ${pageRows} offset ${offset}`.execute(snapshot);
           if (columns === null) {
             columns =
               page.rows.length > 0
@@ -84,7 +86,7 @@ export async function writeBackup(
             yield `${JSON.stringify((columns as string[]).map((c) => encodeValue(row[c])))}\n`;
             summary.rows++;
           }
-          if (page.rows.length < PAGE_ROWS) break;
+          if (page.rows.length < pageRows) break;
         }
       }
     });

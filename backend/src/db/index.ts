@@ -10,6 +10,7 @@ import { PasswordSetupLinksRepository } from './password-setup-links.ts';
 import { PersonHistoryRepository } from './person-history.ts';
 import { PersonPagesRepository } from './person-pages.ts';
 import { PersonsRepository } from './persons.ts';
+import { PhotosRepository } from './photos.ts';
 import type { Executor } from './schema/index.ts';
 import { SessionsRepository } from './sessions.ts';
 
@@ -27,6 +28,7 @@ export type Repositories = {
   cloudStores: CloudStoresRepository;
   adminWindows: AdminWindowsRepository;
   passwordSetupLinks: PasswordSetupLinksRepository;
+  photos: PhotosRepository;
   /** Runs `work` in one transaction; every repository call inside must be handed `tx`. */
   transaction<T>(work: (tx: Executor) => Promise<T>): Promise<T>;
 };
@@ -46,6 +48,7 @@ export function createRepositories(db: Executor): Repositories {
     cloudStores: new CloudStoresRepository(db),
     adminWindows: new AdminWindowsRepository(db),
     passwordSetupLinks: new PasswordSetupLinksRepository(db),
+    photos: new PhotosRepository(db),
     transaction: (work) => db.transaction().execute(work),
   };
 }

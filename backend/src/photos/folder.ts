@@ -1,8 +1,9 @@
-import { createHash, randomBytes, randomInt, randomUUID } from 'node:crypto';
-import { createReadStream, type ReadStream } from 'node:fs';
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { createReadStream } from 'node:fs';
 import {
-  appendFile,
+  type FileHandle,
   mkdir,
+  open,
   readdir,
   readFile,
   rename,
@@ -11,40 +12,32 @@ import {
   writeFile,
 } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { Spool } from './spool.ts';
+import {
+  type AppendOutcome,
+  HEAD_BYTES,
+  type NewObject,
+  type NewUpload,
+  newGeneration,
+  type PendingUpload,
+  type PhotoStore,
+  STALE_UPLOAD_MS,
+  type StoredObject,
+} from './store.ts';
+import { KeyedQueue } from './turns.ts';
 
-/** What the store knows of one object, kept as JSON beside its bytes. */
-export type StoredObject = {
-  bucket: string;
-  /** The full object path, "foto_kelanara/<name>". */
-  path: string;
-  contentType: string;
-  size: number;
-  md5Hash: string;
-  /** The secret that a download URL carries. */
-  downloadToken: string;
-  generation: string;
-  /** The family whose session stored the object; only it may read the metadata or delete. */
-  familyId: number;
-  timeCreated: string;
-  updated: string;
+/** The record kept as JSON beside an object's bytes. */
+type Sidecar = Omit<StoredObject, 'dataKey'> & {
   /** The data file inside the objects folder. */
   dataFile: string;
 };
 
-/** A resumable upload between its start and its last chunk. */
-export type PendingUpload = {
-  bucket: string;
-  path: string;
-  familyId: number;
-  /** As declared at the start; a client that did not know is sniffed at the end. */
-  contentType: string;
-  total: number;
-  startedAt: number;
-};
-
-export type NewObject = Pick<StoredObject, 'bucket' | 'path' | 'contentType' | 'familyId'>;
-
 const UPLOAD_ID = /^[A-Za-z0-9_-]{22,64}$/;
+const DATA_FILE = /^([0-9a-f]{64})-\d+\.bin$/;
+/** Pieces in which an upload's chunk is copied from its spool. */
+const COPY_BYTES = 256 * 1024;
 
 function isMissing(err: unknown): boolean {
   return (err as NodeJS.ErrnoException)?.code === 'ENOENT';
@@ -59,8 +52,17 @@ async function readJson<T>(file: string): Promise<T | null> {
   }
 }
 
+async function namesIn(folder: string): Promise<string[]> {
+  try {
+    return await readdir(folder);
+  } catch (err) {
+    if (isMissing(err)) return [];
+    throw err;
+  }
+}
+
 /** Writes through a temporary file, so that a reader sees the old content or the new, never half. */
-async function writeWhole(file: string, data: string | Uint8Array): Promise<void> {
+async function writeWhole(file: string, data: string): Promise<void> {
   const temporary = `${file}.${randomBytes(6).toString('hex')}.tmp`;
   try {
     await writeFile(temporary, data);
@@ -71,17 +73,28 @@ async function writeWhole(file: string, data: string | Uint8Array): Promise<void
   }
 }
 
+async function md5OfFile(file: string): Promise<string> {
+  const md5 = createHash('md5');
+  await pipeline(createReadStream(file), md5);
+  return md5.digest('base64');
+}
+
 /**
- * Objects on disk. File names come from a hash of the object path, never from the path itself,
- * so no object name, however it is spelled, reaches a file outside the folder.
+ * Objects on disk, for a server that is the only process on its data folder (SQLite). File names
+ * come from a hash of the object path, never from the path itself, so no object name, however it
+ * is spelled, reaches a file outside the folder.
  */
-export class PhotoFolder {
+export class PhotoFolder implements PhotoStore {
   private readonly objects: string;
   private readonly uploads: string;
+  private readonly incoming: string;
+  /** Writes of one path, and the steps of one upload, wait for each other. */
+  private readonly queue = new KeyedQueue();
 
   constructor(root: string) {
     this.objects = join(root, 'objects');
     this.uploads = join(root, 'uploads');
+    this.incoming = join(root, 'incoming');
   }
 
   private key(path: string): string {
@@ -92,87 +105,186 @@ export class PhotoFolder {
     return join(this.objects, `${this.key(path)}.json`);
   }
 
-  async find(path: string): Promise<StoredObject | null> {
-    const found = await readJson<StoredObject>(this.sidecar(path));
+  private async readSidecar(path: string): Promise<Sidecar | null> {
+    const found = await readJson<Sidecar>(this.sidecar(path));
     return found && found.path === path ? found : null;
   }
 
-  /** Stores the bytes under the path, replacing an earlier object of that path and its token. */
-  async put(values: NewObject, data: Uint8Array): Promise<StoredObject> {
+  async open(): Promise<void> {
+    await Spool.clear(this.incoming);
     await mkdir(this.objects, { recursive: true });
-    const earlier = await this.find(values.path);
+    // A crash between writing the bytes and the record that points at them, or between the
+    // record and the removal of the bytes it replaced, leaves a data file no record names.
+    for (const name of await namesIn(this.objects)) {
+      if (name.endsWith('.tmp')) {
+        await rm(join(this.objects, name), { force: true });
+        continue;
+      }
+      const key = DATA_FILE.exec(name)?.[1];
+      if (!key) continue;
+      const owner = await readJson<Sidecar>(join(this.objects, `${key}.json`)).catch(() => null);
+      if (owner?.dataFile !== name) await rm(join(this.objects, name), { force: true });
+    }
+    await this.dropStaleUploads(STALE_UPLOAD_MS);
+    for (const name of await namesIn(this.uploads)) {
+      if (name.endsWith('.tmp')) await rm(join(this.uploads, name), { force: true });
+    }
+  }
+
+  spool(): Promise<Spool> {
+    return Spool.create(this.incoming);
+  }
+
+  async find(path: string): Promise<StoredObject | null> {
+    const found = await this.readSidecar(path);
+    if (!found) return null;
+    const { dataFile, ...stored } = found;
+    return { ...stored, dataKey: dataFile };
+  }
+
+  /**
+   * Moves the file at `source` into place as the object's bytes, then writes the record that
+   * points at them, then removes the bytes it replaced: a reader never finds a record without
+   * data. Runs in the path's turn.
+   */
+  private async install(
+    values: NewObject,
+    source: string,
+    size: number,
+    md5Hash: string,
+  ): Promise<StoredObject | 'otherFamily'> {
+    const earlier = await this.readSidecar(values.path);
+    if (earlier && earlier.familyId !== values.familyId) return 'otherFamily';
     const now = new Date().toISOString();
-    const generation = String(Date.now() * 1000 + randomInt(1000));
-    const stored: StoredObject = {
+    const generation = newGeneration();
+    const sidecar: Sidecar = {
       ...values,
-      size: data.byteLength,
-      md5Hash: createHash('md5').update(data).digest('base64'),
+      size,
+      md5Hash,
       downloadToken: randomUUID(),
       generation,
       timeCreated: now,
       updated: now,
       dataFile: `${this.key(values.path)}-${generation}.bin`,
     };
-    // Bytes first, then the record that points at them: a reader never finds a record without data.
-    await writeWhole(join(this.objects, stored.dataFile), data);
-    await writeWhole(this.sidecar(values.path), JSON.stringify(stored));
+    await rename(source, join(this.objects, sidecar.dataFile));
+    await writeWhole(this.sidecar(values.path), JSON.stringify(sidecar));
     if (earlier) await rm(join(this.objects, earlier.dataFile), { force: true });
-    return stored;
+    const { dataFile, ...stored } = sidecar;
+    return { ...stored, dataKey: dataFile };
   }
 
-  openData(stored: StoredObject): ReadStream {
-    return createReadStream(join(this.objects, stored.dataFile));
+  put(values: NewObject, data: Spool): Promise<StoredObject | 'otherFamily'> {
+    return this.queue.run(values.path, () =>
+      this.install(values, data.path, data.size, data.md5Hash),
+    );
   }
 
-  async remove(stored: StoredObject): Promise<void> {
-    await rm(this.sidecar(stored.path), { force: true });
-    await rm(join(this.objects, stored.dataFile), { force: true });
+  async read(stored: StoredObject): Promise<Readable | null> {
+    let handle: FileHandle;
+    try {
+      handle = await open(join(this.objects, stored.dataKey), 'r');
+    } catch (err) {
+      if (isMissing(err)) return null;
+      throw err;
+    }
+    return handle.createReadStream();
   }
 
-  async startUpload(upload: PendingUpload): Promise<string> {
+  remove(path: string): Promise<boolean> {
+    return this.queue.run(path, async () => {
+      const found = await this.readSidecar(path);
+      if (!found) return false;
+      await rm(this.sidecar(path), { force: true });
+      await rm(join(this.objects, found.dataFile), { force: true });
+      return true;
+    });
+  }
+
+  private uploadFile(id: string, extension: 'json' | 'part'): string {
+    return join(this.uploads, `${id}.${extension}`);
+  }
+
+  async startUpload(upload: NewUpload): Promise<string> {
     await mkdir(this.uploads, { recursive: true });
     const id = randomBytes(24).toString('base64url');
-    await writeFile(join(this.uploads, `${id}.part`), new Uint8Array());
-    await writeWhole(join(this.uploads, `${id}.json`), JSON.stringify(upload));
+    // The record first: bytes without a record are what a removal left, and go at the next sweep.
+    await writeWhole(this.uploadFile(id, 'json'), JSON.stringify(upload));
+    await writeFile(this.uploadFile(id, 'part'), new Uint8Array());
     return id;
   }
 
   async findUpload(id: string): Promise<PendingUpload | null> {
     if (!UPLOAD_ID.test(id)) return null;
-    return readJson<PendingUpload>(join(this.uploads, `${id}.json`));
-  }
-
-  /** Bytes received so far. */
-  async uploadedBytes(id: string): Promise<number> {
-    return (await stat(join(this.uploads, `${id}.part`))).size;
-  }
-
-  async appendUpload(id: string, chunk: Uint8Array): Promise<void> {
-    await appendFile(join(this.uploads, `${id}.part`), chunk);
-  }
-
-  async readUpload(id: string): Promise<Buffer> {
-    return readFile(join(this.uploads, `${id}.part`));
-  }
-
-  async dropUpload(id: string): Promise<void> {
-    await rm(join(this.uploads, `${id}.json`), { force: true });
-    await rm(join(this.uploads, `${id}.part`), { force: true });
-  }
-
-  /** Removes uploads that were started longer ago than `maxAgeMs` and never finished. */
-  async dropStaleUploads(maxAgeMs: number, now = Date.now()): Promise<void> {
-    let names: string[];
+    const upload = await readJson<NewUpload>(this.uploadFile(id, 'json'));
+    if (!upload) return null;
     try {
-      names = await readdir(this.uploads);
+      return { ...upload, received: (await stat(this.uploadFile(id, 'part'))).size };
     } catch (err) {
-      if (isMissing(err)) return;
+      if (isMissing(err)) return null;
       throw err;
     }
-    for (const name of names) {
-      if (!name.endsWith('.json')) continue;
-      const id = name.slice(0, -'.json'.length);
-      const upload = await readJson<PendingUpload>(join(this.uploads, name)).catch(() => null);
+  }
+
+  appendUpload(id: string, offset: number, chunk: Spool): Promise<AppendOutcome> {
+    return this.queue.run(`upload:${id}`, async () => {
+      const pending = await this.findUpload(id);
+      if (!pending) return 'unknownUpload';
+      if (offset !== pending.received) return 'wrongOffset';
+      if (pending.received + chunk.size > pending.total) return 'tooLong';
+      const part = await open(this.uploadFile(id, 'part'), 'a');
+      try {
+        for await (const piece of chunk.pieces(COPY_BYTES)) await part.write(piece);
+      } finally {
+        await part.close();
+      }
+      return 'appended';
+    });
+  }
+
+  async uploadHead(id: string): Promise<Uint8Array> {
+    const part = await open(this.uploadFile(id, 'part'), 'r');
+    try {
+      const head = Buffer.alloc(HEAD_BYTES);
+      const { bytesRead } = await part.read(head, 0, HEAD_BYTES, 0);
+      return head.subarray(0, bytesRead);
+    } finally {
+      await part.close();
+    }
+  }
+
+  finishUpload(
+    id: string,
+    contentType: string,
+  ): Promise<StoredObject | 'otherFamily' | 'unknownUpload'> {
+    return this.queue.run(`upload:${id}`, async () => {
+      const pending = await this.findUpload(id);
+      if (!pending || pending.received !== pending.total) return 'unknownUpload';
+      const part = this.uploadFile(id, 'part');
+      const md5Hash = await md5OfFile(part);
+      const values = { bucket: pending.bucket, path: pending.path, contentType };
+      const stored = await this.queue.run(pending.path, () =>
+        this.install({ ...values, familyId: pending.familyId }, part, pending.received, md5Hash),
+      );
+      await this.removeUpload(id);
+      return stored;
+    });
+  }
+
+  private async removeUpload(id: string): Promise<void> {
+    await rm(this.uploadFile(id, 'json'), { force: true });
+    await rm(this.uploadFile(id, 'part'), { force: true });
+  }
+
+  dropUpload(id: string): Promise<void> {
+    return this.queue.run(`upload:${id}`, () => this.removeUpload(id));
+  }
+
+  async dropStaleUploads(maxAgeMs: number, now = Date.now()): Promise<void> {
+    for (const name of await namesIn(this.uploads)) {
+      if (!name.endsWith('.json') && !name.endsWith('.part')) continue;
+      const id = name.slice(0, name.lastIndexOf('.'));
+      const upload = await readJson<NewUpload>(this.uploadFile(id, 'json')).catch(() => null);
       if (!upload || now - upload.startedAt > maxAgeMs) await this.dropUpload(id);
     }
   }

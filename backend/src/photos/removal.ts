@@ -1,8 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { PHOTO_BUCKET } from './config.ts';
-import { PhotoFolder } from './folder.ts';
 import { isRefusal, parseObjectPath } from './names.ts';
 
 /** "/v0/b/<bucket>/o/<object path, percent-encoded>": a download URL of the built-in store. */
@@ -45,13 +43,11 @@ export async function removePhotosByUrl(
   familyId: number,
   urls: readonly string[],
 ): Promise<number> {
-  // The folder the store's routes serve.
-  const folder = new PhotoFolder(join(app.settings.dataDir, 'photos'));
   let removed = 0;
   for (const url of urls) {
     const object = builtInObject(url);
     if (!object) continue;
-    const stored = await folder.find(object.path);
+    const stored = await app.photos.find(object.path);
     if (
       !stored ||
       stored.familyId !== familyId ||
@@ -59,7 +55,7 @@ export async function removePhotosByUrl(
     ) {
       continue;
     }
-    await folder.remove(stored);
+    await app.photos.remove(stored.path);
     removed++;
   }
   return removed;

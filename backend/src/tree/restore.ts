@@ -1,7 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Repositories } from '../db/index.ts';
 import type { PersonChange } from '../db/persons.ts';
-import type { PersonRow } from '../db/schema/index.ts';
 
 export type RestoreOutcome =
   { ok: true; jumlah: number; nama: string; photos: string[] } | { ok: false; refused: string };

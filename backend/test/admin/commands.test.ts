@@ -100,7 +100,7 @@ describe('the admin command line', () => {
 
   it('works on the database that the settings name', async () => {
     const file = join(dir, 'kelanara.sqlite');
-    const settings = testSettings();
+    const settings = testSettings({ dataDir: dir });
     let app = await buildServer(settings, { database: openSqlite(file) });
     const owner = await registerFamily(app);
     await app.close();

@@ -64,7 +64,7 @@ describe('the home admin commands on the command line', () => {
 
   it('take their options and write where the dashboard reads', async () => {
     const file = join(dir, 'kelanara.sqlite');
-    const settings = testSettings();
+    const settings = testSettings({ dataDir: dir });
     const app = await buildServer(settings, { database: openSqlite(file) });
     const owner = await registerFamily(app);
     await app.close();

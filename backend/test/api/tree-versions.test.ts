@@ -4,7 +4,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { it } from 'node:test';
 import { PHOTO_BUCKET } from '../../src/photos/config.ts';
-import { PhotoFolder } from '../../src/photos/folder.ts';
 import { PHOTO_FOLDER } from '../../src/photos/names.ts';
 import { TREE_MESSAGES } from '../../src/tree/changes.ts';
 import { buildTestApp, describeEachDatabase, postJson } from '../helper.ts';
@@ -91,13 +90,16 @@ describeEachDatabase('struktur/hapus and the photo store', (database) => {
     const app = await buildTestApp(t, database, { settings: { dataDir } });
     const family = await newFamily(app);
     const other = await newFamily(app, 'Keluarga Lain');
-    const folder = new PhotoFolder(join(dataDir, 'photos'));
     const photo = async (name: string, familyId = family.familyId, userkode = family.userkode) => {
       const path = `${PHOTO_FOLDER}/kelanara__${userkode}_${name}.jpg`;
-      const stored = await folder.put(
+      const bytes = await app.photos.spool();
+      await bytes.write(new Uint8Array([0xff, 0xd8, 0xff, 0xe0]));
+      const stored = await app.photos.put(
         { bucket: PHOTO_BUCKET, path, contentType: 'image/jpeg', familyId },
-        new Uint8Array([0xff, 0xd8, 0xff, 0xe0]),
+        bytes,
       );
+      await bytes.dispose();
+      assert.ok(stored !== 'otherFamily');
       const url = `http://127.0.0.1:8080/v0/b/${PHOTO_BUCKET}/o/${encodeURIComponent(path)}?alt=media&token=${stored.downloadToken}`;
       return { path, url };
     };
@@ -134,7 +136,7 @@ describeEachDatabase('struktur/hapus and the photo store', (database) => {
     );
 
     await family.send('struktur/hapus', { userkode: family.userkode, kode: '1.1' });
-    const left = async (path: string) => (await folder.find(path)) !== null;
+    const left = async (path: string) => (await app.photos.find(path)) !== null;
     // The deleted person's own photo is the phone's to remove; the one B still shows stays; a
     // photo of another family or named without its token is not this delete's to remove.
     assert.deepEqual(

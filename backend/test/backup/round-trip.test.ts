@@ -102,7 +102,10 @@ describeEachDatabase('backup and restore', (database) => {
     const summary = await writeBackup(sourceDb, file, join(source.settings.dataDir, 'photos'));
     await Promise.all(burst);
     const after = await persons(sourceDb);
-    assert.ok(summary.photos >= 2, 'the photo and its description travel with the rows');
+    // On PostgreSQL the photo store's objects are rows of their own tables.
+    if (database.kind === 'sqlite') {
+      assert.ok(summary.photos >= 2, 'the photo and its description travel with the rows');
+    }
 
     const targetDatabase = await emptyDatabase(t, database);
     const { app: target, db: targetDb } = await appOn(

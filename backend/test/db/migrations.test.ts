@@ -19,6 +19,9 @@ const TABLES = [
   'password_setup_links',
   'person_history',
   'persons',
+  'photo_objects',
+  'photo_parts',
+  'photo_uploads',
   'sessions',
 ];
 

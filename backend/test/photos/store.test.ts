@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { it, type TestContext } from 'node:test';
@@ -19,6 +20,7 @@ import {
   uploadBytesResumable,
   uploadString,
 } from 'firebase/storage';
+import { sql } from 'kysely';
 import { PHOTO_BUCKET } from '../../src/photos/config.ts';
 import {
   buildTestApp,
@@ -39,10 +41,14 @@ type Store = { app: FastifyInstance; port: number; dataDir: string };
 async function startStore(
   t: TestContext,
   database: TestDatabase,
-  options: { defaultAkses?: 0 | 1; logStream?: LogCapture } = {},
+  options: { defaultAkses?: 0 | 1; logStream?: LogCapture; dataDir?: string } = {},
 ): Promise<Store> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'kelanara-photos-'));
-  t.after(() => rmSync(dataDir, { recursive: true, force: true }));
+  let dataDir = options.dataDir;
+  if (!dataDir) {
+    const fresh = mkdtempSync(join(tmpdir(), 'kelanara-photos-'));
+    t.after(() => rmSync(fresh, { recursive: true, force: true }));
+    dataDir = fresh;
+  }
   const app = await buildTestApp(t, database, {
     settings: {
       dataDir,
@@ -104,12 +110,26 @@ async function refusal(promise: PromiseLike<unknown>): Promise<StorageError> {
   assert.fail('the store accepted what it should refuse');
 }
 
-function objectFiles(store: Store): string[] {
-  try {
-    return readdirSync(join(store.dataDir, 'photos', 'objects'));
-  } catch {
-    return [];
+/**
+ * What the store holds: on SQLite the files of its folder, on PostgreSQL its rows (an object's
+ * record, and each blob of bytes once). The tests of a file share their PostgreSQL database, so a
+ * test compares with what it found at its start.
+ */
+async function storedPieces(store: Store, database: TestDatabase): Promise<string[]> {
+  if (database.kind === 'sqlite') {
+    try {
+      return readdirSync(join(store.dataDir, 'photos', 'objects'));
+    } catch {
+      return [];
+    }
   }
+  return store.app.repos.transaction(async (tx) => {
+    const { rows } = await sql<{ piece: string }>`
+      select 'object ' || path as piece from photo_objects
+      union all select 'upload ' || id from photo_uploads
+      union all select distinct 'blob ' || blob_id from photo_parts`.execute(tx);
+    return rows.map((row) => row.piece);
+  });
 }
 
 /** A raw one-shot upload, for what the SDK would never send. */
@@ -154,6 +174,7 @@ describeEachDatabase('the photo store', (database) => {
     const store = await startStore(t, database);
     const family = await registerFamily(store.app);
     const storage = sdk(t, store, family.token);
+    const before = await storedPieces(store, database);
 
     const cases: {
       label: string;
@@ -239,7 +260,11 @@ describeEachDatabase('the photo store', (database) => {
       assert.equal((await fetch(url)).status, 404, label);
       assert.equal((await refusal(getMetadata(target))).code, 'storage/object-not-found', label);
     }
-    assert.deepEqual(objectFiles(store), [], 'no bytes or records stay behind');
+    assert.deepEqual(
+      await storedPieces(store, database),
+      before,
+      'no bytes or records stay behind',
+    );
   });
 
   it('takes writes and deletes only from a session of the owning family with the right to change', async (t) => {
@@ -249,6 +274,7 @@ describeEachDatabase('the photo store', (database) => {
     const ownerStorage = sdk(t, store, owner.token);
     const otherStorage = sdk(t, store, other.token);
 
+    const before = await storedPieces(store, database);
     const kept = ref(ownerStorage, `foto_kelanara/${photoName(owner.userkode)}`);
     await uploadBytes(kept, picture(1000));
     const keptUrl = await getDownloadURL(kept);
@@ -321,15 +347,17 @@ describeEachDatabase('the photo store', (database) => {
       ],
     ];
     for (const [label, attempt, code] of refusals) {
-      const began = Date.now();
       assert.equal((await refusal(attempt())).code, code, label);
-      console.log('TIMING', label, Date.now() - began);
     }
 
     const still = await fetch(keptUrl);
     assert.equal(still.status, 200);
     assert.deepEqual(new Uint8Array(await still.arrayBuffer()), picture(1000));
-    assert.equal(objectFiles(store).length, 2, 'one record and one data file, nothing else');
+    assert.equal(
+      (await storedPieces(store, database)).length,
+      before.length + 2,
+      'one record and one data file, nothing else',
+    );
   });
 
   it('keeps every name inside its folder', async (t) => {
@@ -337,6 +365,7 @@ describeEachDatabase('the photo store', (database) => {
     const family = await registerFamily(store.app);
     const storage = sdk(t, store, family.token);
     const name = photoName(family.userkode);
+    const before = await storedPieces(store, database);
 
     const viaSdk = await refusal(
       uploadBytes(ref(storage, `foto_kelanara/../${name}`), picture(50)),
@@ -368,8 +397,15 @@ describeEachDatabase('the photo store', (database) => {
       assert.equal(body.error.code, 400);
       assert.equal(typeof body.error.message, 'string');
     }
-    assert.deepEqual(objectFiles(store), []);
-    assert.deepEqual(readdirSync(store.dataDir), [], 'nothing was written next to the folder');
+    assert.deepEqual(await storedPieces(store, database), before);
+    assert.deepEqual(
+      readdirSync(store.dataDir),
+      ['photos'],
+      'nothing was written beside the store',
+    );
+    for (const folder of readdirSync(join(store.dataDir, 'photos'))) {
+      assert.ok(['incoming', 'objects', 'uploads'].includes(folder), folder);
+    }
 
     const outside = await fetch(
       `http://127.0.0.1:${store.port}/v0/b/${PHOTO_BUCKET}/o/..%2F..%2Fkelanara.sqlite?alt=media&token=x`,
@@ -543,5 +579,185 @@ describeEachDatabase('the photo store', (database) => {
     for (const name of ['x-goog-upload-url', 'x-goog-upload-status']) {
       assert.ok(exposed.includes(name), name);
     }
+  });
+
+  it('answers a refusal before it reads the body, and keeps no bytes of it', async (t) => {
+    const store = await startStore(t, database);
+    const family = await registerFamily(store.app);
+    const other = await registerFamily(store.app);
+    const name = `foto_kelanara/${photoName(family.userkode)}`;
+    const oneShot = `/v0/b/${PHOTO_BUCKET}/o?name=${encodeURIComponent(name)}`;
+    const multipart = {
+      'content-type': 'multipart/related; boundary=batas',
+      'x-goog-upload-protocol': 'multipart',
+    };
+    const resumableStart = {
+      'content-type': 'application/json; charset=utf-8',
+      'x-goog-upload-protocol': 'resumable',
+      'x-goog-upload-command': 'start',
+      'x-goog-upload-header-content-type': 'image/jpeg',
+    };
+    const cases: [string, Record<string, string>, number][] = [
+      ['no session', { ...multipart, 'content-length': String(MIB5) }, 401],
+      [
+        "another family's name",
+        { ...multipart, authorization: `Firebase ${other.token}`, 'content-length': String(MIB5) },
+        403,
+      ],
+      [
+        'a declared length over the limit',
+        { ...multipart, authorization: `Firebase ${family.token}`, 'content-length': '6000000' },
+        413,
+      ],
+      [
+        'a resumable upload over the limit',
+        {
+          ...resumableStart,
+          authorization: `Firebase ${family.token}`,
+          'x-goog-upload-header-content-length': String(MIB5),
+          'content-length': String(MIB5),
+        },
+        413,
+      ],
+      [
+        'a resumable start whose metadata is a flood',
+        {
+          ...resumableStart,
+          authorization: `Firebase ${family.token}`,
+          'x-goog-upload-header-content-length': '1000',
+          'content-length': String(MIB5),
+        },
+        413,
+      ],
+    ];
+    for (const [label, headers, status] of cases) {
+      // Only the first kibibyte is ever sent: an answer proves that the rest was not waited for.
+      const answered = await new Promise<number>((resolve, reject) => {
+        const sent = request({
+          host: '127.0.0.1',
+          port: store.port,
+          method: 'POST',
+          path: oneShot,
+          headers,
+        });
+        sent.on('response', (answer) => {
+          answer.resume();
+          resolve(answer.statusCode ?? 0);
+          sent.destroy();
+        });
+        sent.on('error', reject);
+        sent.write(Buffer.alloc(1024));
+      });
+      assert.equal(answered, status, label);
+    }
+    assert.deepEqual(readdirSync(join(store.dataDir, 'photos', 'incoming')), []);
+  });
+
+  it('keeps one object of a name that many write at once, and no bytes of the others', async (t) => {
+    const store = await startStore(t, database);
+    const family = await registerFamily(store.app);
+    const storage = sdk(t, store, family.token);
+    const before = await storedPieces(store, database);
+    const target = ref(storage, `foto_kelanara/${photoName(family.userkode)}`);
+
+    const candidates = [1000, 50_000, 300_000, 700_000, 2000, 400_000].map((size, i) => {
+      const bytes = picture(size);
+      bytes[size - 1] = i;
+      return bytes;
+    });
+    await Promise.all(
+      candidates.map((bytes, i) =>
+        i % 2 === 0 ? uploadBytes(target, bytes) : resumable(target, bytes),
+      ),
+    );
+    const url = await getDownloadURL(target);
+    const served = new Uint8Array(await (await fetch(url)).arrayBuffer());
+    const winner = candidates.find((bytes) => Buffer.from(bytes).equals(served));
+    assert.ok(winner, 'the bytes served are those of one whole upload');
+    assert.equal((await getMetadata(target)).size, winner.length);
+    assert.equal((await storedPieces(store, database)).length, before.length + 2);
+
+    // A replacement leaves the new bytes only.
+    await uploadBytes(target, picture(3000));
+    assert.equal((await getMetadata(target)).size, 3000);
+    assert.equal((await storedPieces(store, database)).length, before.length + 2);
+  });
+
+  it('clears at its start what an earlier run left half done', async (t) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'kelanara-photos-'));
+    t.after(() => rmSync(dataDir, { recursive: true, force: true }));
+    const first = await startStore(t, database, { dataDir });
+    const family = await registerFamily(first.app);
+    const storage = sdk(t, first, family.token);
+    const before = await storedPieces(first, database);
+    const kept = ref(storage, `foto_kelanara/${photoName(family.userkode)}`);
+    await uploadBytes(kept, picture(2000));
+
+    const name = `foto_kelanara/${photoName(family.userkode)}`;
+    const start = await fetch(
+      `http://127.0.0.1:${first.port}/v0/b/${PHOTO_BUCKET}/o?name=${encodeURIComponent(name)}`,
+      {
+        method: 'POST',
+        headers: {
+          authorization: `Firebase ${family.token}`,
+          'content-type': 'application/json; charset=utf-8',
+          'x-goog-upload-protocol': 'resumable',
+          'x-goog-upload-command': 'start',
+          'x-goog-upload-header-content-length': '4000',
+          'x-goog-upload-header-content-type': 'image/jpeg',
+        },
+        body: '{}',
+      },
+    );
+    const uploadUrl = new URL(String(start.headers.get('x-goog-upload-url')));
+    const uploadId = String(uploadUrl.searchParams.get('upload_id'));
+    const chunk = await fetch(uploadUrl, {
+      method: 'POST',
+      headers: {
+        authorization: `Firebase ${family.token}`,
+        'x-goog-upload-command': 'upload',
+        'x-goog-upload-offset': '0',
+      },
+      body: picture(1000),
+    });
+    assert.equal(chunk.status, 200);
+    await first.app.close();
+
+    // The run ends with the upload two hours old, a spool of a request in flight, and (in the
+    // folder) bytes that no record names, as a crash between two steps of a write leaves them.
+    const twoHoursAgo = Date.now() - 2 * 60 * 60 * 1000;
+    const photos = join(dataDir, 'photos');
+    if (database.kind === 'sqlite') {
+      const record = join(photos, 'uploads', `${uploadId}.json`);
+      const upload = JSON.parse(readFileSync(record, 'utf8'));
+      writeFileSync(record, JSON.stringify({ ...upload, startedAt: twoHoursAgo }));
+      writeFileSync(join(photos, 'objects', `${'0'.repeat(64)}-1.bin`), 'tertinggal');
+      writeFileSync(join(photos, 'objects', 'tulisan.tmp'), 'tertinggal');
+    } else {
+      const handle = database.handle();
+      await sql`update photo_uploads set started_at = ${new Date(twoHoursAgo).toISOString()}
+        where id = ${uploadId}`.execute(handle.db);
+      await handle.close();
+    }
+    mkdirSync(join(photos, 'incoming'), { recursive: true });
+    writeFileSync(join(photos, 'incoming', 'permintaan.spool'), 'tertinggal');
+
+    const second = await startStore(t, database, { dataDir });
+    assert.deepEqual(readdirSync(join(photos, 'incoming')), []);
+    assert.deepEqual(
+      (await storedPieces(second, database)).length,
+      before.length + 2,
+      'the kept object alone',
+    );
+    const secondStorage = sdk(t, second, family.token);
+    assert.equal((await getMetadata(ref(secondStorage, kept.fullPath))).size, 2000);
+    const query = await fetch(
+      `http://127.0.0.1:${second.port}${uploadUrl.pathname}${uploadUrl.search}`,
+      {
+        method: 'POST',
+        headers: { authorization: `Firebase ${family.token}`, 'x-goog-upload-command': 'query' },
+      },
+    );
+    assert.equal(query.status, 404);
   });
 });

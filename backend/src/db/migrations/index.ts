@@ -2,6 +2,7 @@ import type { Migration } from 'kysely';
 import * as m001 from './001-initial.ts';
 import * as m002 from './002-tree-and-home.ts';
 import * as m003 from './003-tree-identity-and-counts.ts';
+import * as m005 from './005-photo-objects.ts';
 import * as m008 from './008-settings.ts';
 
 /** Every migration, in order. A shipped migration is never edited: a change is a new file. */
@@ -9,5 +10,6 @@ export const migrations: Record<string, Migration> = {
   '001-initial': m001,
   '002-tree-and-home': m002,
   '003-tree-identity-and-counts': m003,
+  '005-photo-objects': m005,
   '008-settings': m008,
 };

@@ -11,6 +11,7 @@ import type { MembershipsTable } from './memberships.ts';
 import type { PasswordSetupLinksTable } from './password-setup-links.ts';
 import type { PersonHistoryTable } from './person-history.ts';
 import type { PersonsTable } from './persons.ts';
+import type { PhotoObjectsTable, PhotoPartsTable, PhotoUploadsTable } from './photos.ts';
 import type { SessionsTable } from './sessions.ts';
 
 export type Database = {
@@ -27,6 +28,9 @@ export type Database = {
   cloud_stores: CloudStoresTable;
   admin_windows: AdminWindowsTable;
   password_setup_links: PasswordSetupLinksTable;
+  photo_objects: PhotoObjectsTable;
+  photo_uploads: PhotoUploadsTable;
+  photo_parts: PhotoPartsTable;
 };
 
 /** The database or an open transaction: every repository method accepts either. */
@@ -44,4 +48,5 @@ export type { MembershipRow } from './memberships.ts';
 export type { PasswordSetupLinkRow } from './password-setup-links.ts';
 export type { NewPersonHistory, PersonHistoryRow } from './person-history.ts';
 export type { NewPerson, PersonRow } from './persons.ts';
+export type { NewPhotoObject, PhotoObjectRow, PhotoUploadRow } from './photos.ts';
 export type { SessionRow } from './sessions.ts';
