@@ -12,6 +12,7 @@ import { type DatabaseHandle, openDatabase } from './db/connection.ts';
 import { createRepositories } from './db/index.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { registerErrorHandler, registerNotFound } from './errors.ts';
+import { printableRoutes, resultPageRoutes } from './pages/routes.ts';
 import { photoRoutes } from './photos/routes.ts';
 import { requestLogger } from './request-logger.ts';
 import type { Settings } from './settings.ts';
@@ -99,6 +100,8 @@ export async function buildServer(
   await app.register(praloginRoutes, { prefix: '/api/pralogin' });
   await app.register(strukturRoutes, { prefix: '/api/struktur' });
   await app.register(homeRoutes, { prefix: '/api/home' });
+  await app.register(resultPageRoutes, { prefix: '/hasil' });
+  await app.register(printableRoutes, { prefix: '/pdf' });
   await app.register(photoRoutes, { prefix: '/v0' });
 
   const web = await registerWeb(app, settings.webDir);

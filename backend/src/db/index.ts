@@ -4,7 +4,9 @@ import { CustomFeaturesRepository } from './custom-features.ts';
 import { DevicesRepository } from './devices.ts';
 import { FamiliesRepository } from './families.ts';
 import { MembershipsRepository } from './memberships.ts';
+import { PageTicketsRepository } from './page-tickets.ts';
 import { PersonsRepository } from './persons.ts';
+import { PrintLinksRepository } from './print-links.ts';
 import type { Executor } from './schema/index.ts';
 import { SessionsRepository } from './sessions.ts';
 
@@ -17,6 +19,8 @@ export type Repositories = {
   announcements: AnnouncementsRepository;
   customFeatures: CustomFeaturesRepository;
   cloudStores: CloudStoresRepository;
+  pageTickets: PageTicketsRepository;
+  printLinks: PrintLinksRepository;
   /** Runs `work` in one transaction; every repository call inside must be handed `tx`. */
   transaction<T>(work: (tx: Executor) => Promise<T>): Promise<T>;
 };
@@ -31,6 +35,8 @@ export function createRepositories(db: Executor): Repositories {
     announcements: new AnnouncementsRepository(db),
     customFeatures: new CustomFeaturesRepository(db),
     cloudStores: new CloudStoresRepository(db),
+    pageTickets: new PageTicketsRepository(db),
+    printLinks: new PrintLinksRepository(db),
     transaction: (work) => db.transaction().execute(work),
   };
 }

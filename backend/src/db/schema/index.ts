@@ -5,8 +5,10 @@ import type { CustomFeaturesTable } from './custom-features.ts';
 import type { DevicesTable } from './devices.ts';
 import type { FamiliesTable } from './families.ts';
 import type { MembershipsTable } from './memberships.ts';
+import type { PageTicketsTable } from './page-tickets.ts';
 import type { PersonHistoryTable } from './person-history.ts';
 import type { PersonsTable } from './persons.ts';
+import type { PrintLinksTable } from './print-links.ts';
 import type { SessionsTable } from './sessions.ts';
 
 export type Database = {
@@ -19,6 +21,8 @@ export type Database = {
   announcements: AnnouncementsTable;
   custom_features: CustomFeaturesTable;
   cloud_stores: CloudStoresTable;
+  page_tickets: PageTicketsTable;
+  print_links: PrintLinksTable;
 };
 
 /** The database or an open transaction: every repository method accepts either. */
@@ -30,6 +34,8 @@ export type { CustomFeatureRow } from './custom-features.ts';
 export type { DeviceRow } from './devices.ts';
 export type { FamilyRow, NewFamily } from './families.ts';
 export type { MembershipRow } from './memberships.ts';
+export type { NewPageTicket, PageTicketRow } from './page-tickets.ts';
 export type { NewPersonHistory, PersonHistoryRow } from './person-history.ts';
 export type { NewPerson, PersonRow } from './persons.ts';
+export type { NewPrintLink, PrintLinkRow } from './print-links.ts';
 export type { SessionRow } from './sessions.ts';
