@@ -284,12 +284,18 @@
   function drawHeads(first, last, s) {
     context.setTransform(ratio, 0, 0, ratio, 0, 0);
     context.font = `600 12px ${FONT}`;
+    // Kept on the screen, left to right, and never over one another: a label that finds no room
+    // is left out until its column comes nearer.
+    let taken = 0;
     for (let c = first; c <= last; c++) {
       const look = data.cols[c];
       if (!look) continue;
       const label = `${look.term} · ${look.count.toLocaleString('id-ID')}`;
       const w = context.measureText(label).width + 20;
-      const x = Math.max(8, Math.min(width - w - 8, view.x + (c * STEP + CW / 2) * s - w / 2));
+      const centred = view.x + (c * STEP + CW / 2) * s - w / 2;
+      const x = Math.max(8, taken + 6, Math.min(width - w - 8, centred));
+      if (x + w > width - 8 && taken > 0) break;
+      taken = x + w;
       roundRect(x, 8, w, 24, 12);
       context.fillStyle = look.color;
       context.fill();
@@ -321,10 +327,15 @@
       fitAll();
       return;
     }
-    // Too large to read whole: the top person at the left, at a scale that shows its children.
-    view.scale = Math.min(1, Math.max(0.55, (width - 24) / (STEP * 1.6)));
+    // Too large to read whole: the top person at the left with as many of its children as fit,
+    // never so small that the names cannot be read.
+    const first = childStart[0];
+    const spanTop = first < 0 ? data.y[0] : Math.min(data.y[0], data.y[first]);
+    const spanBottom = first < 0 ? data.y[0] : Math.max(data.y[0], data.y[childEnd[0]]);
+    const span = spanBottom - spanTop + CH;
+    view.scale = Math.max(0.5, Math.min(1, (width - 24) / (STEP * 1.6), (height - 96) / span));
     view.x = 12 - data.x[0] * view.scale;
-    view.y = height / 2 - (data.y[0] + CH / 2) * view.scale;
+    view.y = 48 + (height - 48) / 2 - ((spanTop + spanBottom) / 2 + CH / 2) * view.scale;
     redraw();
   }
 
