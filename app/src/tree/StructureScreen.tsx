@@ -1,10 +1,16 @@
+import type { MaterialTopTabScreenProps } from '@react-navigation/material-top-tabs';
+import type { CompositeScreenProps } from '@react-navigation/native';
 import { NavigationContainerRefContext } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { FlatList, Keyboard, StyleSheet, View } from 'react-native';
 
 import { COLOR_GRAY, WA_WEB_HOST } from '@/core/config';
-import type { StructureStackParams } from '@/core/navigation/routes';
+import type {
+  DashboardTabParams,
+  RootStackParams,
+  StructureStackParams,
+} from '@/core/navigation/routes';
 import type { Person, SheetOption } from '@/core/store';
 import {
   setAlert,
@@ -16,6 +22,8 @@ import {
   useAppSelector,
   useAppStore,
 } from '@/core/store';
+import { downloadStruktur } from '@/documents/downloads';
+import SilsilahSheet from '@/documents/SilsilahSheet';
 import { addBackButtonListener, setBackDepth } from '@/platform/backButton';
 import type { PickerResponse } from '@/platform/imagePicker';
 import { hasPhotoAccess } from '@/platform/imagePicker';
@@ -56,7 +64,13 @@ import { isMoveRequest, levelNumber, parentKode } from '@/tree/treePosition';
 import { waNumber } from '@/tree/waNumber';
 import AppText from '@/ui/AppText';
 
-type Props = NativeStackScreenProps<StructureStackParams, 'StructureScreen'>;
+type Props = CompositeScreenProps<
+  NativeStackScreenProps<StructureStackParams, 'StructureScreen'>,
+  CompositeScreenProps<
+    MaterialTopTabScreenProps<DashboardTabParams>,
+    NativeStackScreenProps<RootStackParams>
+  >
+>;
 
 export const TIDAK_TERHUBUNG = 'Tidak terhubung dengan server';
 export const TANPA_AKSES_UBAH =
@@ -64,7 +78,6 @@ export const TANPA_AKSES_UBAH =
 export const TANPA_AKSES_TAMBAH =
   'Anda tidak memiliki akses untuk melakukan penambahan data. Silahkan menghubungi pemilik Akun Keluarga untuk informasi lebih lanjut.';
 /** What the button says whose sheet is still being built. */
-export const SEGERA_HADIR = 'Fitur ini sedang disiapkan dan akan segera tersedia.';
 export const TANPA_AKSES_HAPUS =
   'Anda tidak memiliki akses untuk melakukan hapus data. Silahkan menghubungi pemilik Akun Keluarga untuk informasi lebih lanjut.';
 export const GAGAL_SIMPAN_JUDUL = 'Gagal menyimpan data';
@@ -122,6 +135,7 @@ export default function StructureScreen({ navigation }: Props) {
   /** Counts the openings, so that each one draws the form anew from the state of its moment. */
   const [opening, setOpening] = useState(0);
   const editorSheet = useRef<ScreenSheetHandle>(null);
+  const silsilahSheet = useRef<ScreenSheetHandle>(null);
   const isSaving = useRef(false);
   const imagePicker = useRef<ImagePickerDialog | null>(null);
 
@@ -448,7 +462,15 @@ export default function StructureScreen({ navigation }: Props) {
     if (refBS) refBS.open();
   };
 
-  const showSilsilah = () => showAlert(SEGERA_HADIR);
+  const showSilsilah = () => silsilahSheet.current?.open();
+
+  const gotoViewStruktur = (additional: string) => {
+    silsilahSheet.current?.close();
+    navigation.navigate('ViewHasil', { jenis: 2, additional });
+  };
+
+  // The sheet stays open behind the message box.
+  const downloadStruktur2 = () => downloadStruktur(userkode(), showAlert);
 
   const renderChild = (child: Person, index: number, total: number) => (
     <ChildRow
@@ -519,6 +541,13 @@ export default function StructureScreen({ navigation }: Props) {
       />
       <ScreenSheet ref={editorSheet} testID="editor-sheet">
         {renderContent()}
+      </ScreenSheet>
+      <ScreenSheet ref={silsilahSheet} testID="silsilah-screen-sheet">
+        <SilsilahSheet
+          kode={String(dataParent.kode ?? '')}
+          onLihat={gotoViewStruktur}
+          onDownload={downloadStruktur2}
+        />
       </ScreenSheet>
       <ModalImagePicker
         onResponse={handleImageResponse}

@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import InroScreen from '@/core/InroScreen';
+import ViewHasil from '@/documents/ViewHasil';
 import DaftarScreen from '@/onboarding/DaftarScreen';
 import LoginScreen from '@/onboarding/LoginScreen';
 import LogScreen from '@/onboarding/LogScreen';
@@ -8,7 +9,6 @@ import WelcomeScreen from '@/onboarding/WelcomeScreen';
 import SettingsBantuan from '@/settings/SettingsBantuan';
 
 import DashboardNav from './DashboardNav';
-import PlaceholderScreen from './PlaceholderScreen';
 import type { RootStackParams } from './routes';
 
 const Root = createNativeStackNavigator<RootStackParams>();
@@ -22,7 +22,7 @@ export default function RootStack() {
       <Root.Screen name="WelcomeScreen" component={WelcomeScreen} />
       <Root.Screen name="LoginScreen" component={LoginScreen} />
       <Root.Screen name="DaftarScreen" component={DaftarScreen} />
-      <Root.Screen name="ViewHasil" component={PlaceholderScreen} />
+      <Root.Screen name="ViewHasil" component={ViewHasil} />
       <Root.Screen name="SettingsBantuan" component={SettingsBantuan} />
     </Root.Navigator>
   );
