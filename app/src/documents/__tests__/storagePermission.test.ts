@@ -1,3 +1,4 @@
+// biome-ignore lint/correctness/useReactNativePlatformComponents: the test stands in for Android's permission dialog
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import { IZIN_DITOLAK, requestStoragePermission } from '@/documents/storagePermission';
