@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Waiting } from '@/documents/ResultFrame';
+import Waiting from '@/documents/Waiting';
 import { contPageTicket } from '@/server/documents';
 import { isOk } from '@/server/request';
 

@@ -5,7 +5,7 @@ import type { CustomFeature } from '@/core/store';
 export const CUSKODE_BUKU = 3;
 
 export const hasBukuKeluarga = (custom: readonly CustomFeature[]): boolean =>
-  custom.some((feature) => Number(feature.cuskode) === CUSKODE_BUKU);
+  custom.some((feature) => feature.cuskode === CUSKODE_BUKU);
 
 /** What the result viewer is opened with: 1 tree picture, 2 structure, 3 family book. */
 export type ViewerParams = { jenis: 1 | 2 | 3; additional?: string };

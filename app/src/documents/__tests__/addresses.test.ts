@@ -56,7 +56,9 @@ describe('document addresses', () => {
 
   it('give the family book only to a family with the custom feature 3', () => {
     expect(hasBukuKeluarga([{ cuskode: 3 }])).toBe(true);
-    expect(hasBukuKeluarga([{ cuskode: 5 }, { cuskode: '3' as unknown as number }])).toBe(true);
+    expect(hasBukuKeluarga([{ cuskode: 5 }, { cuskode: 3 }])).toBe(true);
+    // The number 3, not its text.
+    expect(hasBukuKeluarga([{ cuskode: '3' as unknown as number }])).toBe(false);
     expect(hasBukuKeluarga([{ cuskode: 4 }, { cuskode: 5 }])).toBe(false);
     expect(hasBukuKeluarga([])).toBe(false);
   });
