@@ -1,7 +1,7 @@
 import type { Writable } from 'node:stream';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { homeRoutes } from './api/home.ts';
 import { praloginRoutes } from './api/pralogin.ts';
 import { strukturRoutes } from './api/struktur.ts';
@@ -28,6 +28,9 @@ export const REDACTED_LOG_PATHS = [
   ...SECRET_FIELDS.map((field) => `*.*.${field}`),
 ];
 
+/** A page ticket opens its page once; even spent, it has no place in a log line. */
+const hideTicket = (url: string) => url.replace(/([?&]tiket=)[^&#]*/g, '$1[disembunyikan]');
+
 export type BuildOptions = {
   /** An open database to use instead of the one `settings.databaseUrl` names; closed with the app. */
   database?: DatabaseHandle;
@@ -43,6 +46,17 @@ export async function buildServer(
     logger: {
       level: settings.logLevel,
       redact: { paths: REDACTED_LOG_PATHS, censor: '[disembunyikan]' },
+      serializers: {
+        // Fastify's own fields of a request, but a ticket in the address; anything else logged
+        // under "req" keeps only these fields too.
+        req: (request: Partial<FastifyRequest>) => ({
+          method: request.method,
+          url: typeof request.url === 'string' ? hideTicket(request.url) : undefined,
+          host: request.host,
+          remoteAddress: request.ip,
+          remotePort: request.socket?.remotePort,
+        }),
+      },
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
     childLoggerFactory: requestLogger,
