@@ -49,7 +49,7 @@ const PRINTABLE_BOOK_STYLES = `
 @page { size: A4; margin: 16mm 14mm 18mm; @bottom-center { content: "Halaman " counter(page); font-size: 9pt; color: #5B6270; } }
 @page :first { @bottom-center { content: none; } }
 body { background: #FFF; }
-.sampul { min-height: 250mm; display: flex; flex-direction: column; justify-content: center; break-after: page; border-radius: 0; }
+.sampul { min-height: 250mm; display: flex; flex-direction: column; align-items: center; justify-content: center; break-after: page; border-radius: 0; }
 .halaman-isi { break-after: page; }
 .bagian { break-before: page; }
 .bab { break-after: avoid; }

@@ -162,7 +162,7 @@ export function treeSheetsPage(doc: FamilyDocument, nonce: string): string {
 <header><b>Pohon Keluarga</b><span>${esc(family.keluarga)} · halaman 1 dari ${total}</span></header>
 <div class="indeks-isi">
 <div>
-<h1>Pohon Keluarga ${esc(family.keluarga)}</h1>
+<h1>${esc(family.keluarga)}</h1>
 <p>${formatCount(count)} orang dalam ${Math.max(0, doc.depth - (doc.top?.row.level ?? 1) + 1)} generasi, tercetak pada ${ordered.length} lembar (${rows} baris × ${cols} kolom). Disusun pada ${esc(printedOn(new Date()))}.</p>
 <p>Susun lembar-lembar sesuai kodenya: huruf menunjukkan baris dari atas, angka menunjukkan kolom dari kiri. Garis pada tepi lembar bersambung ke lembar di sebelahnya. Petak kosong tidak dicetak.</p>
 <ul class="warna">${legend}</ul>
@@ -198,7 +198,8 @@ body { background: #DDE1EA; }
 .peta rect.isi { fill: #DCE3FB; stroke: #5473E8; stroke-width: 0.4; }
 .peta rect.kosong { fill: #FFF; stroke: #D5DAE5; stroke-width: 0.3; stroke-dasharray: 1 1; }
 .peta text { font: 600 7px Arial, sans-serif; fill: #435AC6; text-anchor: middle; }
-.daftar-lembar { columns: 3; font-size: 8.5pt; padding-left: 4mm; margin: 4mm 0 0; max-width: 110mm; }
+.daftar-lembar { width: 100mm; columns: 2; column-gap: 6mm; font-size: 8.5pt; padding-left: 5mm; margin: 4mm 0 0; }
+.daftar-lembar li { break-inside: avoid; white-space: nowrap; }
 @media print { body { background: #FFF; } .lembar { margin: 0; } }
 * { -webkit-print-color-adjust: exact; print-color-adjust: exact; }
 `;
