@@ -11,8 +11,9 @@ import './context.ts';
 import { type DatabaseHandle, openDatabase } from './db/connection.ts';
 import { createRepositories } from './db/index.ts';
 import { migrateToLatest } from './db/migrate.ts';
-import { registerErrorHandler, registerNotFound } from './errors.ts';
-import { printableRoutes, resultPageRoutes } from './pages/routes.ts';
+import { MESSAGES, pathOf, registerErrorHandler, registerNotFound, sendProblem } from './errors.ts';
+import { ADDRESS_MESSAGES, isPagePath } from './pages/addresses.ts';
+import { printableRoutes, refuse as refusePage, resultPageRoutes } from './pages/routes.ts';
 import { photoRoutes } from './photos/routes.ts';
 import { requestLogger } from './request-logger.ts';
 import type { Settings } from './settings.ts';
@@ -64,6 +65,13 @@ export async function buildServer(
     trustProxy: settings.trustProxy,
     // Refuse what the schemas do not name and never turn 123 into "123": the app sends texts.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
+    // An address the router cannot even read (broken percent-encoding, an overlong part).
+    frameworkErrors: (err, request, reply) => {
+      const statusCode = err.statusCode ?? 400;
+      return isPagePath(pathOf(request.url))
+        ? refusePage(reply, { statusCode, message: ADDRESS_MESSAGES.badAddress })
+        : sendProblem(reply, statusCode, MESSAGES.badRequest);
+    },
   });
   registerErrorHandler(app);
   // Every operation takes JSON; a text body is refused as the wrong media type, not parsed.

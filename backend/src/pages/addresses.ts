@@ -11,7 +11,12 @@ export const ADDRESS_MESSAGES = {
   badJenis: 'Jenis struktur harus 1 (ke atas), 2 (ke bawah) atau 3 (gabungan).',
   badLink: 'Alamat tautan cetak tidak valid.',
   badTime: 'Waktu pada tautan cetak tidak valid.',
+  badAddress: 'Alamat halaman tidak valid.',
+  unknownPage: 'Halaman dengan alamat ini tidak ada.',
 } as const;
+
+/** Whether a path names one of the pages (rather than the API or the app). */
+export const isPagePath = (path: string) => /^\/(hasil|pdf)(\/|$)/.test(path);
 
 const USERKODE = /^[A-Za-z0-9]{1,32}$/;
 const PERSON_KODE = /^[1-9]\d{0,8}(\.[1-9]\d{0,8}){0,199}$/;

@@ -7,8 +7,9 @@ import {
   sessionById,
   verifySession,
 } from '../auth/sessions.ts';
-import { MESSAGES, pathOf } from '../errors.ts';
+import { MESSAGES, pathOf, sendProblem } from '../errors.ts';
 import {
+  ADDRESS_MESSAGES,
   type AddressProblem,
   isProblem,
   parsePrintLink,
@@ -50,7 +51,8 @@ function send(reply: FastifyReply, statusCode: number, nonce: string, html: stri
   );
 }
 
-function refuse(reply: FastifyReply, problem: AddressProblem) {
+/** The Indonesian error page with its status, for any fault of a page address. */
+export function refuse(reply: FastifyReply, problem: AddressProblem) {
   const nonce = newNonce();
   return send(
     reply,
@@ -110,8 +112,29 @@ function aroundOne(
   return structurePage(doc, { me, kind: around.kind, isPrintable: false }, nonce);
 }
 
+/**
+ * Under the page prefixes an unknown address that a browser opens, or a failure, is a page too;
+ * what is posted there (a form of the app) keeps the API's JSON answers.
+ */
+function answerWithPages(app: FastifyInstance): void {
+  app.setNotFoundHandler((request, reply) =>
+    request.method === 'GET' || request.method === 'HEAD'
+      ? refuse(reply, { statusCode: 404, message: ADDRESS_MESSAGES.unknownPage })
+      : sendProblem(reply, 404, MESSAGES.notFound),
+  );
+  app.setErrorHandler((err: { statusCode?: number }, request, reply) => {
+    const statusCode = err.statusCode;
+    if (typeof statusCode === 'number' && statusCode >= 400 && statusCode < 500) {
+      return refuse(reply, { statusCode, message: ADDRESS_MESSAGES.badAddress });
+    }
+    request.log.error({ err }, 'page failed');
+    return refuse(reply, { statusCode: 500, message: MESSAGES.internal });
+  });
+}
+
 /** The result pages under API_URI2: what the app's viewer shows, and the printable structure. */
 export async function resultPageRoutes(app: FastifyInstance): Promise<void> {
+  answerWithPages(app);
   app.get<{ Params: { kode: string } }>('/pohon/:kode', (request, reply) =>
     familyPage(app, request, reply, parseUserkode(request.params.kode), treePicturePage),
   );
@@ -161,6 +184,7 @@ export async function resultPageRoutes(app: FastifyInstance): Promise<void> {
 
 /** The printable documents under PDF_URI, which the app turns into PDF files. */
 export async function printableRoutes(app: FastifyInstance): Promise<void> {
+  answerWithPages(app);
   app.get<{ Params: { kode: string } }>('/CTurunan/index/:kode', (request, reply) =>
     familyPage(app, request, reply, parseUserkode(request.params.kode), treeSheetsPage),
   );

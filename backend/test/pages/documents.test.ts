@@ -244,6 +244,10 @@ describeEachDatabase('family documents', (database) => {
       ],
       [`/hasil/buku/${code}`, family.token, 404, 'Buku Keluarga belum tersedia'],
       [`/pdf/CTurunan/purwoker/${code}`, family.token, 404, 'Buku Keluarga belum tersedia'],
+      [`/hasil/pohon/%E0%A4%A`, family.token, 400, ADDRESS_MESSAGES.badAddress],
+      [`/pdf/CTurunan/index/${'A'.repeat(5000)}`, family.token, 414, ADDRESS_MESSAGES.badAddress],
+      ['/hasil/buku', family.token, 404, ADDRESS_MESSAGES.unknownPage],
+      [`/pdf/CTurunan/lain/${code}`, family.token, 404, ADDRESS_MESSAGES.unknownPage],
     ];
     for (const [url, token, status, text] of cases) {
       const page = await getPage(app, url, token);
