@@ -43,6 +43,7 @@ const BOOK_STYLES = `
 .rincian a { text-decoration: none; font-weight: 600; }
 .rincian .anak { margin: 0; padding-left: 18px; }
 .kembali { display: inline-block; margin-top: 8px; font-size: 12.5px; text-decoration: none; }
+.kartu .istilah-judul { margin-top: 20px; }
 `;
 
 const PRINTABLE_BOOK_STYLES = `

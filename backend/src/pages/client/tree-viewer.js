@@ -323,7 +323,7 @@
 
   function start() {
     const whole = Math.min((width - 32) / data.width, (height - 80) / data.height);
-    if (whole >= 0.5) {
+    if (whole >= 0.75) {
       fitAll();
       return;
     }
@@ -333,7 +333,7 @@
     const spanTop = first < 0 ? data.y[0] : Math.min(data.y[0], data.y[first]);
     const spanBottom = first < 0 ? data.y[0] : Math.max(data.y[0], data.y[childEnd[0]]);
     const span = spanBottom - spanTop + CH;
-    view.scale = Math.max(0.5, Math.min(1, (width - 24) / (STEP * 1.6), (height - 96) / span));
+    view.scale = Math.max(0.5, Math.min(1, (width - 24) / (STEP + CW), (height - 96) / span));
     view.x = 12 - data.x[0] * view.scale;
     view.y = 48 + (height - 48) / 2 - ((spanTop + spanBottom) / 2 + CH / 2) * view.scale;
     redraw();
