@@ -40,3 +40,11 @@ jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleMaterial
 jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleMaterialTimePicker', () =>
   require('./nativeDateDialog'),
 );
+
+// The web view is Android's own component: a plain view stands in, carrying the props it was
+// given, so that a test can read the page address and headers.
+jest.mock('react-native-webview', () => {
+  const { createElement } = require('react');
+  const { View } = require('react-native');
+  return { WebView: (props: object) => createElement(View, props) };
+});

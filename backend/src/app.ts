@@ -1,7 +1,7 @@
 import type { Writable } from 'node:stream';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { gedcomRoutes } from './api/gedcom.ts';
 import { homeRoutes } from './api/home.ts';
 import { pengaturanRoutes } from './api/pengaturan.ts';
@@ -14,10 +14,12 @@ import './context.ts';
 import { type DatabaseHandle, openDatabase } from './db/connection.ts';
 import { createRepositories } from './db/index.ts';
 import { migrateToLatest } from './db/migrate.ts';
-import { registerErrorHandler, registerNotFound } from './errors.ts';
+import { MESSAGES, pathOf, registerErrorHandler, registerNotFound, sendProblem } from './errors.ts';
 import { registerHealth } from './health.ts';
+import { ADDRESS_MESSAGES, isPagePath } from './pages/addresses.ts';
 import { invitationRoutes } from './pages/invitation.ts';
 import { passwordGandaRoutes } from './pages/password-ganda.ts';
+import { printableRoutes, refuse as refusePage, resultPageRoutes } from './pages/routes.ts';
 import { openPhotoStore } from './photos/open-store.ts';
 import { photoRoutes } from './photos/routes.ts';
 import { requestLogger } from './request-logger.ts';
@@ -34,6 +36,9 @@ export const REDACTED_LOG_PATHS = [
   ...SECRET_FIELDS.map((field) => `*.*.${field}`),
 ];
 
+/** A page ticket opens its page once; even spent, it has no place in a log line. */
+const hideTicket = (url: string) => url.replace(/([?&]tiket=)[^&#]*/g, '$1[disembunyikan]');
+
 export type BuildOptions = {
   /** An open database to use instead of the one `settings.databaseUrl` names; closed with the app. */
   database?: DatabaseHandle;
@@ -49,6 +54,17 @@ export async function buildServer(
     logger: {
       level: settings.logLevel,
       redact: { paths: REDACTED_LOG_PATHS, censor: '[disembunyikan]' },
+      serializers: {
+        // Fastify's own fields of a request, but a ticket in the address; anything else logged
+        // under "req" keeps only these fields too.
+        req: (request: Partial<FastifyRequest>) => ({
+          method: request.method,
+          url: typeof request.url === 'string' ? hideTicket(request.url) : undefined,
+          host: request.host,
+          remoteAddress: request.ip,
+          remotePort: request.socket?.remotePort,
+        }),
+      },
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
     childLoggerFactory: requestLogger,
@@ -56,6 +72,13 @@ export async function buildServer(
     trustProxy: settings.trustProxy,
     // Refuse what the schemas do not name and never turn 123 into "123": the app sends texts.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
+    // An address the router cannot even read (broken percent-encoding, an overlong part).
+    frameworkErrors: (err, request, reply) => {
+      const statusCode = err.statusCode ?? 400;
+      return isPagePath(pathOf(request.url))
+        ? refusePage(reply, { statusCode, message: ADDRESS_MESSAGES.badAddress })
+        : sendProblem(reply, statusCode, MESSAGES.badRequest);
+    },
   });
   registerErrorHandler(app);
   // Every operation takes JSON; a text body is refused as the wrong media type, not parsed.
@@ -113,6 +136,8 @@ export async function buildServer(
   await app.register(riwayatRoutes, { prefix: '/api/riwayat' });
   await app.register(passwordGandaRoutes, { prefix: '/hasil' });
   await app.register(invitationRoutes);
+  await app.register(resultPageRoutes, { prefix: '/hasil' });
+  await app.register(printableRoutes, { prefix: '/pdf' });
   await app.register(photoRoutes, { prefix: '/v0' });
 
   const web = await registerWeb(app, settings.webDir);

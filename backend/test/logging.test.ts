@@ -35,6 +35,20 @@ describeEachDatabase('logs', (database) => {
       payload: {},
     });
 
+    // A page ticket in a page's address.
+    const ticket = await postJson(
+      app,
+      'home/tiket-halaman',
+      { alamat: `/hasil/pohon/${owner.userkode}` },
+      { token },
+    );
+    const tiket = ticket.body.tiket as string;
+    const page = await app.inject({
+      method: 'GET',
+      url: `/hasil/pohon/${owner.userkode}?tiket=${tiket}`,
+    });
+    assert.equal(page.statusCode, 200);
+
     app.log.info({ password: admin, body: { password2: admin, passkeluarga: ganda } }, 'careless');
     app.log.info(
       { req: { headers: { authorization: `Bearer ${owner.token}` } }, token },
@@ -42,7 +56,7 @@ describeEachDatabase('logs', (database) => {
     );
 
     assert.ok(logs.lines.length > 4, 'requests were logged');
-    for (const secret of [admin, ganda, token, owner.token]) {
+    for (const secret of [admin, ganda, token, owner.token, tiket]) {
       assert.ok(!logs.text.includes(secret), `the log holds ${secret}`);
     }
     assert.match(logs.text, /\[disembunyikan\]/);

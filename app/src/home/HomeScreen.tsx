@@ -6,13 +6,14 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import {
   APP_VERSION,
+  COLOR_ACCENT,
   COLOR_ACCENT2,
   COLOR_DARK_PRIMARY,
   COLOR_GRAY,
   COLOR_PRIMARY,
   MAKER_NOTICE,
 } from '@/core/config';
-import type { DashboardTabParams, HomeStackParams } from '@/core/routes';
+import type { DashboardTabParams, HomeStackParams, RootStackParams } from '@/core/routes';
 import { getSessionToken } from '@/core/sessionToken';
 import {
   setActiveFirebase,
@@ -25,6 +26,8 @@ import {
   useAppSelector,
   useAppStore,
 } from '@/core/store';
+import { hasBukuKeluarga } from '@/documents/addresses';
+import { downloadBukuPDF, downloadPDF, downloadStruktur } from '@/documents/downloads';
 import { APP_BUILD_NUMBER } from '@/home/buildNumber';
 import InfoModal from '@/home/components/InfoModal';
 import PreviewRow from '@/home/components/PreviewRow';
@@ -49,11 +52,15 @@ import type { FirebaseEntry, InfoRecord, TotLevEntry } from '@/server/home';
 import { contDashboard } from '@/server/home';
 import { isOk } from '@/server/request';
 import AppText from '@/ui/AppText';
+import DocumentCard from '@/ui/DocumentCard';
 import Icon from '@/ui/Icon';
 
 type Props = CompositeScreenProps<
   NativeStackScreenProps<HomeStackParams, 'HomeScreen'>,
-  MaterialTopTabScreenProps<DashboardTabParams>
+  CompositeScreenProps<
+    MaterialTopTabScreenProps<DashboardTabParams>,
+    NativeStackScreenProps<RootStackParams>
+  >
 >;
 
 export const GAGAL_DASHBOARD =
@@ -91,6 +98,7 @@ export default function HomeScreen({ navigation }: Props) {
   const store = useAppStore();
   const lognama = useAppSelector((state) => state.localdata.dataDevice || undefined)?.lognama;
   const keluarga = useAppSelector((state) => state.localdata.dataKeluarga || undefined)?.keluarga;
+  const custom = useAppSelector((state) => state.localdata.custom);
   const [state, setState] = useState<HomeState>(INITIAL_STATE);
 
   const showAlert = useCallback(
@@ -169,6 +177,23 @@ export default function HomeScreen({ navigation }: Props) {
         />
       ));
 
+  /** Each download reads the family code afresh. */
+  const userkodeNow = () => {
+    const current = store.getState().localdata.dataKeluarga;
+    return current ? current.userkode : '';
+  };
+
+  const customBukuKeluarga = () =>
+    hasBukuKeluarga(custom) ? (
+      <DocumentCard
+        testID="home-buku"
+        title="Buku Keluarga"
+        color={COLOR_ACCENT2}
+        onLihat={() => navigation.navigate('ViewHasil', { jenis: 3 })}
+        onDownload={() => downloadBukuPDF(userkodeNow(), showAlert)}
+      />
+    ) : null;
+
   // Before the dashboard the recap gets an empty list, which shows no cards either.
   const totLevList = Array.isArray(state.totLev) ? state.totLev : [];
 
@@ -238,6 +263,22 @@ export default function HomeScreen({ navigation }: Props) {
             ))}
           </View>
         </View>
+
+        {customBukuKeluarga()}
+        <DocumentCard
+          testID="home-pohon"
+          title="Pohon Keluarga"
+          color={COLOR_PRIMARY}
+          onLihat={() => navigation.navigate('ViewHasil', { jenis: 1 })}
+          onDownload={() => downloadPDF(userkodeNow(), showAlert)}
+        />
+        <DocumentCard
+          testID="home-struktur"
+          title="Struktur Keluarga"
+          color={COLOR_ACCENT}
+          onLihat={() => navigation.navigate('ViewHasil', { jenis: 2 })}
+          onDownload={() => downloadStruktur(userkodeNow(), showAlert)}
+        />
 
         <AppText size={12} color={COLOR_GRAY} style={styles.footer} testID="home-footer">
           {`${MAKER_NOTICE}\nVersi ${APP_VERSION}`}

@@ -1,11 +1,13 @@
+import type { MaterialTopTabScreenProps } from '@react-navigation/material-top-tabs';
+import type { CompositeScreenProps } from '@react-navigation/native';
 import { NavigationContainerRefContext } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { FlatList, Keyboard, StyleSheet, View } from 'react-native';
 
-import { COLOR_GRAY } from '@/core/config';
-import type { StructureStackParams } from '@/core/routes';
-import type { Person } from '@/core/store';
+import { COLOR_GRAY, } from '@/core/config';
+import type { DashboardTabParams, RootStackParams, StructureStackParams } from '@/core/routes';
+import type { Person, } from '@/core/store';
 import {
   setAlert,
   setBottomSheet,
@@ -16,6 +18,7 @@ import {
   useAppSelector,
   useAppStore,
 } from '@/core/store';
+import { downloadStruktur } from '@/documents/downloads';
 import { addBackButtonListener, setBackDepth } from '@/platform/backButton';
 import type { PickerResponse } from '@/platform/imagePicker';
 import { hasPhotoAccess } from '@/platform/imagePicker';
@@ -38,6 +41,7 @@ import type { ImagePickerDialog, ImagePickerRequest } from '@/tree/components/Mo
 import ModalImagePicker from '@/tree/components/ModalImagePicker';
 import type { ScreenSheetHandle } from '@/tree/components/ScreenSheet';
 import ScreenSheet from '@/tree/components/ScreenSheet';
+import SilsilahSheet from '@/tree/components/SilsilahSheet';
 import StructureHeader from '@/tree/components/StructureHeader';
 import type { EditorState, MemberForm as MemberFields } from '@/tree/memberForm';
 import {
@@ -54,7 +58,6 @@ import { isMoveRequest, levelNumber, parentKode } from '@/tree/treePosition';
 import {
   GAGAL_IZIN_GAMBAR,
   GAMBAR_TERLALU_BESAR,
-  SEGERA_HADIR,
   TANPA_AKSES_TAMBAH,
   TANPA_AKSES_UBAH,
   TANYA_HAPUS,
@@ -62,7 +65,13 @@ import {
 } from '@/tree/treeTexts';
 import AppText from '@/ui/AppText';
 
-type Props = NativeStackScreenProps<StructureStackParams, 'StructureScreen'>;
+type Props = CompositeScreenProps<
+  NativeStackScreenProps<StructureStackParams, 'StructureScreen'>,
+  CompositeScreenProps<
+    MaterialTopTabScreenProps<DashboardTabParams>,
+    NativeStackScreenProps<RootStackParams>
+  >
+>;
 
 const CUSKODE_SILSILAH = 5;
 const KEYBOARD_MARGIN = 40;
@@ -98,6 +107,7 @@ export default function StructureScreen({ navigation }: Props) {
   /** Counts the openings, so that each one draws the form anew from the state of its moment. */
   const [opening, setOpening] = useState(0);
   const editorSheet = useRef<ScreenSheetHandle>(null);
+  const silsilahSheet = useRef<ScreenSheetHandle>(null);
   const isSaving = useRef(false);
   const imagePicker = useRef<ImagePickerDialog | null>(null);
 
@@ -336,7 +346,15 @@ export default function StructureScreen({ navigation }: Props) {
     if (refBS) refBS.open();
   };
 
-  const showSilsilah = () => showAlert(SEGERA_HADIR);
+  const showSilsilah = () => silsilahSheet.current?.open();
+
+  const gotoViewStruktur = (additional: string) => {
+    silsilahSheet.current?.close();
+    navigation.navigate('ViewHasil', { jenis: 2, additional });
+  };
+
+  // The sheet stays open behind the message box.
+  const downloadStruktur2 = () => downloadStruktur(userkode(), showAlert);
 
   const renderChild = (child: Person, index: number, total: number) => (
     <ChildRow
@@ -407,6 +425,13 @@ export default function StructureScreen({ navigation }: Props) {
       />
       <ScreenSheet ref={editorSheet} testID="editor-sheet">
         {renderContent()}
+      </ScreenSheet>
+      <ScreenSheet ref={silsilahSheet} testID="silsilah-screen-sheet">
+        <SilsilahSheet
+          kode={String(dataParent.kode ?? '')}
+          onLihat={gotoViewStruktur}
+          onDownload={downloadStruktur2}
+        />
       </ScreenSheet>
       <ModalImagePicker
         onResponse={handleImageResponse}

@@ -5,8 +5,6 @@ export const TANPA_AKSES_UBAH =
   'Anda tidak memiliki akses untuk melakukan pengubahan data. Silahkan menghubungi pemilik Akun Keluarga untuk informasi lebih lanjut.';
 export const TANPA_AKSES_TAMBAH =
   'Anda tidak memiliki akses untuk melakukan penambahan data. Silahkan menghubungi pemilik Akun Keluarga untuk informasi lebih lanjut.';
-/** What the button says whose sheet is still being built. */
-export const SEGERA_HADIR = 'Fitur ini sedang disiapkan dan akan segera tersedia.';
 export const TANPA_AKSES_HAPUS =
   'Anda tidak memiliki akses untuk melakukan hapus data. Silahkan menghubungi pemilik Akun Keluarga untuk informasi lebih lanjut.';
 export const GAGAL_SIMPAN_JUDUL = 'Gagal menyimpan data';

@@ -1,5 +1,6 @@
 import { hash, randomBytes } from 'node:crypto';
 import type { Executor, Repositories } from '../db/index.ts';
+import type { SessionWithMember } from '../db/sessions.ts';
 import { andThen, type MaybePromise } from '../maybe-promise.ts';
 
 export type RequestSession = {
@@ -50,6 +51,26 @@ export function verifySession(
   return verifySessionByHash(repos, hashToken(token));
 }
 
+function requestSession(row: SessionWithMember): RequestSession {
+  return {
+    sessionId: row.id,
+    familyId: row.family_id,
+    deviceId: row.device_id,
+    userkode: row.userkode,
+    logakses: row.logakses,
+    treeVersion: Number(row.tree_version),
+  };
+}
+
+/** The session of a spent page ticket, as long as it still stands and its member still belongs. */
+export async function sessionById(
+  repos: Repositories,
+  sessionId: number,
+): Promise<RequestSession | null> {
+  const row = await repos.sessions.findWithMemberById(sessionId);
+  return row ? requestSession(row) : null;
+}
+
 /** As verifySession, for a token already hashed. */
 export function verifySessionByHash(
   repos: Repositories,
@@ -58,14 +79,7 @@ export function verifySessionByHash(
   // A device that is no longer a member of the family has no session there either.
   return andThen(repos.sessions.findWithMember(tokenHash), (row) => {
     if (!row) return null;
-    const session: RequestSession = {
-      sessionId: row.id,
-      familyId: row.family_id,
-      deviceId: row.device_id,
-      userkode: row.userkode,
-      logakses: row.logakses,
-      treeVersion: Number(row.tree_version),
-    };
+    const session = requestSession(row);
     const now = Date.now();
     if (now - Date.parse(row.last_used_at) <= TOUCH_AFTER_MS) return session;
     return repos.sessions.touch(row.id, new Date(now).toISOString()).then(() => session);

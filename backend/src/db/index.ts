@@ -6,11 +6,13 @@ import { CustomFeaturesRepository } from './custom-features.ts';
 import { DevicesRepository } from './devices.ts';
 import { FamiliesRepository } from './families.ts';
 import { MembershipsRepository } from './memberships.ts';
+import { PageTicketsRepository } from './page-tickets.ts';
 import { PasswordSetupLinksRepository } from './password-setup-links.ts';
 import { PersonHistoryRepository } from './person-history.ts';
 import { PersonPagesRepository } from './person-pages.ts';
 import { PersonsRepository } from './persons.ts';
 import { PhotosRepository } from './photos.ts';
+import { PrintLinksRepository } from './print-links.ts';
 import type { Executor } from './schema/index.ts';
 import { SessionsRepository } from './sessions.ts';
 
@@ -29,6 +31,8 @@ export type Repositories = {
   adminWindows: AdminWindowsRepository;
   passwordSetupLinks: PasswordSetupLinksRepository;
   photos: PhotosRepository;
+  pageTickets: PageTicketsRepository;
+  printLinks: PrintLinksRepository;
   /** Runs `work` in one transaction; every repository call inside must be handed `tx`. */
   transaction<T>(work: (tx: Executor) => Promise<T>): Promise<T>;
 };
@@ -49,6 +53,8 @@ export function createRepositories(db: Executor): Repositories {
     adminWindows: new AdminWindowsRepository(db),
     passwordSetupLinks: new PasswordSetupLinksRepository(db),
     photos: new PhotosRepository(db),
+    pageTickets: new PageTicketsRepository(db),
+    printLinks: new PrintLinksRepository(db),
     transaction: (work) => db.transaction().execute(work),
   };
 }

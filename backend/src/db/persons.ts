@@ -57,6 +57,10 @@ export type PersonFields = Partial<Record<PersonField, string>>;
 const RECORD_COLUMNS = ['kode', 'level', ...PERSON_FIELDS] as const;
 export type PersonRecordRow = Pick<PersonRow, (typeof RECORD_COLUMNS)[number]>;
 
+/** What the family documents need of a person: the record and its place among its siblings. */
+const DOCUMENT_COLUMNS = ['id', 'parent_kode', 'urutan', ...RECORD_COLUMNS] as const;
+export type DocumentPersonRow = Pick<PersonRow, (typeof DOCUMENT_COLUMNS)[number]>;
+
 export type PersonChange = {
   familyId: number;
   personId: number;
@@ -223,6 +227,21 @@ export class PersonsRepository {
       .selectAll()
       .where('family_id', '=', familyId)
       .where('parent_kode', '=', kode)
+      .orderBy('urutan')
+      .orderBy('id')
+      .execute();
+  }
+
+  /**
+   * Every person of the family with what the documents show, parents before their children and
+   * siblings in their order.
+   */
+  async everyone(familyId: number, tx: Executor = this.db): Promise<DocumentPersonRow[]> {
+    return tx
+      .selectFrom('persons')
+      .select(DOCUMENT_COLUMNS)
+      .where('family_id', '=', familyId)
+      .orderBy('level')
       .orderBy('urutan')
       .orderBy('id')
       .execute();

@@ -76,6 +76,32 @@ export class SessionsRepository {
     return andThen(this.withMember(tx, { tokenHash }), ([row]) => row);
   }
 
+  /** As findWithMember, by the session's id: for a page ticket, which names its session. */
+  async findWithMemberById(
+    id: number,
+    tx: Executor = this.db,
+  ): Promise<SessionWithMember | undefined> {
+    return tx
+      .selectFrom('sessions')
+      .innerJoin('families', 'families.id', 'sessions.family_id')
+      .innerJoin('memberships', (join) =>
+        join
+          .onRef('memberships.device_id', '=', 'sessions.device_id')
+          .onRef('memberships.family_id', '=', 'sessions.family_id'),
+      )
+      .select([
+        'sessions.id',
+        'sessions.family_id',
+        'sessions.device_id',
+        'sessions.last_used_at',
+        'families.userkode',
+        'families.tree_version',
+        'memberships.logakses',
+      ])
+      .where('sessions.id', '=', id)
+      .executeTakeFirst();
+  }
+
   async touch(id: number, at: string, tx: Executor = this.db): Promise<void> {
     await tx.updateTable('sessions').set({ last_used_at: at }).where('id', '=', id).execute();
   }

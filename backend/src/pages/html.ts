@@ -1,6 +1,6 @@
-import type { FastifyReply } from 'fastify';
+import { randomBytes } from 'node:crypto';
 
-const ENTITIES: Record<string, string> = {
+const ESCAPES: Record<string, string> = {
   '&': '&amp;',
   '<': '&lt;',
   '>': '&gt;',
@@ -8,63 +8,77 @@ const ENTITIES: Record<string, string> = {
   "'": '&#39;',
 };
 
-/** Text for an HTML page: nothing a family typed can become markup. */
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (char) => ENTITIES[char] ?? char);
+/** Text made safe for HTML content and quoted attributes: every name is the family's input. */
+export function esc(value: string | number): string {
+  return String(value).replace(/[&<>"']/g, (char) => ESCAPES[char] as string);
 }
 
-const STYLE = `
-*{box-sizing:border-box}
-body{margin:0;font-family:Roboto,system-ui,sans-serif;background:#F2F4FB;color:#222;line-height:1.5}
-header{background:#435AC6;color:#FFF;padding:28px 20px 24px}
-header h1{margin:0;font-size:24px}
-header p{margin:6px 0 0;opacity:.9}
-main{max-width:480px;margin:0 auto;padding:20px}
-.card{background:#FFF;border-radius:15px;padding:20px;margin-bottom:16px}
-.card p{margin:0 0 12px}
-.card p:last-child{margin-bottom:0}
-label{display:block;font-size:14px;color:#555;margin:14px 0 4px}
-input{width:100%;font-size:16px;padding:10px 4px;border:0;border-bottom:1px solid #B8B8B6;outline:0;background:transparent}
-input:focus{border-bottom-color:#5473E8}
-.button{display:block;width:100%;margin-top:22px;padding:13px;border:0;border-radius:10px;background:#5473E8;color:#FFF;font-size:16px;text-align:center;text-decoration:none}
-.button.light{background:transparent;color:#5473E8;border:1px solid #5473E8;margin-top:12px}
-.error{background:#FDECEE;color:#B3121F;border-radius:8px;padding:10px 12px;margin-bottom:8px}
-.code{font-size:26px;font-weight:bold;letter-spacing:4px;text-align:center;margin:8px 0}
-.muted{color:#777;font-size:14px}
+/** JSON that may stand inside a script element: no "</script>" or "<!--" can close it early. */
+export function scriptJson(value: unknown): string {
+  return JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+}
+
+export const newNonce = () => randomBytes(16).toString('base64');
+
+/**
+ * The policy of every page: nothing from outside but photos, inline styles and scripts only
+ * with the page's nonce, and framing only by the app's own web build.
+ */
+export function pagePolicy(nonce: string): string {
+  return [
+    "default-src 'none'",
+    "img-src 'self' https: data:",
+    `style-src 'nonce-${nonce}'`,
+    `script-src 'nonce-${nonce}'`,
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'self'",
+  ].join('; ');
+}
+
+export type PageParts = {
+  title: string;
+  nonce: string;
+  styles: string;
+  body: string;
+  /** Inline script, run at the end of the body. */
+  script?: string;
+  /** Data for the script, as JSON in an element of its own. */
+  data?: unknown;
+};
+
+/** The fonts a phone has: no web font is fetched. */
+export const FONT_STACK =
+  "Roboto, 'Noto Sans', 'Segoe UI', 'Helvetica Neue', Arial, system-ui, sans-serif";
+
+const BASE_STYLES = `
+*, *::before, *::after { box-sizing: border-box; }
+html { -webkit-text-size-adjust: 100%; }
+body { margin: 0; font-family: ${FONT_STACK}; color: #1F2430; background: #F5F6FA; line-height: 1.45; }
+a { color: #435AC6; }
 `;
 
-export type Page = { title: string; lead?: string; body: string };
-
-/** A page of this server for a phone's browser, in Indonesian; `body` is markup already escaped. */
-export function pageHtml({ title, lead, body }: Page): string {
+export function page(parts: PageParts): string {
+  const data =
+    parts.data === undefined
+      ? ''
+      : `<script id="data" type="application/json" nonce="${parts.nonce}">${scriptJson(parts.data)}</script>\n`;
+  const script = parts.script ? `<script nonce="${parts.nonce}">${parts.script}</script>\n` : '';
   return `<!doctype html>
 <html lang="id">
 <head>
 <meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="robots" content="noindex">
-<title>${escapeHtml(title)} - Kelanara</title>
-<style>${STYLE}</style>
+<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
+<meta name="referrer" content="no-referrer">
+<title>${esc(parts.title)}</title>
+<style nonce="${parts.nonce}">${BASE_STYLES}${parts.styles}</style>
 </head>
 <body>
-<header><h1>${escapeHtml(title)}</h1>${lead ? `<p>${escapeHtml(lead)}</p>` : ''}</header>
-<main>${body}</main>
-</body>
+${parts.body}
+${data}${script}</body>
 </html>
 `;
-}
-
-/** Sends a page that no cache keeps, no other site frames and no link reveals as its referrer. */
-export function sendPage(reply: FastifyReply, statusCode: number, page: Page): FastifyReply {
-  return reply
-    .code(statusCode)
-    .type('text/html; charset=utf-8')
-    .header('cache-control', 'no-store')
-    .header('referrer-policy', 'no-referrer')
-    .header('x-content-type-options', 'nosniff')
-    .header(
-      'content-security-policy',
-      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
-    )
-    .send(pageHtml(page));
 }

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { passkeluargaMarker } from '../accounts/records.ts';
 import { USERKODE_ALPHABET, USERKODE_LENGTH } from '../accounts/userkode.ts';
 import { MESSAGES } from '../errors.ts';
-import { escapeHtml, type Page, sendPage } from './html.ts';
+import { type Page, sendPage } from './form-page.ts';
+import { esc } from './html.ts';
 
 /** The Android app's identity, for the link that opens it where it is installed. */
 export const ANDROID_PACKAGE = 'id.kelanara.app';
@@ -17,7 +18,7 @@ const UNKNOWN: Page = {
 
 const BLOCKED: Page = {
   title: 'Terlalu banyak percobaan',
-  body: `<div class="card"><p>${escapeHtml(MESSAGES.tooManyFailures)}</p></div>`,
+  body: `<div class="card"><p>${esc(MESSAGES.tooManyFailures)}</p></div>`,
 };
 
 /** The address of the web build's join screen with the code filled in. */
@@ -56,16 +57,16 @@ export async function invitationRoutes(app: FastifyInstance): Promise<void> {
     const isGuarded = passkeluargaMarker(family) !== '';
     const whom = isGuarded
       ? '<p>Anda diundang bergabung ke sebuah Akun Keluarga di Kelanara. Akun keluarga ini dilindungi Password Ganda: mintalah password tersebut kepada saudara yang mengundang Anda.</p>'
-      : `<p>Anda diundang bergabung ke Akun Keluarga <b>${escapeHtml(family.keluarga)}</b> di Kelanara, untuk menyusun pohon keluarga bersama.</p>`;
+      : `<p>Anda diundang bergabung ke Akun Keluarga <b>${esc(family.keluarga)}</b> di Kelanara, untuk menyusun pohon keluarga bersama.</p>`;
     return sendPage(reply, 200, {
       title: 'Undangan Keluarga',
       lead: 'Kelanara, pohon keluarga besar Anda',
       body: `<div class="card">
 ${whom}
 <p class="muted">Kode Keluarga</p>
-<p class="code" data-testid="gabung-kode">${escapeHtml(family.userkode)}</p>
-${isAndroid ? `<a class="button" href="${escapeHtml(androidAppLink(family.userkode, webUrl))}">Buka di Aplikasi Kelanara</a>` : ''}
-<a class="button${isAndroid ? ' light' : ''}" data-testid="gabung-buka" href="${escapeHtml(webPath)}">Gabung Sekarang</a>
+<p class="code" data-testid="gabung-kode">${esc(family.userkode)}</p>
+${isAndroid ? `<a class="button" href="${esc(androidAppLink(family.userkode, webUrl))}">Buka di Aplikasi Kelanara</a>` : ''}
+<a class="button${isAndroid ? ' light' : ''}" data-testid="gabung-buka" href="${esc(webPath)}">Gabung Sekarang</a>
 </div>`,
     });
   });

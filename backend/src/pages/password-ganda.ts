@@ -11,7 +11,8 @@ import { bearerToken, type RequestSession, verifySession } from '../auth/session
 import { MESSAGES, RequestProblem, sendProblem } from '../errors.ts';
 import { createMailer } from '../mail/mailer.ts';
 import { setupMail } from '../mail/setup-mail.ts';
-import { escapeHtml, type Page, sendPage } from './html.ts';
+import { type Page, sendPage } from './form-page.ts';
+import { esc } from './html.ts';
 
 export const SETUP_PAGE_PATH = 'CAkun/passwordGanda/';
 
@@ -45,7 +46,7 @@ function formPage(state: Extract<SetupLinkState, { kind: 'open' }>, error?: stri
 <p class="muted">Password Ganda tidak dapat diubah dari aplikasi setelah dipasang.</p>
 </div>
 <form class="card" method="post" autocomplete="off">
-${error ? `<div class="error" role="alert">${escapeHtml(error)}</div>` : ''}
+${error ? `<div class="error" role="alert">${esc(error)}</div>` : ''}
 <label for="password">Password Ganda</label>
 <input id="password" name="password" type="password" autocomplete="new-password" required minlength="7" maxlength="1000">
 <label for="password2">Ulangi Password Ganda</label>

@@ -61,3 +61,30 @@ export const ListLevelAnswer = Type.Object({
   list: Type.Optional(Type.Array(PersonRecord)),
 });
 export type ListLevelAnswer = Static<typeof ListLevelAnswer>;
+
+export const PageTicketBody = Body({
+  /** The page's address (the full address or its path), e.g. ".../hasil/pohon/ABCD2345". */
+  alamat: Text(),
+});
+export type PageTicketBody = Static<typeof PageTicketBody>;
+
+export const PageTicketAnswer = Type.Object({
+  status: Type.Integer(),
+  message: Type.Optional(Type.String()),
+  tiket: Type.Optional(Type.String()),
+});
+export type PageTicketAnswer = Static<typeof PageTicketAnswer>;
+
+export const PrintLinkBody = Body({
+  userkode: Text(),
+  /** The device identifier that the link names. */
+  device: Text(),
+  /** The link's time: milliseconds since 1970 in decimal digits. */
+  waktu: Text(),
+});
+export type PrintLinkBody = Static<typeof PrintLinkBody>;
+
+export const StatusAnswer = Type.Object({
+  status: Type.Integer(),
+  message: Type.Optional(Type.String()),
+});

@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { RootStackParams } from '@/core/routes';
+import ViewHasil from '@/documents/ViewHasil';
 import DaftarScreen from '@/onboarding/DaftarScreen';
 import LoginScreen from '@/onboarding/LoginScreen';
 import LogScreen from '@/onboarding/LogScreen';
@@ -7,7 +8,6 @@ import WelcomeScreen from '@/onboarding/WelcomeScreen';
 import SettingsBantuan from '@/settings/SettingsBantuan';
 import InroScreen from '@/shell/InroScreen';
 import DashboardNav from './DashboardNav';
-import PlaceholderScreen from './PlaceholderScreen';
 
 const Root = createNativeStackNavigator<RootStackParams>();
 
@@ -20,7 +20,7 @@ export default function RootStack() {
       <Root.Screen name="WelcomeScreen" component={WelcomeScreen} />
       <Root.Screen name="LoginScreen" component={LoginScreen} />
       <Root.Screen name="DaftarScreen" component={DaftarScreen} />
-      <Root.Screen name="ViewHasil" component={PlaceholderScreen} />
+      <Root.Screen name="ViewHasil" component={ViewHasil} />
       <Root.Screen name="SettingsBantuan" component={SettingsBantuan} />
     </Root.Navigator>
   );

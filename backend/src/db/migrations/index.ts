@@ -3,6 +3,7 @@ import * as m001 from './001-initial.ts';
 import * as m002 from './002-tree-and-home.ts';
 import * as m003 from './003-tree-identity-and-counts.ts';
 import * as m005 from './005-photo-objects.ts';
+import * as m006 from './006-document-passes.ts';
 import * as m008 from './008-settings.ts';
 
 /** Every migration, in order. A shipped migration is never edited: a change is a new file. */
@@ -11,5 +12,6 @@ export const migrations: Record<string, Migration> = {
   '002-tree-and-home': m002,
   '003-tree-identity-and-counts': m003,
   '005-photo-objects': m005,
+  '006-document-passes': m006,
   '008-settings': m008,
 };

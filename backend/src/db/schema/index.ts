@@ -8,10 +8,12 @@ import type { DevicesTable } from './devices.ts';
 import type { FamiliesTable } from './families.ts';
 import type { LevelBlocksTable } from './level-blocks.ts';
 import type { MembershipsTable } from './memberships.ts';
+import type { PageTicketsTable } from './page-tickets.ts';
 import type { PasswordSetupLinksTable } from './password-setup-links.ts';
 import type { PersonHistoryTable } from './person-history.ts';
 import type { PersonsTable } from './persons.ts';
 import type { PhotoObjectsTable, PhotoPartsTable, PhotoUploadsTable } from './photos.ts';
+import type { PrintLinksTable } from './print-links.ts';
 import type { SessionsTable } from './sessions.ts';
 
 export type Database = {
@@ -31,6 +33,8 @@ export type Database = {
   photo_objects: PhotoObjectsTable;
   photo_uploads: PhotoUploadsTable;
   photo_parts: PhotoPartsTable;
+  page_tickets: PageTicketsTable;
+  print_links: PrintLinksTable;
 };
 
 /** The database or an open transaction: every repository method accepts either. */
@@ -45,8 +49,10 @@ export type { DeviceRow } from './devices.ts';
 export type { FamilyRow, NewFamily } from './families.ts';
 export type { LevelBlockRow } from './level-blocks.ts';
 export type { MembershipRow } from './memberships.ts';
+export type { NewPageTicket, PageTicketRow } from './page-tickets.ts';
 export type { PasswordSetupLinkRow } from './password-setup-links.ts';
 export type { NewPersonHistory, PersonHistoryRow } from './person-history.ts';
 export type { NewPerson, PersonRow } from './persons.ts';
 export type { NewPhotoObject, PhotoObjectRow, PhotoUploadRow } from './photos.ts';
+export type { NewPrintLink, PrintLinkRow } from './print-links.ts';
 export type { SessionRow } from './sessions.ts';

@@ -1,0 +1,100 @@
+/** One generation's term and colour. */
+export type GenerationTerm = { name: string; color: string };
+
+/** The Javanese terms a family starts with, as the app has them: entry i names level i + 2. */
+export const DEFAULT_TERMS: readonly GenerationTerm[] = Object.freeze([
+  { name: 'Anak', color: '#E52B50' },
+  { name: 'Putu', color: '#FFBF00' },
+  { name: 'Buyut', color: '#9966CC' },
+  { name: 'Canggah', color: '#FBCEB1' },
+  { name: 'Wareng', color: '#7FFFD4' },
+  { name: 'Udhek-udhek', color: '#007FFF' },
+  { name: 'Gantung siwur', color: '#89CFF0' },
+  { name: 'Cicip moning', color: '#F5F5DC' },
+  { name: 'Petarangan bobrok', color: '#000000' },
+  { name: 'Gropak senthe', color: '#0000FF' },
+  { name: 'Gropak waton', color: '#0095B6' },
+  { name: 'Cendheng', color: '#8A2BE2' },
+  { name: 'Giyeng', color: '#DE5D83' },
+  { name: 'Cumpleng', color: '#CD7F32' },
+  { name: 'Ampleng', color: '#964B00' },
+  { name: 'Menyaman', color: '#800020' },
+  { name: 'Menya-menya', color: '#702963' },
+  { name: 'Trah tumerah', color: '#960018' },
+]);
+
+/** The colour of the top person, who has no term of the table: the app's primary colour. */
+export const TOP_COLOR = '#5473E8';
+/** A level beyond the family's table is named by its number, in this grey. */
+const UNNAMED_COLOR = '#8A8F98';
+
+const COLOR = /^#[0-9a-fA-F]{6}$/;
+
+/**
+ * The family's own table from its JSON text, else the default one. Entries the app could not
+ * have saved (no name, a colour that is no #RRGGBB) keep their place, with a number for a name or
+ * a grey for a colour, so that later levels keep theirs too.
+ */
+export function familyTerms(istilahgen: string): GenerationTerm[] {
+  if (istilahgen.trim() === '') return [...DEFAULT_TERMS];
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(istilahgen);
+  } catch {
+    return [...DEFAULT_TERMS];
+  }
+  if (!Array.isArray(decoded)) return [...DEFAULT_TERMS];
+  return decoded.map((entry, index) => {
+    const record = typeof entry === 'object' && entry !== null ? entry : {};
+    const name = 'name' in record && typeof record.name === 'string' ? record.name.trim() : '';
+    const color = 'color' in record && typeof record.color === 'string' ? record.color : '';
+    return {
+      name: name === '' ? generationNumber(index + 2) : name,
+      color: COLOR.test(color) ? color : UNNAMED_COLOR,
+    };
+  });
+}
+
+export const generationNumber = (level: number) => `Generasi ke-${level}`;
+
+/** The term and colour of a tree level; level 1 is the top person. */
+export function termOf(terms: readonly GenerationTerm[], level: number): GenerationTerm {
+  if (level <= 1) return { name: 'Pangkal keluarga', color: TOP_COLOR };
+  return terms[level - 2] ?? { name: generationNumber(level), color: UNNAMED_COLOR };
+}
+
+/** Black or white, whichever reads better on `color`. */
+export function inkOn(color: string): string {
+  const value = Number.parseInt(color.slice(1), 16);
+  const [r, g, b] = [(value >> 16) & 255, (value >> 8) & 255, value & 255];
+  // Relative luminance in the sRGB approximation that is good enough for a label.
+  return 0.299 * r + 0.587 * g + 0.114 * b > 160 ? '#1F2430' : '#FFFFFF';
+}
+
+function mix(color: string, other: number, share: number): string {
+  const value = Number.parseInt(color.slice(1), 16);
+  const channel = (shift: number) =>
+    Math.round(((value >> shift) & 255) * (1 - share) + other * share)
+      .toString(16)
+      .padStart(2, '0');
+  return `#${channel(16)}${channel(8)}${channel(0)}`;
+}
+
+/** The colours a generation is drawn in: its own, a pale tint, and a tone dark enough for text. */
+export function shadesOf(color: string): {
+  color: string;
+  ink: string;
+  soft: string;
+  deep: string;
+} {
+  const value = Number.parseInt(color.slice(1), 16);
+  const light =
+    0.299 * ((value >> 16) & 255) + 0.587 * ((value >> 8) & 255) + 0.114 * (value & 255);
+  return {
+    color,
+    ink: inkOn(color),
+    soft: mix(color, 255, 0.78),
+    // Pale terms (beige, apricot, aquamarine) would vanish as text on white.
+    deep: light > 110 ? mix(color, 0, Math.min(0.7, (light - 60) / 200)) : color,
+  };
+}
