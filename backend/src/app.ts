@@ -4,6 +4,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { homeRoutes } from './api/home.ts';
 import { praloginRoutes } from './api/pralogin.ts';
+import { searchRoutes } from './api/search.ts';
 import { strukturRoutes } from './api/struktur.ts';
 import { AttemptLimiter } from './auth/attempt-limiter.ts';
 import { registerSessionGuard } from './auth/session-guard.ts';
@@ -71,6 +72,8 @@ export async function buildServer(
 
   app.decorate('settings', settings);
   app.decorate('repos', createRepositories(database.db));
+  // Persons stored before the search index existed, or loaded in bulk past the repositories.
+  await app.repos.personSearch.fillMissing();
   app.decorate(
     'joinLimiter',
     new AttemptLimiter({
@@ -99,6 +102,7 @@ export async function buildServer(
   await app.register(praloginRoutes, { prefix: '/api/pralogin' });
   await app.register(strukturRoutes, { prefix: '/api/struktur' });
   await app.register(homeRoutes, { prefix: '/api/home' });
+  await app.register(searchRoutes, { prefix: '/api/search' });
   await app.register(photoRoutes, { prefix: '/v0' });
 
   const web = await registerWeb(app, settings.webDir);

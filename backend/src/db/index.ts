@@ -4,6 +4,7 @@ import { CustomFeaturesRepository } from './custom-features.ts';
 import { DevicesRepository } from './devices.ts';
 import { FamiliesRepository } from './families.ts';
 import { MembershipsRepository } from './memberships.ts';
+import { PersonSearchRepository } from './person-search.ts';
 import { PersonsRepository } from './persons.ts';
 import type { Executor } from './schema/index.ts';
 import { SessionsRepository } from './sessions.ts';
@@ -14,6 +15,7 @@ export type Repositories = {
   memberships: MembershipsRepository;
   sessions: SessionsRepository;
   persons: PersonsRepository;
+  personSearch: PersonSearchRepository;
   announcements: AnnouncementsRepository;
   customFeatures: CustomFeaturesRepository;
   cloudStores: CloudStoresRepository;
@@ -28,6 +30,7 @@ export function createRepositories(db: Executor): Repositories {
     memberships: new MembershipsRepository(db),
     sessions: new SessionsRepository(db),
     persons: new PersonsRepository(db),
+    personSearch: new PersonSearchRepository(db),
     announcements: new AnnouncementsRepository(db),
     customFeatures: new CustomFeaturesRepository(db),
     cloudStores: new CloudStoresRepository(db),

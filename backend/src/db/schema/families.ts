@@ -16,6 +16,8 @@ export type FamiliesTable = {
   owner_device_id: number | null;
   /** Bumped by every change of the family's tree. */
   tree_version: Generated<number>;
+  /** Days after the day of death of the second year's memorial (mendhak pindho): 707 to 709. */
+  mendhak_pindho: Generated<number>;
   created_at: string;
 };
 

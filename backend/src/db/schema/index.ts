@@ -3,9 +3,11 @@ import type { AnnouncementsTable } from './announcements.ts';
 import type { CloudStoresTable } from './cloud-stores.ts';
 import type { CustomFeaturesTable } from './custom-features.ts';
 import type { DevicesTable } from './devices.ts';
+import type { EventsTable } from './events.ts';
 import type { FamiliesTable } from './families.ts';
 import type { MembershipsTable } from './memberships.ts';
 import type { PersonHistoryTable } from './person-history.ts';
+import type { PersonSearchTable } from './person-search.ts';
 import type { PersonsTable } from './persons.ts';
 import type { SessionsTable } from './sessions.ts';
 
@@ -19,6 +21,8 @@ export type Database = {
   announcements: AnnouncementsTable;
   custom_features: CustomFeaturesTable;
   cloud_stores: CloudStoresTable;
+  person_search: PersonSearchTable;
+  events: EventsTable;
 };
 
 /** The database or an open transaction: every repository method accepts either. */
@@ -28,6 +32,7 @@ export type { AnnouncementRow, NewAnnouncement } from './announcements.ts';
 export type { CloudStoreRow, NewCloudStore } from './cloud-stores.ts';
 export type { CustomFeatureRow } from './custom-features.ts';
 export type { DeviceRow } from './devices.ts';
+export type { EventRow, NewEvent } from './events.ts';
 export type { FamilyRow, NewFamily } from './families.ts';
 export type { MembershipRow } from './memberships.ts';
 export type { NewPersonHistory, PersonHistoryRow } from './person-history.ts';
