@@ -2,6 +2,7 @@ import type { Writable } from 'node:stream';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { agendaRoutes } from './api/agenda.ts';
 import { homeRoutes } from './api/home.ts';
 import { praloginRoutes } from './api/pralogin.ts';
 import { searchRoutes } from './api/search.ts';
@@ -103,6 +104,7 @@ export async function buildServer(
   await app.register(strukturRoutes, { prefix: '/api/struktur' });
   await app.register(homeRoutes, { prefix: '/api/home' });
   await app.register(searchRoutes, { prefix: '/api/search' });
+  await app.register(agendaRoutes, { prefix: '/api/agenda' });
   await app.register(photoRoutes, { prefix: '/v0' });
 
   const web = await registerWeb(app, settings.webDir);

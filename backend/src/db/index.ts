@@ -2,7 +2,9 @@ import { AnnouncementsRepository } from './announcements.ts';
 import { CloudStoresRepository } from './cloud-stores.ts';
 import { CustomFeaturesRepository } from './custom-features.ts';
 import { DevicesRepository } from './devices.ts';
+import { EventsRepository } from './events.ts';
 import { FamiliesRepository } from './families.ts';
+import { ImportantDaysRepository } from './important-days.ts';
 import { MembershipsRepository } from './memberships.ts';
 import { PersonSearchRepository } from './person-search.ts';
 import { PersonsRepository } from './persons.ts';
@@ -19,6 +21,8 @@ export type Repositories = {
   announcements: AnnouncementsRepository;
   customFeatures: CustomFeaturesRepository;
   cloudStores: CloudStoresRepository;
+  events: EventsRepository;
+  importantDays: ImportantDaysRepository;
   /** Runs `work` in one transaction; every repository call inside must be handed `tx`. */
   transaction<T>(work: (tx: Executor) => Promise<T>): Promise<T>;
 };
@@ -34,6 +38,8 @@ export function createRepositories(db: Executor): Repositories {
     announcements: new AnnouncementsRepository(db),
     customFeatures: new CustomFeaturesRepository(db),
     cloudStores: new CloudStoresRepository(db),
+    events: new EventsRepository(db),
+    importantDays: new ImportantDaysRepository(db),
     transaction: (work) => db.transaction().execute(work),
   };
 }

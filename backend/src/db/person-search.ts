@@ -95,7 +95,9 @@ export class PersonSearchRepository {
         .where(({ not, exists, selectFrom }) =>
           not(
             exists(
-              selectFrom('person_search as s').select('s.person_id').whereRef('s.person_id', '=', 'p.id'),
+              selectFrom('person_search as s')
+                .select('s.person_id')
+                .whereRef('s.person_id', '=', 'p.id'),
             ),
           ),
         )
@@ -105,6 +107,23 @@ export class PersonSearchRepository {
       await this.db.transaction().execute((tx) => this.writeAll(persons, tx));
       written += persons.length;
     }
+  }
+
+  /**
+   * Refills SQLite's trigram index from the entries' table. Its content lives only in the FTS5
+   * virtual table, which a copy of the ordinary tables (a backup, then a restore) leaves out: call
+   * this after such a restore. PostgreSQL's index is part of its table and needs nothing.
+   */
+  async rebuildTrigrams(): Promise<void> {
+    if (!this.isSqlite) return;
+    await this.db.transaction().execute(async (tx) => {
+      await sql`insert into person_search_trigrams (person_search_trigrams) values ('delete-all')`.execute(
+        tx,
+      );
+      await sql`insert into person_search_trigrams (rowid, text) select id, text from person_search`.execute(
+        tx,
+      );
+    });
   }
 
   /** One page of the persons of a family that match `cari`, best first, as Person records. */
@@ -139,7 +158,9 @@ export class PersonSearchRepository {
     if (first.length === limit) return first;
     // How many persons the first part holds, to know where the second part's page begins.
     const firstTotal =
-      first.length > 0 || offset === 0 ? offset + first.length : await this.nameStartsCount(familyId, keyword);
+      first.length > 0 || offset === 0
+        ? offset + first.length
+        : await this.nameStartsCount(familyId, keyword);
     const rest = await this.otherMatches(
       familyId,
       keyword,

@@ -17,7 +17,7 @@ export function folded(text: string): string {
     .toLowerCase()
     .normalize('NFKD')
     .replace(/\p{M}/gu, '')
-    .replace(/[\u0000-\u001f\u007f]/g, ' ');
+    .replace(/\p{Cc}/gu, ' ');
 }
 
 /** The spelling key of a text: folded, with the old spelling's letters written as the new ones. */

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { OTHER_FAMILY_MESSAGE } from '../../src/auth/scope.ts';
 import { addChild, addParent, changePerson, deletePerson } from '../../src/tree/changes.ts';
 import { buildTestApp, describeEachDatabase, postJson } from '../helper.ts';
@@ -192,9 +193,12 @@ describeEachDatabase('search/cari', (database) => {
         offset += page.length;
       }
       assert.equal(new Set(seen).size, total, keyword);
-      assert.deepEqual(sizes, [...Array(Math.floor(total / 20)).fill(20), total % 20, 0].filter(
-        (size, i, all) => size > 0 || i === all.length - 1,
-      ));
+      assert.deepEqual(
+        sizes,
+        [...Array(Math.floor(total / 20)).fill(20), total % 20, 0].filter(
+          (size, i, all) => size > 0 || i === all.length - 1,
+        ),
+      );
       // The same pages come again in the same order.
       const again = [...(await cari(family, keyword, 0, 100))].map((person) => person.kode);
       assert.deepEqual(again, seen, keyword);
@@ -280,7 +284,27 @@ describeEachDatabase('search/cari', (database) => {
     );
     assert.deepEqual(await names(family, 'sumarni'), []);
     const second = await buildTestApp(t, database);
-    const again = { ...family, send: (await import('../tree-fixture.ts')).sender(second, family.token) };
+    const again = {
+      ...family,
+      send: (await import('../tree-fixture.ts')).sender(second, family.token),
+    };
     assert.deepEqual(await names(again, 'sumarni'), ['Soemarni Dimuat Langsung']);
+  });
+
+  it('finds again after its trigram index is rebuilt from the entries', async (t) => {
+    const app = await buildTestApp(t, database);
+    const family = await newFamily(app, 'Mbah Karto');
+    await addChildren(app, family, [{ nama: 'Djojohadikoesoemo' }]);
+    if (database.kind === 'sqlite') {
+      // What a restore that copies only the ordinary tables leaves behind.
+      await app.repos.transaction((tx) =>
+        sql`insert into person_search_trigrams (person_search_trigrams) values ('delete-all')`.execute(
+          tx,
+        ),
+      );
+      assert.deepEqual(await names(family, 'kusum'), []);
+    }
+    await app.repos.personSearch.rebuildTrigrams();
+    assert.deepEqual(await names(family, 'kusum'), ['Djojohadikoesoemo']);
   });
 });
