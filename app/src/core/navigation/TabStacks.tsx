@@ -3,6 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import HomeScreen from '@/home/HomeScreen';
 import RekapDetail from '@/home/RekapDetail';
 import RekapGenerasi from '@/home/RekapGenerasi';
+import SearchHasil from '@/search/SearchHasil';
+import SearchScreen from '@/search/SearchScreen';
 import SettingsBantuan from '@/settings/SettingsBantuan';
 import StructureScreen from '@/tree/StructureScreen';
 
@@ -33,8 +35,8 @@ const SearchStack = createNativeStackNavigator<SearchStackParams>();
 export function SearchTab() {
   return (
     <SearchStack.Navigator screenOptions={screenOptions}>
-      <SearchStack.Screen name="SearchScreen" component={PlaceholderScreen} />
-      <SearchStack.Screen name="SearchHasil" component={PlaceholderScreen} />
+      <SearchStack.Screen name="SearchScreen" component={SearchScreen} />
+      <SearchStack.Screen name="SearchHasil" component={SearchHasil} />
     </SearchStack.Navigator>
   );
 }
