@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import EventScreen from '@/agenda/EventScreen';
 import HomeScreen from '@/home/HomeScreen';
 import RekapDetail from '@/home/RekapDetail';
 import RekapGenerasi from '@/home/RekapGenerasi';
@@ -54,7 +55,7 @@ const EventStack = createNativeStackNavigator<EventStackParams>();
 export function EventTab() {
   return (
     <EventStack.Navigator screenOptions={screenOptions}>
-      <EventStack.Screen name="EventScreen" component={PlaceholderScreen} />
+      <EventStack.Screen name="EventScreen" component={EventScreen} />
     </EventStack.Navigator>
   );
 }
