@@ -135,17 +135,16 @@ export class PersonSearchRepository {
   ): Promise<FoundPerson[]> {
     const ids = await this.page(familyId, cari, limit, offset);
     if (ids.length === 0) return [];
-    const rows = await this.db
-      .selectFrom('persons')
-      .selectAll()
-      .where('family_id', '=', familyId)
-      .where('id', 'in', ids)
-      .execute();
+    // By primary key alone: with the family in the condition the planner may walk the family's
+    // index instead, all its persons for a page of 20. The family is checked here instead.
+    const rows = await this.db.selectFrom('persons').selectAll().where('id', 'in', ids).execute();
     const byId = new Map(
-      rows.map(({ id, family_id, parent_kode, urutan, created_at, updated_at, ...found }) => [
-        id,
-        found,
-      ]),
+      rows
+        .filter((row) => row.family_id === familyId)
+        .map(({ id, family_id, parent_kode, urutan, created_at, updated_at, ...found }) => [
+          id,
+          found,
+        ]),
     );
     // A person deleted between the two reads is left out.
     return ids.flatMap((id) => byId.get(id) ?? []);
