@@ -2,11 +2,13 @@ import type { Writable } from 'node:stream';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { agendaRoutes } from './api/agenda.ts';
 import { gedcomRoutes } from './api/gedcom.ts';
 import { homeRoutes } from './api/home.ts';
 import { pengaturanRoutes } from './api/pengaturan.ts';
 import { praloginRoutes } from './api/pralogin.ts';
 import { riwayatRoutes } from './api/riwayat.ts';
+import { searchRoutes } from './api/search.ts';
 import { strukturRoutes } from './api/struktur.ts';
 import { AttemptLimiter } from './auth/attempt-limiter.ts';
 import { registerSessionGuard } from './auth/session-guard.ts';
@@ -102,6 +104,8 @@ export async function buildServer(
   app.decorate('settings', settings);
   app.decorate('repos', createRepositories(database.db));
   app.decorate('photos', await openPhotoStore(database.kind, app.repos, settings.dataDir));
+  // Persons stored before the search index existed, or loaded in bulk past the repositories.
+  await app.repos.personSearch.fillMissing();
   app.decorate(
     'joinLimiter',
     new AttemptLimiter({
@@ -138,6 +142,8 @@ export async function buildServer(
   await app.register(invitationRoutes);
   await app.register(resultPageRoutes, { prefix: '/hasil' });
   await app.register(printableRoutes, { prefix: '/pdf' });
+  await app.register(searchRoutes, { prefix: '/api/search' });
+  await app.register(agendaRoutes, { prefix: '/api/agenda' });
   await app.register(photoRoutes, { prefix: '/v0' });
 
   const web = await registerWeb(app, settings.webDir);

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Writable } from 'node:stream';
 import { after, before, describe, it, type TestContext } from 'node:test';
 import { PGlite } from '@electric-sql/pglite';
+import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import SqliteDatabase from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { Kysely } from 'kysely';
@@ -64,7 +65,7 @@ export class TestDatabase {
       this.admin = new pg.Pool({ connectionString: process.env.TEST_DATABASE_URL, max: 1 });
       await this.admin.query(`CREATE DATABASE ${this.databaseName}`);
     } else {
-      this.pglite = new PGlite();
+      this.pglite = embeddedPostgres();
     }
   }
 
@@ -111,7 +112,7 @@ export class TestDatabase {
         goDown: proxy.stop,
       };
     }
-    const own = new PGlite();
+    const own = embeddedPostgres();
     const db = new Kysely<Database>({ dialect: new PGliteDialect(own) });
     return {
       handle: { kind: 'postgres', db, close: async () => {} },
@@ -122,6 +123,11 @@ export class TestDatabase {
   private postgresHandle(target: pg.PoolConfig): DatabaseHandle {
     return openPostgres({ ...target, database: this.databaseName });
   }
+}
+
+/** PGlite with the extensions the migrations create (the search's trigram index). */
+function embeddedPostgres(): PGlite {
+  return new PGlite({ extensions: { pg_trgm } });
 }
 
 function pgTarget(): pg.PoolConfig & { host: string; port: number } {

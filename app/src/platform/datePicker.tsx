@@ -3,11 +3,13 @@ import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Pressable } from 'react-native';
 
-import { localDateText } from '@/platform/dateText';
+import { allowed, localDateText } from '@/platform/dateText';
 
 export type DatePickerButtonProps = {
-  /** Called with the chosen day as "YYYY-MM-DD"; never with a day after today. */
+  /** Called with the chosen day as "YYYY-MM-DD"; never with a day after today (before, `upcoming`). */
   onPick: (date: string) => void;
+  /** Days from today on, for what is still to come, instead of days up to today. */
+  upcoming?: boolean;
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -16,7 +18,7 @@ export type DatePickerButtonProps = {
 
 /**
  * A button that opens the system's date dialog in spinner style. The dialog starts at today every
- * time, whatever was chosen before, and offers no later day.
+ * time, whatever was chosen before, and offers no later day (no earlier one when `upcoming`).
  */
 export default function DatePickerButton({
   onPick,
@@ -24,6 +26,7 @@ export default function DatePickerButton({
   style,
   testID,
   accessibilityLabel,
+  upcoming = false,
 }: DatePickerButtonProps) {
   const open = () => {
     const today = new Date();
@@ -31,11 +34,11 @@ export default function DatePickerButton({
       value: today,
       mode: 'date',
       display: 'spinner',
-      maximumDate: today,
+      ...(upcoming ? { minimumDate: today } : { maximumDate: today }),
       onValueChange: (_event, date) => {
         if (!date) return;
         const picked = localDateText(date);
-        if (picked <= localDateText(new Date())) onPick(picked);
+        if (allowed(picked, upcoming)) onPick(picked);
       },
     });
   };

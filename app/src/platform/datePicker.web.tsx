@@ -3,11 +3,13 @@ import { createElement } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { View } from 'react-native';
 
-import { localDateText } from '@/platform/dateText';
+import { allowed, localDateText } from '@/platform/dateText';
 
 export type DatePickerButtonProps = {
-  /** Called with the chosen day as "YYYY-MM-DD"; never with a day after today. */
+  /** Called with the chosen day as "YYYY-MM-DD"; never with a day after today (before, `upcoming`). */
   onPick: (date: string) => void;
+  /** Days from today on, for what is still to come, instead of days up to today. */
+  upcoming?: boolean;
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -30,7 +32,8 @@ const INPUT_STYLE = {
 
 /**
  * A button over the browser's date input. The input is emptied after every choice, so the calendar
- * starts at today each time; it offers no later day, and a cleared or later date is ignored.
+ * starts at today each time; it offers no later day (no earlier one when `upcoming`), and a
+ * cleared date or one outside that side is ignored.
  */
 export default function DatePickerButton({
   onPick,
@@ -38,6 +41,7 @@ export default function DatePickerButton({
   style,
   testID,
   accessibilityLabel,
+  upcoming = false,
 }: DatePickerButtonProps) {
   const today = localDateText(new Date());
   const handleClick = (event: MouseEvent<HTMLInputElement>) => {
@@ -50,7 +54,7 @@ export default function DatePickerButton({
   const handleChange = (event: ChangeEvent<HTMLInputElement>) => {
     const picked = event.currentTarget.value;
     event.currentTarget.value = '';
-    if (picked && picked <= localDateText(new Date())) onPick(picked);
+    if (picked && allowed(picked, upcoming)) onPick(picked);
   };
   return (
     <View
@@ -61,7 +65,7 @@ export default function DatePickerButton({
       {children}
       {createElement('input', {
         type: 'date',
-        max: today,
+        ...(upcoming ? { min: today } : { max: today }),
         'aria-label': accessibilityLabel,
         'data-testid': testID ? `${testID}-input` : undefined,
         style: INPUT_STYLE,

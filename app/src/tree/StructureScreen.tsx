@@ -5,9 +5,9 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { FlatList, Keyboard, StyleSheet, View } from 'react-native';
 
-import { COLOR_GRAY, } from '@/core/config';
+import { COLOR_GRAY } from '@/core/config';
 import type { DashboardTabParams, RootStackParams, StructureStackParams } from '@/core/routes';
-import type { Person, } from '@/core/store';
+import type { Person } from '@/core/store';
 import {
   setAlert,
   setBottomSheet,
@@ -39,8 +39,6 @@ import ChildrenHeading from '@/tree/components/ChildrenHeading';
 import MemberForm from '@/tree/components/MemberForm';
 import type { ImagePickerDialog, ImagePickerRequest } from '@/tree/components/ModalImagePicker';
 import ModalImagePicker from '@/tree/components/ModalImagePicker';
-import type { ScreenSheetHandle } from '@/tree/components/ScreenSheet';
-import ScreenSheet from '@/tree/components/ScreenSheet';
 import SilsilahSheet from '@/tree/components/SilsilahSheet';
 import StructureHeader from '@/tree/components/StructureHeader';
 import type { EditorState, MemberForm as MemberFields } from '@/tree/memberForm';
@@ -64,6 +62,8 @@ import {
   TIDAK_TERHUBUNG,
 } from '@/tree/treeTexts';
 import AppText from '@/ui/AppText';
+import type { ScreenSheetHandle } from '@/ui/ScreenSheet';
+import ScreenSheet from '@/ui/ScreenSheet';
 
 type Props = CompositeScreenProps<
   NativeStackScreenProps<StructureStackParams, 'StructureScreen'>,

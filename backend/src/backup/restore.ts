@@ -6,8 +6,9 @@ import { createGunzip } from 'node:zlib';
 import { type Kysely, Migrator, sql } from 'kysely';
 import { migrateToLatest } from '../db/migrate.ts';
 import { migrations } from '../db/migrations/index.ts';
+import { PersonSearchRepository } from '../db/person-search.ts';
 import type { Database } from '../db/schema/index.ts';
-import { isSqlite, tablesInOrder } from './catalog.ts';
+import { isSqlite, PAGE_ROWS_OF, tablesInOrder } from './catalog.ts';
 import { type BackupHeader, decodeValue, type EndLine, type TableLine } from './format.ts';
 
 /** A backup that cannot be restored here, said to the operator as it is. */
@@ -131,7 +132,7 @@ export async function restoreBackup(
           const columns = current.kolom;
           batch.push(Object.fromEntries(columns.map((c, i) => [c, decodeValue(line[i])])));
           summary.rows++;
-          if (batch.length >= INSERT_ROWS) await flush();
+          if (batch.length >= (PAGE_ROWS_OF[current.tabel] ?? INSERT_ROWS)) await flush();
           continue;
         }
         await flush();
@@ -165,5 +166,6 @@ export async function restoreBackup(
     throw err;
   }
   await migrateToLatest(db);
+  await new PersonSearchRepository(db).rebuildTrigrams();
   return summary;
 }

@@ -1,10 +1,15 @@
 import { sql } from 'kysely';
+import { PersonSearchRepository } from './person-search.ts';
 import { LEVEL_BLOCK } from './persons.ts';
 import type { Executor, PersonRow } from './schema/index.ts';
 
 /** Puts deleted persons back as they were kept in the history, under their own ids. */
 export class BranchRestoreRepository {
-  constructor(private readonly db: Executor) {}
+  private readonly searchIndex: PersonSearchRepository;
+
+  constructor(private readonly db: Executor) {
+    this.searchIndex = new PersonSearchRepository(db);
+  }
 
   async findById(
     familyId: number,
@@ -43,6 +48,8 @@ export class BranchRestoreRepository {
         .values(rows.slice(start, start + 200))
         .execute();
     }
+    // The search index follows its persons by id: the deletion took their entries along.
+    for (const row of rows) await this.searchIndex.write(row, tx);
     const blocks = new Map<
       string,
       { family_id: number; level: number; block: number; total: number }

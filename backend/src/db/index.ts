@@ -4,12 +4,15 @@ import { BranchRestoreRepository } from './branch-restore.ts';
 import { CloudStoresRepository } from './cloud-stores.ts';
 import { CustomFeaturesRepository } from './custom-features.ts';
 import { DevicesRepository } from './devices.ts';
+import { EventsRepository } from './events.ts';
 import { FamiliesRepository } from './families.ts';
+import { ImportantDaysRepository } from './important-days.ts';
 import { MembershipsRepository } from './memberships.ts';
 import { PageTicketsRepository } from './page-tickets.ts';
 import { PasswordSetupLinksRepository } from './password-setup-links.ts';
 import { PersonHistoryRepository } from './person-history.ts';
 import { PersonPagesRepository } from './person-pages.ts';
+import { PersonSearchRepository } from './person-search.ts';
 import { PersonsRepository } from './persons.ts';
 import { PhotosRepository } from './photos.ts';
 import { PrintLinksRepository } from './print-links.ts';
@@ -33,6 +36,9 @@ export type Repositories = {
   photos: PhotosRepository;
   pageTickets: PageTicketsRepository;
   printLinks: PrintLinksRepository;
+  personSearch: PersonSearchRepository;
+  events: EventsRepository;
+  importantDays: ImportantDaysRepository;
   /** Runs `work` in one transaction; every repository call inside must be handed `tx`. */
   transaction<T>(work: (tx: Executor) => Promise<T>): Promise<T>;
 };
@@ -55,6 +61,9 @@ export function createRepositories(db: Executor): Repositories {
     photos: new PhotosRepository(db),
     pageTickets: new PageTicketsRepository(db),
     printLinks: new PrintLinksRepository(db),
+    personSearch: new PersonSearchRepository(db),
+    events: new EventsRepository(db),
+    importantDays: new ImportantDaysRepository(db),
     transaction: (work) => db.transaction().execute(work),
   };
 }

@@ -1,5 +1,7 @@
 import { SqliteAdapter, sql } from 'kysely';
 import { andThen, type MaybePromise } from '../maybe-promise.ts';
+import { SEARCHED_FIELDS } from '../search/spelling.ts';
+import { PersonSearchRepository } from './person-search.ts';
 import { preparedQuery } from './prepared.ts';
 import type { Executor, NewPerson, PersonHistoryRow, PersonRow } from './schema/index.ts';
 
@@ -110,8 +112,11 @@ const VALUES_PER_STATEMENT = 500;
 export class PersonsRepository {
   private readonly withChildrenJson;
   private readonly isSqlite: boolean;
+  /** Every write of a person's searched fields goes through insert or update, which keep it. */
+  private readonly searchIndex: PersonSearchRepository;
 
   constructor(private readonly db: Executor) {
+    this.searchIndex = new PersonSearchRepository(db);
     // The tree screen's load runs on every tap: the database writes the answer's JSON itself,
     // which saves turning each column into a value and back into text.
     const isSqlite = db.getExecutor().adapter instanceof SqliteAdapter;
@@ -170,6 +175,7 @@ export class PersonsRepository {
           .doUpdateSet({ total: sql`level_blocks.total + 1` }),
       )
       .execute();
+    await this.searchIndex.write(person, tx);
     return person;
   }
 
@@ -248,12 +254,16 @@ export class PersonsRepository {
   }
 
   async update(id: number, fields: PersonFields, tx: Executor = this.db): Promise<PersonRow> {
-    return tx
+    const row = await tx
       .updateTable('persons')
       .set({ ...fields, updated_at: new Date().toISOString() })
       .where('id', '=', id)
       .returningAll()
       .executeTakeFirstOrThrow();
+    if (SEARCHED_FIELDS.some((field) => fields[field] !== undefined)) {
+      await this.searchIndex.write(row, tx);
+    }
+    return row;
   }
 
   async setUrutan(id: number, urutan: number, tx: Executor = this.db): Promise<void> {

@@ -75,6 +75,17 @@ describeEachDatabase('riwayat', (database) => {
     });
     assert.deepEqual(await childNames(family, '1.1'), ['Ani', 'Budi', 'Citra']);
     assert.deepEqual(await childNames(family, '1.1.1'), ['Ani Kecil', 'Ani Bungsu']);
+    const found = await family.send('search/cari', {
+      userkode: family.userkode,
+      cari: 'Ani Kecil',
+      limit: 20,
+      offset: 0,
+    });
+    assert.deepEqual(
+      (found.search as { nama: string }[]).map((p) => p.nama),
+      ['Ani Kecil'],
+      'the search finds the restored persons again',
+    );
     // A child added now takes a code no one had.
     await grow(family, '1.1', 2, [{ nama: 'Dewi' }]);
     assert.deepEqual(await childNames(family, '1.1'), ['Ani', 'Budi', 'Citra', 'Dewi']);

@@ -1,4 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import EventScreen from '@/agenda/EventScreen';
 import type {
   EventStackParams,
   HomeStackParams,
@@ -9,6 +10,8 @@ import type {
 import HomeScreen from '@/home/HomeScreen';
 import RekapDetail from '@/home/RekapDetail';
 import RekapGenerasi from '@/home/RekapGenerasi';
+import SearchHasil from '@/search/SearchHasil';
+import SearchScreen from '@/search/SearchScreen';
 import SettingsBantuan from '@/settings/SettingsBantuan';
 import SettingsGedcomEkspor from '@/settings/SettingsGedcomEkspor';
 import SettingsGedcomImpor from '@/settings/SettingsGedcomImpor';
@@ -17,7 +20,6 @@ import SettingsIstilah from '@/settings/SettingsIstilah';
 import SettingsRiwayat from '@/settings/SettingsRiwayat';
 import SettingsScreen from '@/settings/SettingsScreen';
 import StructureScreen from '@/tree/StructureScreen';
-import PlaceholderScreen from './PlaceholderScreen';
 
 // Every screen draws its own header.
 const screenOptions = { headerShown: false } as const;
@@ -37,8 +39,8 @@ const SearchStack = createNativeStackNavigator<SearchStackParams>();
 export function SearchTab() {
   return (
     <SearchStack.Navigator screenOptions={screenOptions}>
-      <SearchStack.Screen name="SearchScreen" component={PlaceholderScreen} />
-      <SearchStack.Screen name="SearchHasil" component={PlaceholderScreen} />
+      <SearchStack.Screen name="SearchScreen" component={SearchScreen} />
+      <SearchStack.Screen name="SearchHasil" component={SearchHasil} />
     </SearchStack.Navigator>
   );
 }
@@ -56,7 +58,7 @@ const EventStack = createNativeStackNavigator<EventStackParams>();
 export function EventTab() {
   return (
     <EventStack.Navigator screenOptions={screenOptions}>
-      <EventStack.Screen name="EventScreen" component={PlaceholderScreen} />
+      <EventStack.Screen name="EventScreen" component={EventScreen} />
     </EventStack.Navigator>
   );
 }

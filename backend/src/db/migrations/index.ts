@@ -4,6 +4,7 @@ import * as m002 from './002-tree-and-home.ts';
 import * as m003 from './003-tree-identity-and-counts.ts';
 import * as m005 from './005-photo-objects.ts';
 import * as m006 from './006-document-passes.ts';
+import * as m007 from './007-search-and-agenda.ts';
 import * as m008 from './008-settings.ts';
 
 /** Every migration, in order. A shipped migration is never edited: a change is a new file. */
@@ -13,5 +14,6 @@ export const migrations: Record<string, Migration> = {
   '003-tree-identity-and-counts': m003,
   '005-photo-objects': m005,
   '006-document-passes': m006,
+  '007-search-and-agenda': m007,
   '008-settings': m008,
 };

@@ -23,6 +23,8 @@ export type FamiliesTable = {
   versipohon: Generated<number>;
   /** The highest `seq` given to a person of the family. */
   last_person_seq: Generated<number>;
+  /** Days after the day of death of the second year's memorial (mendhak pindho): 707 to 709. */
+  mendhak_pindho: Generated<number>;
   created_at: string;
 };
 

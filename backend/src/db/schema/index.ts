@@ -5,12 +5,14 @@ import type { CloudStoresTable } from './cloud-stores.ts';
 import type { CustomFeaturesTable } from './custom-features.ts';
 import type { DeletedPersonsTable } from './deleted-persons.ts';
 import type { DevicesTable } from './devices.ts';
+import type { EventsTable } from './events.ts';
 import type { FamiliesTable } from './families.ts';
 import type { LevelBlocksTable } from './level-blocks.ts';
 import type { MembershipsTable } from './memberships.ts';
 import type { PageTicketsTable } from './page-tickets.ts';
 import type { PasswordSetupLinksTable } from './password-setup-links.ts';
 import type { PersonHistoryTable } from './person-history.ts';
+import type { PersonSearchTable } from './person-search.ts';
 import type { PersonsTable } from './persons.ts';
 import type { PhotoObjectsTable, PhotoPartsTable, PhotoUploadsTable } from './photos.ts';
 import type { PrintLinksTable } from './print-links.ts';
@@ -35,6 +37,8 @@ export type Database = {
   photo_parts: PhotoPartsTable;
   page_tickets: PageTicketsTable;
   print_links: PrintLinksTable;
+  person_search: PersonSearchTable;
+  events: EventsTable;
 };
 
 /** The database or an open transaction: every repository method accepts either. */
@@ -46,6 +50,7 @@ export type { CloudStoreRow, NewCloudStore } from './cloud-stores.ts';
 export type { CustomFeatureRow } from './custom-features.ts';
 export type { DeletedPersonRow } from './deleted-persons.ts';
 export type { DeviceRow } from './devices.ts';
+export type { EventRow, NewEvent } from './events.ts';
 export type { FamilyRow, NewFamily } from './families.ts';
 export type { LevelBlockRow } from './level-blocks.ts';
 export type { MembershipRow } from './memberships.ts';

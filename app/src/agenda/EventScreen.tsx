@@ -1,0 +1,414 @@
+import type { MaterialTopTabScreenProps } from '@react-navigation/material-top-tabs';
+import type { CompositeScreenProps } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { COLOR_ACCENT, COLOR_GRAY, COLOR_PRIMARY } from '@/core/config';
+import type { DashboardTabParams, EventStackParams } from '@/core/routes';
+import { setAlert, setBottomSheet, setCurrent, useAppDispatch, useAppStore } from '@/core/store';
+import { getDeviceId } from '@/platform/deviceId';
+import type { EventRecord, ImportantDay } from '@/server/agenda';
+import {
+  contAgendaAdd,
+  contAgendaHapus,
+  contAgendaLoad,
+  contAgendaPenting,
+  contAgendaUbah,
+} from '@/server/agenda';
+import { isOk, isRefused, messageOf } from '@/server/request';
+import { mayChange } from '@/tree/accessRight';
+import { levelNumber } from '@/tree/treePosition';
+import AppButton from '@/ui/AppButton';
+import AppText from '@/ui/AppText';
+import Icon from '@/ui/Icon';
+import ScreenHeader from '@/ui/ScreenHeader';
+import ScreenSheet, { type ScreenSheetHandle } from '@/ui/ScreenSheet';
+import TouchCard from '@/ui/TouchCard';
+import EventArt from './components/EventArt';
+import EventForm, { type EventFields } from './components/EventForm';
+import ImportantDays from './components/ImportantDays';
+import {
+  formatDate,
+  GAGAL,
+  TANPA_AKSES,
+  TANPA_NAMA,
+  TANPA_TANGGAL,
+  TANYA_HAPUS,
+} from './eventText';
+
+type Props = CompositeScreenProps<
+  NativeStackScreenProps<EventStackParams, 'EventScreen'>,
+  MaterialTopTabScreenProps<DashboardTabParams>
+>;
+
+type ListState = {
+  limit: number;
+  loading: boolean;
+  loadingAwal: boolean;
+  data: EventRecord[];
+  empty: boolean;
+};
+
+type FormState = EventFields & { agid: number | string; action?: 'Tambah' | 'Ubah' };
+
+export const PAGE_SIZE = 1000;
+
+// The overlay's sheet slides away in this long; what follows waits for it.
+const OVERLAY_SHEET_CLOSE_MS = 250;
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** The events tab: the family's agenda, its coming important days, and the event form. */
+export default function EventScreen({ navigation }: Props) {
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const { width } = useWindowDimensions();
+  const [list, setList] = useState<ListState>({
+    limit: PAGE_SIZE,
+    loading: false,
+    loadingAwal: true,
+    data: [],
+    empty: false,
+  });
+  const [penting, setPenting] = useState<ImportantDay[] | null | false>(null);
+  const [opening, setOpening] = useState(0);
+  // The form's values: the state draws the date's caption, the ref gives "Simpan" the latest.
+  const [formState, setFormState] = useState<FormState>({
+    agjudul: '',
+    agtanggal: '',
+    agdeskripsi: '',
+    agid: 0,
+  });
+  const form = useRef(formState);
+  const setForm = (next: FormState) => {
+    form.current = next;
+    setFormState(next);
+  };
+  const formSheet = useRef<ScreenSheetHandle>(null);
+  // The scroll events can come faster than redraws; the paging rules read the latest values here.
+  const latest = useRef(list);
+  latest.current = list;
+
+  const update = useCallback((change: (previous: ListState) => Partial<ListState>) => {
+    setList((previous) => {
+      const next = { ...previous, ...change(previous) };
+      latest.current = next;
+      return next;
+    });
+  }, []);
+
+  const showAlert = useCallback(
+    (content: string, title = 'Informasi') => dispatch(setAlert({ title, content })),
+    [dispatch],
+  );
+  const showDialog = (content: string, onYaPress: () => void) =>
+    dispatch(setAlert({ title: 'Konfirmasi', content, isDialog: true, onYaPress }));
+
+  const userkode = useCallback(() => {
+    const { dataKeluarga } = store.getState().localdata;
+    return dataKeluarga ? dataKeluarga.userkode : '';
+  }, [store]);
+  const overlaySheet = () => store.getState().helper.refBS || null;
+  const mayEdit = () => mayChange(store.getState().localdata.dataDevice);
+
+  const loadPenting = useCallback(async () => {
+    setPenting(null);
+    const answer = await contAgendaPenting({ userkode: userkode() });
+    setPenting(isOk(answer) && Array.isArray(answer.penting) ? answer.penting : false);
+  }, [userkode]);
+
+  const loadData = useCallback(
+    async (offset: number) => {
+      update(() => ({ loading: true }));
+      const answer = await contAgendaLoad({
+        userkode: userkode(),
+        limit: latest.current.limit,
+        offset,
+      });
+      // Anything but a page leaves the indicator turning until a later load succeeds.
+      if (!isOk(answer) || !Array.isArray(answer.agenda)) return;
+      const page = answer.agenda;
+      if (page.length > 0) {
+        update((previous) => ({
+          data: offset === 0 ? page : [...previous.data, ...page],
+          loading: false,
+        }));
+      } else {
+        update((previous) => ({
+          empty: true,
+          loading: false,
+          data: offset === 0 ? [] : previous.data,
+        }));
+      }
+    },
+    [update, userkode],
+  );
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the first page, once per screen
+  useEffect(() => {
+    loadData(0).finally(() => update(() => ({ loadingAwal: false })));
+    loadPenting();
+  }, []);
+
+  const onEndReached = () => {
+    const { loading, data, limit, empty } = latest.current;
+    if (!loading && data.length >= limit && !empty) loadData(data.length);
+  };
+
+  const closeOverlaySheet = async () => {
+    overlaySheet()?.close();
+    await new Promise((resolve) => setTimeout(resolve, OVERLAY_SHEET_CLOSE_MS));
+  };
+
+  const openForm = () => {
+    setOpening((count) => count + 1);
+    formSheet.current?.open();
+  };
+
+  const openTambahData = () => {
+    if (!mayEdit()) {
+      showAlert(TANPA_AKSES);
+      return;
+    }
+    setForm({ ...form.current, agjudul: '', agtanggal: '', agdeskripsi: '', action: 'Tambah' });
+    openForm();
+  };
+
+  const openUbahData = async (event: EventRecord) => {
+    setForm({
+      agjudul: text(event.agjudul),
+      agtanggal: text(event.agtanggal),
+      agdeskripsi: text(event.agdeskripsi),
+      agid: event.agid,
+      action: 'Ubah',
+    });
+    await closeOverlaySheet();
+    if (!mayEdit()) {
+      showAlert(TANPA_AKSES);
+      return;
+    }
+    openForm();
+  };
+
+  const simpanModal = async () => {
+    const { agjudul, agtanggal, agdeskripsi, agid, action } = form.current;
+    if (agjudul === '') {
+      showAlert(TANPA_NAMA);
+      return;
+    }
+    if (agtanggal === '') {
+      showAlert(TANPA_TANGGAL);
+      return;
+    }
+    const request = {
+      userkode: userkode(),
+      agjudul,
+      aggambar: '',
+      agtanggal,
+      agdeskripsi,
+      logdevice: await getDeviceId(),
+      agid,
+    };
+    const answer =
+      action === 'Tambah' ? await contAgendaAdd(request) : await contAgendaUbah(request);
+    formSheet.current?.close();
+    if (isOk(answer)) {
+      loadData(0);
+      return;
+    }
+    // A refusal of the server says what is wrong (a date off the calendar, an event gone).
+    showAlert(isRefused(answer) ? (messageOf(answer) ?? GAGAL) : GAGAL);
+  };
+
+  const hapusEvent = async (agid: number | string) => {
+    await closeOverlaySheet();
+    if (!mayEdit()) {
+      showAlert(TANPA_AKSES);
+      return;
+    }
+    const answer = await contAgendaHapus({ agid });
+    await loadData(0);
+    if (!isOk(answer)) showAlert(GAGAL);
+  };
+
+  const popUpMenu = (event: EventRecord) => {
+    dispatch(
+      setBottomSheet({
+        isFull: false,
+        optionsItem: [
+          {
+            title: 'Ubah Data',
+            icon: { name: 'pencil-outline', type: 'MaterialCommunityIcons' },
+            onPress: () => openUbahData(event),
+          },
+          {
+            title: 'Hapus Data',
+            icon: { name: 'trash-can-outline', type: 'MaterialCommunityIcons' },
+            onPress: () => showDialog(TANYA_HAPUS, () => hapusEvent(event.agid)),
+          },
+        ],
+      }),
+    );
+    overlaySheet()?.open();
+  };
+
+  const showDetail = (event: EventRecord) => {
+    dispatch(
+      setBottomSheet({
+        isFull: true,
+        content: (
+          <View style={styles.detail} testID="event-detail">
+            <View style={styles.row}>
+              <Icon name="calendar-text" size={40} color={COLOR_PRIMARY} />
+              <View style={styles.texts}>
+                <AppText Medium size={18}>
+                  {text(event.agjudul)}
+                </AppText>
+                <AppText size={14} color="#666">
+                  {formatDate(text(event.agtanggal))}
+                </AppText>
+              </View>
+            </View>
+            <ScrollView style={styles.detailText}>
+              <AppText size={15}>{text(event.agdeskripsi)}</AppText>
+            </ScrollView>
+            <AppText size={14} color="#555" style={styles.owner}>
+              {`Pemilik Acara : ${text(event.lognama)} (${text(event.logtelp)})`}
+            </AppText>
+            <AppButton
+              testID="event-detail-tutup"
+              label="Tutup"
+              onPress={() => overlaySheet()?.close()}
+            />
+          </View>
+        ),
+      }),
+    );
+    overlaySheet()?.open();
+  };
+
+  const showPerson = (day: ImportantDay) => {
+    dispatch(setCurrent({ kode: day.kode, level: levelNumber(day.level), action: 'move' }));
+    navigation.navigate('tabStructure', { screen: 'StructureScreen' });
+  };
+
+  const item = ({ item: event }: { item: EventRecord }) => (
+    <TouchCard testID={`event-${event.agid}`} onPress={() => showDetail(event)} style={styles.card}>
+      <View style={styles.row}>
+        <Icon name="calendar-text" size={40} color={COLOR_PRIMARY} />
+        <View style={styles.texts}>
+          <AppText testID={`event-judul-${event.agid}`} Medium size={18}>
+            {text(event.agjudul)}
+          </AppText>
+          <AppText size={14} color="#666">
+            {formatDate(text(event.agtanggal))}
+          </AppText>
+        </View>
+        <Pressable
+          testID={`event-options-${event.agid}`}
+          accessibilityRole="button"
+          accessibilityLabel="Pilihan"
+          onPress={() => popUpMenu(event)}
+          hitSlop={10}
+        >
+          <Icon name="dots-vertical" size={24} color="#555" />
+        </Pressable>
+      </View>
+    </TouchCard>
+  );
+
+  const header = (
+    <View>
+      <View style={styles.art}>
+        <EventArt size={Math.round(width / 1.5)} />
+      </View>
+      <ScreenHeader title="Agenda" content="Buat Acara untuk keluarga Besar Anda! " />
+      <ImportantDays days={penting} onRetry={loadPenting} onPerson={showPerson} />
+      <View style={styles.addRow}>
+        <View style={styles.divider} />
+        <Pressable
+          testID="event-add"
+          accessibilityRole="button"
+          accessibilityLabel="Tambah Acara"
+          onPress={openTambahData}
+          style={styles.add}
+        >
+          <Icon name="plus" size={26} color="#FFF" />
+        </Pressable>
+      </View>
+    </View>
+  );
+
+  return (
+    <View style={styles.screen} testID="screen-EventScreen">
+      <FlatList
+        testID="event-list"
+        data={list.loadingAwal ? [] : list.data}
+        keyExtractor={(event) => String(event.agid)}
+        renderItem={item}
+        ListHeaderComponent={header}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={0.1}
+        contentContainerStyle={styles.content}
+        ListFooterComponent={
+          list.loadingAwal || list.loading ? (
+            <ActivityIndicator
+              testID={list.loadingAwal ? 'event-loading' : 'event-loading-more'}
+              size={list.loadingAwal ? 'large' : 'small'}
+              color={COLOR_ACCENT}
+              style={styles.more}
+            />
+          ) : null
+        }
+      />
+      <ScreenSheet ref={formSheet} testID="event-sheet">
+        <EventForm
+          key={opening}
+          fields={formState}
+          onChange={(field, value) => setForm({ ...form.current, [field]: value })}
+          onTutup={() => formSheet.current?.close()}
+          onSimpan={simpanModal}
+        />
+      </ScreenSheet>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFF' },
+  content: { paddingBottom: 32 },
+  art: { alignItems: 'center', marginTop: 20 },
+  addRow: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 20, marginVertical: 12 },
+  divider: { flex: 1, height: 1, backgroundColor: COLOR_GRAY, marginRight: 12 },
+  add: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: COLOR_PRIMARY,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  card: {
+    marginHorizontal: 20,
+    marginBottom: 12,
+    paddingVertical: 14,
+    paddingHorizontal: 16,
+    elevation: 2,
+    boxShadow: '0px 1px 4px rgba(0,0,0,0.12)',
+  },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  texts: { flex: 1, marginLeft: 14 },
+  more: { marginVertical: 16 },
+  detail: { flex: 1, paddingHorizontal: 20, paddingBottom: 20 },
+  detailText: { flex: 1, marginVertical: 16 },
+  owner: { marginBottom: 12 },
+});

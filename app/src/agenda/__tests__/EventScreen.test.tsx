@@ -1,0 +1,263 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { formatDate } from '@/agenda/eventText';
+import { setSessionToken } from '@/core/sessionToken';
+import type { AppStore } from '@/core/store';
+import { createAppStore, setDataDevice } from '@/core/store';
+import { localDateText } from '@/platform/dateText';
+import { contAgendaAdd } from '@/server/agenda';
+import { contStrLoad, contStrUbah } from '@/server/struktur';
+import type { Family } from '@/tree/__tests__/familyTree';
+import {
+  focusedPath,
+  growTree,
+  joinedFamily,
+  renderDashboard,
+  restoreSpies,
+} from '@/tree/__tests__/familyTree';
+
+jest.mock('expo-application', () => ({ getAndroidId: jest.fn() }));
+jest.setTimeout(30_000);
+
+type DateDialog = { open: jest.Mock; mockClear?: () => void };
+const dateDialog = () =>
+  jest.requireMock<{ default: DateDialog }>(
+    '@react-native-community/datetimepicker/src/specs/NativeModuleDatePicker',
+  ).default;
+
+/** Android's date dialog answers with `day` from now on; yields what it was opened with. */
+function answerDateDialog(day: Date) {
+  const { open } = dateDialog();
+  open.mockClear();
+  open.mockImplementation(async () => ({
+    action: 'dateSetAction',
+    timestamp: day.getTime(),
+    utcOffset: 0,
+  }));
+  return () => open.mock.calls.map(([opening]) => opening);
+}
+
+let store: AppStore;
+let family: Family;
+
+beforeEach(async () => {
+  store = createAppStore();
+  family = await joinedFamily(store);
+});
+
+afterEach(() => {
+  restoreSpies();
+  setSessionToken(null);
+  dateDialog().open.mockReset().mockResolvedValue({ action: 'dismissedAction' });
+});
+
+const SIMPAN_PAUSE = 400;
+const pause = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+
+async function addEvent(agjudul: string, agtanggal: string, agdeskripsi = '') {
+  const answer = await contAgendaAdd({
+    userkode: family.keluarga.userkode,
+    agjudul,
+    aggambar: '',
+    agtanggal,
+    agdeskripsi,
+    logdevice: String(family.pribadi.logdevice),
+    agid: 0,
+  });
+  expect(answer).toMatchObject({ status: 200 });
+  return (answer as { agid: number }).agid;
+}
+
+async function openAgenda() {
+  const view = renderDashboard(store);
+  fireEvent.press(screen.getByTestId('tab-tabEvent'));
+  await waitFor(() => expect(focusedPath(view.navigation)).toBe('tabEvent/EventScreen'));
+  await waitFor(() => expect(screen.queryByTestId('event-loading')).toBeNull());
+  return view;
+}
+
+const eventTitles = () =>
+  screen.queryAllByTestId(/^event-judul-/).map((title) => title.props.children);
+
+async function alertSays(content: string) {
+  await waitFor(() => expect(store.getState().helper.customAlert).toMatchObject({ content }));
+  expect(within(screen.getByTestId('alert-box')).getByText(content)).toBeOnTheScreen();
+  fireEvent.press(screen.getByTestId('alert-ok'));
+  expect(store.getState().helper.customAlert).toBe(false);
+  // The box fades out before the next one may come.
+  await pause(SIMPAN_PAUSE);
+}
+
+async function chooseOption(agid: number, index: 0 | 1) {
+  fireEvent.press(screen.getByTestId(`event-options-${agid}`));
+  fireEvent.press(await screen.findByTestId(`sheet-option-${index}`));
+}
+
+it('formats dates as day, abbreviated month and year', () => {
+  expect(formatDate('2024-12-01')).toBe('01 Dec 2024');
+  expect(formatDate('2024-03-05 10:00:00')).toBe('05 Mar 2024');
+});
+
+describe('EventScreen', () => {
+  it('adds an event through the form, after asking for its name and date', async () => {
+    const sent: Record<string, unknown>[] = [];
+    const realFetch = globalThis.fetch;
+    jest.spyOn(globalThis, 'fetch').mockImplementation((url, init) => {
+      if (String(url).endsWith('agenda/tambah')) sent.push(JSON.parse(String(init?.body)));
+      return realFetch(url, init);
+    });
+    await openAgenda();
+    expect(screen.getByText('Agenda')).toBeOnTheScreen();
+    expect(screen.getByText('Buat Acara untuk keluarga Besar Anda! ')).toBeOnTheScreen();
+    expect(eventTitles()).toEqual([]);
+
+    fireEvent.press(screen.getByTestId('event-add'));
+    fireEvent.press(await screen.findByTestId('event-simpan'));
+    await alertSays('Harap mengisi nama acara');
+    fireEvent.changeText(screen.getByTestId('event-judul'), 'Arisan Trah');
+    fireEvent.press(screen.getByTestId('event-simpan'));
+    await alertSays('Harap mengisi tanggal acara');
+
+    const day = new Date();
+    day.setDate(day.getDate() + 3);
+    const openings = answerDateDialog(day);
+    fireEvent.press(screen.getByTestId('event-tanggal'));
+    await waitFor(() =>
+      expect(screen.getByTestId('event-tanggal-text').props.children).toBe(
+        formatDate(localDateText(day)),
+      ),
+    );
+    // The dialog offers today and later, not earlier days.
+    expect(openings()[0]).toHaveProperty('minimumDate');
+    expect(openings()[0].maximumDate).toBeUndefined();
+    fireEvent.press(screen.getByTestId('event-simpan'));
+
+    await waitFor(() => expect(eventTitles()).toEqual(['Arisan Trah']));
+    expect(sent).toEqual([
+      {
+        userkode: family.keluarga.userkode,
+        agjudul: 'Arisan Trah',
+        aggambar: '',
+        agtanggal: localDateText(day),
+        agdeskripsi: '',
+        logdevice: String(family.pribadi.logdevice),
+        agid: 0,
+      },
+    ]);
+
+    // Closed and opened again by the add button, the form starts empty.
+    fireEvent.press(screen.getByTestId('event-add'));
+    fireEvent.changeText(await screen.findByTestId('event-judul'), 'Belum disimpan');
+    fireEvent.press(screen.getByTestId('event-tutup'));
+    await pause(SIMPAN_PAUSE);
+    fireEvent.press(screen.getByTestId('event-add'));
+    expect((await screen.findByTestId('event-judul')).props.value ?? '').toBe('');
+  });
+
+  it('changes an event keeping its past date, shows its details, and deletes it to an empty list', async () => {
+    const agid = await addEvent('Syawalan 2020', '2020-06-01', 'Di rumah Mbah');
+    await openAgenda();
+    expect(eventTitles()).toEqual(['Syawalan 2020']);
+    expect(screen.getByText('01 Jun 2020')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId(`event-${agid}`));
+    expect(await screen.findByText('Di rumah Mbah')).toBeOnTheScreen();
+    expect(screen.getByText(/^Pemilik Acara : /)).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('event-detail-tutup'));
+    await pause(SIMPAN_PAUSE);
+
+    await chooseOption(agid, 0);
+    const judul = await screen.findByTestId('event-judul');
+    expect(judul.props.value ?? judul.props.defaultValue).toBe('Syawalan 2020');
+    expect(screen.getByTestId('event-tanggal-text').props.children).toBe('01 Jun 2020');
+    fireEvent.changeText(judul, 'Syawalan keluarga');
+    fireEvent.press(screen.getByTestId('event-simpan'));
+    await waitFor(() => expect(eventTitles()).toEqual(['Syawalan keluarga']));
+    expect(screen.getByText('01 Jun 2020')).toBeOnTheScreen();
+
+    await chooseOption(agid, 1);
+    expect(await screen.findByText('Apakah Anda yakin akan menghapus data ?')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('alert-yes'));
+    await waitFor(() => expect(eventTitles()).toEqual([]));
+    expect(screen.queryByTestId('event-loading-more')).toBeNull();
+  });
+
+  it('lets a member who may only look read, and refuses the add, change and delete', async () => {
+    const agid = await addEvent('Kenduri', '2030-01-10', 'Bawa tumpeng');
+    await openAgenda();
+    // After the dashboard, whose copy of the member would put the right back. The owner's right
+    // cannot be taken on the server, whose own refusals the server's tests cover.
+    await waitFor(() => expect(store.getState().localdata.dataDevice).not.toBe(family.pribadi));
+    act(() => {
+      store.dispatch(setDataDevice({ ...family.pribadi, logakses: '0' }));
+    });
+    const refusal =
+      'Anda tidak memiliki akses untuk melakukan penambahan data. Silahkan menghubungi pemilik Akun Keluarga untuk informasi lebih lanjut.';
+    fireEvent.press(screen.getByTestId(`event-${agid}`));
+    expect(await screen.findByText('Bawa tumpeng')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('event-detail-tutup'));
+    await pause(SIMPAN_PAUSE);
+
+    fireEvent.press(screen.getByTestId('event-add'));
+    await alertSays(refusal);
+    await chooseOption(agid, 0);
+    await alertSays(refusal);
+    expect(screen.queryByTestId('event-form')).toBeNull();
+    await chooseOption(agid, 1);
+    fireEvent.press(await screen.findByTestId('alert-yes'));
+    await alertSays(refusal);
+    expect(eventTitles()).toEqual(['Kenduri']);
+  });
+
+  it('shows the coming birthdays and memorial days above the events', async () => {
+    await growTree(family.keluarga.userkode, [{ nama: 'Mbah Kakung' }, { nama: 'Cucu Wulan' }]);
+    const today = new Date();
+    const shifted = (days: number, years = 0) => {
+      const day = new Date(today);
+      day.setDate(day.getDate() + days);
+      day.setFullYear(day.getFullYear() - years);
+      return localDateText(day);
+    };
+    const top = await contStrLoad({ level: 1, kode: '1', userkode: family.keluarga.userkode });
+    const children = (top as { dataChild: { kode: string; nama: string; level: number }[] })
+      .dataChild;
+    const changes: [string, Record<string, string>][] = [
+      ['Mbah Kakung', { statushidup: 'Wafat', tglwafat: shifted(4 - 6) }],
+      ['Cucu Wulan', { statushidup: 'Hidup', tgllahir: shifted(2, 7) }],
+    ];
+    for (const [nama, fields] of changes) {
+      const child = children.find((person) => person.nama === nama);
+      if (!child) throw new Error(nama);
+      const answer = await contStrUbah({
+        userkode: family.keluarga.userkode,
+        kodeparent: child.kode,
+        levelparent: child.level,
+        kode: child.kode,
+        nama,
+        alamat: '',
+        notelp: '',
+        foto: '',
+        pasangan: '',
+        keterangan: '',
+        jk: '',
+        tgllahir: '',
+        tglwafat: '',
+        statushidup: '',
+        pekerjaan: '',
+        ...fields,
+      });
+      expect(answer).toMatchObject({ status: 200 });
+    }
+    await openAgenda();
+    const section = await screen.findByTestId('hari-penting');
+    await waitFor(() =>
+      expect(within(section).getByText('Peringatan 7 hari (mitung dina)')).toBeOnTheScreen(),
+    );
+    expect(within(section).getByText('Ulang tahun ke-7')).toBeOnTheScreen();
+    expect(within(section).getByText(/^Biasanya diadakan pada malam sebelumnya/)).toBeOnTheScreen();
+    const names = within(section)
+      .getAllByText(/^(Mbah Kakung|Cucu Wulan)$/)
+      .map((node) => node.props.children);
+    expect(names).toEqual(['Cucu Wulan', 'Mbah Kakung']);
+  });
+});

@@ -1,0 +1,74 @@
+import type { Answer, StatusBody } from '@/server/request';
+import { postJson } from '@/server/request';
+
+/** An event of the family's agenda as the list returns it. */
+export type EventRecord = {
+  agid: number | string;
+  agjudul: string;
+  /** Its first ten characters are the date as "YYYY-MM-DD". */
+  agtanggal: string;
+  agdeskripsi: string;
+  /** Name and number of the member who added it. */
+  lognama: string;
+  logtelp: string;
+};
+
+export type AgendaLoadRequest = { userkode: string; limit: number; offset: number };
+
+/** A page of events; an empty `agenda` means there are no more. */
+export type AgendaLoadAnswer = StatusBody & { agenda: EventRecord[] };
+
+export type AgendaEventRequest = {
+  userkode: string;
+  agjudul: string;
+  /** Always the empty text. */
+  aggambar: string;
+  agtanggal: string;
+  agdeskripsi: string;
+  logdevice: string;
+  /** The event to change; what the screen holds when adding. */
+  agid: number | string;
+};
+
+/** A birthday or memorial day of the coming weeks, computed by the server from the tree. */
+export type ImportantDay = {
+  kode: string;
+  level: number;
+  nama: string;
+  foto: string;
+  jenis: 'ulangtahun' | 'peringatan';
+  /** The occasion, e.g. "Peringatan 100 hari (nyatus dina)". */
+  acara: string;
+  tanggal: string;
+  hari: string;
+  pasaran: string;
+  /** "Senin Legi, 15 Januari 2024". */
+  tanggalLengkap: string;
+  /** When the gathering is held; empty for birthdays. */
+  catatan: string;
+};
+
+export type AgendaPentingAnswer = StatusBody & { penting: ImportantDay[] };
+
+export function contAgendaLoad(request: AgendaLoadRequest): Promise<Answer<AgendaLoadAnswer>> {
+  return postJson<AgendaLoadAnswer>('agenda/load', request);
+}
+
+export function contAgendaAdd(request: AgendaEventRequest): Promise<Answer<StatusBody>> {
+  return postJson('agenda/tambah', request);
+}
+
+export function contAgendaUbah(request: AgendaEventRequest): Promise<Answer<StatusBody>> {
+  return postJson('agenda/ubah', request);
+}
+
+/** Only the event's id: the session names the family. */
+export function contAgendaHapus(request: { agid: number | string }): Promise<Answer<StatusBody>> {
+  return postJson('agenda/hapus', request);
+}
+
+export function contAgendaPenting(request: {
+  userkode: string;
+}): Promise<Answer<AgendaPentingAnswer>> {
+  return postJson<AgendaPentingAnswer>('agenda/penting', request);
+}

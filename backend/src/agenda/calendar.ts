@@ -1,0 +1,80 @@
+/**
+ * Dates as whole days since 1 January 1970 (UTC), with the Indonesian weekday and the Javanese
+ * market day (pasaran) of the five-day week.
+ */
+
+const DAY_MS = 86_400_000;
+
+export const HARI = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'] as const;
+export const PASARAN = ['Legi', 'Pahing', 'Pon', 'Wage', 'Kliwon'] as const;
+export const BULAN = [
+  'Januari',
+  'Februari',
+  'Maret',
+  'April',
+  'Mei',
+  'Juni',
+  'Juli',
+  'Agustus',
+  'September',
+  'Oktober',
+  'November',
+  'Desember',
+] as const;
+
+// 1 January 1970 was a Thursday (Kamis) and a Wage.
+const EPOCH_HARI = 4;
+const EPOCH_PASARAN = 3;
+
+const modulo = (value: number, divisor: number) => ((value % divisor) + divisor) % divisor;
+
+/** The day of a "YYYY-MM-DD" text (what follows the tenth character is ignored), or null. */
+export function dayOf(text: string): number | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(text);
+  if (!match) return null;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  // Date.UTC counts 2023-02-29 on to 1 March: a real date comes back as itself.
+  if (
+    date.getUTCFullYear() !== year ||
+    date.getUTCMonth() !== month - 1 ||
+    date.getUTCDate() !== day
+  ) {
+    return null;
+  }
+  return Math.round(date.getTime() / DAY_MS);
+}
+
+export function isCalendarDate(text: string): boolean {
+  return /^\d{4}-\d{2}-\d{2}$/.test(text) && dayOf(text) !== null;
+}
+
+/** The "YYYY-MM-DD" text of a day. */
+export function dateText(day: number): string {
+  return new Date(day * DAY_MS).toISOString().slice(0, 10);
+}
+
+export function hariOf(day: number): (typeof HARI)[number] {
+  return HARI[modulo(day + EPOCH_HARI, 7)];
+}
+
+export function pasaranOf(day: number): (typeof PASARAN)[number] {
+  return PASARAN[modulo(day + EPOCH_PASARAN, 5)];
+}
+
+/** "Senin Pahing, 15 Januari 2024". */
+export function longDate(day: number): string {
+  const date = new Date(day * DAY_MS);
+  return `${hariOf(day)} ${pasaranOf(day)}, ${date.getUTCDate()} ${BULAN[date.getUTCMonth()]} ${date.getUTCFullYear()}`;
+}
+
+/** Today in a time zone, as a day. */
+export function today(timeZone: string, now: Date = new Date()): number {
+  // en-CA writes dates as YYYY-MM-DD.
+  const text = new Intl.DateTimeFormat('en-CA', { timeZone }).format(now);
+  return dayOf(text) as number;
+}
+
+export function isLeapYear(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}

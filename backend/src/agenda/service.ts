@@ -1,0 +1,44 @@
+import type { Repositories } from '../db/index.ts';
+import { dateText } from './calendar.ts';
+import {
+  birthday,
+  birthdayRanges,
+  byDate,
+  type ImportantDay,
+  isDeceased,
+  LONGEST_MEMORIAL,
+  memorialDays,
+  WINDOW_DAYS,
+} from './important-days.ts';
+
+/** The shortest memorial: 3 days, two after the day of death. */
+const SHORTEST_MEMORIAL = 2;
+
+/**
+ * "Hari Penting" of a family from `first` (today) on, over the coming days: the birthdays of its
+ * living members and the memorial days of its deceased ones, by date.
+ */
+export async function importantDays(
+  repos: Repositories,
+  familyId: number,
+  first: number,
+): Promise<ImportantDay[]> {
+  const last = first + WINDOW_DAYS - 1;
+  const family = await repos.families.findById(familyId);
+  const mendhakPindho = family?.mendhak_pindho ?? 707;
+  const [born, died] = await Promise.all([
+    repos.importantDays.bornBetween(familyId, birthdayRanges(first, last)),
+    repos.importantDays.diedBetween(
+      familyId,
+      dateText(first - LONGEST_MEMORIAL),
+      dateText(last - SHORTEST_MEMORIAL + 1),
+    ),
+  ]);
+  const days = [
+    ...born
+      .filter((person) => !isDeceased(person))
+      .flatMap((person) => birthday(person, first, last)),
+    ...died.flatMap((person) => memorialDays(person, first, last, mendhakPindho)),
+  ];
+  return days.sort(byDate);
+}

@@ -1,0 +1,128 @@
+import type { FastifyInstance } from 'fastify';
+import { dateText, isCalendarDate, today } from '../agenda/calendar.ts';
+import { importantDays } from '../agenda/service.ts';
+import { type ChangeKind, otherFamilyRefusal, viewOnlyRefusal } from '../auth/scope.ts';
+import type { RequestSession } from '../auth/sessions.ts';
+import { sessionOf } from '../context.ts';
+import {
+  AgendaAnswer,
+  AgendaEventBody,
+  AgendaHapusBody,
+  AgendaLoadBody,
+  AgendaPentingBody,
+} from '../schemas/agenda.ts';
+import { wholeNumber } from '../schemas/struktur.ts';
+
+/** The event screen asks for 1000 at a time; a longer page is cut to that. */
+export const MAX_AGENDA_PAGE = 1000;
+
+/** Whose "today" the agenda starts from: the families are in Indonesia, most of them in WIB. */
+export const AGENDA_TIME_ZONE = 'Asia/Jakarta';
+
+export const AGENDA_MESSAGES = {
+  noTitle: 'Harap mengisi nama acara',
+  badDate:
+    'Tanggal acara tidak valid. Gunakan tanggal yang ada di kalender, dengan format YYYY-MM-DD.',
+  unknownEvent: 'Acara tidak ditemukan. Silahkan muat ulang daftar acara.',
+} as const;
+
+const refuse = (message: string) => ({ status: 400, message });
+
+function eventRefusal(session: RequestSession, body: AgendaEventBody, kind: ChangeKind) {
+  const refusal = otherFamilyRefusal(session, body.userkode) ?? viewOnlyRefusal(session, kind);
+  if (refusal) return refusal;
+  if (body.agjudul.trim() === '') return AGENDA_MESSAGES.noTitle;
+  if (!isCalendarDate(body.agtanggal)) return AGENDA_MESSAGES.badDate;
+  return null;
+}
+
+const valuesOf = (body: AgendaEventBody) => ({
+  agjudul: body.agjudul,
+  agtanggal: body.agtanggal,
+  agdeskripsi: body.agdeskripsi,
+  aggambar: body.aggambar,
+});
+
+/** The events tab: the family's agenda and its "Hari Penting". */
+export async function agendaRoutes(app: FastifyInstance): Promise<void> {
+  const schema = (body: unknown) => ({ body, response: { 200: AgendaAnswer } });
+
+  app.post<{ Body: AgendaLoadBody }>(
+    '/load',
+    { schema: schema(AgendaLoadBody) },
+    async (request) => {
+      const session = sessionOf(request);
+      const refusal = otherFamilyRefusal(session, request.body.userkode);
+      if (refusal) return refuse(refusal);
+      const limit = wholeNumber(request.body.limit);
+      if (limit < 1) return refuse('Jumlah data per halaman harus lebih dari 0.');
+      const agenda = await app.repos.events.list(
+        session.familyId,
+        dateText(today(AGENDA_TIME_ZONE)),
+        Math.min(limit, MAX_AGENDA_PAGE),
+        wholeNumber(request.body.offset),
+      );
+      return { status: 200, agenda };
+    },
+  );
+
+  app.post<{ Body: AgendaEventBody }>(
+    '/tambah',
+    { schema: schema(AgendaEventBody) },
+    async (request) => {
+      const session = sessionOf(request);
+      const refusal = eventRefusal(session, request.body, 'tambah');
+      if (refusal) return refuse(refusal);
+      const agid = await app.repos.events.add(
+        session.familyId,
+        session.deviceId,
+        valuesOf(request.body),
+      );
+      return { status: 200, agid };
+    },
+  );
+
+  app.post<{ Body: AgendaEventBody }>(
+    '/ubah',
+    { schema: schema(AgendaEventBody) },
+    async (request) => {
+      const session = sessionOf(request);
+      const refusal = eventRefusal(session, request.body, 'ubah');
+      if (refusal) return refuse(refusal);
+      const changed = await app.repos.events.change(
+        session.familyId,
+        wholeNumber(request.body.agid),
+        valuesOf(request.body),
+      );
+      return changed ? { status: 200 } : refuse(AGENDA_MESSAGES.unknownEvent);
+    },
+  );
+
+  app.post<{ Body: AgendaHapusBody }>(
+    '/hapus',
+    { schema: schema(AgendaHapusBody) },
+    async (request) => {
+      // The app sends only the event's id: the session names the family.
+      const session = sessionOf(request);
+      const refusal = viewOnlyRefusal(session, 'hapus');
+      if (refusal) return refuse(refusal);
+      const removed = await app.repos.events.remove(
+        session.familyId,
+        wholeNumber(request.body.agid),
+      );
+      return removed ? { status: 200 } : refuse(AGENDA_MESSAGES.unknownEvent);
+    },
+  );
+
+  app.post<{ Body: AgendaPentingBody }>(
+    '/penting',
+    { schema: schema(AgendaPentingBody) },
+    async (request) => {
+      const session = sessionOf(request);
+      const refusal = otherFamilyRefusal(session, request.body.userkode);
+      if (refusal) return refuse(refusal);
+      const penting = await importantDays(app.repos, session.familyId, today(AGENDA_TIME_ZONE));
+      return { status: 200, penting };
+    },
+  );
+}

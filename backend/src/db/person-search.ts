@@ -1,0 +1,237 @@
+import { SqliteAdapter, sql } from 'kysely';
+import {
+  type Keyword,
+  keywordOf,
+  SEARCHED_FIELDS,
+  type SearchedFields,
+  searchEntry,
+} from '../search/spelling.ts';
+import type { Executor, PersonRow } from './schema/index.ts';
+
+/** What a search hands out of a person: the rest of the row stays on the server. */
+export type FoundPerson = Omit<
+  PersonRow,
+  'id' | 'family_id' | 'parent_kode' | 'urutan' | 'created_at' | 'updated_at'
+>;
+
+/** A person as the index needs it. */
+export type IndexedPerson = SearchedFields & { id: number; family_id: number };
+
+// On SQLite a family's entries have the ids family_id * 2^32 + person_id.
+const FAMILY_SPAN = 2 ** 32;
+
+// Above every character a name's key can hold: the end of the range of keys that start with one.
+const PREFIX_END = '\u{10FFFF}';
+
+// The trigram index finds nothing shorter than three characters.
+const TRIGRAM = 3;
+
+const FILL_BATCH = 500;
+
+/** A text as a phrase of an FTS5 query: inside double quotes every character stands for itself. */
+const phrase = (text: string) => `"${text.replaceAll('"', '""')}"`;
+
+/** A text as a LIKE pattern that matches it anywhere, its %, _ and \ taken literally. */
+const containsPattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+const length = (text: string) => [...text].length;
+
+/**
+ * The search index of the persons: one entry per person, with its name's key and its searched
+ * fields in their folded and old/new-spelling forms, kept in a trigram index (SQLite FTS5,
+ * PostgreSQL pg_trgm).
+ *
+ * A search answers, best first: the persons whose name (in either spelling) starts with the
+ * keyword, by that name and then by id; after them every other match in any searched field, in
+ * the order the persons were added. Both parts come straight off an index in that order, so a
+ * page costs about its own length even for a keyword that thousands of persons match.
+ */
+export class PersonSearchRepository {
+  private readonly isSqlite: boolean;
+
+  constructor(private readonly db: Executor) {
+    this.isSqlite = db.getExecutor().adapter instanceof SqliteAdapter;
+  }
+
+  /** Writes the entry of a person: after it is added and after any change of a searched field. */
+  async write(person: IndexedPerson, tx: Executor = this.db): Promise<void> {
+    await this.writeAll([person], tx);
+  }
+
+  private async writeAll(persons: IndexedPerson[], tx: Executor): Promise<void> {
+    if (persons.length === 0) return;
+    const rows = persons.map((person) => {
+      const entry = searchEntry(person);
+      return {
+        ...(this.isSqlite ? { id: person.family_id * FAMILY_SPAN + person.id } : {}),
+        person_id: person.id,
+        family_id: person.family_id,
+        nama_key: entry.namaKey,
+        text: entry.text,
+      };
+    });
+    await tx
+      .insertInto('person_search')
+      .values(rows)
+      .onConflict((oc) =>
+        oc.column('person_id').doUpdateSet((eb) => ({
+          nama_key: eb.ref('excluded.nama_key'),
+          text: eb.ref('excluded.text'),
+        })),
+      )
+      .execute();
+  }
+
+  /**
+   * Writes the entries that are missing: persons stored before the index existed, or by a
+   * bulk load that went past the repository. Returns how many were written.
+   */
+  async fillMissing(): Promise<number> {
+    let written = 0;
+    for (;;) {
+      const persons = await this.db
+        .selectFrom('persons as p')
+        .select(['p.id', 'p.family_id', ...SEARCHED_FIELDS.map((f) => `p.${f}` as const)])
+        .where(({ not, exists, selectFrom }) =>
+          not(
+            exists(
+              selectFrom('person_search as s')
+                .select('s.person_id')
+                .whereRef('s.person_id', '=', 'p.id'),
+            ),
+          ),
+        )
+        .limit(FILL_BATCH)
+        .execute();
+      if (persons.length === 0) return written;
+      await this.db.transaction().execute((tx) => this.writeAll(persons, tx));
+      written += persons.length;
+    }
+  }
+
+  /**
+   * Refills SQLite's trigram index from the entries' table. Its content lives only in the FTS5
+   * virtual table, which a copy of the ordinary tables (a backup, then a restore) leaves out: call
+   * this after such a restore. PostgreSQL's index is part of its table and needs nothing.
+   */
+  async rebuildTrigrams(): Promise<void> {
+    if (!this.isSqlite) return;
+    await this.db.transaction().execute(async (tx) => {
+      await sql`insert into person_search_trigrams (person_search_trigrams) values ('delete-all')`.execute(
+        tx,
+      );
+      await sql`insert into person_search_trigrams (rowid, text) select id, text from person_search`.execute(
+        tx,
+      );
+    });
+  }
+
+  /** One page of the persons of a family that match `cari`, best first, as Person records. */
+  async pageRecords(
+    familyId: number,
+    cari: string,
+    limit: number,
+    offset: number,
+  ): Promise<FoundPerson[]> {
+    const ids = await this.page(familyId, cari, limit, offset);
+    if (ids.length === 0) return [];
+    // By primary key alone: with the family in the condition the planner may walk the family's
+    // index instead, all its persons for a page of 20. The family is checked here instead.
+    const rows = await this.db.selectFrom('persons').selectAll().where('id', 'in', ids).execute();
+    const byId = new Map(
+      rows
+        .filter((row) => row.family_id === familyId)
+        .map(({ id, family_id, parent_kode, urutan, created_at, updated_at, ...found }) => [
+          id,
+          found,
+        ]),
+    );
+    // A person deleted between the two reads is left out.
+    return ids.flatMap((id) => byId.get(id) ?? []);
+  }
+
+  /** The ids of one page of the persons of a family that match `cari`, best first. */
+  async page(familyId: number, cari: string, limit: number, offset: number): Promise<number[]> {
+    const keyword = keywordOf(cari);
+    const first = await this.nameStarts(familyId, keyword, limit, offset);
+    if (first.length === limit) return first;
+    // How many persons the first part holds, to know where the second part's page begins.
+    const firstTotal =
+      first.length > 0 || offset === 0
+        ? offset + first.length
+        : await this.nameStartsCount(familyId, keyword);
+    const rest = await this.otherMatches(
+      familyId,
+      keyword,
+      limit - first.length,
+      Math.max(0, offset - firstTotal),
+    );
+    return [...first, ...rest];
+  }
+
+  private async nameStarts(familyId: number, keyword: Keyword, limit: number, offset: number) {
+    const rows = await this.db
+      .selectFrom('person_search')
+      .select('person_id')
+      .where('family_id', '=', familyId)
+      .where('nama_key', '>=', keyword.key)
+      .where('nama_key', '<', keyword.key + PREFIX_END)
+      .orderBy('nama_key')
+      .orderBy(this.isSqlite ? 'id' : 'person_id')
+      .limit(limit)
+      .offset(offset)
+      .execute();
+    return rows.map((row) => row.person_id);
+  }
+
+  private async nameStartsCount(familyId: number, keyword: Keyword): Promise<number> {
+    const row = await this.db
+      .selectFrom('person_search')
+      .select((eb) => eb.fn.countAll<number | string>().as('total'))
+      .where('family_id', '=', familyId)
+      .where('nama_key', '>=', keyword.key)
+      .where('nama_key', '<', keyword.key + PREFIX_END)
+      .executeTakeFirstOrThrow();
+    return Number(row.total);
+  }
+
+  /** The matches whose name does not start with the keyword, in the order persons were added. */
+  private async otherMatches(familyId: number, keyword: Keyword, limit: number, offset: number) {
+    const forms = [...new Set([keyword.plain, keyword.key])];
+    const notNameStart = sql<boolean>`not (s.nama_key >= ${keyword.key} and s.nama_key < ${keyword.key + PREFIX_END})`;
+    if (!this.isSqlite) {
+      const { rows } = await sql<{ person_id: number }>`
+        select s.person_id from person_search s
+        where s.family_id = ${familyId}
+          and (${sql.join(
+            forms.map((form) => sql`s.text like ${containsPattern(form)}`),
+            sql` or `,
+          )})
+          and ${notNameStart}
+        order by s.person_id limit ${limit} offset ${offset}`.execute(this.db);
+      return rows.map((row) => row.person_id);
+    }
+    const low = familyId * FAMILY_SPAN;
+    const high = low + FAMILY_SPAN - 1;
+    if (forms.every((form) => length(form) >= TRIGRAM)) {
+      const query = forms.map(phrase).join(' OR ');
+      const { rows } = await sql<{ person_id: number }>`
+        select s.person_id from person_search_trigrams t join person_search s on s.id = t.rowid
+        where person_search_trigrams match ${query} and t.rowid between ${low} and ${high}
+          and ${notNameStart}
+        order by t.rowid limit ${limit} offset ${offset}`.execute(this.db);
+      return rows.map((row) => row.person_id);
+    }
+    // One or two letters: the family's entries are walked in order until the page is full.
+    const { rows } = await sql<{ person_id: number }>`
+      select s.person_id from person_search s
+      where s.id between ${low} and ${high}
+        and (${sql.join(
+          forms.map((form) => sql`instr(s.text, ${form}) > 0`),
+          sql` or `,
+        )})
+        and ${notNameStart}
+      order by s.id limit ${limit} offset ${offset}`.execute(this.db);
+    return rows.map((row) => row.person_id);
+  }
+}

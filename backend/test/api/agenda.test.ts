@@ -1,0 +1,206 @@
+import assert from 'node:assert/strict';
+import { it } from 'node:test';
+import { setAkses } from '../../src/admin/commands.ts';
+import { dateText, today } from '../../src/agenda/calendar.ts';
+import { AGENDA_MESSAGES, AGENDA_TIME_ZONE } from '../../src/api/agenda.ts';
+import { OTHER_FAMILY_MESSAGE, VIEW_ONLY_MESSAGES } from '../../src/auth/scope.ts';
+import { buildTestApp, describeEachDatabase } from '../helper.ts';
+import { type Family, joinAs, memberRequest, newFamily, type Send } from '../tree-fixture.ts';
+
+type Listed = {
+  agid: number;
+  agjudul: string;
+  agtanggal: string;
+  agdeskripsi: string;
+  lognama: string;
+};
+
+const event = (family: Family, fields: Record<string, unknown> = {}) => ({
+  userkode: family.userkode,
+  agjudul: 'Arisan keluarga',
+  aggambar: '',
+  agtanggal: '2030-05-01',
+  agdeskripsi: '',
+  logdevice: family.device,
+  agid: 0,
+  ...fields,
+});
+
+async function load(send: Send, userkode: string): Promise<Listed[]> {
+  const body = await send('agenda/load', { userkode, limit: 1000, offset: 0 });
+  assert.equal(body.status, 200, JSON.stringify(body));
+  return body.agenda as Listed[];
+}
+
+async function add(family: Family, fields: Record<string, unknown>): Promise<number> {
+  const body = await family.send('agenda/tambah', event(family, fields));
+  assert.equal(body.status, 200, JSON.stringify(body));
+  return body.agid as number;
+}
+
+const shifted = (days: number) => dateText(today(AGENDA_TIME_ZONE) + days);
+
+describeEachDatabase('agenda', (database) => {
+  it('lists upcoming events soonest first, then past ones latest first', async (t) => {
+    const app = await buildTestApp(t, database);
+    const family = await newFamily(app, 'Pak Harjo');
+    for (const [agjudul, days] of [
+      ['Lusa', 2],
+      ['Kemarin', -1],
+      ['Hari ini', 0],
+      ['Bulan lalu', -30],
+      ['Tahun depan', 365],
+    ] as const) {
+      await add(family, { agjudul, agtanggal: shifted(days) });
+    }
+    const listed = await load(family.send, family.userkode);
+    assert.deepEqual(
+      listed.map((e) => e.agjudul),
+      ['Hari ini', 'Lusa', 'Tahun depan', 'Kemarin', 'Bulan lalu'],
+    );
+    assert.equal(listed[0].lognama, 'Pak Harjo');
+    const page = await family.send('agenda/load', {
+      userkode: family.userkode,
+      limit: '2',
+      offset: '2',
+    });
+    assert.deepEqual(
+      (page.agenda as Listed[]).map((e) => e.agjudul),
+      ['Tahun depan', 'Kemarin'],
+    );
+  });
+
+  it('keeps texts byte for byte, changes an event and deletes it to an empty list', async (t) => {
+    const app = await buildTestApp(t, database);
+    const family = await newFamily(app);
+    const long = `Syukuran ${'ꦱꦸꦏꦸꦂ 🎉 "kutip" \\ % _ '.repeat(400)}`;
+    const agid = await add(family, { agjudul: long, agdeskripsi: 'Baris satu\nbaris dua\t✓' });
+    let [stored] = await load(family.send, family.userkode);
+    assert.equal(stored.agjudul, long);
+    assert.equal(stored.agdeskripsi, 'Baris satu\nbaris dua\t✓');
+
+    // A change that keeps a stored date in the past is accepted as it stands.
+    const changed = await family.send(
+      'agenda/ubah',
+      event(family, { agid, agjudul: 'Halal bihalal', agtanggal: '2020-06-01' }),
+    );
+    assert.equal(changed.status, 200);
+    [stored] = await load(family.send, family.userkode);
+    assert.deepEqual(
+      [stored.agid, stored.agjudul, stored.agtanggal],
+      [agid, 'Halal bihalal', '2020-06-01'],
+    );
+
+    assert.equal((await family.send('agenda/hapus', { agid })).status, 200);
+    assert.deepEqual(await load(family.send, family.userkode), []);
+    assert.deepEqual(await family.send('agenda/hapus', { agid }), {
+      status: 400,
+      message: AGENDA_MESSAGES.unknownEvent,
+    });
+  });
+
+  it('makes the member of the session the owner, whatever device the request names', async (t) => {
+    const app = await buildTestApp(t, database);
+    const family = await newFamily(app, 'Bu Ratmi');
+    const member = await joinAs(app, family.userkode);
+    await member.send('agenda/tambah', event(family, { logdevice: family.device }));
+    const [stored] = await load(family.send, family.userkode);
+    assert.notEqual(stored.lognama, 'Bu Ratmi');
+  });
+
+  it('refuses other families, view-only members and dates off the calendar', async (t) => {
+    const app = await buildTestApp(t, database);
+    const family = await newFamily(app);
+    const other = await newFamily(app);
+    const agid = await add(family, {});
+    const theirs = await add(other, { agjudul: 'Milik keluarga lain' });
+
+    // Another family's event is unknown here, for changing and deleting alike.
+    const unknown = { status: 400, message: AGENDA_MESSAGES.unknownEvent };
+    assert.deepEqual(await family.send('agenda/ubah', event(family, { agid: theirs })), unknown);
+    assert.deepEqual(await family.send('agenda/hapus', { agid: theirs }), unknown);
+    assert.deepEqual(
+      await family.send('agenda/load', { userkode: other.userkode, limit: 10, offset: 0 }),
+      {
+        status: 400,
+        message: OTHER_FAMILY_MESSAGE,
+      },
+    );
+    assert.equal((await load(other.send, other.userkode))[0].agjudul, 'Milik keluarga lain');
+
+    for (const agtanggal of ['2023-02-29', '2024-13-01', '01-05-2024', '2024-05-01 10:00', '']) {
+      assert.deepEqual(
+        await family.send('agenda/tambah', event(family, { agtanggal })),
+        { status: 400, message: AGENDA_MESSAGES.badDate },
+        agtanggal,
+      );
+    }
+    assert.deepEqual(await family.send('agenda/tambah', event(family, { agjudul: '  ' })), {
+      status: 400,
+      message: AGENDA_MESSAGES.noTitle,
+    });
+
+    const viewer = await joinAs(app, family.userkode);
+    await setAkses(app.repos, family.userkode, viewer.device, '0');
+    assert.equal((await load(viewer.send, family.userkode)).length, 1);
+    for (const [path, body, kind] of [
+      ['agenda/tambah', event(family), 'tambah'],
+      ['agenda/ubah', event(family, { agid }), 'ubah'],
+      ['agenda/hapus', { agid }, 'hapus'],
+    ] as const) {
+      assert.deepEqual(await viewer.send(path, body), {
+        status: 400,
+        message: VIEW_ONLY_MESSAGES[kind],
+      });
+    }
+    assert.equal((await load(family.send, family.userkode))[0].agjudul, 'Arisan keluarga');
+  });
+
+  it('shows the coming birthdays of the living and memorial days of the deceased', async (t) => {
+    const app = await buildTestApp(t, database);
+    const family = await newFamily(app);
+    const other = await newFamily(app);
+    const yearsAgo = (days: number, years: number) =>
+      `${Number(shifted(days).slice(0, 4)) - years}${shifted(days).slice(4)}`;
+    const persons: Record<string, string>[] = [
+      { nama: 'Cucu Lahir', tgllahir: yearsAgo(5, 10) },
+      { nama: 'Sudah Lewat', tgllahir: yearsAgo(-3, 10) },
+      { nama: 'Terlalu Jauh', tgllahir: yearsAgo(40, 10) },
+      // Born in the window, died since: remembered, not congratulated.
+      {
+        nama: 'Almarhum Lahir',
+        tgllahir: yearsAgo(6, 70),
+        tglwafat: '2001-01-01',
+        statushidup: 'Wafat',
+      },
+      { nama: 'Mbah Seratus', statushidup: 'Wafat', tglwafat: shifted(3 - 99) },
+    ];
+    for (const fields of persons) {
+      const added = await family.send(
+        'struktur/tambah-v2',
+        memberRequest(family.userkode, '1', 1, fields),
+      );
+      assert.equal(added.status, 200, JSON.stringify(added));
+    }
+    const body = await family.send('agenda/penting', { userkode: family.userkode });
+    assert.equal(body.status, 200);
+    const penting = body.penting as {
+      nama: string;
+      acara: string;
+      tanggal: string;
+      pasaran: string;
+    }[];
+    assert.deepEqual(
+      penting.map((entry) => [entry.nama, entry.acara, entry.tanggal]),
+      [
+        ['Mbah Seratus', 'Peringatan 100 hari (nyatus dina)', shifted(3)],
+        ['Cucu Lahir', 'Ulang tahun ke-10', shifted(5)],
+      ],
+    );
+    assert.ok(['Legi', 'Pahing', 'Pon', 'Wage', 'Kliwon'].includes(penting[0].pasaran));
+    assert.deepEqual(
+      (await other.send('agenda/penting', { userkode: other.userkode })).penting,
+      [],
+    );
+  });
+});
