@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { MakerLogo } from '@/core/components/Brand';
 import { COLOR_GRAY, WIDTH_SCREEN } from '@/core/config';
 import { chatAdmin, openTutorial } from '@/core/supportLinks';
+import { useBackKey } from '@/settings/useBackKey';
 import AppText from '@/ui/AppText';
 import type { IconSetName } from '@/ui/Icon';
 import Icon from '@/ui/Icon';
@@ -18,6 +19,7 @@ type HelpIcon = { name: string; type: IconSetName };
 export default function SettingsBantuan() {
   // Shown in the root stack (from the login screen) and in the settings stack alike.
   const navigation = useNavigation();
+  useBackKey();
 
   const button = (
     title: string,
