@@ -17,8 +17,10 @@ jest.mock('expo-application', () => ({ getAndroidId: jest.fn() }));
 jest.mock('expo-secure-store', () => require('@/platform/__tests__/memorySecureStore'));
 jest.setTimeout(30_000);
 
+// The harness keeps its own spy on the console; only this file's spies are put back.
+const spies: jest.SpyInstance[] = [];
 afterEach(() => {
-  jest.restoreAllMocks();
+  for (const spy of spies.splice(0)) spy.mockRestore();
 });
 
 // An invitation link opens the app where it is installed; the welcome screen leads on to the
@@ -48,9 +50,10 @@ describe('an invitation link', () => {
 
   it('that reaches the open app on the welcome screen joins as well', async () => {
     const family = await registeredFamily();
-    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(null);
+    spies.push(jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(null));
     // The test run has no Android to hand links over; the app's listener is called as it would be.
     const listeners = jest.spyOn(Linking, 'addEventListener');
+    spies.push(listeners);
     const view = renderApp(['WelcomeScreen'], { device: await introducedPhone() });
     await screen.findByTestId('screen-WelcomeScreen');
     const url = `kelanara://gabung/${family.keluarga.userkode}`;
