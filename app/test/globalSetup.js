@@ -21,6 +21,8 @@ module.exports = async () => {
       DATA_DIR: dataDir,
       DATABASE_URL: '',
       KELANARA_EXIT_WITH_PARENT: '1',
+      // Every test registers a family of its own, all from this one address.
+      RATE_LIMIT_REGISTRATIONS_PER_HOUR: '100000',
       LOG_LEVEL: 'warn',
     },
     stdio: ['pipe', 'pipe', 'pipe'],

@@ -100,6 +100,11 @@ test('the settings of an owner: every sheet, the access switches, the terms and 
   await sheetGone(page);
   await page.getByTestId('screen-SettingsScreen').waitFor();
 
+  await tap(page, page.getByTestId('settings-menu-bantuan'));
+  await inPlace(page, 'screen-SettingsBantuan');
+  await page.goBack();
+  await inPlace(page, 'screen-SettingsScreen');
+
   await openSheet(page, 'settings-menu-akun', 'sheet-akun');
   await shot(page, 'sheet-account');
   await page.getByTestId('sheet-akun-lognama').fill('Bambang Wiryo Dikromo');

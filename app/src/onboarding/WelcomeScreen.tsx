@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { WIDTH_SCREEN } from '@/core/config';
 import type { RootStackParams } from '@/core/routes';
-import { takeInvitationCode } from '@/platform/invitation';
+import { addInvitationListener, takeInvitationCode } from '@/platform/invitation';
 import AppButton from '@/ui/AppButton';
 import ScreenHeader from '@/ui/ScreenHeader';
 
@@ -20,9 +20,11 @@ export default function WelcomeScreen({ navigation }: Props) {
   // An invitation link that opened the app leads on to the join screen with its code; Back then
   // returns here as from "Sudah Punya".
   useEffect(() => {
+    const join = (kode: string) => navigation.navigate('LoginScreen', { kode });
     takeInvitationCode().then((kode) => {
-      if (kode) navigation.navigate('LoginScreen', { kode });
+      if (kode) join(kode);
     });
+    return addInvitationListener(join);
   }, [navigation]);
 
   return (

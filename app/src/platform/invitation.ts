@@ -16,3 +16,12 @@ export function takeInvitationCode(): Promise<string | null> {
   );
   return pending;
 }
+
+/** Invitation links that reach the running app (it was open already); returns the remover. */
+export function addInvitationListener(handler: (code: string) => void): () => void {
+  const subscription = Linking.addEventListener('url', ({ url }) => {
+    const code = invitationCodeOf(url);
+    if (code) handler(code);
+  });
+  return () => subscription.remove();
+}

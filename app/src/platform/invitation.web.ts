@@ -15,3 +15,8 @@ export async function takeInvitationCode(): Promise<string | null> {
   if (code) globalThis.history?.replaceState(null, '', location.pathname);
   return code;
 }
+
+/** A link opens the web build anew, so no invitation reaches a page that runs already. */
+export function addInvitationListener(_handler: (code: string) => void): () => void {
+  return () => {};
+}

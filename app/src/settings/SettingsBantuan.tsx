@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { COLOR_GRAY, WIDTH_SCREEN } from '@/core/config';
 import type { IconSetName } from '@/core/store';
 import { chatAdmin, openTutorial } from '@/core/supportLinks';
+import { useBackKey } from '@/settings/useBackKey';
 import AppText from '@/ui/AppText';
 import { MakerLogo } from '@/ui/Brand';
 import Icon from '@/ui/Icon';
@@ -17,6 +18,7 @@ type HelpIcon = { name: string; type: IconSetName };
 export default function SettingsBantuan() {
   // Shown in the root stack (from the login screen) and in the settings stack alike.
   const navigation = useNavigation();
+  useBackKey();
 
   const button = (
     title: string,
