@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const APP = join(ROOT, 'app');
 export const WEB_DIR = join(APP, 'dist');
+const EXPO_CLI = join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
 const SOURCES = [
   'src',
   'assets',
@@ -37,17 +38,29 @@ export function isWebBuildFresh() {
   return inputs.every((path) => newestMtime(path) <= built);
 }
 
-export function ensureWebBuild({ quiet = false } = {}) {
-  if (isWebBuildFresh()) return;
-  if (!quiet) console.log('Menyiapkan tampilan web Kelanara (sekali saja, sekitar 20 detik)...');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: APP,
-    stdio: quiet ? 'pipe' : 'inherit',
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' },
-    encoding: 'utf8',
-  });
+/**
+ * Exports the Expo project in `projectDir` for the web into `outDir`, with the expo CLI of this
+ * repository's node_modules (the benchmark builds its blank reference project the same way).
+ */
+export function exportWeb(projectDir, outDir, { quiet = false } = {}) {
+  const result = spawnSync(
+    process.execPath,
+    [EXPO_CLI, 'export', '--platform', 'web', '--output-dir', outDir],
+    {
+      cwd: projectDir,
+      stdio: quiet ? 'pipe' : 'inherit',
+      env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' },
+      encoding: 'utf8',
+    },
+  );
   if (result.status !== 0) {
     if (quiet) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
     throw new Error('The web build failed (expo export).');
   }
+}
+
+export function ensureWebBuild({ quiet = false } = {}) {
+  if (isWebBuildFresh()) return;
+  if (!quiet) console.log('Menyiapkan tampilan web Kelanara (sekali saja, sekitar 20 detik)...');
+  exportWeb(APP, WEB_DIR, { quiet });
 }
