@@ -1,8 +1,9 @@
 // Builds the app's web export when it is missing or older than any of its sources.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const APP = join(ROOT, 'app');
@@ -34,14 +35,58 @@ export function isWebBuildFresh() {
   if (!existsSync(index)) return false;
   const built = statSync(index).mtimeMs;
   const lock = join(ROOT, 'package-lock.json');
-  const inputs = [...SOURCES.map((name) => join(APP, name)), lock].filter(existsSync);
-  return inputs.every((path) => newestMtime(path) <= built);
+  // This script is an input too: a change in how the build is made makes it stale.
+  const inputs = [...SOURCES.map((name) => join(APP, name)), lock, fileURLToPath(import.meta.url)];
+  return inputs.filter(existsSync).every((path) => newestMtime(path) <= built);
 }
 
 /**
  * Exports the Expo project in `projectDir` for the web into `outDir`, with the expo CLI of this
- * repository's node_modules (the benchmark builds its blank reference project the same way).
+ * repository's node_modules, and precompresses it (the benchmark builds its blank reference
+ * project the same way).
  */
+// What compresses; images and woff2 fonts are compressed already.
+const COMPRESSIBLE = new Set([
+  '.js',
+  '.css',
+  '.html',
+  '.json',
+  '.map',
+  '.svg',
+  '.ttf',
+  '.otf',
+  '.ico',
+  '.txt',
+]);
+
+function filesUnder(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) twin beside every compressible file of a web build, at
+ * the highest levels, for the server to pick by the browser's Accept-Encoding. A twin that would
+ * not be smaller than its file is left out, and the server then sends the file itself.
+ */
+export function precompressWeb(dir) {
+  for (const path of filesUnder(dir)) {
+    if (!COMPRESSIBLE.has(extname(path))) continue;
+    const data = readFileSync(path);
+    const brotli = brotliCompressSync(data, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+      },
+    });
+    const gzip = gzipSync(data, { level: constants.Z_BEST_COMPRESSION });
+    if (brotli.length < data.length) writeFileSync(`${path}.br`, brotli);
+    if (gzip.length < data.length) writeFileSync(`${path}.gz`, gzip);
+  }
+}
+
 export function exportWeb(projectDir, outDir, { quiet = false } = {}) {
   const result = spawnSync(
     process.execPath,
@@ -57,6 +102,7 @@ export function exportWeb(projectDir, outDir, { quiet = false } = {}) {
     if (quiet) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
     throw new Error('The web build failed (expo export).');
   }
+  precompressWeb(outDir);
 }
 
 export function ensureWebBuild({ quiet = false } = {}) {
