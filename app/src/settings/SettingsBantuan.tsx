@@ -5,11 +5,11 @@ import { MakerLogo } from '@/core/components/Brand';
 import { COLOR_GRAY, WIDTH_SCREEN } from '@/core/config';
 import { chatAdmin, openTutorial } from '@/core/supportLinks';
 import AppText from '@/ui/AppText';
-import type { IconSetName } from '@/ui/Icon';
+import type { IconRef } from '@/ui/Icon';
 import Icon from '@/ui/Icon';
 import ScreenHeader from '@/ui/ScreenHeader';
 
-type HelpIcon = { name: string; type: IconSetName };
+type HelpIcon = IconRef;
 
 /**
  * The help centre: the video tutorial and a chat with the support. It reads no family data, so
@@ -32,7 +32,7 @@ export default function SettingsBantuan() {
       onPress={action}
       style={[styles.button, { backgroundColor: color }]}
     >
-      <Icon type={icon.type} name={icon.name} size={24} color="#FFF" />
+      <Icon {...icon} size={24} color="#FFF" />
       <AppText Medium size={16} color="#FFF" style={styles.buttonTitle}>
         {title}
       </AppText>

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { IconSetName } from '@/ui/Icon';
+import type { IconRef } from '@/ui/Icon';
 
 /** What a screen hands to the global overlay to show an information box or a dialog. */
 export type AlertRequest = {
@@ -15,10 +15,7 @@ export type AlertRequest = {
   disableBack?: boolean;
 };
 
-export type SheetOptionIcon = {
-  name: string;
-  type: IconSetName;
-};
+export type SheetOptionIcon = IconRef;
 
 export type SheetOption = {
   title: string;

@@ -5,7 +5,6 @@ import type { SheetHandle } from '@/core/store';
 import { useAppSelector } from '@/core/store';
 import AppText from '@/ui/AppText';
 import { sheetStyles, useSlidingSheet } from '@/ui/components/useSlidingSheet';
-import type { IconSetName } from '@/ui/Icon';
 import Icon from '@/ui/Icon';
 
 export type BottomSheetProps = {
@@ -70,12 +69,7 @@ const BottomSheet = forwardRef<SheetHandle, BottomSheetProps>(function BottomShe
                 android_ripple={{ color: 'rgba(0,0,0,0.08)' }}
                 style={styles.option}
               >
-                <Icon
-                  type={option.icon.type as IconSetName}
-                  name={option.icon.name}
-                  size={24}
-                  color={COLOR_PRIMARY}
-                />
+                <Icon {...option.icon} size={24} color={COLOR_PRIMARY} />
                 <AppText size={16} style={styles.optionTitle}>
                   {option.title}
                 </AppText>
