@@ -1,7 +1,7 @@
 // Builds the app's web export when it is missing or older than any of its sources.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, extname, join, resolve } from 'node:path';
+import { dirname, extname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
@@ -17,6 +17,7 @@ const SOURCES = [
   'app.config.ts',
   'babel.config.js',
   'package.json',
+  'fonts.json',
 ];
 
 function newestMtime(path) {
@@ -87,6 +88,26 @@ export function precompressWeb(dir) {
   }
 }
 
+/**
+ * Lets the page ask for the fonts its first screen waits for beside its script, instead of after
+ * the script has run and named them: a preload link for each font that "firstScreen" of the
+ * project's fonts.json names (by file name, before the content hash the export adds).
+ */
+export function preloadFirstScreenFonts(projectDir, outDir) {
+  const config = join(projectDir, 'fonts.json');
+  if (!existsSync(config)) return;
+  const names = JSON.parse(readFileSync(config, 'utf8')).firstScreen ?? [];
+  const fonts = filesUnder(join(outDir, 'assets')).filter((path) => extname(path) === '.ttf');
+  const links = names.map((name) => {
+    const path = fonts.find((font) => new RegExp(`/${name}\\.[0-9a-f]{32}\\.ttf$`).test(font));
+    if (!path) throw new Error(`The web build has no font ${name}.`);
+    const href = `/${relative(outDir, path).split(sep).join('/')}`;
+    return `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin>`;
+  });
+  const index = join(outDir, 'index.html');
+  writeFileSync(index, readFileSync(index, 'utf8').replace('</head>', `${links.join('')}</head>`));
+}
+
 export function exportWeb(projectDir, outDir, { quiet = false } = {}) {
   const result = spawnSync(
     process.execPath,
@@ -102,6 +123,7 @@ export function exportWeb(projectDir, outDir, { quiet = false } = {}) {
     if (quiet) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
     throw new Error('The web build failed (expo export).');
   }
+  preloadFirstScreenFonts(projectDir, outDir);
   precompressWeb(outDir);
 }
 

@@ -8,9 +8,12 @@ import { Provider } from 'react-redux';
 
 import { COLOR_DARK_PRIMARY } from '@/core/config';
 import RootStack from '@/core/navigation/RootStack';
+import { prefetchRootScreens } from '@/core/navigation/rootScreens';
 import { store } from '@/core/store';
 import { FIRST_SCREEN_FONTS, LATER_FONTS } from '@/ui/fonts';
 import GlobalOverlay from '@/ui/GlobalOverlay';
+
+const LATER_DELAY_MS = 300;
 
 export default function App() {
   // The first screen waits for its own faces only, so it does not flash in a fallback font; the
@@ -18,7 +21,13 @@ export default function App() {
   const [fontsLoaded, fontError] = useFonts(FIRST_SCREEN_FONTS);
   const isReady = fontsLoaded || fontError !== null;
   useEffect(() => {
-    if (isReady) loadAsync(LATER_FONTS).catch(() => {});
+    if (!isReady) return;
+    // Once the first screen has had time to paint, so these do not share the line with it.
+    const later = setTimeout(() => {
+      loadAsync(LATER_FONTS).catch(() => {});
+      prefetchRootScreens();
+    }, LATER_DELAY_MS);
+    return () => clearTimeout(later);
   }, [isReady]);
   if (!isReady) return <View style={styles.blank} />;
 

@@ -47,11 +47,12 @@ const pick = (fonts: Record<string, FontSource>, names: string[]) =>
   Object.fromEntries(names.map((name) => [name, fonts[name]]));
 
 /**
- * What the first screen draws: the slides' text and their round buttons, or the splash's "from".
- * The shell waits for these alone; the other faces follow once it is on the screen.
+ * What the first start's screen draws: the slides' text and their round buttons. The shell waits
+ * for these alone (the web build's page asks for them beside its script: "firstScreen" in
+ * app/fonts.json); the other faces follow once it is on the screen.
  */
 export const FIRST_SCREEN_FONTS = {
-  ...pick(ROBOTO_FONTS, ['Roboto', 'Roboto-Regular', 'Roboto-Italic']),
+  ...pick(ROBOTO_FONTS, ['Roboto', 'Roboto-Regular']),
   ...pick(ICON_FONTS, [iconFamily('Ionicons')]),
 };
 

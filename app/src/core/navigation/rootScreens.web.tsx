@@ -1,0 +1,25 @@
+import { lazy } from 'react';
+
+// The web build's first download holds only what the first screen draws; each screen past it is
+// a chunk of its own, asked for when that screen is first shown (the root stack waits for it in
+// its Suspense) or earlier by prefetchRootScreens.
+const LOADERS = {
+  DaftarScreen: () => import('@/onboarding/DaftarScreen'),
+  LoginScreen: () => import('@/onboarding/LoginScreen'),
+  LogScreen: () => import('@/onboarding/LogScreen'),
+  WelcomeScreen: () => import('@/onboarding/WelcomeScreen'),
+  SettingsBantuan: () => import('@/settings/SettingsBantuan'),
+  DashboardNav: () => import('./DashboardNav'),
+};
+
+export const DaftarScreen = lazy(LOADERS.DaftarScreen);
+export const LoginScreen = lazy(LOADERS.LoginScreen);
+export const LogScreen = lazy(LOADERS.LogScreen);
+export const WelcomeScreen = lazy(LOADERS.WelcomeScreen);
+export const SettingsBantuan = lazy(LOADERS.SettingsBantuan);
+export const DashboardNav = lazy(LOADERS.DashboardNav);
+
+/** Fetches every screen's chunk in the background, so the way on from the first screen is quick. */
+export function prefetchRootScreens() {
+  for (const load of Object.values(LOADERS)) load().catch(() => {});
+}
