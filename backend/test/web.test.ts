@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 // @ts-expect-error: plain ES module shared with the start command
-import { precompressWeb } from '../../scripts/webBuild.mjs';
+import { precompressWeb, preloadFirstScreenFonts } from '../../scripts/webBuild.mjs';
 import { buildTestApp } from './helper.ts';
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -167,5 +167,45 @@ describe('cross-origin requests', () => {
     assert.equal(preflight.statusCode, 204);
     assert.equal(preflight.headers['access-control-allow-origin'], 'http://localhost:8081');
     assert.match(String(preflight.headers['access-control-allow-headers']), /Authorization/);
+  });
+});
+
+describe('the web build page', () => {
+  const HASH = 'fedcba9876543210fedcba9876543210';
+  const make = (firstScreen: string[]) => {
+    const dir = mkdtempSync(join(tmpdir(), 'kelanara-web-'));
+    mkdirSync(join(dir, 'project'));
+    writeFileSync(join(dir, 'project', 'fonts.json'), JSON.stringify({ firstScreen }));
+    mkdirSync(join(dir, 'out', 'assets', 'assets', 'fonts'), { recursive: true });
+    for (const name of ['Roboto_400Regular', 'Roboto_700Bold', 'Ionicons']) {
+      writeFileSync(join(dir, 'out', 'assets', 'assets', 'fonts', `${name}.${HASH}.ttf`), '');
+    }
+    writeFileSync(join(dir, 'out', 'index.html'), '<html><head><title>K</title></head></html>');
+    return dir;
+  };
+  const preload = preloadFirstScreenFonts as (project: string, out: string) => void;
+
+  it('asks for the first screen fonts beside its script, and for no other', (t) => {
+    const dir = make(['Roboto_400Regular', 'Ionicons']);
+    t.after(() => rmSync(dir, { recursive: true, force: true }));
+    preload(join(dir, 'project'), join(dir, 'out'));
+    const page = readFileSync(join(dir, 'out', 'index.html'), 'utf8');
+    const links = [
+      ...page.matchAll(/<link rel="preload" href="([^"]+)" as="font"[^>]*crossorigin>/g),
+    ];
+    assert.deepEqual(
+      links.map((link) => link[1]),
+      [
+        `/assets/assets/fonts/Roboto_400Regular.${HASH}.ttf`,
+        `/assets/assets/fonts/Ionicons.${HASH}.ttf`,
+      ],
+    );
+    assert.ok(page.indexOf('<link') > page.indexOf('<title>') && page.includes('</head>'));
+  });
+
+  it('fails the build when a named font is not in it', (t) => {
+    const dir = make(['Roboto_500Medium']);
+    t.after(() => rmSync(dir, { recursive: true, force: true }));
+    assert.throws(() => preload(join(dir, 'project'), join(dir, 'out')), /Roboto_500Medium/);
   });
 });

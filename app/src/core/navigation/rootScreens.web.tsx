@@ -1,15 +1,17 @@
 import { lazy } from 'react';
 
+import { retrying } from './chunkLoader';
+
 // The web build's first download holds only what the first screen draws; each screen past it is
 // a chunk of its own, asked for when that screen is first shown (the root stack waits for it in
 // its Suspense) or earlier by prefetchRootScreens.
 const LOADERS = {
-  DaftarScreen: () => import('@/onboarding/DaftarScreen'),
-  LoginScreen: () => import('@/onboarding/LoginScreen'),
-  LogScreen: () => import('@/onboarding/LogScreen'),
-  WelcomeScreen: () => import('@/onboarding/WelcomeScreen'),
-  SettingsBantuan: () => import('@/settings/SettingsBantuan'),
-  DashboardNav: () => import('./DashboardNav'),
+  DaftarScreen: retrying(() => import('@/onboarding/DaftarScreen')),
+  LoginScreen: retrying(() => import('@/onboarding/LoginScreen')),
+  LogScreen: retrying(() => import('@/onboarding/LogScreen')),
+  WelcomeScreen: retrying(() => import('@/onboarding/WelcomeScreen')),
+  SettingsBantuan: retrying(() => import('@/settings/SettingsBantuan')),
+  DashboardNav: retrying(() => import('./DashboardNav')),
 };
 
 export const DaftarScreen = lazy(LOADERS.DaftarScreen);
