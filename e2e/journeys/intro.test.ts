@@ -54,3 +54,24 @@ test('a first start pages through the slides to the introduction; a reload shows
   assert.ok(shown >= 2500 && shown < 6000, `splash shown for ${shown} ms`);
   await shot(page, 'after-splash');
 });
+
+test('a screen whose part of the web build did not arrive the first time still opens', {
+  skip,
+}, async () => {
+  const page = await (await newPhone(journey.browser)).newPage();
+  const asked: string[] = [];
+  await page.route(/\/LogScreen-[0-9a-f]{32}\.js$/, async (route) => {
+    asked.push(route.request().url());
+    if (asked.length === 1) await route.abort('connectionreset');
+    else await route.continue();
+  });
+  await page.goto(journey.system.baseUrl);
+  await page.getByText('Selamat Datang', { exact: true }).waitFor();
+  for (const key of ['2', '3', '4', '5', '6']) {
+    await page.getByTestId('intro-next').click();
+    await inView(page.getByTestId(`slide-${key}`));
+  }
+  await page.getByTestId('intro-done').click();
+  await page.getByTestId('screen-LogScreen').waitFor({ timeout: 10_000 });
+  assert.ok(asked.length >= 2, `asked ${asked.length} times`);
+});

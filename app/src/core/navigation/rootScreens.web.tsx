@@ -23,5 +23,5 @@ export const DashboardNav = lazy(LOADERS.DashboardNav);
 
 /** Fetches every screen's chunk in the background, so the way on from the first screen is quick. */
 export function prefetchRootScreens() {
-  for (const load of Object.values(LOADERS)) load().catch(() => {});
+  for (const load of Object.values(LOADERS)) void load();
 }
