@@ -55,14 +55,16 @@ test('a first start pages through the slides to the introduction; a reload shows
   await shot(page, 'after-splash');
 });
 
-test('a screen whose part of the web build did not arrive the first time still opens', {
+test('a screen whose part of the web build is lost on the way still opens', {
   skip,
 }, async () => {
   const page = await (await newPhone(journey.browser)).newPage();
   const asked: string[] = [];
   await page.route(/\/LogScreen-[0-9a-f]{32}\.js$/, async (route) => {
     asked.push(route.request().url());
-    if (asked.length === 1) await route.abort('connectionreset');
+    // The first two asks fail: the one made in the background once the slides are up, and the
+    // first one the screen makes itself.
+    if (asked.length <= 2) await route.abort('connectionreset');
     else await route.continue();
   });
   await page.goto(journey.system.baseUrl);
@@ -73,5 +75,5 @@ test('a screen whose part of the web build did not arrive the first time still o
   }
   await page.getByTestId('intro-done').click();
   await page.getByTestId('screen-LogScreen').waitFor({ timeout: 10_000 });
-  assert.ok(asked.length >= 2, `asked ${asked.length} times`);
+  assert.ok(asked.length >= 3, `asked ${asked.length} times`);
 });
