@@ -34,6 +34,8 @@ function resolveImport(file, specifier) {
   return found ?? base;
 }
 
+const ASSETS = join(SRC, '..', 'assets');
+
 const folderOf = (path) => relative(SRC, path).split(sep)[0];
 
 function checkAppLayers() {
@@ -45,6 +47,8 @@ function checkAppLayers() {
     for (const [, specifier] of text.matchAll(IMPORT)) {
       const target = resolveImport(file, specifier);
       if (!target) continue;
+      // The app's own fonts and pictures are data, not a layer.
+      if (!relative(ASSETS, target).startsWith('..')) continue;
       const to = folderOf(target);
       const where = `${relative(ROOT, file)}: '${specifier}'`;
       if (to === from) continue;

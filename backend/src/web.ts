@@ -1,9 +1,10 @@
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isReservedPath, pathOf } from './errors.ts';
 
 const PUBLIC_DIR = fileURLToPath(new URL('../public/', import.meta.url));
 
@@ -21,6 +22,19 @@ const NO_BUILD_PAGE = `<!doctype html>
 </html>
 `;
 
+// Expo names bundles and assets by the MD5 of their content (`index-<hash>.js`,
+// `icon.<hash>@2x.png`): such a name never gets other bytes, so browsers keep it for a year
+// without asking. Anything else, index.html above all, is asked for again each time (and answered
+// 304 while its ETag holds), so a new build reaches every browser on its next start.
+const CONTENT_HASHED = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.\w+$/i;
+const PRECOMPRESSED = /\.(br|gz)$/;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
+
+function cacheControlFor(path: string): string {
+  return CONTENT_HASHED.test(basename(path).replace(PRECOMPRESSED, '')) ? IMMUTABLE : REVALIDATE;
+}
+
 export type WebApp = {
   serve(request: FastifyRequest, reply: FastifyReply): FastifyReply;
 };
@@ -33,7 +47,21 @@ export async function registerWeb(app: FastifyInstance, webDir: string): Promise
   );
 
   if (existsSync(join(webDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: webDir, wildcard: true });
+    await app.register(fastifyStatic, {
+      root: webDir,
+      wildcard: true,
+      // The build writes .br and .gz twins; the one the browser accepts is sent in place of the file.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (response, path) => response.setHeader('cache-control', cacheControlFor(path)),
+    });
+    // Caches between the server and the browser must keep the encodings apart. This goes on the
+    // reply, not the raw response of setHeaders, where the reply's own Vary (CORS) would replace it.
+    app.addHook('onRequest', async (request, reply) => {
+      if (isReservedPath(pathOf(request.url))) return;
+      const vary = reply.getHeader('vary');
+      reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+    });
     return { serve: (_request, reply) => reply.sendFile('index.html') };
   }
   app.log.warn({ webDir }, 'web build not found');

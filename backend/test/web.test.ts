@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+// @ts-expect-error: plain ES module shared with the start command
+import { precompressWeb, preloadFirstScreenFonts } from '../../scripts/webBuild.mjs';
 import { buildTestApp } from './helper.ts';
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -48,6 +51,92 @@ describe('the web build', () => {
   });
 });
 
+describe('the web build on the wire', () => {
+  const HASH = '0123456789abcdef0123456789abcdef';
+  const BUNDLE = `_expo/static/js/web/index-${HASH}.js`;
+  const code = 'export const salam = "Selamat Datang";\n'.repeat(200);
+  const page = `<!doctype html><title>Kelanara App</title><script src="/${BUNDLE}"></script>`;
+  const dir = mkdtempSync(join(tmpdir(), 'kelanara-web-'));
+  mkdirSync(join(dir, '_expo', 'static', 'js', 'web'), { recursive: true });
+  mkdirSync(join(dir, 'assets'));
+  writeFileSync(join(dir, 'index.html'), page);
+  writeFileSync(join(dir, BUNDLE), code);
+  writeFileSync(join(dir, 'favicon.ico'), Buffer.alloc(64));
+  writeFileSync(join(dir, 'assets', `icon.${HASH}@2x.png`), PNG_SIGNATURE);
+  (precompressWeb as (dir: string) => void)(dir);
+  after(() => rmSync(dir, { recursive: true, force: true }));
+
+  const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+  it('sends the brotli or gzip twin that the browser accepts, and the file itself otherwise', async (t) => {
+    const app = await buildTestApp(t, null, { settings: { webDir: dir } });
+    const decoders: Record<string, (body: Buffer) => Buffer> = {
+      br: brotliDecompressSync,
+      gzip: gunzipSync,
+      none: (body) => body,
+    };
+    const cases: [string, string | undefined, string][] = [
+      ['gzip, deflate, br, zstd', 'br', 'a browser that takes brotli'],
+      ['gzip, deflate', 'gzip', 'one without brotli'],
+      ['br;q=0, gzip', 'gzip', 'one that refuses brotli'],
+      ['identity', undefined, 'one that takes no encoding'],
+    ];
+    for (const [url, original] of [
+      [`/${BUNDLE}`, code],
+      ['/', page],
+      ['/keluarga/pohon', page],
+    ]) {
+      for (const [accept, encoding, who] of cases) {
+        const response = await app.inject({ url, headers: { 'accept-encoding': accept } });
+        const label = `${url} for ${who}`;
+        assert.equal(response.statusCode, 200, label);
+        assert.equal(response.headers['content-encoding'], encoding, label);
+        assert.match(String(response.headers.vary), /accept-encoding/i, label);
+        assert.match(
+          String(response.headers['content-type']),
+          url === `/${BUNDLE}` ? /javascript/ : /text\/html/,
+          label,
+        );
+        const body = decoders[encoding ?? 'none'](response.rawPayload).toString();
+        assert.equal(body, original, label);
+        if (encoding) assert.ok(response.rawPayload.length < Buffer.byteLength(original), label);
+      }
+    }
+    // Nothing is compressed on the fly: a picture has no twin and goes out as it is.
+    const picture = await app.inject({
+      url: `/assets/icon.${HASH}@2x.png`,
+      headers: { 'accept-encoding': 'gzip, br' },
+    });
+    assert.equal(picture.headers['content-encoding'], undefined);
+    assert.deepEqual(picture.rawPayload, PNG_SIGNATURE);
+  });
+
+  it('lets browsers keep content-hashed files for a year and revalidate everything else', async (t) => {
+    const app = await buildTestApp(t, null, { settings: { webDir: dir } });
+    const cases: [string, string][] = [
+      [`/${BUNDLE}`, IMMUTABLE],
+      [`/assets/icon.${HASH}@2x.png`, IMMUTABLE],
+      ['/', 'no-cache'],
+      ['/index.html', 'no-cache'],
+      ['/keluarga/pohon', 'no-cache'],
+      ['/favicon.ico', 'no-cache'],
+    ];
+    for (const [url, cacheControl] of cases) {
+      for (const accept of ['br', 'identity']) {
+        const response = await app.inject({ url, headers: { 'accept-encoding': accept } });
+        assert.equal(response.statusCode, 200, url);
+        assert.equal(response.headers['cache-control'], cacheControl, `${url} (${accept})`);
+      }
+    }
+    const first = await app.inject({ url: '/', headers: { 'accept-encoding': 'br' } });
+    const again = await app.inject({
+      url: '/',
+      headers: { 'accept-encoding': 'br', 'if-none-match': String(first.headers.etag) },
+    });
+    assert.equal(again.statusCode, 304, 'an unchanged index.html is not sent again');
+  });
+});
+
 describe('the default photo', () => {
   it('is a PNG picture', async (t) => {
     const app = await buildTestApp(t, null);
@@ -78,5 +167,45 @@ describe('cross-origin requests', () => {
     assert.equal(preflight.statusCode, 204);
     assert.equal(preflight.headers['access-control-allow-origin'], 'http://localhost:8081');
     assert.match(String(preflight.headers['access-control-allow-headers']), /Authorization/);
+  });
+});
+
+describe('the web build page', () => {
+  const HASH = 'fedcba9876543210fedcba9876543210';
+  const make = (firstScreen: string[]) => {
+    const dir = mkdtempSync(join(tmpdir(), 'kelanara-web-'));
+    mkdirSync(join(dir, 'project'));
+    writeFileSync(join(dir, 'project', 'fonts.json'), JSON.stringify({ firstScreen }));
+    mkdirSync(join(dir, 'out', 'assets', 'assets', 'fonts'), { recursive: true });
+    for (const name of ['Roboto_400Regular', 'Roboto_700Bold', 'Ionicons']) {
+      writeFileSync(join(dir, 'out', 'assets', 'assets', 'fonts', `${name}.${HASH}.ttf`), '');
+    }
+    writeFileSync(join(dir, 'out', 'index.html'), '<html><head><title>K</title></head></html>');
+    return dir;
+  };
+  const preload = preloadFirstScreenFonts as (project: string, out: string) => void;
+
+  it('asks for the first screen fonts beside its script, and for no other', (t) => {
+    const dir = make(['Roboto_400Regular', 'Ionicons']);
+    t.after(() => rmSync(dir, { recursive: true, force: true }));
+    preload(join(dir, 'project'), join(dir, 'out'));
+    const page = readFileSync(join(dir, 'out', 'index.html'), 'utf8');
+    const links = [
+      ...page.matchAll(/<link rel="preload" href="([^"]+)" as="font"[^>]*crossorigin>/g),
+    ];
+    assert.deepEqual(
+      links.map((link) => link[1]),
+      [
+        `/assets/assets/fonts/Roboto_400Regular.${HASH}.ttf`,
+        `/assets/assets/fonts/Ionicons.${HASH}.ttf`,
+      ],
+    );
+    assert.ok(page.indexOf('<link') > page.indexOf('<title>') && page.includes('</head>'));
+  });
+
+  it('fails the build when a named font is not in it', (t) => {
+    const dir = make(['Roboto_500Medium']);
+    t.after(() => rmSync(dir, { recursive: true, force: true }));
+    assert.throws(() => preload(join(dir, 'project'), join(dir, 'out')), /Roboto_500Medium/);
   });
 });

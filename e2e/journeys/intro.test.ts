@@ -54,3 +54,26 @@ test('a first start pages through the slides to the introduction; a reload shows
   assert.ok(shown >= 2500 && shown < 6000, `splash shown for ${shown} ms`);
   await shot(page, 'after-splash');
 });
+
+test('a screen whose part of the web build is lost on the way still opens', {
+  skip,
+}, async () => {
+  const page = await (await newPhone(journey.browser)).newPage();
+  const asked: string[] = [];
+  await page.route(/\/LogScreen-[0-9a-f]{32}\.js$/, async (route) => {
+    asked.push(route.request().url());
+    // The first two asks fail: the one made in the background once the slides are up, and the
+    // first one the screen makes itself.
+    if (asked.length <= 2) await route.abort('connectionreset');
+    else await route.continue();
+  });
+  await page.goto(journey.system.baseUrl);
+  await page.getByText('Selamat Datang', { exact: true }).waitFor();
+  for (const key of ['2', '3', '4', '5', '6']) {
+    await page.getByTestId('intro-next').click();
+    await inView(page.getByTestId(`slide-${key}`));
+  }
+  await page.getByTestId('intro-done').click();
+  await page.getByTestId('screen-LogScreen').waitFor({ timeout: 10_000 });
+  assert.ok(asked.length >= 3, `asked ${asked.length} times`);
+});

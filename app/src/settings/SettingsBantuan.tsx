@@ -1,15 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { COLOR_GRAY, WIDTH_SCREEN } from '@/core/config';
-import type { IconSetName } from '@/core/store';
 import { chatAdmin, openTutorial } from '@/core/supportLinks';
 import { useBackKey } from '@/settings/useBackKey';
 import AppText from '@/ui/AppText';
 import { MakerLogo } from '@/ui/Brand';
+import type { IconRef } from '@/ui/Icon';
 import Icon from '@/ui/Icon';
 import ScreenHeader from '@/ui/ScreenHeader';
 
-type HelpIcon = { name: string; type: IconSetName };
+type HelpIcon = IconRef;
 
 /**
  * The help centre: the video tutorial and a chat with the support. It reads no family data, so
@@ -33,7 +33,7 @@ export default function SettingsBantuan() {
       onPress={action}
       style={[styles.button, { backgroundColor: color }]}
     >
-      <Icon type={icon.type} name={icon.name} size={24} color="#FFF" />
+      <Icon {...icon} size={24} color="#FFF" />
       <AppText Medium size={16} color="#FFF" style={styles.buttonTitle}>
         {title}
       </AppText>

@@ -1,3 +1,4 @@
+import type { IconName } from '@/core/icons';
 import type { SettingsStackParams } from '@/core/routes';
 import type { DeviceRecord, FamilyRecord } from '@/core/store';
 
@@ -20,7 +21,7 @@ export type MenuEntry = {
   id: string;
   title: string;
   subtitle?: (records: MenuRecords) => string;
-  icon: string;
+  icon: IconName<'MaterialCommunityIcons'>;
   isDanger?: boolean;
   /** Shown always when absent. */
   isShown?: (records: MenuRecords) => boolean;

@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -8,15 +9,27 @@ import { Provider } from 'react-redux';
 import { COLOR_DARK_PRIMARY } from '@/core/config';
 import { store } from '@/core/store';
 import RootStack from '@/shell/navigation/RootStack';
-import { ICON_FONTS, ROBOTO_FONTS } from '@/ui/fonts';
+import { prefetchRootScreens } from '@/shell/navigation/rootScreens';
+import { FIRST_SCREEN_FONTS, LATER_FONTS } from '@/ui/fonts';
 import GlobalOverlay from '@/ui/GlobalOverlay';
 
-const FONTS = { ...ROBOTO_FONTS, ...ICON_FONTS };
+const LATER_DELAY_MS = 300;
 
 export default function App() {
-  // Nothing is drawn before the faces are there, so no screen flashes in a fallback font.
-  const [fontsLoaded, fontError] = useFonts(FONTS);
-  if (!fontsLoaded && !fontError) return <View style={styles.blank} />;
+  // The first screen waits for its own faces only, so it does not flash in a fallback font; the
+  // faces of the screens behind it come in while it is shown (a screen's icons wait for theirs).
+  const [fontsLoaded, fontError] = useFonts(FIRST_SCREEN_FONTS);
+  const isReady = fontsLoaded || fontError !== null;
+  useEffect(() => {
+    if (!isReady) return;
+    // Once the first screen has had time to paint, so these do not share the line with it.
+    const later = setTimeout(() => {
+      loadAsync(LATER_FONTS).catch(() => {});
+      prefetchRootScreens();
+    }, LATER_DELAY_MS);
+    return () => clearTimeout(later);
+  }, [isReady]);
+  if (!isReady) return <View style={styles.blank} />;
 
   return (
     <Provider store={store}>

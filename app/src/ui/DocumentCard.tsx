@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-
+import type { IconName } from '@/core/icons';
 import AppText from '@/ui/AppText';
 import Icon from '@/ui/Icon';
 
@@ -23,7 +23,7 @@ function CardButton({
   testID,
 }: {
   label: string;
-  icon: string;
+  icon: IconName<'MaterialCommunityIcons'>;
   isOutlined?: boolean;
   color: string;
   onPress: () => void;

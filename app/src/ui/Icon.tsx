@@ -1,15 +1,11 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
-import Entypo from '@expo/vector-icons/Entypo';
-import Feather from '@expo/vector-icons/Feather';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentType } from 'react';
 import type { ColorValue, StyleProp, TextStyle } from 'react-native';
+import { ICON_GLYPHS } from '@/core/iconGlyphs';
+import type { IconName, IconSetName } from '@/core/icons';
+import { ICON_FONTS, iconFamily } from '@/ui/fonts';
 
-import type { IconSetName } from '@/core/store';
+export type { IconName, IconRef, IconSetName } from '@/core/icons';
 
 type GlyphProps = {
   name: string;
@@ -19,23 +15,28 @@ type GlyphProps = {
   testID?: string;
 };
 
-// Each set types its own glyph names; callers name glyphs by text (sheet options arrive as data),
-// so the sets are seen here through one common shape.
-const ICON_SETS: Record<IconSetName, ComponentType<GlyphProps>> = {
-  MaterialCommunityIcons: MaterialCommunityIcons as unknown as ComponentType<GlyphProps>,
-  MaterialIcons: MaterialIcons as unknown as ComponentType<GlyphProps>,
-  Ionicons: Ionicons as unknown as ComponentType<GlyphProps>,
-  FontAwesome: FontAwesome as unknown as ComponentType<GlyphProps>,
-  FontAwesome5: FontAwesome5 as ComponentType<GlyphProps>,
-  Feather: Feather as unknown as ComponentType<GlyphProps>,
-  AntDesign: AntDesign as unknown as ComponentType<GlyphProps>,
-  Entypo: Entypo as unknown as ComponentType<GlyphProps>,
-};
+// Each set is drawn from its own cut-down font, so no screen downloads a whole icon font.
+const ICON_SETS = Object.fromEntries(
+  (Object.keys(ICON_GLYPHS) as IconSetName[]).map((set) => {
+    const family = iconFamily(set);
+    return [
+      set,
+      createIconSet(ICON_GLYPHS[set] as Record<string, number>, family, ICON_FONTS[family]),
+    ];
+  }),
+) as unknown as Record<IconSetName, ComponentType<GlyphProps>>;
 
-export type IconProps = GlyphProps & {
-  /** The icon set; MaterialCommunityIcons when not given. */
-  type?: IconSetName;
-};
+type OtherSet = Exclude<IconSetName, 'MaterialCommunityIcons'>;
+
+export type IconProps = Omit<GlyphProps, 'name'> &
+  (
+    | {
+        /** The icon set; MaterialCommunityIcons when not given. */
+        type?: 'MaterialCommunityIcons';
+        name: IconName<'MaterialCommunityIcons'>;
+      }
+    | { [S in OtherSet]: { type: S; name: IconName<S> } }[OtherSet]
+  );
 
 /** One glyph of a vector-icon set, chosen by the set's name. */
 export default function Icon({

@@ -1,60 +1,61 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
-import Entypo from '@expo/vector-icons/Entypo';
-import Feather from '@expo/vector-icons/Feather';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import {
-  Roboto_100Thin,
-  Roboto_100Thin_Italic,
-  Roboto_300Light,
-  Roboto_300Light_Italic,
-  Roboto_400Regular,
-  Roboto_400Regular_Italic,
-  Roboto_500Medium,
-  Roboto_500Medium_Italic,
-  Roboto_700Bold,
-  Roboto_700Bold_Italic,
-  Roboto_900Black,
-  Roboto_900Black_Italic,
-} from '@expo-google-fonts/roboto';
+import type { IconSetName } from '@/core/icons';
 
 type FontSource = number | string;
 
-/** The family names that AppText selects, each bound to its Roboto face. */
+// Cut to the Latin letters by scripts/subsetFonts.mjs; only the faces that screens use are shipped
+// (app/fonts.json lists them).
+const REGULAR = require('../../assets/fonts/Roboto_400Regular.ttf') as FontSource;
+const ITALIC = require('../../assets/fonts/Roboto_400Regular_Italic.ttf') as FontSource;
+const MEDIUM = require('../../assets/fonts/Roboto_500Medium.ttf') as FontSource;
+const BOLD = require('../../assets/fonts/Roboto_700Bold.ttf') as FontSource;
+
+/**
+ * The family names that AppText selects, each bound to a Roboto face. A name that no screen uses
+ * is drawn in the nearest shipped face rather than costing a download of its own.
+ */
 export const ROBOTO_FONTS = {
-  Roboto: Roboto_400Regular,
-  'Roboto-Black': Roboto_900Black,
-  'Roboto-BlackItalic': Roboto_900Black_Italic,
-  'Roboto-Bold': Roboto_700Bold,
-  'Roboto-BoldItalic': Roboto_700Bold_Italic,
-  'Roboto-Italic': Roboto_400Regular_Italic,
-  'Roboto-Light': Roboto_300Light,
-  'Roboto-LightItalic': Roboto_300Light_Italic,
-  'Roboto-Medium': Roboto_500Medium,
-  'Roboto-MediumItalic': Roboto_500Medium_Italic,
-  'Roboto-Regular': Roboto_400Regular,
-  'Roboto-Thin': Roboto_100Thin,
-  'Roboto-ThinItalic': Roboto_100Thin_Italic,
+  Roboto: REGULAR,
+  'Roboto-Black': BOLD,
+  'Roboto-BlackItalic': ITALIC,
+  'Roboto-Bold': BOLD,
+  'Roboto-BoldItalic': ITALIC,
+  'Roboto-Italic': ITALIC,
+  'Roboto-Light': REGULAR,
+  'Roboto-LightItalic': ITALIC,
+  'Roboto-Medium': MEDIUM,
+  'Roboto-MediumItalic': ITALIC,
+  'Roboto-Regular': REGULAR,
+  'Roboto-Thin': REGULAR,
+  'Roboto-ThinItalic': ITALIC,
 } as const satisfies Record<string, FontSource>;
 
 export type RobotoFontName = keyof typeof ROBOTO_FONTS;
 
-/**
- * The glyph fonts of every icon set that Icon offers. Loading them with the text faces before the
- * first screen keeps icons from showing as empty boxes on the web build, where nothing is bundled
- * into the platform's own font table.
- */
+/** The family name under which each icon set's cut-down font is loaded. */
+export const iconFamily = (set: IconSetName) => `kelanara-${set}`;
+
+/** Each icon set's font, holding only the glyphs the app draws (see iconGlyphs.ts). */
 export const ICON_FONTS: Record<string, FontSource> = {
-  ...AntDesign.font,
-  ...Entypo.font,
-  ...Feather.font,
-  ...FontAwesome.font,
-  // Its type is untyped in the package; the static holds one face per style.
-  ...(FontAwesome5.font as Record<string, FontSource>),
-  ...Ionicons.font,
-  ...MaterialCommunityIcons.font,
-  ...MaterialIcons.font,
+  [iconFamily('MaterialCommunityIcons')]: require('../../assets/fonts/MaterialCommunityIcons.ttf'),
+  [iconFamily('Ionicons')]: require('../../assets/fonts/Ionicons.ttf'),
+  [iconFamily('FontAwesome')]: require('../../assets/fonts/FontAwesome.ttf'),
+} satisfies Record<ReturnType<typeof iconFamily>, FontSource>;
+
+const pick = (fonts: Record<string, FontSource>, names: string[]) =>
+  Object.fromEntries(names.map((name) => [name, fonts[name]]));
+
+/**
+ * What the first start's screen draws: the slides' text and their round buttons. The shell waits
+ * for these alone (the web build's page asks for them beside its script: "firstScreen" in
+ * app/fonts.json); the other faces follow once it is on the screen.
+ */
+export const FIRST_SCREEN_FONTS = {
+  ...pick(ROBOTO_FONTS, ['Roboto', 'Roboto-Regular']),
+  ...pick(ICON_FONTS, [iconFamily('Ionicons')]),
 };
+
+export const LATER_FONTS = Object.fromEntries(
+  Object.entries({ ...ROBOTO_FONTS, ...ICON_FONTS }).filter(
+    ([name]) => !(name in FIRST_SCREEN_FONTS),
+  ),
+);

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { IconRef } from '@/core/icons';
 
 /** What a screen hands to the global overlay to show an information box or a dialog. */
 export type AlertRequest = {
@@ -14,21 +15,7 @@ export type AlertRequest = {
   disableBack?: boolean;
 };
 
-/** The vector-icon sets a glyph may come from; the icon component draws each of them. */
-export type IconSetName =
-  | 'MaterialCommunityIcons'
-  | 'MaterialIcons'
-  | 'Ionicons'
-  | 'FontAwesome'
-  | 'FontAwesome5'
-  | 'Feather'
-  | 'AntDesign'
-  | 'Entypo';
-
-export type SheetOptionIcon = {
-  name: string;
-  type: IconSetName;
-};
+export type SheetOptionIcon = IconRef;
 
 export type SheetOption = {
   title: string;

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { COLOR_DARK_PRIMARY } from '@/core/config';
+import type { IconName } from '@/core/icons';
 import AppText from '@/ui/AppText';
 import Icon from '@/ui/Icon';
 
@@ -18,7 +19,7 @@ function RoundButton({
   onPress,
   testID,
 }: {
-  icon: string;
+  icon: IconName<'MaterialCommunityIcons'>;
   label: string;
   onPress: () => void;
   testID: string;

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { COLOR_DANGER, COLOR_GRAY, COLOR_PRIMARY } from '@/core/config';
+import type { IconName } from '@/core/icons';
 import Icon from '@/ui/Icon';
 
 type Props = {
@@ -12,7 +13,12 @@ type Props = {
   onPlus?: () => void;
 };
 
-function RoundButton(props: { icon: string; color: string; onPress: () => void; testID: string }) {
+function RoundButton(props: {
+  icon: IconName<'MaterialCommunityIcons'>;
+  color: string;
+  onPress: () => void;
+  testID: string;
+}) {
   return (
     <Pressable
       testID={props.testID}

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { COLOR_DANGER, COLOR_GRAY, COLOR_PRIMARY } from '@/core/config';
+import type { IconName } from '@/core/icons';
 import AppText from '@/ui/AppText';
 import Icon from '@/ui/Icon';
 import TouchCard from '@/ui/TouchCard';
@@ -8,7 +9,7 @@ import TouchCard from '@/ui/TouchCard';
 type Props = {
   title: string;
   subtitle?: string;
-  icon: string;
+  icon: IconName<'MaterialCommunityIcons'>;
   onPress: () => void;
   isDanger?: boolean;
   testID: string;

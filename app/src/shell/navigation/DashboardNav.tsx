@@ -4,12 +4,12 @@ import { StyleSheet } from 'react-native';
 import { COLOR_GRAY, COLOR_PRIMARY, WIDTH_SCREEN } from '@/core/config';
 import type { DashboardTabParams } from '@/core/routes';
 import AppText from '@/ui/AppText';
-import Icon from '@/ui/Icon';
+import Icon, { type IconName } from '@/ui/Icon';
 import { EventTab, HomeTab, SearchTab, SettingsTab, StructureTab } from './TabStacks';
 
 const Tabs = createMaterialTopTabNavigator<DashboardTabParams>();
 
-type TabLook = { label: string; icon: string };
+type TabLook = { label: string; icon: IconName<'MaterialCommunityIcons'> };
 
 const TAB_LOOK: Record<keyof DashboardTabParams, TabLook> = {
   tabHome: { label: 'Beranda', icon: 'home' },

@@ -1,27 +1,36 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Suspense } from 'react';
+import { StyleSheet, View } from 'react-native';
 import type { RootStackParams } from '@/core/routes';
-import ViewHasil from '@/documents/ViewHasil';
-import DaftarScreen from '@/onboarding/DaftarScreen';
-import LoginScreen from '@/onboarding/LoginScreen';
-import LogScreen from '@/onboarding/LogScreen';
-import WelcomeScreen from '@/onboarding/WelcomeScreen';
-import SettingsBantuan from '@/settings/SettingsBantuan';
 import InroScreen from '@/shell/InroScreen';
-import DashboardNav from './DashboardNav';
+import {
+  DaftarScreen,
+  DashboardNav,
+  LoginScreen,
+  LogScreen,
+  SettingsBantuan,
+  ViewHasil,
+  WelcomeScreen,
+} from './rootScreens';
 
 const Root = createNativeStackNavigator<RootStackParams>();
 
 export default function RootStack() {
   return (
-    <Root.Navigator initialRouteName="InroScreen" screenOptions={{ headerShown: false }}>
-      <Root.Screen name="InroScreen" component={InroScreen} />
-      <Root.Screen name="DashboardNav" component={DashboardNav} />
-      <Root.Screen name="LogScreen" component={LogScreen} />
-      <Root.Screen name="WelcomeScreen" component={WelcomeScreen} />
-      <Root.Screen name="LoginScreen" component={LoginScreen} />
-      <Root.Screen name="DaftarScreen" component={DaftarScreen} />
-      <Root.Screen name="ViewHasil" component={ViewHasil} />
-      <Root.Screen name="SettingsBantuan" component={SettingsBantuan} />
-    </Root.Navigator>
+    // A screen that the web build fetches apart is drawn blank until its chunk is in.
+    <Suspense fallback={<View style={styles.blank} />}>
+      <Root.Navigator initialRouteName="InroScreen" screenOptions={{ headerShown: false }}>
+        <Root.Screen name="InroScreen" component={InroScreen} />
+        <Root.Screen name="DashboardNav" component={DashboardNav} />
+        <Root.Screen name="LogScreen" component={LogScreen} />
+        <Root.Screen name="WelcomeScreen" component={WelcomeScreen} />
+        <Root.Screen name="LoginScreen" component={LoginScreen} />
+        <Root.Screen name="DaftarScreen" component={DaftarScreen} />
+        <Root.Screen name="ViewHasil" component={ViewHasil} />
+        <Root.Screen name="SettingsBantuan" component={SettingsBantuan} />
+      </Root.Navigator>
+    </Suspense>
   );
 }
+
+const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: '#FFF' } });

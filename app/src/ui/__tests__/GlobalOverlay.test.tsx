@@ -304,10 +304,10 @@ describe('bottom sheet', () => {
       optionsItem: [
         {
           title: 'Ubah Data',
-          icon: { name: 'pencil', type: 'MaterialCommunityIcons' },
+          icon: { name: 'arrow-up', type: 'MaterialCommunityIcons' },
           onPress: onEdit,
         },
-        { title: 'Hapus Data', icon: { name: 'delete', type: 'MaterialIcons' }, onPress: onDelete },
+        { title: 'Hapus Data', icon: { name: 'checkmark', type: 'Ionicons' }, onPress: onDelete },
       ],
       content: <Text>Catatan di bawah</Text>,
     });

@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { COLOR_GRAY, DEFAULT_FOTO_URL } from '@/core/config';
-import type { IconSetName } from '@/core/store';
+import { ICON_GLYPHS } from '@/core/iconGlyphs';
 import AppText from '@/ui/AppText';
 import FloatingInput from '@/ui/FloatingInput';
 import { ICON_FONTS, ROBOTO_FONTS } from '@/ui/fonts';
+import type { IconRef } from '@/ui/Icon';
 import Icon from '@/ui/Icon';
 import PhotoViewer from '@/ui/PhotoViewer';
 import ScreenHeader from '@/ui/ScreenHeader';
@@ -64,19 +65,17 @@ describe('AppText', () => {
 });
 
 describe('Icon', () => {
-  it.each<[IconSetName, string]>([
-    ['MaterialCommunityIcons', 'account'],
-    ['MaterialIcons', 'delete'],
-    ['Ionicons', 'people'],
-    ['FontAwesome', 'whatsapp'],
-    ['FontAwesome5', 'user'],
-    ['Feather', 'edit'],
-    ['AntDesign', 'close'],
-    ['Entypo', 'share'],
-  ])('draws %s glyphs in a font the shell loads', (type, name) => {
-    render(<Icon testID="icon" type={type} name={name} />);
-    const family = flat(screen.getByTestId('icon')).fontFamily;
-    expect(Object.keys(ICON_FONTS)).toContain(family);
+  it.each<IconRef>([
+    { type: 'MaterialCommunityIcons', name: 'sitemap' },
+    { type: 'Ionicons', name: 'arrow-forward' },
+    { type: 'FontAwesome', name: 'paper-plane' },
+  ])('draws $type $name from its set’s font, which the shell loads', (icon) => {
+    render(<Icon testID="icon" {...icon} />);
+    const glyph = screen.getByTestId('icon');
+    expect(Object.keys(ICON_FONTS)).toContain(flat(glyph).fontFamily);
+    expect(glyph).toHaveTextContent(
+      String.fromCodePoint(ICON_GLYPHS[icon.type][icon.name as never]),
+    );
   });
 });
 

@@ -80,12 +80,7 @@ const BottomSheet = forwardRef<SheetHandle, BottomSheetProps>(function BottomShe
                 android_ripple={{ color: 'rgba(0,0,0,0.08)' }}
                 style={styles.option}
               >
-                <Icon
-                  type={option.icon.type}
-                  name={option.icon.name}
-                  size={24}
-                  color={COLOR_PRIMARY}
-                />
+                <Icon {...option.icon} size={24} color={COLOR_PRIMARY} />
                 <AppText size={16} style={styles.optionTitle}>
                   {option.title}
                 </AppText>
