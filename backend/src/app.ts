@@ -1,5 +1,6 @@
 import type { Writable } from 'node:stream';
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { homeRoutes } from './api/home.ts';
@@ -7,8 +8,10 @@ import { praloginRoutes } from './api/pralogin.ts';
 import { strukturRoutes } from './api/struktur.ts';
 import { AttemptLimiter } from './auth/attempt-limiter.ts';
 import { registerSessionGuard } from './auth/session-guard.ts';
+import { SessionVerifier } from './auth/sessions.ts';
 import './context.ts';
 import { type DatabaseHandle, openDatabase } from './db/connection.ts';
+import { watchFamilyChanges } from './db/family-changes.ts';
 import { createRepositories } from './db/index.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { registerErrorHandler, registerNotFound } from './errors.ts';
@@ -26,6 +29,25 @@ export const REDACTED_LOG_PATHS = [
   ...SECRET_FIELDS.map((field) => `*.${field}`),
   ...SECRET_FIELDS.map((field) => `*.*.${field}`),
 ];
+
+/**
+ * What the web build needs and no more: its own scripts and styles (React Native Web writes
+ * styles inline), photos from the built-in store or a Firebase bucket, and calls to this server
+ * or the configured store. Frames only from this origin: the result viewer shows its pages.
+ */
+const CONTENT_SECURITY_POLICY = {
+  defaultSrc: ["'self'"],
+  scriptSrc: ["'self'"],
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+  fontSrc: ["'self'", 'data:'],
+  connectSrc: ["'self'", 'https:'],
+  frameSrc: ["'self'", 'blob:'],
+  frameAncestors: ["'self'"],
+  objectSrc: ["'none'"],
+  baseUri: ["'self'"],
+  formAction: ["'self'"],
+};
 
 export type BuildOptions = {
   /** An open database to use instead of the one `settings.databaseUrl` names; closed with the app. */
@@ -65,15 +87,25 @@ export async function buildServer(
     await database.close().catch(() => {});
     throw err;
   }
+  const changes = await watchFamilyChanges(database, app.log);
   app.addHook('onClose', async () => {
+    await changes.close();
     await database.close().catch((err) => app.log.warn({ err }, 'closing the database failed'));
   });
 
+  const repos = createRepositories(database.db, (familyId) => changes.changed(familyId));
+  const sessions = new SessionVerifier(
+    repos,
+    changes,
+    settings.sessionIdleDays * 24 * 60 * 60 * 1000,
+    app.log,
+  );
   app.decorate('settings', settings);
-  app.decorate('repos', createRepositories(database.db));
+  app.decorate('repos', repos);
+  app.decorate('sessions', sessions);
   app.decorate(
     'joinLimiter',
-    new AttemptLimiter({
+    new AttemptLimiter(repos.attempts, {
       failuresPerDevice: settings.rateLimits.failuresPerDevice,
       failuresPerAddress: settings.rateLimits.failuresPerAddress,
       windowMinutes: settings.rateLimits.failureWindowMinutes,
@@ -93,8 +125,9 @@ export async function buildServer(
     methods: ['GET', 'HEAD', 'POST', 'DELETE'],
     allowedHeaders: ['Content-Type', 'Authorization', 'Accept'],
   });
+  await app.register(helmet, { contentSecurityPolicy: { directives: CONTENT_SECURITY_POLICY } });
   await app.register(rateLimit, { global: false });
-  registerSessionGuard(app);
+  const guard = registerSessionGuard(app, (tokenHash) => sessions.verify(tokenHash));
 
   await app.register(praloginRoutes, { prefix: '/api/pralogin' });
   await app.register(strukturRoutes, { prefix: '/api/struktur' });
@@ -102,6 +135,6 @@ export async function buildServer(
   await app.register(photoRoutes, { prefix: '/v0' });
 
   const web = await registerWeb(app, settings.webDir);
-  registerNotFound(app, web.serve);
+  registerNotFound(app, web.serve, guard.unknownPath);
   return app;
 }

@@ -1,5 +1,5 @@
 import type { AttemptLimiter } from './auth/attempt-limiter.ts';
-import type { RequestSession } from './auth/sessions.ts';
+import type { RequestSession, SessionVerifier } from './auth/sessions.ts';
 import type { Repositories } from './db/index.ts';
 import type { Settings } from './settings.ts';
 
@@ -7,12 +7,14 @@ declare module 'fastify' {
   interface FastifyInstance {
     settings: Settings;
     repos: Repositories;
+    /** Checks session tokens, keeping verified sessions while nothing they rest on changes. */
+    sessions: SessionVerifier;
     joinLimiter: AttemptLimiter;
     /** The public base address of this server, ending in "/". */
     publicBaseUrl(): string;
   }
   interface FastifyRequest {
-    /** The caller's session; set for every path under /api/ except the three pre-login ones. */
+    /** The caller's session; set on every route whose session rule is "required" (see session-guard). */
     session: RequestSession | null;
   }
 }

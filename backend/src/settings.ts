@@ -31,7 +31,10 @@ export type Settings = {
   /** null: derived from the address the server listens on. */
   publicBaseUrl: string | null;
   webDir: string;
+  /** The access right a device gets when it joins a family: 0 may only look, 1 may change. */
   defaultAkses: 0 | 1;
+  /** A session unused for this long ends (each use starts the period again). */
+  sessionIdleDays: number;
   logLevel: LogLevel;
   trustProxy: boolean;
   bodyLimitBytes: number;
@@ -91,7 +94,7 @@ export function loadSettings(env: Env = process.env): Settings {
   if (!LOG_LEVELS.includes(logLevel)) {
     throw new SettingsError(`LOG_LEVEL=${JSON.stringify(env.LOG_LEVEL)} tidak valid.`);
   }
-  const defaultAkses = integer(env, 'DEFAULT_AKSES', 1, 0, 1) as 0 | 1;
+  const defaultAkses = integer(env, 'DEFAULT_AKSES', 0, 0, 1) as 0 | 1;
   const databaseUrl = env.DATABASE_URL || join(dataDir, 'kelanara.sqlite');
   databaseTarget(databaseUrl);
   return {
@@ -102,6 +105,7 @@ export function loadSettings(env: Env = process.env): Settings {
     publicBaseUrl: baseUrl(env.PUBLIC_BASE_URL),
     webDir: pathFrom(env.WEB_DIR || 'app/dist'),
     defaultAkses,
+    sessionIdleDays: integer(env, 'SESSION_IDLE_DAYS', 30, 1, 3650),
     logLevel,
     trustProxy: flag(env, 'TRUST_PROXY', false),
     bodyLimitBytes: 1024 * 1024,

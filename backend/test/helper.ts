@@ -5,12 +5,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Writable } from 'node:stream';
 import { after, before, describe, it, type TestContext } from 'node:test';
+import { isDeepStrictEqual } from 'node:util';
 import { PGlite } from '@electric-sql/pglite';
 import SqliteDatabase from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { Kysely } from 'kysely';
 import { PGliteDialect } from 'kysely-pglite-dialect';
 import pg from 'pg';
+import { setAkses } from '../src/admin/commands.ts';
 import { buildServer } from '../src/app.ts';
 import { type DatabaseHandle, openPostgres, sqliteHandle } from '../src/db/connection.ts';
 import type { Database } from '../src/db/schema/index.ts';
@@ -269,4 +271,25 @@ export async function registerFamily(
     device: form.device,
     body: answer.body,
   };
+}
+
+/**
+ * Gives a member the right to change the tree, as the owner does: members join view-only
+ * (DEFAULT_AKSES is 0), so a test whose joined member changes data grants it first.
+ */
+export async function grantChange(app: FastifyInstance, userkode: string, device: string) {
+  await setAkses(app.repos, userkode, device, '1');
+}
+
+/**
+ * What `read` gives, once it equals `expected` or when `withinMs` has passed. For a change made
+ * through another process's connection: PostgreSQL announces it to this one a moment later.
+ */
+export async function eventually<T>(read: () => Promise<T>, expected: T, withinMs = 2000) {
+  const until = Date.now() + withinMs;
+  for (;;) {
+    const value = await read();
+    if (isDeepStrictEqual(value, expected) || Date.now() > until) return value;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
 }

@@ -26,7 +26,7 @@ describe('the web build', () => {
       ['/_expo/app.js', 200, /javascript/, /console\.log/],
       ['/keluarga/pohon', 200, /text\/html/, /Kelanara App/],
       ['/api/home/dashboard', 401, /json/, /"status":401/],
-      ['/hasil/tidak-ada', 404, /json/, /"status":404/],
+      ['/hasil/tidak-ada', 401, /json/, /"status":401/],
       ['/v0/b/ember/o', 404, /json/, /"status":404/],
     ];
     for (const [url, status, type, body] of cases) {

@@ -1,10 +1,14 @@
 import { sql } from 'kysely';
+import type { LocalChanges } from './local-changes.ts';
 import type { Executor, FamilyRow, NewFamily } from './schema/index.ts';
 
 export type NewFamilyValues = Omit<NewFamily, 'id' | 'created_at'>;
 
 export class FamiliesRepository {
-  constructor(private readonly db: Executor) {}
+  constructor(
+    private readonly db: Executor,
+    private readonly changes: LocalChanges,
+  ) {}
 
   async create(values: NewFamilyValues, tx: Executor = this.db): Promise<FamilyRow> {
     return tx
@@ -54,5 +58,6 @@ export class FamiliesRepository {
       .set({ tree_version: sql`tree_version + 1` })
       .where('id', '=', id)
       .execute();
+    this.changes.note(tx, id);
   }
 }

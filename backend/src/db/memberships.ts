@@ -1,7 +1,11 @@
+import type { LocalChanges } from './local-changes.ts';
 import type { Executor, MembershipRow } from './schema/index.ts';
 
 export class MembershipsRepository {
-  constructor(private readonly db: Executor) {}
+  constructor(
+    private readonly db: Executor,
+    private readonly changes: LocalChanges,
+  ) {}
 
   /** The device's membership of the family; a new one gets `logakses`, an existing one keeps its right. */
   async ensure(
@@ -54,6 +58,7 @@ export class MembershipsRepository {
       .where('device_id', '=', deviceId)
       .where('family_id', '=', familyId)
       .executeTakeFirst();
+    this.changes.note(tx, familyId);
     return Number(result.numUpdatedRows) > 0;
   }
 }

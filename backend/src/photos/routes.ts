@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import type { FastifyCorsOptions } from '@fastify/cors';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { type RequestSession, verifySession } from '../auth/sessions.ts';
+import type { RequestSession } from '../auth/sessions.ts';
 import { isDatabaseUnavailable } from '../db/availability.ts';
 import { PHOTO_BUCKET } from './config.ts';
 import { type PendingUpload, PhotoFolder, type StoredObject } from './folder.ts';
@@ -218,7 +218,7 @@ export async function photoRoutes(app: FastifyInstance): Promise<void> {
 
   async function sessionOf(request: FastifyRequest): Promise<RequestSession> {
     const match = FIREBASE_TOKEN.exec(header(request, 'authorization') ?? '');
-    const session = match ? await verifySession(app.repos, match[1]) : null;
+    const session = match ? await app.sessions.verifyToken(match[1]) : null;
     if (!session) throw new PhotoProblem(401, TEXT.noSession);
     return session;
   }

@@ -3,7 +3,6 @@ import { it } from 'node:test';
 import { USERKODE_ALPHABET } from '../../src/accounts/userkode.ts';
 import { setPasswordGanda } from '../../src/admin/commands.ts';
 import { verifyPassword } from '../../src/auth/passwords.ts';
-import { verifySession } from '../../src/auth/sessions.ts';
 import {
   buildTestApp,
   describeEachDatabase,
@@ -118,7 +117,7 @@ describeEachDatabase('pralogin/daftar', (database) => {
       [['tambah', pribadi.logid, null]],
     );
 
-    const session = await verifySession(app.repos, answer.body.token as string);
+    const session = await app.sessions.verifyToken(answer.body.token as string);
     assert.equal(session?.familyId, family.id);
     assert.equal(session?.deviceId, pribadi.logid);
   });
@@ -238,7 +237,7 @@ describeEachDatabase('pralogin/masuk', (database) => {
     assert.deepEqual(answer.body.keluarga, owner.body.keluarga);
     const { logid } = (await app.repos.devices.findByLogdevice(device)) ?? {};
     assert.deepEqual(answer.body.pribadi, { logid, ...intro(device), logakses: 0 });
-    const session = await verifySession(app.repos, answer.body.token as string);
+    const session = await app.sessions.verifyToken(answer.body.token as string);
     assert.ok(session);
     assert.notEqual(answer.body.token, owner.token);
   });
@@ -302,7 +301,7 @@ describeEachDatabase('pralogin/masuk', (database) => {
       'Keluarga Besar Santoso',
     );
     assert.equal((right.body.pribadi as Record<string, unknown>).logdevice, device);
-    assert.ok(await verifySession(app.repos, right.body.token as string));
+    assert.ok(await app.sessions.verifyToken(right.body.token as string));
   });
 
   it('ignores a password sent to a family without a double password', async (t) => {

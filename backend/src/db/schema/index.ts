@@ -1,9 +1,11 @@
 import type { Kysely } from 'kysely';
 import type { AnnouncementsTable } from './announcements.ts';
+import type { AttemptsTable } from './attempts.ts';
 import type { CloudStoresTable } from './cloud-stores.ts';
 import type { CustomFeaturesTable } from './custom-features.ts';
 import type { DevicesTable } from './devices.ts';
 import type { FamiliesTable } from './families.ts';
+import type { FamilyEpochsTable } from './family-epochs.ts';
 import type { MembershipsTable } from './memberships.ts';
 import type { PersonHistoryTable } from './person-history.ts';
 import type { PersonsTable } from './persons.ts';
@@ -19,6 +21,8 @@ export type Database = {
   announcements: AnnouncementsTable;
   custom_features: CustomFeaturesTable;
   cloud_stores: CloudStoresTable;
+  family_epochs: FamilyEpochsTable;
+  attempts: AttemptsTable;
 };
 
 /** The database or an open transaction: every repository method accepts either. */
