@@ -2,7 +2,7 @@ import type { Writable } from 'node:stream';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { homeRoutes } from './api/home.ts';
 import { praloginRoutes } from './api/pralogin.ts';
 import { strukturRoutes } from './api/struktur.ts';
@@ -45,6 +45,7 @@ const CONTENT_SECURITY_POLICY = {
   frameSrc: ["'self'", 'blob:'],
   frameAncestors: ["'self'"],
   objectSrc: ["'none'"],
+  scriptSrcAttr: ["'none'"],
   baseUri: ["'self'"],
   formAction: ["'self'"],
 };
@@ -55,6 +56,17 @@ export type BuildOptions = {
   /** Where the JSON log lines go; standard output when absent. */
   logStream?: Writable;
 };
+
+/** The address the server listens on, as a client would use it; any-address stands for this host. */
+function listenBaseUrl(app: FastifyInstance, settings: Settings): string {
+  const address = app.server.address();
+  const bound = address && typeof address === 'object' ? address : null;
+  const port = bound ? bound.port : settings.port;
+  let host = bound ? bound.address : settings.host;
+  if (host === '0.0.0.0' || host === '::' || host === '') host = 'localhost';
+  if (host.includes(':')) host = `[${host}]`;
+  return `http://${host}:${port}/`;
+}
 
 export async function buildServer(
   settings: Settings,
@@ -111,11 +123,10 @@ export async function buildServer(
       windowMinutes: settings.rateLimits.failureWindowMinutes,
     }),
   );
-  app.decorate('publicBaseUrl', () => {
+  app.decorate('publicBaseUrl', (request?: FastifyRequest) => {
     if (settings.publicBaseUrl) return settings.publicBaseUrl;
-    const address = app.server.address();
-    const port = address && typeof address === 'object' ? address.port : settings.port;
-    return `http://localhost:${port}/`;
+    if (request && settings.urlsFromHostHeader) return `${request.protocol}://${request.host}/`;
+    return listenBaseUrl(app, settings);
   });
 
   // The web build may be served from another origin during development; sessions travel in a
@@ -125,7 +136,13 @@ export async function buildServer(
     methods: ['GET', 'HEAD', 'POST', 'DELETE'],
     allowedHeaders: ['Content-Type', 'Authorization', 'Accept'],
   });
-  await app.register(helmet, { contentSecurityPolicy: { directives: CONTENT_SECURITY_POLICY } });
+  await app.register(helmet, {
+    // Exactly these directives: the defaults' upgrade-insecure-requests would break a server
+    // reached over plain HTTP on the local network.
+    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+    // Photos are shown by the web build also while it is served from another port of this host.
+    crossOriginResourcePolicy: { policy: 'same-site' },
+  });
   await app.register(rateLimit, { global: false });
   const guard = registerSessionGuard(app, (tokenHash) => sessions.verify(tokenHash));
 

@@ -10,8 +10,11 @@ declare module 'fastify' {
     /** Checks session tokens, keeping verified sessions while nothing they rest on changes. */
     sessions: SessionVerifier;
     joinLimiter: AttemptLimiter;
-    /** The public base address of this server, ending in "/". */
-    publicBaseUrl(): string;
+    /**
+     * The public base address of this server, ending in "/": PUBLIC_BASE_URL, else the address it
+     * listens on; the host `request` reached only where URLS_FROM_HOST_HEADER says so.
+     */
+    publicBaseUrl(request?: FastifyRequest): string;
   }
   interface FastifyRequest {
     /** The caller's session; set on every route whose session rule is "required" (see session-guard). */

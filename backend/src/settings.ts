@@ -28,8 +28,13 @@ export type Settings = {
   host: string;
   dataDir: string;
   databaseUrl: string;
-  /** null: derived from the address the server listens on. */
+  /** null: derived from the address the server listens on (or the Host header, see below). */
   publicBaseUrl: string | null;
+  /**
+   * Without a public address: name the host a caller reached (its Host header) in the addresses
+   * the server hands out, as a development server reached at several addresses needs.
+   */
+  urlsFromHostHeader: boolean;
   webDir: string;
   /** The access right a device gets when it joins a family: 0 may only look, 1 may change. */
   defaultAkses: 0 | 1;
@@ -103,6 +108,7 @@ export function loadSettings(env: Env = process.env): Settings {
     dataDir,
     databaseUrl,
     publicBaseUrl: baseUrl(env.PUBLIC_BASE_URL),
+    urlsFromHostHeader: flag(env, 'URLS_FROM_HOST_HEADER', false),
     webDir: pathFrom(env.WEB_DIR || 'app/dist'),
     defaultAkses,
     sessionIdleDays: integer(env, 'SESSION_IDLE_DAYS', 30, 1, 3650),

@@ -76,7 +76,7 @@ describe('the database address', () => {
 });
 
 describe('the public base address', () => {
-  it('is the setting when given, otherwise derived from the port the server listens on', async (t) => {
+  it('is the setting when given, otherwise the address the server listens on', async (t) => {
     const given = await buildTestApp(t, null, {
       settings: { publicBaseUrl: 'https://kelanara.example/' },
     });
@@ -86,6 +86,11 @@ describe('the public base address', () => {
     await derived.listen({ port: 0, host: '127.0.0.1' });
     const address = derived.server.address();
     assert.ok(address && typeof address === 'object');
-    assert.equal(derived.publicBaseUrl(), `http://localhost:${address.port}/`);
+    assert.equal(derived.publicBaseUrl(), `http://127.0.0.1:${address.port}/`);
+
+    const anywhere = await buildTestApp(t, null);
+    await anywhere.listen({ port: 0, host: '0.0.0.0' });
+    const port = (anywhere.server.address() as { port: number }).port;
+    assert.equal(anywhere.publicBaseUrl(), `http://localhost:${port}/`);
   });
 });

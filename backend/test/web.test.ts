@@ -80,3 +80,34 @@ describe('cross-origin requests', () => {
     assert.match(String(preflight.headers['access-control-allow-headers']), /Authorization/);
   });
 });
+
+describe('protective headers', () => {
+  it('are sent with the web build, the API and the photo store', async (t) => {
+    const webDir = webBuild();
+    t.after(() => rmSync(webDir, { recursive: true, force: true }));
+    const app = await buildTestApp(t, null, { settings: { webDir } });
+    const requests = [
+      { method: 'GET', url: '/' },
+      { method: 'GET', url: '/_expo/app.js' },
+      { method: 'POST', url: '/api/struktur/load', payload: {} },
+      { method: 'POST', url: '/api/pralogin/masuk', payload: {} },
+      { method: 'GET', url: '/v0/b/ember/o/foto%2Fa.jpg' },
+    ] as const;
+    for (const request of requests) {
+      const { headers } = await app.inject(request);
+      const name = `${request.method} ${request.url}`;
+      assert.equal(headers['x-content-type-options'], 'nosniff', name);
+      assert.equal(headers['x-frame-options'], 'SAMEORIGIN', name);
+      assert.equal(headers['referrer-policy'], 'no-referrer', name);
+      const policy = String(headers['content-security-policy']);
+      for (const directive of [
+        "default-src 'self'",
+        "frame-ancestors 'self'",
+        "object-src 'none'",
+      ]) {
+        assert.ok(policy.includes(directive), `${name}: ${directive} in ${policy}`);
+      }
+      assert.ok(!policy.includes('upgrade-insecure-requests'), name);
+    }
+  });
+});

@@ -286,9 +286,9 @@ export async function photoRoutes(app: FastifyInstance): Promise<void> {
       startedAt: Date.now(),
     };
     const id = await folder.startUpload(pending);
-    // The SDK sends the chunks to exactly this address, so it names the host the client reached.
+    // The SDK sends the chunks to exactly this address: never a host a caller made up.
     const url =
-      `${request.protocol}://${request.host}/v0/b/${encodeURIComponent(bucket)}/o` +
+      `${app.publicBaseUrl(request)}v0/b/${encodeURIComponent(bucket)}/o` +
       `?name=${encodeURIComponent(target.path)}&upload_id=${id}&upload_protocol=resumable`;
     return reply
       .header('x-goog-upload-status', 'active')

@@ -7,6 +7,7 @@ import { describeEachDatabase } from '../helper.ts';
 
 const TABLES = [
   'announcements',
+  'attempts',
   'cloud_stores',
   'custom_features',
   'devices',

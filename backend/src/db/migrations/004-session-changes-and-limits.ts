@@ -82,20 +82,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('at', 'bigint', (c) => c.notNull())
     .execute();
   await db.schema.createIndex('attempts_key_at').on('attempts').columns(['key', 'at']).execute();
-
-  // The latest registration per owner (e-mail and telephone), to tell a repeated one.
-  await db.schema
-    .createTable('recent_registrations')
-    .addColumn('owner_key', 'text', (c) => c.primaryKey())
-    .addColumn('family_id', 'integer', (c) =>
-      c.notNull().references('families.id').onDelete('cascade'),
-    )
-    .addColumn('registered_at', 'text', (c) => c.notNull())
-    .execute();
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  await db.schema.dropTable('recent_registrations').execute();
   await db.schema.dropTable('attempts').execute();
   if (isSqlite(db)) {
     for (const { table } of WATCHED) {
