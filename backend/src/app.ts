@@ -32,8 +32,9 @@ export const REDACTED_LOG_PATHS = [
 
 /**
  * What the web build needs and no more: its own scripts and styles (React Native Web writes
- * styles inline), photos from the built-in store or a Firebase bucket, and calls to this server
- * or the configured store. Frames only from this origin: the result viewer shows its pages.
+ * styles inline), photos from the built-in store or a Firebase bucket, calls to this server or the
+ * configured store, and reading a picked photo (a blob: address) for its upload. Frames only from
+ * this origin: the result viewer shows its pages.
  */
 const CONTENT_SECURITY_POLICY = {
   defaultSrc: ["'self'"],
@@ -41,7 +42,7 @@ const CONTENT_SECURITY_POLICY = {
   styleSrc: ["'self'", "'unsafe-inline'"],
   imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
   fontSrc: ["'self'", 'data:'],
-  connectSrc: ["'self'", 'https:'],
+  connectSrc: ["'self'", 'https:', 'blob:', 'data:'],
   frameSrc: ["'self'", 'blob:'],
   frameAncestors: ["'self'"],
   objectSrc: ["'none'"],

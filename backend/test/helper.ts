@@ -89,6 +89,15 @@ export class TestDatabase {
     return { kind: 'postgres', db, close: async () => {} };
   }
 
+  /** The DATABASE_URL of this file's database for another process; null for in-memory PGlite. */
+  url(): string | null {
+    if (this.kind === 'sqlite') return join(this.dir, 'test.sqlite');
+    if (!this.admin) return null;
+    const url = new URL(process.env.TEST_DATABASE_URL as string);
+    url.pathname = `/${this.databaseName}`;
+    return url.href;
+  }
+
   /** A database of its own, which `goDown` makes unreachable while the app keeps running. */
   async fragile(): Promise<FragileDatabase> {
     if (this.kind === 'sqlite') {

@@ -40,16 +40,6 @@ export async function issueSession(
   return token;
 }
 
-/** Sign-out: ends one session. */
-export function endSession(repos: Repositories, session: RequestSession, tx?: Executor) {
-  return repos.sessions.delete(session.sessionId, session.familyId, tx);
-}
-
-/** A changed family code: everyone joins again. */
-export function endFamilySessions(repos: Repositories, familyId: number, tx?: Executor) {
-  return repos.sessions.deleteOfFamily(familyId, tx);
-}
-
 /** A member removed, or joining again on the same phone: the sessions of that device end. */
 export function endMemberSessions(
   repos: Repositories,

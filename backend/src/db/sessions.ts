@@ -106,16 +106,6 @@ export class SessionsRepository {
     return Number(result.numDeletedRows) > 0;
   }
 
-  /** Ends every session of the family; returns how many there were. */
-  async deleteOfFamily(familyId: number, tx: Executor = this.db): Promise<number> {
-    const result = await tx
-      .deleteFrom('sessions')
-      .where('family_id', '=', familyId)
-      .executeTakeFirst();
-    this.changes.note(tx, familyId);
-    return Number(result.numDeletedRows);
-  }
-
   /** Ends every session that the device holds in the family; returns how many there were. */
   async deleteOfMember(
     familyId: number,
