@@ -1,6 +1,5 @@
 import type { Writable } from 'node:stream';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { homeRoutes } from './api/home.ts';
@@ -16,6 +15,7 @@ import { createRepositories } from './db/index.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { registerErrorHandler, registerNotFound } from './errors.ts';
 import { photoRoutes } from './photos/routes.ts';
+import { registerProtectiveHeaders } from './protective-headers.ts';
 import { requestLogger } from './request-logger.ts';
 import type { Settings } from './settings.ts';
 import { registerWeb } from './web.ts';
@@ -29,27 +29,6 @@ export const REDACTED_LOG_PATHS = [
   ...SECRET_FIELDS.map((field) => `*.${field}`),
   ...SECRET_FIELDS.map((field) => `*.*.${field}`),
 ];
-
-/**
- * What the web build needs and no more: its own scripts and styles (React Native Web writes
- * styles inline), photos from the built-in store or a Firebase bucket, calls to this server or the
- * configured store, and reading a picked photo (a blob: address) for its upload. Frames only from
- * this origin: the result viewer shows its pages.
- */
-const CONTENT_SECURITY_POLICY = {
-  defaultSrc: ["'self'"],
-  scriptSrc: ["'self'"],
-  styleSrc: ["'self'", "'unsafe-inline'"],
-  imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
-  fontSrc: ["'self'", 'data:'],
-  connectSrc: ["'self'", 'https:', 'blob:', 'data:'],
-  frameSrc: ["'self'", 'blob:'],
-  frameAncestors: ["'self'"],
-  objectSrc: ["'none'"],
-  scriptSrcAttr: ["'none'"],
-  baseUri: ["'self'"],
-  formAction: ["'self'"],
-};
 
 export type BuildOptions = {
   /** An open database to use instead of the one `settings.databaseUrl` names; closed with the app. */
@@ -137,13 +116,7 @@ export async function buildServer(
     methods: ['GET', 'HEAD', 'POST', 'DELETE'],
     allowedHeaders: ['Content-Type', 'Authorization', 'Accept'],
   });
-  await app.register(helmet, {
-    // Exactly these directives: the defaults' upgrade-insecure-requests would break a server
-    // reached over plain HTTP on the local network.
-    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
-    // Photos are shown by the web build also while it is served from another port of this host.
-    crossOriginResourcePolicy: { policy: 'same-site' },
-  });
+  registerProtectiveHeaders(app);
   await app.register(rateLimit, { global: false });
   const guard = registerSessionGuard(app, (tokenHash) => sessions.verify(tokenHash));
 

@@ -7,6 +7,7 @@ import { sessionOf } from '../src/context.ts';
 import {
   buildTestApp,
   describeEachDatabase,
+  eventually,
   newDevice,
   postJson,
   registerFamily,
@@ -303,8 +304,14 @@ describeEachDatabase('the session check', (database) => {
       });
     const other = database.handle();
     t.after(() => other.close());
-    const endFirst = () =>
-      other.db.deleteFrom('sessions').where('token_hash', '=', hashToken(first.token)).execute();
+    // Through another connection: PostgreSQL tells this process a moment later.
+    const endFirst = async () => {
+      await other.db
+        .deleteFrom('sessions')
+        .where('token_hash', '=', hashToken(first.token))
+        .execute();
+      await eventually(async () => (await send(`Bearer ${first.token}`)).status, 401);
+    };
 
     const steps: [string, string, number | undefined, (() => Promise<unknown>)?][] = [
       ['the first token', `Bearer ${first.token}`, familyIds[0]],

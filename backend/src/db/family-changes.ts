@@ -1,7 +1,13 @@
 import { randomBytes } from 'node:crypto';
+import { performance } from 'node:perf_hooks';
 import type { FastifyBaseLogger } from 'fastify';
 import { andThen, type MaybePromise } from '../maybe-promise.ts';
-import type { DatabaseHandle, Listening, Notifications } from './connection.ts';
+import {
+  type DatabaseHandle,
+  type Listening,
+  type Notifications,
+  readDirectly,
+} from './connection.ts';
 import { preparedQuery } from './prepared.ts';
 import type { Executor } from './schema/index.ts';
 
@@ -29,13 +35,22 @@ export type FamilyChanges = {
   close(): Promise<void>;
 };
 
+/** How long SQLite's answer to "did another connection commit?" is taken as still true. */
+export const SQLITE_RECHECK_MS = 1;
+
 /**
  * SQLite: the triggers raise the family's row in family_epochs in the same transaction as the
- * change, so the row read now is the truth for every connection, other processes' included. A
- * point read on an open connection: no round trip, no staleness.
+ * change, so that row is the truth for every connection, other processes' included. Reading it
+ * costs a read transaction per request (a few µs), so the epochs read are kept while no other
+ * connection has committed anything: SQLite's data_version tells, asked at most once per
+ * SQLITE_RECHECK_MS (the staleness left for another process's change). This process's own
+ * changes are told through `changed` when they commit.
  */
 class SqliteFamilyChanges implements FamilyChanges {
   private readonly epochOf;
+  private readonly epochs = new Map<number, number>();
+  private dataVersion: unknown = null;
+  private checkedAt = -Infinity;
 
   constructor(private readonly db: Executor) {
     this.epochOf = preparedQuery(db, (q, values: { familyId: number }) =>
@@ -43,20 +58,42 @@ class SqliteFamilyChanges implements FamilyChanges {
     );
   }
 
-  stamp(familyId: number): MaybePromise<number> {
-    return andThen(this.epochOf(this.db, { familyId }), ([row]) => (row ? row.epoch : 0));
+  stamp(familyId: number): MaybePromise<number | null> {
+    const now = performance.now();
+    if (now - this.checkedAt >= SQLITE_RECHECK_MS) {
+      // Undefined inside a transaction of this connection: then nothing kept is vouched for.
+      const rows = readDirectly(this.db, 'pragma data_version', []);
+      if (!rows) return null;
+      this.checkedAt = now;
+      const version = Object.values(rows[0] ?? {})[0];
+      if (version !== this.dataVersion) {
+        this.dataVersion = version;
+        this.epochs.clear();
+      }
+    }
+    const known = this.epochs.get(familyId);
+    if (known !== undefined) return known;
+    return andThen(this.epochOf(this.db, { familyId }), ([row]) => {
+      const epoch = row ? row.epoch : 0;
+      this.epochs.set(familyId, epoch);
+      return epoch;
+    });
   }
 
   mark(): number {
     return 0;
   }
 
-  settle(_familyId: number, _mark: number, readEpoch: number | null): number {
-    return readEpoch ?? 0;
+  settle(familyId: number, _mark: number, readEpoch: number | null): number {
+    const epoch = readEpoch ?? 0;
+    // Read just now with the session: at least as new as any epoch kept for the family.
+    if ((this.epochs.get(familyId) ?? -1) < epoch) this.epochs.set(familyId, epoch);
+    return epoch;
   }
 
-  changed(): void {
-    // The epoch moved with the commit.
+  changed(familyId: number): void {
+    // The epoch moved with the commit; the one kept is read anew.
+    this.epochs.delete(familyId);
   }
 
   async close(): Promise<void> {}
