@@ -1,12 +1,16 @@
 /**
- * "struktur/load" on a family of 100,000 persons in SQLite, side by side with a bare Fastify
- * handler that answers the same payload from memory; then the dashboard and a level page.
+ * "struktur/load" on a family of 100,000 persons, side by side with two bare Fastify handlers
+ * that answer from memory: one that serializes the answer as an object on every request, and one
+ * that sends the very bytes the family server sends; then the dashboard and a level page.
  *
- *   npx tsx bench/struktur-load.ts            (or: npm run bench -w bench)
+ *   npx tsx bench/struktur-load.ts              SQLite (or: npm run bench -w bench)
+ *   npx tsx bench/struktur-load.ts --postgres   PostgreSQL at BENCH_DATABASE_URL, else
+ *                                               TEST_DATABASE_URL (npm run bench:postgres -w bench)
  *
+ * On PostgreSQL the run makes a database of its own on that server and drops it at the end.
  * BENCH_SECONDS and BENCH_ROUNDS set the length and number of the measured runs (5 s, 3 rounds,
- * the two servers in turn). Everything runs on 127.0.0.1; each server runs in a process of its
- * own, so the load generator does not share its thread, and reports the CPU time it used.
+ * the servers in turn). Everything runs on 127.0.0.1; each server runs in a process of its own,
+ * so the load generator does not share its thread, and reports the CPU time it used.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -16,8 +20,9 @@ import { performance } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
 import autocannon, { type Result } from 'autocannon';
 import Fastify from 'fastify';
+import pg from 'pg';
 import { buildServer } from '../backend/src/app.ts';
-import { openSqlite } from '../backend/src/db/connection.ts';
+import { openDatabase } from '../backend/src/db/connection.ts';
 import { migrateToLatest } from '../backend/src/db/migrate.ts';
 import type { NewPerson } from '../backend/src/db/schema/index.ts';
 import { loadSettings } from '../backend/src/settings.ts';
@@ -32,11 +37,12 @@ const LOAD_PATH = '/api/struktur/load';
 
 type Family = { userkode: string; token: string; device: string };
 
-function settingsFor(file: string) {
+function settingsFor(databaseUrl: string) {
   return {
     ...loadSettings({
-      DATABASE_URL: file,
-      DATA_DIR: dirname(file),
+      DATABASE_URL: databaseUrl,
+      // The photo store's folder beside the SQLite file; PostgreSQL keeps photos itself.
+      DATA_DIR: databaseUrl.startsWith('postgres') ? tmpdir() : dirname(databaseUrl),
       LOG_LEVEL: 'warn',
       HOST: '127.0.0.1',
       PORT: '0',
@@ -47,8 +53,8 @@ function settingsFor(file: string) {
 }
 
 /** Registers a family through the API, then adds persons in bulk until the tree holds PERSONS. */
-async function buildFamily(file: string): Promise<Family> {
-  const app = await buildServer(settingsFor(file));
+async function buildFamily(databaseUrl: string): Promise<Family> {
+  const app = await buildServer(settingsFor(databaseUrl));
   const device = 'bench-device-0001';
   const answer = await app.inject({
     method: 'POST',
@@ -69,7 +75,7 @@ async function buildFamily(file: string): Promise<Family> {
   const body = answer.json();
   const family = { userkode: body.keluarga.userkode, token: body.token, device };
 
-  const { db, close } = openSqlite(file);
+  const { db, close } = openDatabase(databaseUrl);
   await migrateToLatest(db);
   const row = await db
     .selectFrom('families')
@@ -165,17 +171,30 @@ function answerParent(close: () => Promise<unknown>): void {
   process.stdin.on('end', () => close().then(() => process.exit(0)));
 }
 
-async function serveFamily(file: string): Promise<void> {
-  const app = await buildServer(settingsFor(file));
+async function serveFamily(databaseUrl: string): Promise<void> {
+  const app = await buildServer(settingsFor(databaseUrl));
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   answerParent(() => app.close());
   process.stdout.write(`listening ${address}\n`);
 }
 
-async function serveBare(payloadFile: string): Promise<void> {
+/** As the bench first measured it: the answer as an object, serialized on every request. */
+async function serveBareObject(payloadFile: string): Promise<void> {
   const payload = JSON.parse(readFileSync(payloadFile, 'utf8'));
   const app = Fastify({ logger: false });
   app.post(LOAD_PATH, async () => payload);
+  const address = await app.listen({ host: '127.0.0.1', port: 0 });
+  answerParent(() => app.close());
+  process.stdout.write(`listening ${address}\n`);
+}
+
+/** The family server's answer byte for byte, kept as one text: the least a handler can do. */
+async function serveBareBytes(payloadFile: string): Promise<void> {
+  const payload = readFileSync(payloadFile, 'utf8');
+  const app = Fastify({ logger: false });
+  app.post(LOAD_PATH, (_request, reply) => {
+    reply.type('application/json; charset=utf-8').send(payload);
+  });
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   answerParent(() => app.close());
   process.stdout.write(`listening ${address}\n`);
@@ -189,6 +208,16 @@ async function post(url: string, path: string, token: string, body: unknown) {
   });
   if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
   return response.json() as Promise<Record<string, unknown>>;
+}
+
+async function postText(url: string, path: string, token: string, body: string) {
+  const response = await fetch(`${url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body,
+  });
+  if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
+  return response.text();
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -261,18 +290,47 @@ function describe(run: Run): string {
   return `${rps} req/s   p99 ${run.p99.toFixed(1).padStart(5)} ms   ${cpu} µs CPU per request`;
 }
 
-async function main(): Promise<void> {
+/** A database of its own on the PostgreSQL server of `url`, dropped by `drop`. */
+async function postgresDatabase(url: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `kelanara_bench_${process.pid}_${Date.now()}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const own = new URL(url);
+  own.pathname = `/${name}`;
+  return {
+    url: own.href,
+    drop: async () => {
+      const again = new pg.Client({ connectionString: url });
+      await again.connect();
+      await again.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await again.end();
+    },
+  };
+}
+
+async function main(onPostgres: boolean): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'kelanara-bench-'));
   const children: ChildProcess[] = [];
+  let dropDatabase = async () => {};
   try {
-    const file = join(dir, 'bench.sqlite');
+    let databaseUrl = join(dir, 'bench.sqlite');
+    if (onPostgres) {
+      const serverUrl = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL;
+      if (!serverUrl) throw new Error('--postgres needs BENCH_DATABASE_URL or TEST_DATABASE_URL');
+      const database = await postgresDatabase(serverUrl);
+      databaseUrl = database.url;
+      dropDatabase = database.drop;
+    }
+    const label = onPostgres ? 'PostgreSQL' : 'SQLite';
     let start = performance.now();
-    const family = await buildFamily(file);
+    const family = await buildFamily(databaseUrl);
     console.log(
-      `family of ${PERSONS} persons built in ${((performance.now() - start) / 1000).toFixed(1)} s`,
+      `family of ${PERSONS} persons built in ${label} in ${((performance.now() - start) / 1000).toFixed(1)} s`,
     );
 
-    const real = await startChild('serve-family', file);
+    const real = await startChild('serve-family', databaseUrl);
     children.push(real.child);
     // Persons of levels 1 to 4 all have CHILDREN children; the load walks across 200 of them.
     const kodes: { level: number; kode: string }[] = [];
@@ -285,41 +343,55 @@ async function main(): Promise<void> {
     const requests = kodes.map(({ level, kode }) => ({
       body: JSON.stringify({ level, kode, userkode: family.userkode }),
     }));
-    const sample = await post(real.url, LOAD_PATH, family.token, JSON.parse(requests[0].body));
+    const sampleText = await postText(real.url, LOAD_PATH, family.token, requests[0].body);
+    const sample = JSON.parse(sampleText) as Record<string, unknown>;
     if ((sample.dataChild as unknown[]).length !== CHILDREN) throw new Error('unexpected tree');
     const payloadFile = join(dir, 'payload.json');
-    writeFileSync(payloadFile, JSON.stringify(sample));
-    const bare = await startChild('serve-bare', payloadFile);
-    children.push(bare.child);
-
-    const size = JSON.stringify(sample).length;
-    console.log(
-      `"struktur/load", ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s, answer of ${size} bytes (medians)`,
-    );
-    await hammer(bare, requests, family.token, 2);
-    await hammer(real, requests, family.token, 2);
-    // Taking turns spreads whatever else the machine does over both servers alike.
-    const bareRuns: Run[] = [];
-    const realRuns: Run[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      bareRuns.push(await hammer(bare, requests, family.token, SECONDS));
-      realRuns.push(await hammer(real, requests, family.token, SECONDS));
+    writeFileSync(payloadFile, sampleText);
+    const bareObject = await startChild('serve-bare-object', payloadFile);
+    children.push(bareObject.child);
+    const bareBytes = await startChild('serve-bare-bytes', payloadFile);
+    children.push(bareBytes.child);
+    if ((await postText(bareBytes.url, LOAD_PATH, family.token, requests[0].body)) !== sampleText) {
+      throw new Error('the bare handler does not send the same bytes');
     }
-    const bareRun = medianRun(bareRuns);
-    const realRun = medianRun(realRuns);
-    console.log(`  bare Fastify, payload from memory ${describe(bareRun)}`);
-    console.log(`  family server, SQLite             ${describe(realRun)}`);
-    const ratio = realRun.rps / bareRun.rps;
-    const byCpu = bareRun.cpuPerRequest / realRun.cpuPerRequest;
+
     console.log(
-      `  ratio ${ratio.toFixed(2)} (goal at least ${GOAL})${ratio >= GOAL ? '' : '  BELOW GOAL'}; by CPU time per request ${byCpu.toFixed(2)}`,
+      `"struktur/load" on ${label}, ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s, answer of ${sampleText.length} bytes (medians)`,
     );
-    // Each round's pair ran back to back: their ratios show how much the machine's other work
-    // moved the figures while this ran.
-    const roundRatios = realRuns.map((r, i) => r.rps / bareRuns[i].rps);
-    console.log(
-      `  per round: ${roundRatios.map((r, i) => `${bareRuns[i].rps.toFixed(0)}/${realRuns[i].rps.toFixed(0)} req/s ${r.toFixed(2)}`).join(', ')}`,
-    );
+    const servers = [bareObject, bareBytes, real];
+    for (const server of servers) await hammer(server, requests, family.token, 2);
+    // Taking turns spreads whatever else the machine does over the servers alike.
+    const runs: Run[][] = servers.map(() => []);
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const [i, server] of servers.entries()) {
+        runs[i].push(await hammer(server, requests, family.token, SECONDS));
+      }
+    }
+    const [objectRun, bytesRun, realRun] = runs.map(medianRun);
+    console.log(`  bare Fastify, object from memory  ${describe(objectRun)}`);
+    console.log(`  bare Fastify, same bytes          ${describe(bytesRun)}`);
+    console.log(`  family server, ${label.padEnd(19)}${describe(realRun)}`);
+    for (const [name, bare, bareRuns] of [
+      ['same bytes', bytesRun, runs[1]],
+      ['object', objectRun, runs[0]],
+    ] as const) {
+      const ratio = realRun.rps / bare.rps;
+      const byCpu = bare.cpuPerRequest / realRun.cpuPerRequest;
+      const goal =
+        name === 'same bytes'
+          ? ` (goal at least ${GOAL})${ratio >= GOAL ? '' : '  BELOW GOAL'}`
+          : '';
+      console.log(
+        `  ratio to the bare handler, ${name}: ${ratio.toFixed(2)}${goal}; by CPU time per request ${byCpu.toFixed(2)}`,
+      );
+      // Each round's runs ran back to back: their ratios show how much the machine's other work
+      // moved the figures while this ran.
+      const roundRatios = runs[2].map((r, i) => r.rps / bareRuns[i].rps);
+      console.log(
+        `    per round: ${roundRatios.map((r, i) => `${bareRuns[i].rps.toFixed(0)}/${runs[2][i].rps.toFixed(0)} req/s ${r.toFixed(2)}`).join(', ')}`,
+      );
+    }
 
     start = performance.now();
     const dashboard = () =>
@@ -355,13 +427,19 @@ async function main(): Promise<void> {
           }),
       ),
     );
+    await dropDatabase();
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
+const ROLES: Record<string, (arg: string) => Promise<void>> = {
+  'serve-family': serveFamily,
+  'serve-bare-object': serveBareObject,
+  'serve-bare-bytes': serveBareBytes,
+};
+
 const [role, arg] = process.argv.slice(2);
-const run =
-  role === 'serve-family' ? serveFamily(arg) : role === 'serve-bare' ? serveBare(arg) : main();
+const run = ROLES[role] ? ROLES[role](arg) : main(process.argv.includes('--postgres'));
 run.catch((err: unknown) => {
   console.error(err);
   process.exit(1);

@@ -12,8 +12,10 @@ import { searchRoutes } from './api/search.ts';
 import { strukturRoutes } from './api/struktur.ts';
 import { AttemptLimiter } from './auth/attempt-limiter.ts';
 import { registerSessionGuard } from './auth/session-guard.ts';
+import { SessionVerifier } from './auth/sessions.ts';
 import './context.ts';
 import { type DatabaseHandle, openDatabase } from './db/connection.ts';
+import { watchFamilyChanges } from './db/family-changes.ts';
 import { createRepositories } from './db/index.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { MESSAGES, pathOf, registerErrorHandler, registerNotFound, sendProblem } from './errors.ts';
@@ -24,6 +26,7 @@ import { passwordGandaRoutes } from './pages/password-ganda.ts';
 import { printableRoutes, refuse as refusePage, resultPageRoutes } from './pages/routes.ts';
 import { openPhotoStore } from './photos/open-store.ts';
 import { photoRoutes } from './photos/routes.ts';
+import { registerProtectiveHeaders } from './protective-headers.ts';
 import { requestLogger } from './request-logger.ts';
 import type { Settings } from './settings.ts';
 import { registerWeb } from './web.ts';
@@ -47,6 +50,17 @@ export type BuildOptions = {
   /** Where the JSON log lines go; standard output when absent. */
   logStream?: Writable;
 };
+
+/** The address the server listens on, as a client would use it; any-address stands for this host. */
+function listenBaseUrl(app: FastifyInstance, settings: Settings): string {
+  const address = app.server.address();
+  const bound = address && typeof address === 'object' ? address : null;
+  const port = bound ? bound.port : settings.port;
+  let host = bound ? bound.address : settings.host;
+  if (host === '0.0.0.0' || host === '::' || host === '') host = 'localhost';
+  if (host.includes(':')) host = `[${host}]`;
+  return `http://${host}:${port}/`;
+}
 
 export async function buildServer(
   settings: Settings,
@@ -97,28 +111,37 @@ export async function buildServer(
     await database.close().catch(() => {});
     throw err;
   }
+  const changes = await watchFamilyChanges(database, app.log);
   app.addHook('onClose', async () => {
+    await changes.close();
     await database.close().catch((err) => app.log.warn({ err }, 'closing the database failed'));
   });
 
+  const repos = createRepositories(database.db, (familyId) => changes.changed(familyId));
+  const sessions = new SessionVerifier(
+    repos,
+    changes,
+    settings.sessionIdleDays * 24 * 60 * 60 * 1000,
+    app.log,
+  );
   app.decorate('settings', settings);
-  app.decorate('repos', createRepositories(database.db));
+  app.decorate('repos', repos);
+  app.decorate('sessions', sessions);
   app.decorate('photos', await openPhotoStore(database.kind, app.repos, settings.dataDir));
   // Persons stored before the search index existed, or loaded in bulk past the repositories.
   await app.repos.personSearch.fillMissing();
   app.decorate(
     'joinLimiter',
-    new AttemptLimiter({
+    new AttemptLimiter(repos.attempts, {
       failuresPerDevice: settings.rateLimits.failuresPerDevice,
       failuresPerAddress: settings.rateLimits.failuresPerAddress,
       windowMinutes: settings.rateLimits.failureWindowMinutes,
     }),
   );
-  app.decorate('publicBaseUrl', () => {
+  app.decorate('publicBaseUrl', (request?: FastifyRequest) => {
     if (settings.publicBaseUrl) return settings.publicBaseUrl;
-    const address = app.server.address();
-    const port = address && typeof address === 'object' ? address.port : settings.port;
-    return `http://localhost:${port}/`;
+    if (request && settings.urlsFromHostHeader) return `${request.protocol}://${request.host}/`;
+    return listenBaseUrl(app, settings);
   });
 
   // The web build may be served from another origin during development; sessions travel in a
@@ -128,8 +151,9 @@ export async function buildServer(
     methods: ['GET', 'HEAD', 'POST', 'DELETE'],
     allowedHeaders: ['Content-Type', 'Authorization', 'Accept'],
   });
+  registerProtectiveHeaders(app);
   await app.register(rateLimit, { global: false });
-  registerSessionGuard(app);
+  const guard = registerSessionGuard(app, (tokenHash) => sessions.verify(tokenHash));
   registerHealth(app, database.db);
 
   await app.register(praloginRoutes, { prefix: '/api/pralogin' });
@@ -147,6 +171,6 @@ export async function buildServer(
   await app.register(photoRoutes, { prefix: '/v0' });
 
   const web = await registerWeb(app, settings.webDir);
-  registerNotFound(app, web.serve);
+  registerNotFound(app, web.serve, guard.unknownPath);
   return app;
 }

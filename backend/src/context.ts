@@ -1,5 +1,5 @@
 import type { AttemptLimiter } from './auth/attempt-limiter.ts';
-import type { RequestSession } from './auth/sessions.ts';
+import type { RequestSession, SessionVerifier } from './auth/sessions.ts';
 import type { Repositories } from './db/index.ts';
 import type { PhotoStore } from './photos/store.ts';
 import type { Settings } from './settings.ts';
@@ -8,14 +8,19 @@ declare module 'fastify' {
   interface FastifyInstance {
     settings: Settings;
     repos: Repositories;
+    /** Checks session tokens, keeping verified sessions while nothing they rest on changes. */
+    sessions: SessionVerifier;
     joinLimiter: AttemptLimiter;
     /** The built-in photo store. */
     photos: PhotoStore;
-    /** The public base address of this server, ending in "/". */
-    publicBaseUrl(): string;
+    /**
+     * The public base address of this server, ending in "/": PUBLIC_BASE_URL, else the address it
+     * listens on; the host `request` reached only where URLS_FROM_HOST_HEADER says so.
+     */
+    publicBaseUrl(request?: FastifyRequest): string;
   }
   interface FastifyRequest {
-    /** The caller's session; set for every path under /api/ except the three pre-login ones. */
+    /** The caller's session; set on every route whose session rule is "required" (see session-guard). */
     session: RequestSession | null;
   }
 }

@@ -1,4 +1,10 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  preHandlerHookHandler,
+} from 'fastify';
 import { isDatabaseUnavailable } from './db/availability.ts';
 
 /** A fault of the request, answered with its own HTTP status and an Indonesian message. */
@@ -124,8 +130,9 @@ export function isReservedPath(path: string): boolean {
 export function registerNotFound(
   app: FastifyInstance,
   serveApp: (request: FastifyRequest, reply: FastifyReply) => FastifyReply,
+  guard: preHandlerHookHandler,
 ): void {
-  app.setNotFoundHandler((request, reply) => {
+  app.setNotFoundHandler({ preHandler: guard }, (request, reply) => {
     const path = pathOf(request.url);
     const isRead = request.method === 'GET' || request.method === 'HEAD';
     if (isReservedPath(path)) {

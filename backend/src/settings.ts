@@ -35,10 +35,18 @@ export type Settings = {
   host: string;
   dataDir: string;
   databaseUrl: string;
-  /** null: derived from the address the server listens on. */
+  /** null: derived from the address the server listens on (or the Host header, see below). */
   publicBaseUrl: string | null;
+  /**
+   * Without a public address: name the host a caller reached (its Host header) in the addresses
+   * the server hands out, as a development server reached at several addresses needs.
+   */
+  urlsFromHostHeader: boolean;
   webDir: string;
+  /** The access right a device gets when it joins a family: 0 may only look, 1 may change. */
   defaultAkses: 0 | 1;
+  /** A session unused for this long ends (each use starts the period again). */
+  sessionIdleDays: number;
   logLevel: LogLevel;
   trustProxy: boolean;
   bodyLimitBytes: number;
@@ -114,7 +122,7 @@ export function loadSettings(env: Env = process.env): Settings {
   if (!LOG_LEVELS.includes(logLevel)) {
     throw new SettingsError(`LOG_LEVEL=${JSON.stringify(env.LOG_LEVEL)} tidak valid.`);
   }
-  const defaultAkses = integer(env, 'DEFAULT_AKSES', 1, 0, 1) as 0 | 1;
+  const defaultAkses = integer(env, 'DEFAULT_AKSES', 0, 0, 1) as 0 | 1;
   const databaseUrl = env.DATABASE_URL || join(dataDir, 'kelanara.sqlite');
   databaseTarget(databaseUrl);
   return {
@@ -123,8 +131,10 @@ export function loadSettings(env: Env = process.env): Settings {
     dataDir,
     databaseUrl,
     publicBaseUrl: baseUrl(env.PUBLIC_BASE_URL),
+    urlsFromHostHeader: flag(env, 'URLS_FROM_HOST_HEADER', false),
     webDir: pathFrom(env.WEB_DIR || 'app/dist'),
     defaultAkses,
+    sessionIdleDays: integer(env, 'SESSION_IDLE_DAYS', 30, 1, 3650),
     logLevel,
     trustProxy: flag(env, 'TRUST_PROXY', false),
     bodyLimitBytes: 1024 * 1024,

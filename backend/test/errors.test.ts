@@ -7,6 +7,7 @@ import { sessionOf } from '../src/context.ts';
 import {
   buildTestApp,
   describeEachDatabase,
+  eventually,
   newDevice,
   postJson,
   registerFamily,
@@ -75,7 +76,9 @@ const malformed: Case[] = [
     payload: JSON.stringify({ userkode: 'x'.repeat(2 * 1024 * 1024), device: 'd' }),
     status: 413,
   },
-  { name: 'an unknown path outside the API', url: '/hasil/tidak-ada', status: 404 },
+  // The result pages' addresses are the app's own, public: an unknown one is told so (a page for
+  // a browser, JSON here), while an unknown operation under /api/ stays 401 for a stranger.
+  { name: 'an unknown result page without a session', url: '/hasil/tidak-ada', status: 404 },
   { name: 'a wrong method on a known operation', method: 'GET', status: 405 },
   { name: 'another wrong method', method: 'PUT', headers: json, payload: '{}', status: 405 },
 ];
@@ -163,15 +166,16 @@ describeEachDatabase('the session check', (database) => {
   });
 
   it('notes when a session was used, once it is a quarter of an hour old', async (t) => {
-    const app = await buildTestApp(t, database);
-    addSessionProbe(app);
-    const owner = await registerFamily(app);
-    const stored = await app.repos.sessions.findByTokenHash(hashToken(owner.token));
-    assert.ok(stored);
+    const owner = await registerFamily(await buildTestApp(t, database));
     for (const [minutesAgo, noted] of [
       [14, false],
       [16, true],
     ] as const) {
+      // A process of its own for each case: what one keeps of a session is its own.
+      const app = await buildTestApp(t, database);
+      addSessionProbe(app);
+      const stored = await app.repos.sessions.findByTokenHash(hashToken(owner.token));
+      assert.ok(stored);
       const lastUsed = new Date(Date.now() - minutesAgo * 60_000).toISOString();
       await app.repos.sessions.touch(stored.id, lastUsed);
       const probe = await postJson(app, 'uji/sesi', {}, { token: owner.token });
@@ -179,6 +183,96 @@ describeEachDatabase('the session check', (database) => {
       const after = await app.repos.sessions.findByTokenHash(stored.token_hash);
       assert.equal(after?.last_used_at !== lastUsed, noted, `${minutesAgo} minutes`);
     }
+  });
+
+  it('ends a session unused for longer than the idle limit, and keeps one used within it', async (t) => {
+    const owner = await registerFamily(await buildTestApp(t, database));
+    const kept = await registerFamily(await buildTestApp(t, database));
+    const app = await buildTestApp(t, database, { settings: { sessionIdleDays: 30 } });
+    for (const [family, daysAgo] of [
+      [owner, 31],
+      [kept, 29],
+    ] as const) {
+      const stored = await app.repos.sessions.findByTokenHash(hashToken(family.token));
+      assert.ok(stored);
+      const lastUsed = new Date(Date.now() - daysAgo * 24 * 60 * 60_000).toISOString();
+      await app.repos.sessions.touch(stored.id, lastUsed);
+    }
+    const load = (family: typeof owner) =>
+      postJson(
+        app,
+        'struktur/load',
+        { level: 1, kode: '1', userkode: family.userkode },
+        {
+          token: family.token,
+        },
+      );
+    assert.equal((await load(owner)).statusCode, 401);
+    assert.equal(await app.repos.sessions.findByTokenHash(hashToken(owner.token)), undefined);
+    assert.equal((await load(kept)).body.status, 200);
+  });
+
+  it('ends a session kept in this process once it has been idle for too long', async (t) => {
+    const app = await buildTestApp(t, database);
+    const owner = await registerFamily(app);
+    const verifier = app.sessions;
+    const idleMs = app.settings.sessionIdleDays * 24 * 60 * 60_000;
+    const tokenHash = hashToken(owner.token);
+    const now = Date.now();
+    assert.ok(await verifier.verify(tokenHash, now));
+    assert.ok(await verifier.verify(tokenHash, now + idleMs - 1000));
+    // Used a moment before the limit: the period starts again from that use.
+    assert.ok(await verifier.verify(tokenHash, now + 2 * idleMs - 2000));
+    assert.equal(await verifier.verify(tokenHash, now + 3 * idleMs), null);
+  });
+
+  it('answers 401 to every spelling of a protected path without a session', async (t) => {
+    const app = await buildTestApp(t, database);
+    const paths = [
+      '/api/struktur/load',
+      '/api/struktur/tambah-v2',
+      '/api/struktur/tambahparent',
+      '/api/struktur/ubah-v2',
+      '/api/struktur/hapus',
+      '/api/struktur/tukarposisi',
+      '/api/home/dashboard',
+      '/api/home/listlevel',
+    ];
+    const spellings = (path: string) => [
+      path,
+      path.replace('/api/', '/%61pi/'),
+      path.replace('/api/', '/%61%70%69/'),
+      path.replace(
+        /\/([a-z])([a-z-]*)$/,
+        (_, first: string, rest: string) => `/%${first.charCodeAt(0).toString(16)}${rest}`,
+      ),
+      `${path}?userkode=x`,
+      `${path}/`,
+    ];
+    for (const path of paths) {
+      for (const url of spellings(path)) {
+        for (const headers of [{}, { authorization: 'Bearer bm90LWEtcmVhbC10b2tlbi1hdC1hbGw' }]) {
+          const response = await app.inject({ method: 'POST', url, headers, payload: {} });
+          assertProblem(response, 401, url);
+        }
+      }
+    }
+  });
+
+  it('keeps one session per device and family: joining again replaces it', async (t) => {
+    const app = await buildTestApp(t, database);
+    const owner = await registerFamily(app);
+    const device = newDevice();
+    const join = () => postJson(app, 'pralogin/masuk', { userkode: owner.userkode, device });
+    const first = (await join()).body.token as string;
+    const second = (await join()).body.token as string;
+    const load = { level: 1, kode: '1', userkode: owner.userkode };
+    assert.equal((await postJson(app, 'struktur/load', load, { token: first })).statusCode, 401);
+    assert.equal((await postJson(app, 'struktur/load', load, { token: second })).body.status, 200);
+    const { logid } = (await app.repos.devices.findByLogdevice(device)) ?? {};
+    const family = await app.repos.families.findByUserkode(owner.userkode);
+    const held = await app.repos.sessions.deleteOfMember(family?.id ?? 0, logid ?? 0);
+    assert.equal(held, 1);
   });
 
   it('checks every request of a kept-alive connection, whichever token it carries', async (t) => {
@@ -212,8 +306,14 @@ describeEachDatabase('the session check', (database) => {
       });
     const other = database.handle();
     t.after(() => other.close());
-    const endFirst = () =>
-      other.db.deleteFrom('sessions').where('token_hash', '=', hashToken(first.token)).execute();
+    // Through another connection: PostgreSQL tells this process a moment later.
+    const endFirst = async () => {
+      await other.db
+        .deleteFrom('sessions')
+        .where('token_hash', '=', hashToken(first.token))
+        .execute();
+      await eventually(async () => (await send(`Bearer ${first.token}`)).status, 401);
+    };
 
     const steps: [string, string, number | undefined, (() => Promise<unknown>)?][] = [
       ['the first token', `Bearer ${first.token}`, familyIds[0]],

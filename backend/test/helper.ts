@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Writable } from 'node:stream';
 import { after, before, describe, it, type TestContext } from 'node:test';
+import { isDeepStrictEqual } from 'node:util';
 import { PGlite } from '@electric-sql/pglite';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import SqliteDatabase from 'better-sqlite3';
@@ -12,6 +13,7 @@ import type { FastifyInstance } from 'fastify';
 import { Kysely } from 'kysely';
 import { PGliteDialect } from 'kysely-pglite-dialect';
 import pg from 'pg';
+import { setAkses } from '../src/admin/commands.ts';
 import { buildServer } from '../src/app.ts';
 import { type DatabaseHandle, openPostgres, sqliteHandle } from '../src/db/connection.ts';
 import type { Database } from '../src/db/schema/index.ts';
@@ -88,12 +90,13 @@ export class TestDatabase {
     return { kind: 'postgres', db, close: async () => {} };
   }
 
-  /** The address of this file's database on the PostgreSQL server, for a server process of its own. */
-  url(): string {
-    if (!this.admin) throw new Error('only a database on a PostgreSQL server has an address');
+  /** The DATABASE_URL of this file's database for another process; null for in-memory PGlite. */
+  url(): string | null {
+    if (this.kind === 'sqlite') return join(this.dir, 'test.sqlite');
+    if (!this.admin) return null;
     const url = new URL(process.env.TEST_DATABASE_URL as string);
     url.pathname = `/${this.databaseName}`;
-    return url.toString();
+    return url.href;
   }
 
   /** A database of its own, which `goDown` makes unreachable while the app keeps running. */
@@ -290,4 +293,25 @@ export async function registerFamily(
     device: form.device,
     body: answer.body,
   };
+}
+
+/**
+ * Gives a member the right to change the tree, as the owner does: members join view-only
+ * (DEFAULT_AKSES is 0), so a test whose joined member changes data grants it first.
+ */
+export async function grantChange(app: FastifyInstance, userkode: string, device: string) {
+  await setAkses(app.repos, userkode, device, '1');
+}
+
+/**
+ * What `read` gives, once it equals `expected` or when `withinMs` has passed. For a change made
+ * through another process's connection: PostgreSQL announces it to this one a moment later.
+ */
+export async function eventually<T>(read: () => Promise<T>, expected: T, withinMs = 2000) {
+  const until = Date.now() + withinMs;
+  for (;;) {
+    const value = await read();
+    if (isDeepStrictEqual(value, expected) || Date.now() > until) return value;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
 }

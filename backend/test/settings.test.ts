@@ -12,7 +12,8 @@ describe('settings', () => {
     assert.equal(settings.dataDir, join(REPO_ROOT, 'data'));
     assert.equal(settings.databaseUrl, join(REPO_ROOT, 'data', 'kelanara.sqlite'));
     assert.equal(settings.webDir, join(REPO_ROOT, 'app', 'dist'));
-    assert.equal(settings.defaultAkses, 1);
+    assert.equal(settings.defaultAkses, 0);
+    assert.equal(settings.sessionIdleDays, 30);
     assert.equal(settings.publicBaseUrl, null);
   });
 
@@ -20,14 +21,16 @@ describe('settings', () => {
     const settings = loadSettings({
       PORT: '0',
       DATA_DIR: 'tmp/kel',
-      DEFAULT_AKSES: '0',
+      DEFAULT_AKSES: '1',
+      SESSION_IDLE_DAYS: '7',
       PUBLIC_BASE_URL: 'https://kelanara.example/keluarga',
       RATE_LIMIT_FAILURES_PER_DEVICE: '3',
     });
     assert.equal(settings.port, 0);
     assert.equal(settings.dataDir, join(REPO_ROOT, 'tmp', 'kel'));
     assert.equal(settings.databaseUrl, join(REPO_ROOT, 'tmp', 'kel', 'kelanara.sqlite'));
-    assert.equal(settings.defaultAkses, 0);
+    assert.equal(settings.defaultAkses, 1);
+    assert.equal(settings.sessionIdleDays, 7);
     assert.equal(settings.publicBaseUrl, 'https://kelanara.example/keluarga/');
     assert.equal(settings.rateLimits.failuresPerDevice, 3);
   });
@@ -38,6 +41,7 @@ describe('settings', () => {
       { PORT: '70000' },
       { PORT: '-1' },
       { DEFAULT_AKSES: '2' },
+      { SESSION_IDLE_DAYS: '0' },
       { LOG_LEVEL: 'loud' },
       { PUBLIC_BASE_URL: 'ftp://x' },
       { TRUST_PROXY: 'maybe' },
@@ -72,7 +76,7 @@ describe('the database address', () => {
 });
 
 describe('the public base address', () => {
-  it('is the setting when given, otherwise derived from the port the server listens on', async (t) => {
+  it('is the setting when given, otherwise the address the server listens on', async (t) => {
     const given = await buildTestApp(t, null, {
       settings: { publicBaseUrl: 'https://kelanara.example/' },
     });
@@ -82,6 +86,11 @@ describe('the public base address', () => {
     await derived.listen({ port: 0, host: '127.0.0.1' });
     const address = derived.server.address();
     assert.ok(address && typeof address === 'object');
-    assert.equal(derived.publicBaseUrl(), `http://localhost:${address.port}/`);
+    assert.equal(derived.publicBaseUrl(), `http://127.0.0.1:${address.port}/`);
+
+    const anywhere = await buildTestApp(t, null);
+    await anywhere.listen({ port: 0, host: '0.0.0.0' });
+    const port = (anywhere.server.address() as { port: number }).port;
+    assert.equal(anywhere.publicBaseUrl(), `http://localhost:${port}/`);
   });
 });

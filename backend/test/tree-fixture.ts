@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import type { FastifyInstance } from 'fastify';
-import { newDevice, postJson, type Registered, registerFamily } from './helper.ts';
+import { grantChange, newDevice, postJson, type Registered, registerFamily } from './helper.ts';
 
 /** A member request as the app sends it: every field, empty texts included. */
 export function memberRequest(
@@ -80,15 +80,17 @@ export async function newFamily(app: FastifyInstance, username = 'Budi Santoso')
   return { ...owner, familyId: family.id, send: sender(app, owner.token) };
 }
 
-/** Another device that joins the family by its code. */
+/** Another device that joins the family by its code; `mayChange`: the owner grants it the right. */
 export async function joinAs(
   app: FastifyInstance,
   userkode: string,
+  mayChange = false,
 ): Promise<{ device: string; token: string; send: Send }> {
   const device = newDevice();
   const answer = await postJson(app, 'pralogin/masuk', { userkode, device });
   const token = answer.body.token;
   assert.equal(typeof token, 'string', answer.raw);
+  if (mayChange) await grantChange(app, userkode, device);
   return { device, token: token as string, send: sender(app, token as string) };
 }
 

@@ -29,7 +29,7 @@ describe('the web build', () => {
       ['/_expo/app.js', 200, /javascript/, /console\.log/],
       ['/keluarga/pohon', 200, /text\/html/, /Kelanara App/],
       ['/api/home/dashboard', 401, /json/, /"status":401/],
-      ['/hasil/tidak-ada', 404, /json/, /"status":404/],
+      ['/hasil/tidak-ada', 401, /json/, /"status":401/],
       ['/v0/b/ember/o', 404, /json/, /"status":404/],
     ];
     for (const [url, status, type, body] of cases) {
@@ -207,5 +207,36 @@ describe('the web build page', () => {
     const dir = make(['Roboto_500Medium']);
     t.after(() => rmSync(dir, { recursive: true, force: true }));
     assert.throws(() => preload(join(dir, 'project'), join(dir, 'out')), /Roboto_500Medium/);
+  });
+});
+
+describe('protective headers', () => {
+  it('are sent with the web build, the API and the photo store', async (t) => {
+    const webDir = webBuild();
+    t.after(() => rmSync(webDir, { recursive: true, force: true }));
+    const app = await buildTestApp(t, null, { settings: { webDir } });
+    const requests = [
+      { method: 'GET', url: '/' },
+      { method: 'GET', url: '/_expo/app.js' },
+      { method: 'POST', url: '/api/struktur/load', payload: {} },
+      { method: 'POST', url: '/api/pralogin/masuk', payload: {} },
+      { method: 'GET', url: '/v0/b/ember/o/foto%2Fa.jpg' },
+    ] as const;
+    for (const request of requests) {
+      const { headers } = await app.inject(request);
+      const name = `${request.method} ${request.url}`;
+      assert.equal(headers['x-content-type-options'], 'nosniff', name);
+      assert.equal(headers['x-frame-options'], 'SAMEORIGIN', name);
+      assert.equal(headers['referrer-policy'], 'no-referrer', name);
+      const policy = String(headers['content-security-policy']);
+      for (const directive of [
+        "default-src 'self'",
+        "frame-ancestors 'self'",
+        "object-src 'none'",
+      ]) {
+        assert.ok(policy.includes(directive), `${name}: ${directive} in ${policy}`);
+      }
+      assert.ok(!policy.includes('upgrade-insecure-requests'), name);
+    }
   });
 });

@@ -46,7 +46,7 @@ export async function removeMember(
     if (!(await repos.memberships.remove(logid, session.familyId, tx))) {
       return ACCESS_MESSAGES.notMember;
     }
-    await repos.sessions.endMemberSessions(session.familyId, logid, tx);
+    await repos.sessions.deleteOfMember(session.familyId, logid, tx);
     return null;
   });
 }

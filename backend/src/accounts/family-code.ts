@@ -41,7 +41,7 @@ export async function changeFamilyCode(
   try {
     await repos.transaction(async (tx) => {
       await repos.families.changeUserkode(family.id, userkode, tx);
-      await repos.sessions.endFamilySessions(family.id, tx);
+      await repos.sessions.deleteOfFamily(family.id, tx);
     });
   } catch (err) {
     if (isUniqueViolation(err)) return 'taken';

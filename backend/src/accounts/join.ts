@@ -1,5 +1,5 @@
 import { verifyPassword } from '../auth/passwords.ts';
-import { issueSession } from '../auth/sessions.ts';
+import { endMemberSessions, issueSession } from '../auth/sessions.ts';
 import type { Repositories } from '../db/index.ts';
 import type { KeluargaRecord, MasukBody } from '../schemas/pralogin.ts';
 import { keluargaRecord, PASSKELUARGA_SET, pribadiRecord } from './records.ts';
@@ -45,6 +45,8 @@ export async function joinFamily(
       tx,
     );
     const membership = await repos.memberships.ensure(device.logid, family.id, defaultAkses, tx);
+    // One session per device and family: joining again replaces the one held before.
+    await endMemberSessions(repos, family.id, device.logid, tx);
     const token = await issueSession(repos, family.id, device.logid, tx);
     return {
       kind: 'joined',

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { otherFamilyRefusal } from '../auth/scope.ts';
 import { sessionOf } from '../context.ts';
 import { dashboard } from '../home/dashboard.ts';
@@ -25,11 +25,6 @@ const refuse = (message: string) => ({ status: 400, message });
  * family documents for what cannot send the session header.
  */
 export async function homeRoutes(app: FastifyInstance): Promise<void> {
-  /** This server as the caller reached it, unless the settings name its public address. */
-  function publicBaseUrl(request: FastifyRequest): string {
-    return app.settings.publicBaseUrl ?? `${request.protocol}://${request.host}/`;
-  }
-
   app.post<{ Body: DashboardBody }>(
     '/dashboard',
     { schema: { body: DashboardBody, response: { 200: DashboardAnswer } } },
@@ -37,7 +32,7 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
       const session = sessionOf(request);
       const refusal = otherFamilyRefusal(session, request.body.userkode);
       if (refusal) return refuse(refusal);
-      return dashboard(app.repos, session, request.body.logdevice, publicBaseUrl(request));
+      return dashboard(app.repos, session, request.body.logdevice, app.publicBaseUrl(request));
     },
   );
 

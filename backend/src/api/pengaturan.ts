@@ -38,24 +38,27 @@ const refuse = (message: string) => ({ status: 400, message });
 /** Settings: the family code, the member's own record, the identity, access rights and terms. */
 export async function pengaturanRoutes(app: FastifyInstance): Promise<void> {
   // Admin passwords are guessed no more freely than family codes: the same bounds, counted apart.
-  const passwordLimiter = new AttemptLimiter({
-    failuresPerDevice: app.settings.rateLimits.failuresPerDevice,
-    failuresPerAddress: app.settings.rateLimits.failuresPerAddress,
-    windowMinutes: app.settings.rateLimits.failureWindowMinutes,
-  });
-  const deviceKey = (session: RequestSession) => `device:${session.deviceId}`;
+  const passwordLimiter = new AttemptLimiter(
+    app.repos.attempts,
+    {
+      failuresPerDevice: app.settings.rateLimits.failuresPerDevice,
+      failuresPerAddress: app.settings.rateLimits.failuresPerAddress,
+      windowMinutes: app.settings.rateLimits.failureWindowMinutes,
+    },
+    Date.now,
+    'sandi:',
+  );
 
-  /** Sends 429 and returns true while the caller has failed too often. */
-  function isBlocked(request: FastifyRequest, reply: FastifyReply): boolean {
-    const waitMs = passwordLimiter.blockedFor(deviceKey(sessionOf(request)), request.ip);
-    if (waitMs === 0) return false;
-    reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
+  /**
+   * Counts a password attempt before it is checked; null (with 429 sent) while the caller has
+   * failed too often. The caller gives a right password back with `succeeded`.
+   */
+  async function reserveAttempt(request: FastifyRequest, reply: FastifyReply) {
+    const attempt = await passwordLimiter.reserve(String(sessionOf(request).deviceId), request.ip);
+    if (attempt.isAllowed) return attempt;
+    reply.header('retry-after', String(Math.ceil(attempt.retryAfterMs / 1000)));
     sendProblem(reply, 429, MESSAGES.tooManyFailures);
-    return true;
-  }
-
-  function recordFailure(request: FastifyRequest): void {
-    passwordLimiter.recordFailure(deviceKey(sessionOf(request)), request.ip);
+    return null;
   }
 
   async function isAdminPassword(session: RequestSession, password: string): Promise<boolean> {
@@ -73,16 +76,19 @@ export async function pengaturanRoutes(app: FastifyInstance): Promise<void> {
       if (scope) return refuse(scope);
       const code = newCodeOrRefusal(session, request.body.userkodebaru);
       if ('refusal' in code) return refuse(code.refusal);
-      if (isBlocked(request, reply)) return reply;
+      const attempt = await reserveAttempt(request, reply);
+      if (!attempt) return reply;
       const outcome = await changeFamilyCode(
         app.repos,
         session,
         code.userkode,
         request.body.password,
       );
-      if (outcome === 'changed') return { status: 200 };
-      // A taken code tells that some family holds it: counted like a wrong guess.
-      recordFailure(request);
+      if (outcome === 'changed') {
+        await attempt.succeeded();
+        return { status: 200 };
+      }
+      // A taken code tells that some family holds it: it stays counted like a wrong guess.
       return refuse(outcome === 'taken' ? CODE_MESSAGES.taken : WRONG_ADMIN_PASSWORD_MESSAGE);
     },
   );
@@ -121,11 +127,10 @@ export async function pengaturanRoutes(app: FastifyInstance): Promise<void> {
       const { userkode, password, ...identity } = request.body;
       const refusal = otherFamilyRefusal(session, userkode) ?? identityRefusal(request.body);
       if (refusal) return refuse(refusal);
-      if (isBlocked(request, reply)) return reply;
-      if (!(await isAdminPassword(session, password))) {
-        recordFailure(request);
-        return refuse(WRONG_OWNER_PASSWORD_MESSAGE);
-      }
+      const attempt = await reserveAttempt(request, reply);
+      if (!attempt) return reply;
+      if (!(await isAdminPassword(session, password))) return refuse(WRONG_OWNER_PASSWORD_MESSAGE);
+      await attempt.succeeded();
       const family = await app.repos.families.updateIdentity(session.familyId, identity);
       return { status: 200, keluarga: keluargaRecord(family) };
     },
@@ -138,11 +143,11 @@ export async function pengaturanRoutes(app: FastifyInstance): Promise<void> {
       const session = sessionOf(request);
       const scope = otherFamilyRefusal(session, request.body.userkode);
       if (scope) return refuse(scope);
-      if (isBlocked(request, reply)) return reply;
-      if (!(await isAdminPassword(session, request.body.password))) {
-        recordFailure(request);
+      const attempt = await reserveAttempt(request, reply);
+      if (!attempt) return reply;
+      if (!(await isAdminPassword(session, request.body.password)))
         return { status: 200, hasil: 0 };
-      }
+      await attempt.succeeded();
       await openAdminWindow(app.repos, session);
       return { status: 200, hasil: 1 };
     },
@@ -211,7 +216,7 @@ export async function pengaturanRoutes(app: FastifyInstance): Promise<void> {
   );
 
   app.post('/keluar', { schema: { body: KeluarBody, ...answers } }, async (request) => {
-    await app.repos.sessions.endSession(sessionOf(request).sessionId);
+    await app.repos.sessions.delete(sessionOf(request).sessionId, sessionOf(request).familyId);
     return { status: 200 };
   });
 }

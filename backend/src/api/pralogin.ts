@@ -27,7 +27,8 @@ function deviceRefusal(device: string): string | null {
 export async function praloginRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: MakelogBody }>(
     '/makelog',
-    { schema: { body: MakelogBody, ...answers } },
+    // A member's own session lets the introduction change what its families see of it.
+    { schema: { body: MakelogBody, ...answers }, config: { session: 'optional' } },
     async (request) => {
       const intro = request.body;
       const refusal =
@@ -38,7 +39,11 @@ export async function praloginRoutes(app: FastifyInstance): Promise<void> {
           { value: intro.logsumber, label: 'sumber', max: FIELD_LIMITS.name },
         ]);
       if (refusal) return refuse(refusal);
-      await app.repos.devices.saveIntro(intro);
+      const device = await app.repos.devices.findByLogdevice(intro.logdevice);
+      const isOwnSession = device !== undefined && request.session?.deviceId === device.logid;
+      // The answer is the same whether or not the device belongs to a family: it tells a caller
+      // without the session nothing about whose device it is.
+      await app.repos.devices.saveIntro(intro, isOwnSession);
       return { status: 200 };
     },
   );
@@ -48,6 +53,7 @@ export async function praloginRoutes(app: FastifyInstance): Promise<void> {
     {
       schema: { body: DaftarBody, ...answers },
       config: {
+        session: 'none',
         rateLimit: {
           max: app.settings.rateLimits.registrationsPerHour,
           timeWindow: '1 hour',
@@ -65,27 +71,28 @@ export async function praloginRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: MasukBody }>(
     '/masuk',
-    { schema: { body: MasukBody, ...answers } },
+    { schema: { body: MasukBody, ...answers }, config: { session: 'none' } },
     async (request, reply) => {
       const { device } = request.body;
       const refusal = deviceRefusal(device);
       if (refusal) return refuse(refusal);
-      const waitMs = app.joinLimiter.blockedFor(device, request.ip);
-      if (waitMs > 0) {
-        reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
+      // Counted before the check, so a burst cannot have more guesses checked than the limit.
+      const attempt = await app.joinLimiter.reserve(device, request.ip);
+      if (!attempt.isAllowed) {
+        reply.header('retry-after', String(Math.ceil(attempt.retryAfterMs / 1000)));
         return sendProblem(reply, 429, MESSAGES.tooManyFailures);
       }
       const outcome = await joinFamily(app.repos, request.body, app.settings.defaultAkses);
       switch (outcome.kind) {
         case 'unknown-code':
-          app.joinLimiter.recordFailure(device, request.ip);
           return refuse(UNKNOWN_CODE_MESSAGE);
         case 'wrong-password':
-          app.joinLimiter.recordFailure(device, request.ip);
           return refuse(WRONG_PASSWORD_MESSAGE);
         case 'needs-password':
+          await attempt.succeeded();
           return { status: 200, keluarga: outcome.keluarga };
         case 'joined': {
+          await attempt.succeeded();
           const { kind: _, ...signedIn } = outcome;
           return { status: 200, ...signedIn };
         }

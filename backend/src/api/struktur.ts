@@ -74,14 +74,16 @@ export async function strukturRoutes(app: FastifyInstance): Promise<void> {
 
   /** The answer's JSON for a person of the session's family, undefined when there is none. */
   function loadAnswer(session: RequestSession, kode: string): MaybePromise<string | undefined> {
-    const { familyId, treeVersion } = session;
-    const kept = loadAnswers.get(familyId, kode, treeVersion);
-    if (kept !== undefined) return kept;
+    const { familyId, stamp } = session;
+    if (stamp !== null) {
+      const kept = loadAnswers.get(familyId, kode, stamp);
+      if (kept !== undefined) return kept;
+    }
     return andThen(app.repos.persons.withChildrenAsJson(familyId, kode), (found) => {
       if (!found) return undefined;
       // The version of the codes is read in the same statement as they are.
       const json = `{"status":200,"versipohon":${Number(found.versipohon)},"dataParent":${found.parent},"dataChild":${found.children}}`;
-      loadAnswers.set(familyId, kode, treeVersion, json);
+      if (stamp !== null) loadAnswers.set(familyId, kode, stamp, json);
       return json;
     });
   }

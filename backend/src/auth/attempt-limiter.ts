@@ -1,48 +1,6 @@
+import type { AttemptsRepository } from '../db/attempts.ts';
+
 export type Clock = () => number;
-
-/**
- * Counts failures per key in a sliding window, in this process's memory. Several processes behind
- * a load balancer each count on their own, which multiplies the allowance by their number.
- */
-export class FailureCounter {
-  private readonly failures = new Map<string, number[]>();
-
-  constructor(
-    private readonly limit: number,
-    private readonly windowMs: number,
-    private readonly now: Clock = Date.now,
-  ) {}
-
-  isBlocked(key: string): boolean {
-    return this.recent(key).length >= this.limit;
-  }
-
-  record(key: string): void {
-    const times = this.recent(key);
-    times.push(this.now());
-    // Only the newest `limit` failures decide whether the key is blocked.
-    if (times.length > this.limit) times.splice(0, times.length - this.limit);
-    this.failures.set(key, times);
-    if (this.failures.size > 10_000) this.sweep();
-  }
-
-  /** Milliseconds until the oldest counted failure leaves the window. */
-  retryAfterMs(key: string): number {
-    const times = this.recent(key);
-    return times.length === 0 ? 0 : Math.max(0, times[0] + this.windowMs - this.now());
-  }
-
-  private recent(key: string): number[] {
-    const since = this.now() - this.windowMs;
-    const times = (this.failures.get(key) ?? []).filter((t) => t > since);
-    if (times.length === 0) this.failures.delete(key);
-    return times;
-  }
-
-  private sweep(): void {
-    for (const key of [...this.failures.keys()]) this.recent(key);
-  }
-}
 
 export type AttemptLimits = {
   failuresPerDevice: number;
@@ -50,28 +8,55 @@ export type AttemptLimits = {
   windowMinutes: number;
 };
 
-/** Bounds guessing of family codes and passwords, by device and by network address. */
+/** An attempt counted before its check: given back if it succeeds, kept if it fails. */
+export type Attempt =
+  { isAllowed: true; succeeded(): Promise<void> } | { isAllowed: false; retryAfterMs: number };
+
+/**
+ * Bounds guessing of family codes and passwords, by device and by network address. Each attempt
+ * is counted before it is checked, so however many arrive at once, no more than the limit are
+ * ever checked inside the window; a right one is given back. The counts live in the database, so
+ * processes that share it share them.
+ */
 export class AttemptLimiter {
-  private readonly byDevice: FailureCounter;
-  private readonly byAddress: FailureCounter;
+  private readonly windowMs: number;
+  private lastPrune = 0;
 
-  constructor(limits: AttemptLimits, now: Clock = Date.now) {
-    const windowMs = limits.windowMinutes * 60 * 1000;
-    this.byDevice = new FailureCounter(limits.failuresPerDevice, windowMs, now);
-    this.byAddress = new FailureCounter(limits.failuresPerAddress, windowMs, now);
+  constructor(
+    private readonly attempts: AttemptsRepository,
+    private readonly limits: AttemptLimits,
+    private readonly now: Clock = Date.now,
+    /** Counts kept apart from other limiters' under the same names (admin passwords, say). */
+    private readonly scope = '',
+  ) {
+    this.windowMs = limits.windowMinutes * 60 * 1000;
   }
 
-  /** Milliseconds the caller must wait, or 0 when it may try now. */
-  blockedFor(device: string, address: string): number {
-    const waits = [
-      this.byDevice.isBlocked(device) ? this.byDevice.retryAfterMs(device) : 0,
-      this.byAddress.isBlocked(address) ? this.byAddress.retryAfterMs(address) : 0,
-    ];
-    return Math.max(...waits);
-  }
-
-  recordFailure(device: string, address: string): void {
-    this.byDevice.record(device);
-    this.byAddress.record(address);
+  async reserve(device: string, address: string): Promise<Attempt> {
+    const now = this.now();
+    if (now - this.lastPrune > this.windowMs) {
+      this.lastPrune = now;
+      await this.attempts.prune(this.windowMs, now);
+    }
+    const byDevice = await this.attempts.reserve(
+      `${this.scope}device:${device}`,
+      this.limits.failuresPerDevice,
+      this.windowMs,
+      now,
+    );
+    if ('retryAfterMs' in byDevice)
+      return { isAllowed: false, retryAfterMs: byDevice.retryAfterMs };
+    const byAddress = await this.attempts.reserve(
+      `${this.scope}address:${address}`,
+      this.limits.failuresPerAddress,
+      this.windowMs,
+      now,
+    );
+    if ('retryAfterMs' in byAddress) {
+      await this.attempts.release([byDevice.id]);
+      return { isAllowed: false, retryAfterMs: byAddress.retryAfterMs };
+    }
+    const ids = [byDevice.id, byAddress.id];
+    return { isAllowed: true, succeeded: () => this.attempts.release(ids) };
   }
 }

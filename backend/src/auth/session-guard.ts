@@ -3,28 +3,44 @@ import type {
   FastifyReply,
   FastifyRequest,
   HookHandlerDoneFunction,
+  onRequestHookHandler,
+  RouteOptions,
 } from 'fastify';
 import { MESSAGES, pathOf, sendProblem } from '../errors.ts';
-import { bearerToken, hashToken, type RequestSession, verifySessionByHash } from './sessions.ts';
+import type { MaybePromise } from '../maybe-promise.ts';
+import { bearerToken, hashToken, type RequestSession } from './sessions.ts';
 
-export const PUBLIC_API_PATHS = new Set([
-  '/api/pralogin/makelog',
-  '/api/pralogin/daftar',
-  '/api/pralogin/masuk',
-]);
+/**
+ * Who may call a route: "required", a valid session or 401; "optional", the session when the
+ * request carries a valid one (else none, never 401); "none", nobody's session is looked at.
+ */
+export type SessionRule = 'required' | 'optional' | 'none';
 
-function needsSession(method: string, path: string): boolean {
-  // Preflights carry no credentials by design; they reach no handler either.
-  if (method === 'OPTIONS') return false;
-  if (path !== '/api' && !path.startsWith('/api/')) return false;
-  return !PUBLIC_API_PATHS.has(path);
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route's session rule; under /api/, /hasil/ and /pdf/ "required" unless it says otherwise. */
+    session?: SessionRule;
+  }
 }
+
+/** The server's own pages and operations: a route here without a rule of its own needs a session. */
+const GUARDED_PREFIXES = ['/api/', '/hasil/', '/pdf/'];
+
+function isGuarded(url: string): boolean {
+  return GUARDED_PREFIXES.some((prefix) => url.startsWith(prefix));
+}
+
+export type SessionHook = (
+  request: FastifyRequest,
+  reply: FastifyReply,
+  done: HookHandlerDoneFunction,
+) => void;
 
 /**
  * The last Authorization header of each open connection with its token's hash: a client sends
  * the same header on every request of a kept-alive connection, and hashing it again for each of
- * them is a good part of what the check costs. Only the hash is spared: the session is read from
- * the database on every request.
+ * them is a good part of what the check costs. Only the hash is spared: the session itself is
+ * checked on every request.
  */
 const lastHeaders = new WeakMap<object, { header: string; tokenHash: string }>();
 
@@ -42,34 +58,73 @@ function bearerTokenHash(request: FastifyRequest): string | null {
   return tokenHash;
 }
 
-function admit(
-  request: FastifyRequest,
-  reply: FastifyReply,
-  session: RequestSession | null,
-  done: HookHandlerDoneFunction,
-): void {
-  if (!session) {
-    sendProblem(reply, 401, MESSAGES.noSession);
-    return;
-  }
-  request.session = session;
-  done();
+function withHook(existing: RouteOptions['onRequest'], hook: onRequestHookHandler) {
+  if (existing === undefined) return [hook];
+  return [hook, ...(Array.isArray(existing) ? existing : [existing])];
 }
 
-/** Serves nothing under /api/ but the pre-login operations without a valid bearer token. */
-export function registerSessionGuard(app: FastifyInstance): void {
+/**
+ * The session check, decided per route on the path the router matched: however a path is
+ * spelled (percent-encoded letters, a query), the route it reaches runs its own rule first, and a
+ * route under the guarded prefixes cannot be made without one.
+ */
+export function registerSessionGuard(
+  app: FastifyInstance,
+  verify: (tokenHash: string) => MaybePromise<RequestSession | null>,
+): { unknownPath: SessionHook } {
   app.decorateRequest('session', null);
-  // A callback hook, not an async one: where the session is read at once (SQLite), the request
-  // goes on to its handler in the same turn, without waiting for a promise to settle. What the
-  // check throws reaches the error handler either way.
-  app.addHook('onRequest', (request, reply, done) => {
-    if (!needsSession(request.method, pathOf(request.url))) return done();
+
+  /** Sets the request's session; `done` gets whether there is one. */
+  function check(
+    request: FastifyRequest,
+    done: (found: boolean) => void,
+    fail: (err: Error) => void,
+  ) {
     const tokenHash = bearerTokenHash(request);
-    const session = tokenHash ? verifySessionByHash(app.repos, tokenHash) : null;
+    const session = tokenHash ? verify(tokenHash) : null;
+    // Where the session is known at once, the request goes on in the same turn: no promise to
+    // settle first.
     if (session instanceof Promise) {
-      session.then((found) => admit(request, reply, found, done), done);
+      session.then((found) => {
+        request.session = found;
+        done(found !== null);
+      }, fail);
     } else {
-      admit(request, reply, session, done);
+      request.session = session;
+      done(session !== null);
     }
+  }
+
+  const required: SessionHook = (request, reply, done) => {
+    check(
+      request,
+      (found) => (found ? done() : void sendProblem(reply, 401, MESSAGES.noSession)),
+      done,
+    );
+  };
+
+  const optional: SessionHook = (request, _reply, done) => {
+    check(request, () => done(), done);
+  };
+
+  /** The paths of the routes that anyone may call. */
+  const openPaths = new Set<string>();
+  app.addHook('onRoute', (route) => {
+    const rule = route.config?.session ?? (isGuarded(route.url) ? 'required' : 'none');
+    if (rule !== 'required') openPaths.add(route.url);
+    if (rule === 'none') return;
+    route.onRequest = withHook(route.onRequest, rule === 'required' ? required : optional);
   });
+
+  /**
+   * For requests no route matches: under the guarded prefixes, a caller without a session learns
+   * nothing of which paths exist (401 before 404 or 405). An open operation asked with the wrong
+   * method is told so by anyone.
+   */
+  const unknownPath: SessionHook = (request, reply, done) => {
+    const path = pathOf(request.url);
+    if (isGuarded(path) && !openPaths.has(path)) required(request, reply, done);
+    else done();
+  };
+  return { unknownPath };
 }

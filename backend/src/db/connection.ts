@@ -6,9 +6,30 @@ import pg from 'pg';
 import { databaseTarget } from '../settings.ts';
 import type { Database } from './schema/index.ts';
 
+/** A connection of its own that receives PostgreSQL's notifications on one channel. */
+export type Listening = {
+  /** Sends `payload` on the channel, through this connection. */
+  notify(payload: string): Promise<void>;
+  close(): Promise<void>;
+};
+
+export type Notifications = {
+  /**
+   * Listens on `channel`; resolves once listening. `onLost` is called once when the connection
+   * ends or fails: what was sent meanwhile is lost, and the caller listens anew.
+   */
+  listen(
+    channel: string,
+    onMessage: (payload: string) => void,
+    onLost: (err: Error) => void,
+  ): Promise<Listening>;
+};
+
 export type DatabaseHandle = {
   kind: 'sqlite' | 'postgres';
   db: Kysely<Database>;
+  /** PostgreSQL's LISTEN/NOTIFY; absent where the connection cannot provide it. */
+  notifications?: Notifications;
   close(): Promise<void>;
 };
 
@@ -97,6 +118,49 @@ export function sqliteHandle(database: SqliteDatabase.Database): DatabaseHandle 
   return { kind: 'sqlite', db, close: () => db.destroy() };
 }
 
+/** Notifications over a client of their own: a pooled connection would be handed to queries. */
+function postgresNotifications(config: pg.ClientConfig): Notifications {
+  return {
+    async listen(channel, onMessage, onLost) {
+      const client = new pg.Client({ connectionTimeoutMillis: 5000, keepAlive: true, ...config });
+      let isOpen = true;
+      // Until listening, a failure is the promise's to report.
+      let isListening = false;
+      const lost = (err: Error) => {
+        if (!isOpen) return;
+        isOpen = false;
+        client.end().catch(() => {});
+        if (isListening) onLost(err);
+      };
+      client.on('error', lost);
+      client.on('end', () => lost(new Error('listening connection ended')));
+      client.on('notification', (message) => {
+        if (message.channel === channel) onMessage(message.payload ?? '');
+      });
+      try {
+        await client.connect();
+        await client.query(`LISTEN ${pg.escapeIdentifier(channel)}`);
+      } catch (err) {
+        isOpen = false;
+        await client.end().catch(() => {});
+        throw err;
+      }
+      if (!isOpen) throw new Error('listening connection ended');
+      isListening = true;
+      return {
+        notify: async (payload) => {
+          await client.query('select pg_notify($1, $2)', [channel, payload]);
+        },
+        close: async () => {
+          if (!isOpen) return;
+          isOpen = false;
+          await client.end();
+        },
+      };
+    },
+  };
+}
+
 export function openPostgres(config: pg.PoolConfig, events: ConnectionEvents = {}): DatabaseHandle {
   const pool = new pg.Pool({ connectionTimeoutMillis: 5000, max: 10, ...config });
   // A client whose server went away emits 'error', idle (on the pool) or busy (on the client);
@@ -105,7 +169,12 @@ export function openPostgres(config: pg.PoolConfig, events: ConnectionEvents = {
   pool.on('error', report);
   pool.on('connect', (client) => client.on('error', report));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  return { kind: 'postgres', db, close: () => db.destroy() };
+  return {
+    kind: 'postgres',
+    db,
+    notifications: postgresNotifications(config),
+    close: () => db.destroy(),
+  };
 }
 
 export function openDatabase(databaseUrl: string, events: ConnectionEvents = {}): DatabaseHandle {

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import type { LocalChanges } from './local-changes.ts';
 import type { Executor, FamilyRow, NewFamily } from './schema/index.ts';
 
 export type NewFamilyValues = Omit<NewFamily, 'id' | 'created_at'>;
@@ -9,7 +10,10 @@ export type FamilyIdentity = Pick<
 >;
 
 export class FamiliesRepository {
-  constructor(private readonly db: Executor) {}
+  constructor(
+    private readonly db: Executor,
+    private readonly changes: LocalChanges,
+  ) {}
 
   async create(values: NewFamilyValues, tx: Executor = this.db): Promise<FamilyRow> {
     return tx
@@ -61,6 +65,7 @@ export class FamiliesRepository {
       .where('id', '=', id)
       .returning('versipohon')
       .executeTakeFirstOrThrow();
+    this.changes.note(tx, id);
     return Number(row.versipohon);
   }
 
@@ -76,6 +81,7 @@ export class FamiliesRepository {
   /** Throws a unique-key violation (see isUniqueViolation) when another family holds the code. */
   async changeUserkode(id: number, userkode: string, tx: Executor = this.db): Promise<void> {
     await tx.updateTable('families').set({ userkode }).where('id', '=', id).execute();
+    this.changes.note(tx, id);
   }
 
   async updateIdentity(

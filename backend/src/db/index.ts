@@ -1,5 +1,6 @@
 import { AdminWindowsRepository } from './admin-windows.ts';
 import { AnnouncementsRepository } from './announcements.ts';
+import { AttemptsRepository } from './attempts.ts';
 import { BranchRestoreRepository } from './branch-restore.ts';
 import { CloudStoresRepository } from './cloud-stores.ts';
 import { CustomFeaturesRepository } from './custom-features.ts';
@@ -7,6 +8,7 @@ import { DevicesRepository } from './devices.ts';
 import { EventsRepository } from './events.ts';
 import { FamiliesRepository } from './families.ts';
 import { ImportantDaysRepository } from './important-days.ts';
+import { type FamilyChangeListener, LocalChanges } from './local-changes.ts';
 import { MembershipsRepository } from './memberships.ts';
 import { PageTicketsRepository } from './page-tickets.ts';
 import { PasswordSetupLinksRepository } from './password-setup-links.ts';
@@ -39,16 +41,22 @@ export type Repositories = {
   personSearch: PersonSearchRepository;
   events: EventsRepository;
   importantDays: ImportantDaysRepository;
+  attempts: AttemptsRepository;
   /** Runs `work` in one transaction; every repository call inside must be handed `tx`. */
   transaction<T>(work: (tx: Executor) => Promise<T>): Promise<T>;
 };
 
-export function createRepositories(db: Executor): Repositories {
+/** `onFamilyChanged` hears of the changes these repositories make to what sessions rest on. */
+export function createRepositories(
+  db: Executor,
+  onFamilyChanged: FamilyChangeListener = () => {},
+): Repositories {
+  const changes = new LocalChanges(db, onFamilyChanged);
   return {
-    families: new FamiliesRepository(db),
+    families: new FamiliesRepository(db, changes),
     devices: new DevicesRepository(db),
-    memberships: new MembershipsRepository(db),
-    sessions: new SessionsRepository(db),
+    memberships: new MembershipsRepository(db, changes),
+    sessions: new SessionsRepository(db, changes),
     persons: new PersonsRepository(db),
     personPages: new PersonPagesRepository(db),
     personHistory: new PersonHistoryRepository(db),
@@ -64,7 +72,8 @@ export function createRepositories(db: Executor): Repositories {
     personSearch: new PersonSearchRepository(db),
     events: new EventsRepository(db),
     importantDays: new ImportantDaysRepository(db),
-    transaction: (work) => db.transaction().execute(work),
+    attempts: new AttemptsRepository(db),
+    transaction: (work) => changes.transaction(work),
   };
 }
 

@@ -1,10 +1,14 @@
+import type { LocalChanges } from './local-changes.ts';
 import type { DeviceRow, Executor, MembershipRow } from './schema/index.ts';
 
 export type MemberRow = Pick<DeviceRow, 'logid' | 'lognama' | 'logtelp'> &
   Pick<MembershipRow, 'logakses'>;
 
 export class MembershipsRepository {
-  constructor(private readonly db: Executor) {}
+  constructor(
+    private readonly db: Executor,
+    private readonly changes: LocalChanges,
+  ) {}
 
   /** The device's membership of the family; a new one gets `logakses`, an existing one keeps its right. */
   async ensure(
@@ -57,6 +61,7 @@ export class MembershipsRepository {
       .where('device_id', '=', deviceId)
       .where('family_id', '=', familyId)
       .executeTakeFirst();
+    this.changes.note(tx, familyId);
     return Number(result.numUpdatedRows) > 0;
   }
 
@@ -78,6 +83,7 @@ export class MembershipsRepository {
       .where('device_id', '=', deviceId)
       .where('family_id', '=', familyId)
       .executeTakeFirst();
+    this.changes.note(tx, familyId);
     return Number(result.numDeletedRows) > 0;
   }
 }

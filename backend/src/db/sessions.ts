@@ -1,4 +1,6 @@
+import { SqliteAdapter, sql } from 'kysely';
 import { andThen, type MaybePromise } from '../maybe-promise.ts';
+import type { LocalChanges } from './local-changes.ts';
 import { preparedQuery } from './prepared.ts';
 import type { Executor, FamilyRow, MembershipRow, SessionRow } from './schema/index.ts';
 
@@ -6,13 +8,26 @@ export type SessionWithMember = Pick<
   SessionRow,
   'id' | 'family_id' | 'device_id' | 'last_used_at'
 > &
-  Pick<FamilyRow, 'userkode' | 'tree_version'> &
-  Pick<MembershipRow, 'logakses'>;
+  Pick<FamilyRow, 'userkode'> &
+  Pick<MembershipRow, 'logakses'> & {
+    /** SQLite: the family's epoch, read in the same snapshot as the rest (null: none yet). */
+    epoch: number | null;
+  };
 
 export class SessionsRepository {
   private readonly withMember;
 
-  constructor(private readonly db: Executor) {
+  constructor(
+    private readonly db: Executor,
+    private readonly changes: LocalChanges,
+  ) {
+    const isSqlite = db.getExecutor().adapter instanceof SqliteAdapter;
+    // PostgreSQL announces changes instead of counting them in a table.
+    const epoch = isSqlite
+      ? sql<
+          number | null
+        >`(select epoch from family_epochs where family_epochs.family_id = sessions.family_id)`
+      : sql<number | null>`null`;
     this.withMember = preparedQuery(db, (q, values: { tokenHash: string }) =>
       q
         .selectFrom('sessions')
@@ -28,8 +43,8 @@ export class SessionsRepository {
           'sessions.device_id',
           'sessions.last_used_at',
           'families.userkode',
-          'families.tree_version',
           'memberships.logakses',
+          epoch.as('epoch'),
         ])
         .where('sessions.token_hash', '=', values.tokenHash),
     );
@@ -66,8 +81,8 @@ export class SessionsRepository {
   }
 
   /**
-   * The session with what every request needs beside it: the family's code and tree version and
-   * the member's right. At once on SQLite outside a transaction.
+   * The session with what every request needs beside it: the family's code and the member's
+   * right. At once on SQLite outside a transaction.
    */
   findWithMember(
     tokenHash: string,
@@ -95,8 +110,8 @@ export class SessionsRepository {
         'sessions.device_id',
         'sessions.last_used_at',
         'families.userkode',
-        'families.tree_version',
         'memberships.logakses',
+        sql<null>`null`.as('epoch'),
       ])
       .where('sessions.id', '=', id)
       .executeTakeFirst();
@@ -106,26 +121,39 @@ export class SessionsRepository {
     await tx.updateTable('sessions').set({ last_used_at: at }).where('id', '=', id).execute();
   }
 
-  /** Ends one session: its token is refused from the next request on. */
-  async endSession(id: number, tx: Executor = this.db): Promise<void> {
-    await tx.deleteFrom('sessions').where('id', '=', id).execute();
+  /** Ends one session of the family; returns whether there was one. */
+  async delete(id: number, familyId: number, tx: Executor = this.db): Promise<boolean> {
+    const result = await tx
+      .deleteFrom('sessions')
+      .where('id', '=', id)
+      .where('family_id', '=', familyId)
+      .executeTakeFirst();
+    this.changes.note(tx, familyId);
+    return Number(result.numDeletedRows) > 0;
   }
 
-  /** Ends every session of the family, on every phone. */
-  async endFamilySessions(familyId: number, tx: Executor = this.db): Promise<void> {
-    await tx.deleteFrom('sessions').where('family_id', '=', familyId).execute();
-  }
-
-  /** Ends the sessions of one member of the family. */
-  async endMemberSessions(
+  /** Ends every session that the device holds in the family; returns how many there were. */
+  async deleteOfMember(
     familyId: number,
     deviceId: number,
     tx: Executor = this.db,
-  ): Promise<void> {
-    await tx
+  ): Promise<number> {
+    const result = await tx
       .deleteFrom('sessions')
       .where('family_id', '=', familyId)
       .where('device_id', '=', deviceId)
-      .execute();
+      .executeTakeFirst();
+    this.changes.note(tx, familyId);
+    return Number(result.numDeletedRows);
+  }
+
+  /** Ends every session of the family, on every phone: the family's code changed. */
+  async deleteOfFamily(familyId: number, tx: Executor = this.db): Promise<number> {
+    const result = await tx
+      .deleteFrom('sessions')
+      .where('family_id', '=', familyId)
+      .executeTakeFirst();
+    this.changes.note(tx, familyId);
+    return Number(result.numDeletedRows);
   }
 }

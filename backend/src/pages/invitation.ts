@@ -41,18 +41,15 @@ export function androidAppLink(userkode: string, webUrl: string): string {
  */
 export async function invitationRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { kode: string } }>('/gabung/:kode', async (request, reply) => {
-    const addressKey = `gabung:${request.ip}`;
-    if (app.joinLimiter.blockedFor(addressKey, request.ip) > 0) {
-      return sendPage(reply, 429, BLOCKED);
-    }
+    // Counted before the look-up, as a join is; an unknown code stays counted.
+    const attempt = await app.joinLimiter.reserve(`gabung:${request.ip}`, request.ip);
+    if (!attempt.isAllowed) return sendPage(reply, 429, BLOCKED);
     const { kode } = request.params;
     const family = CODE.test(kode) ? await app.repos.families.findByUserkode(kode) : undefined;
-    if (!family) {
-      app.joinLimiter.recordFailure(addressKey, request.ip);
-      return sendPage(reply, 404, UNKNOWN);
-    }
+    if (!family) return sendPage(reply, 404, UNKNOWN);
+    await attempt.succeeded();
     const webPath = joinScreenPath(family.userkode);
-    const webUrl = `${app.publicBaseUrl().replace(/\/$/, '')}${webPath}`;
+    const webUrl = `${app.publicBaseUrl(request).replace(/\/$/, '')}${webPath}`;
     const isAndroid = /\bAndroid\b/i.test(request.headers['user-agent'] ?? '');
     const isGuarded = passkeluargaMarker(family) !== '';
     const whom = isGuarded

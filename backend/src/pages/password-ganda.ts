@@ -7,7 +7,7 @@ import {
   useSetupLink,
 } from '../accounts/password-setup.ts';
 import { otherFamilyRefusal } from '../auth/scope.ts';
-import { bearerToken, type RequestSession, verifySession } from '../auth/sessions.ts';
+import { sessionOf } from '../context.ts';
 import { MESSAGES, RequestProblem, sendProblem } from '../errors.ts';
 import { createMailer } from '../mail/mailer.ts';
 import { setupMail } from '../mail/setup-mail.ts';
@@ -119,16 +119,10 @@ export async function passwordGandaRoutes(app: FastifyInstance): Promise<void> {
     );
   }
 
-  async function sessionOfRequest(request: FastifyRequest): Promise<RequestSession | null> {
-    const token = bearerToken(request.headers.authorization);
-    return token ? verifySession(app.repos, token) : null;
-  }
-
   app.post<{ Body: Record<string, string> | undefined }>(
     '/CAkun/tambahPassword',
     async (request, reply) => {
-      const session = await sessionOfRequest(request);
-      if (!session) return sendProblem(reply, 401, MESSAGES.noSession);
+      const session = sessionOf(request);
       const userkode = request.body?.userkode;
       if (typeof userkode !== 'string') {
         return sendProblem(reply, 400, 'Kolom "userkode" wajib dikirim.');
@@ -147,7 +141,7 @@ export async function passwordGandaRoutes(app: FastifyInstance): Promise<void> {
           message: 'Link pemasangan sudah beberapa kali dikirim. Silahkan cek email Anda.',
         };
       }
-      const link = `${app.publicBaseUrl()}hasil/${SETUP_PAGE_PATH}${outcome.token}`;
+      const link = `${app.publicBaseUrl(request)}hasil/${SETUP_PAGE_PATH}${outcome.token}`;
       await mailer.send(setupMail(family, link));
       return {
         status: 200,
@@ -158,14 +152,16 @@ export async function passwordGandaRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: { token: string } }>(
     `/${SETUP_PAGE_PATH}:token`,
-    { logSerializers: maskedRequest },
+    // Opened from the mail, without a session: the link's own token is what it checks.
+    { logSerializers: maskedRequest, config: { session: 'none' } },
     async (request, reply) =>
       sendState(reply, await setupLinkState(app.repos, request.params.token)),
   );
 
   app.post<{ Params: { token: string }; Body: Record<string, string> | undefined }>(
     `/${SETUP_PAGE_PATH}:token`,
-    { logSerializers: maskedRequest },
+    // Opened from the mail, without a session: the link's own token is what it checks.
+    { logSerializers: maskedRequest, config: { session: 'none' } },
     async (request, reply) => {
       const state = await setupLinkState(app.repos, request.params.token);
       if (state.kind !== 'open') return sendState(reply, state);

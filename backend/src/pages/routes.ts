@@ -1,12 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { OTHER_FAMILY_MESSAGE } from '../auth/scope.ts';
-import {
-  bearerToken,
-  hashToken,
-  type RequestSession,
-  sessionById,
-  verifySession,
-} from '../auth/sessions.ts';
+import { bearerToken, hashToken, type RequestSession } from '../auth/sessions.ts';
 import { MESSAGES, pathOf, sendProblem } from '../errors.ts';
 import {
   ADDRESS_MESSAGES,
@@ -73,12 +67,12 @@ async function pageSession(
   const header = request.headers.authorization;
   if (header !== undefined) {
     const token = bearerToken(header);
-    return token ? verifySession(app.repos, token) : null;
+    return token ? app.sessions.verifyToken(token) : null;
   }
   const { tiket } = request.query as { tiket?: unknown };
   if (typeof tiket !== 'string' || !/^[A-Za-z0-9_-]{16,128}$/.test(tiket)) return null;
   const sessionId = await app.repos.pageTickets.spend(hashToken(tiket), pathOf(request.url));
-  return sessionId === undefined ? null : sessionById(app.repos, sessionId);
+  return sessionId === undefined ? null : app.sessions.byId(sessionId);
 }
 
 /** A page of the session's own family, named by the family code in its address. */
@@ -132,14 +126,20 @@ function answerWithPages(app: FastifyInstance): void {
   });
 }
 
+/**
+ * Pages look at their session themselves: the Authorization header, a one-time ticket, or a
+ * registered print link (see pageSession), and answer a refusal as a page.
+ */
+const OWN_SESSION_CHECK = { config: { session: 'none' as const } };
+
 /** The result pages under API_URI2: what the app's viewer shows, and the printable structure. */
 export async function resultPageRoutes(app: FastifyInstance): Promise<void> {
   answerWithPages(app);
-  app.get<{ Params: { kode: string } }>('/pohon/:kode', (request, reply) =>
+  app.get<{ Params: { kode: string } }>('/pohon/:kode', OWN_SESSION_CHECK, (request, reply) =>
     familyPage(app, request, reply, parseUserkode(request.params.kode), treePicturePage),
   );
 
-  app.get<{ Params: { spec: string } }>('/struktur/:spec', (request, reply) => {
+  app.get<{ Params: { spec: string } }>('/struktur/:spec', OWN_SESSION_CHECK, (request, reply) => {
     const address = parseStructureAddress(request.params.spec);
     if (isProblem(address)) return refuse(reply, address);
     const { around } = address;
@@ -154,6 +154,7 @@ export async function resultPageRoutes(app: FastifyInstance): Promise<void> {
   // the device registered it, and only until its time.
   app.get<{ Params: { device: string; waktu: string; rest: string } }>(
     '/struktur/:device/:waktu/:rest',
+    OWN_SESSION_CHECK,
     async (request, reply) => {
       const { device, waktu, rest } = request.params;
       const link = parsePrintLink(device, waktu, rest, Date.now());
@@ -173,7 +174,7 @@ export async function resultPageRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Params: { kode: string } }>('/buku/:kode', (request, reply) =>
+  app.get<{ Params: { kode: string } }>('/buku/:kode', OWN_SESSION_CHECK, (request, reply) =>
     familyPage(app, request, reply, parseUserkode(request.params.kode), (doc, nonce) =>
       doc.customFeatures.includes(CUSKODE_BUKU)
         ? bookPage(doc, false, nonce)
@@ -185,14 +186,20 @@ export async function resultPageRoutes(app: FastifyInstance): Promise<void> {
 /** The printable documents under PDF_URI, which the app turns into PDF files. */
 export async function printableRoutes(app: FastifyInstance): Promise<void> {
   answerWithPages(app);
-  app.get<{ Params: { kode: string } }>('/CTurunan/index/:kode', (request, reply) =>
-    familyPage(app, request, reply, parseUserkode(request.params.kode), treeSheetsPage),
+  app.get<{ Params: { kode: string } }>(
+    '/CTurunan/index/:kode',
+    OWN_SESSION_CHECK,
+    (request, reply) =>
+      familyPage(app, request, reply, parseUserkode(request.params.kode), treeSheetsPage),
   );
-  app.get<{ Params: { kode: string } }>('/CTurunan/purwoker/:kode', (request, reply) =>
-    familyPage(app, request, reply, parseUserkode(request.params.kode), (doc, nonce) =>
-      doc.customFeatures.includes(CUSKODE_BUKU)
-        ? bookPage(doc, true, nonce)
-        : { statusCode: 404, message: PAGE_MESSAGES.noBook },
-    ),
+  app.get<{ Params: { kode: string } }>(
+    '/CTurunan/purwoker/:kode',
+    OWN_SESSION_CHECK,
+    (request, reply) =>
+      familyPage(app, request, reply, parseUserkode(request.params.kode), (doc, nonce) =>
+        doc.customFeatures.includes(CUSKODE_BUKU)
+          ? bookPage(doc, true, nonce)
+          : { statusCode: 404, message: PAGE_MESSAGES.noBook },
+      ),
   );
 }

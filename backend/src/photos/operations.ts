@@ -1,6 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { Readable } from 'node:stream';
-import { type RequestSession, verifySession } from '../auth/sessions.ts';
+import type { RequestSession, SessionVerifier } from '../auth/sessions.ts';
 import type { Repositories } from '../db/index.ts';
 import { type Body, receiveInto, receiveSmall } from './bodies.ts';
 import { PHOTO_BUCKET } from './config.ts';
@@ -78,6 +78,7 @@ export class PhotoOperations {
   constructor(
     private readonly repos: Repositories,
     private readonly store: PhotoStore,
+    private readonly sessions: SessionVerifier,
   ) {}
 
   checkBucket(bucket: string): void {
@@ -87,7 +88,7 @@ export class PhotoOperations {
   /** The session of an `Authorization: Firebase <token>` header. */
   async session(authorization: string | undefined): Promise<RequestSession> {
     const match = FIREBASE_TOKEN.exec(authorization ?? '');
-    const session = match ? await verifySession(this.repos, match[1]) : null;
+    const session = match ? await this.sessions.verifyToken(match[1]) : null;
     if (!session) throw new PhotoProblem(401, PHOTO_TEXT.noSession);
     return session;
   }

@@ -86,7 +86,7 @@ function sendError(reply: FastifyReply, statusCode: number, message: string) {
  * prefix "/v0".
  */
 export async function photoRoutes(app: FastifyInstance): Promise<void> {
-  const photos = new PhotoOperations(app.repos, app.photos);
+  const photos = new PhotoOperations(app.repos, app.photos, app.sessions);
 
   // Bodies stay streams, read by the operation that takes them.
   app.removeAllContentTypeParsers();
@@ -151,9 +151,9 @@ export async function photoRoutes(app: FastifyInstance): Promise<void> {
         contentLength: header(request, 'content-length'),
         body: bodyOf(request),
       });
-      // The SDK sends the chunks to exactly this address, so it names the host the client reached.
+      // The SDK sends the chunks to exactly this address: never a host a caller made up.
       const url =
-        `${request.protocol}://${request.host}/v0/b/${encodeURIComponent(bucket)}/o` +
+        `${app.publicBaseUrl(request)}v0/b/${encodeURIComponent(bucket)}/o` +
         `?name=${encodeURIComponent(started.path)}&upload_id=${started.id}&upload_protocol=resumable`;
       return reply
         .header('x-goog-upload-status', 'active')

@@ -1,9 +1,15 @@
 import { type Static, Type } from '@sinclair/typebox';
 import { Body, Text } from './common.ts';
 
+/** The largest whole number a request may carry: nine digits, as in its text form. */
+export const MAX_WHOLE_NUMBER = 999_999_999;
+
 /** A whole number that the app may send as a number or as its decimal text. */
 export const WholeNumber = () =>
-  Type.Union([Type.Integer({ minimum: 0 }), Type.String({ pattern: '^[0-9]{1,9}$' })]);
+  Type.Union([
+    Type.Integer({ minimum: 0, maximum: MAX_WHOLE_NUMBER }),
+    Type.String({ pattern: '^[0-9]{1,9}$' }),
+  ]);
 
 /** The value of a `WholeNumber` field. */
 export function wholeNumber(value: number | string): number {
@@ -48,7 +54,9 @@ export type MemberBody = Static<typeof MemberBody>;
 
 export const TambahParentBody = Body({
   ...memberFields,
-  newApp: Type.Optional(Type.Union([Type.Integer(), Text()])),
+  newApp: Type.Optional(
+    Type.Union([Type.Integer({ minimum: -MAX_WHOLE_NUMBER, maximum: MAX_WHOLE_NUMBER }), Text()]),
+  ),
 });
 export type TambahParentBody = Static<typeof TambahParentBody>;
 

@@ -1,8 +1,8 @@
 /**
- * Answers of "struktur/load" by family and code, each kept with the version of the family's tree
- * it was read at. Every change of a tree bumps that version in the database, and each request
- * reads the current one with its session, so an answer is only ever reused while its tree stands
- * as it was, whichever process made a change. Bounded: the least recently used answer goes first.
+ * Answers of "struktur/load" by family and code, each kept with the family's stamp (see
+ * FamilyChanges) it was read under. Every change of a tree moves the stamp, whichever process
+ * made it, and each request's session carries the stamp of now, so an answer is only ever reused
+ * while its tree stands as it was. Bounded: the least recently used answer goes first.
  */
 export class LoadAnswerCache {
   private readonly entries = new Map<string, { version: number; json: string }>();
@@ -19,8 +19,8 @@ export class LoadAnswerCache {
   }
 
   /**
-   * `version` is the one read before the answer: the answer is at least that new. An answer
-   * kept for a later version stays.
+   * `version` is the stamp taken before the answer was read: the answer is at least that new.
+   * An answer kept for a later stamp stays.
    */
   set(familyId: number, kode: string, version: number, json: string): void {
     const key = `${familyId}\u0000${kode}`;

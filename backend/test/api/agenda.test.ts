@@ -102,7 +102,7 @@ describeEachDatabase('agenda', (database) => {
   it('makes the member of the session the owner, whatever device the request names', async (t) => {
     const app = await buildTestApp(t, database);
     const family = await newFamily(app, 'Bu Ratmi');
-    const member = await joinAs(app, family.userkode);
+    const member = await joinAs(app, family.userkode, true);
     await member.send('agenda/tambah', event(family, { logdevice: family.device }));
     const [stored] = await load(family.send, family.userkode);
     assert.notEqual(stored.lognama, 'Bu Ratmi');

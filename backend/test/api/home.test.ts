@@ -9,7 +9,7 @@ import {
 } from '../../src/admin/home-commands.ts';
 import { OTHER_FAMILY_MESSAGE } from '../../src/auth/scope.ts';
 import { generationTotals, OTHER_DEVICE_MESSAGE } from '../../src/home/dashboard.ts';
-import { buildTestApp, describeEachDatabase, postJson } from '../helper.ts';
+import { buildTestApp, describeEachDatabase, postJson, type SettingsOverrides } from '../helper.ts';
 import { type Family, grow, joinAs, memberRequest, newFamily } from '../tree-fixture.ts';
 
 function dashboardOf(family: Family, logdevice = family.device) {
@@ -123,12 +123,26 @@ describeEachDatabase('home/dashboard', (database) => {
   });
 
   it('names the host and port of this server in the built-in store entry', async (t) => {
-    const cases: [string, string | null, Record<string, string>, string, number][] = [
-      ['as the caller reached it', null, { host: '10.0.2.2:8080' }, '10.0.2.2', 8080],
-      ['from the public address', 'https://keluarga.contoh.id/', {}, 'keluarga.contoh.id', 443],
+    const reached = { host: '10.0.2.2:8080' };
+    const cases: [string, SettingsOverrides, Record<string, string>, string, number][] = [
+      ['not from the Host header', {}, { host: 'penipu.example:666' }, 'localhost', 8080],
+      [
+        'as the caller reached it, where allowed',
+        { urlsFromHostHeader: true },
+        reached,
+        '10.0.2.2',
+        8080,
+      ],
+      [
+        'from the public address',
+        { publicBaseUrl: 'https://keluarga.contoh.id/', urlsFromHostHeader: true },
+        reached,
+        'keluarga.contoh.id',
+        443,
+      ],
     ];
-    for (const [name, publicBaseUrl, headers, emulatorHost, emulatorPort] of cases) {
-      const app = await buildTestApp(t, database, { settings: { publicBaseUrl } });
+    for (const [name, settings, headers, emulatorHost, emulatorPort] of cases) {
+      const app = await buildTestApp(t, database, { settings });
       const family = await newFamily(app);
       const response = await app.inject({
         method: 'POST',
@@ -308,6 +322,28 @@ describeEachDatabase('home/listlevel', (database) => {
       pages.push((body.list as unknown[]).length);
     }
     assert.deepEqual(pages, [20, 0]);
+  });
+
+  it('refuses numbers beyond any tree with the usual 400, never a 500', async (t) => {
+    const app = await buildTestApp(t, database);
+    const family = await newFamily(app);
+    const page = { userkode: family.userkode, level: 2, limit: 20, offset: 0 };
+    const cases: [string, Record<string, unknown>][] = [
+      ['home/listlevel', { ...page, offset: 1e300 }],
+      ['home/listlevel', { ...page, level: 1e300 }],
+      ['home/listlevel', { ...page, limit: 1e300 }],
+      ['home/listlevel', { ...page, offset: 1_000_000_000 }],
+      ['struktur/load', { userkode: family.userkode, kode: '1', level: 1e300 }],
+    ];
+    for (const [path, body] of cases) {
+      const answer = await postJson(app, path, body, { token: family.token });
+      assert.equal(answer.statusCode, 400, `${path} ${JSON.stringify(body)}`);
+      assert.equal(answer.body.status, 400);
+      assert.equal(typeof answer.body.message, 'string');
+    }
+    // The largest accepted number is just a page beyond the tree.
+    const largest = await family.send('home/listlevel', { ...page, offset: 999_999_999 });
+    assert.deepEqual(largest.list, []);
   });
 
   it('refuses another family and a page of no members', async (t) => {

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import {
   buildTestApp,
   describeEachDatabase,
+  grantChange,
   newDevice,
   postJson,
   type Registered,
@@ -16,7 +17,12 @@ const NO_WINDOW =
 
 type Member = { device: string; token: string; logid: number };
 
-async function joinAs(app: FastifyInstance, userkode: string, lognama: string): Promise<Member> {
+async function joinAs(
+  app: FastifyInstance,
+  userkode: string,
+  lognama: string,
+  mayChange = true,
+): Promise<Member> {
   const device = newDevice();
   await postJson(app, 'pralogin/makelog', {
     lognama,
@@ -26,6 +32,8 @@ async function joinAs(app: FastifyInstance, userkode: string, lognama: string): 
   });
   const joined = await postJson(app, 'pralogin/masuk', { userkode, device });
   assert.equal(joined.body.status, 200, joined.raw);
+  // Members join view-only; these have been granted the right to change unless told otherwise.
+  if (mayChange) await grantChange(app, userkode, device);
   const pribadi = joined.body.pribadi as { logid: number };
   return { device, token: joined.body.token as string, logid: pribadi.logid };
 }
@@ -496,9 +504,9 @@ describeEachDatabase('pengaturan/ubahistilah', (database) => {
   });
 
   it('refuses a member who may only look', async (t) => {
-    const app = await buildTestApp(t, database, { settings: { defaultAkses: 0 } });
+    const app = await buildTestApp(t, database);
     const owner = await registerFamily(app);
-    const member = await joinAs(app, owner.userkode, 'Sari');
+    const member = await joinAs(app, owner.userkode, 'Sari', false);
     const answer = await postJson(
       app,
       'pengaturan/ubahistilah',

@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
 import { USERKODE_ALPHABET } from '../../src/accounts/userkode.ts';
-import { setPasswordGanda } from '../../src/admin/commands.ts';
+import { setAkses, setPasswordGanda } from '../../src/admin/commands.ts';
 import { verifyPassword } from '../../src/auth/passwords.ts';
-import { verifySession } from '../../src/auth/sessions.ts';
 import {
   buildTestApp,
   describeEachDatabase,
+  grantChange,
   newDevice,
   postJson,
   registerFamily,
@@ -58,6 +58,29 @@ describeEachDatabase('pralogin/makelog', (database) => {
     const stored = await app.repos.devices.findByLogdevice(device);
     assert.equal(stored?.lognama, 'Sari W.');
     assert.equal(stored?.logtelp, '6281234567890');
+  });
+
+  it("changes nothing a family sees of a member unless it comes with that member's session", async (t) => {
+    const app = await buildTestApp(t, database);
+    const owner = await registerFamily(app);
+    const member = newDevice();
+    const joined = await postJson(app, 'pralogin/masuk', {
+      userkode: owner.userkode,
+      device: member,
+    });
+    const forged = intro(owner.device, { lognama: 'Penipu', logtelp: '0800' });
+    const shown = async () => {
+      const { lognama, logtelp } = (await app.repos.devices.findByLogdevice(owner.device)) ?? {};
+      return [lognama, logtelp];
+    };
+    const before = await shown();
+    for (const token of [undefined, joined.body.token as string]) {
+      const answer = await postJson(app, 'pralogin/makelog', forged, { token });
+      assert.deepEqual(answer.body, { status: 200 });
+      assert.deepEqual(await shown(), before);
+    }
+    await postJson(app, 'pralogin/makelog', forged, { token: owner.token });
+    assert.deepEqual(await shown(), ['Penipu', '0800']);
   });
 
   it('refuses an introduction without a device identifier or with an endless name', async (t) => {
@@ -119,7 +142,7 @@ describeEachDatabase('pralogin/daftar', (database) => {
       [['tambah', pribadi.logid, null]],
     );
 
-    const session = await verifySession(app.repos, answer.body.token as string);
+    const session = await app.sessions.verifyToken(answer.body.token as string);
     assert.equal(session?.familyId, family.id);
     assert.equal(session?.deviceId, pribadi.logid);
   });
@@ -239,7 +262,7 @@ describeEachDatabase('pralogin/masuk', (database) => {
     assert.deepEqual(answer.body.keluarga, owner.body.keluarga);
     const { logid } = (await app.repos.devices.findByLogdevice(device)) ?? {};
     assert.deepEqual(answer.body.pribadi, { logid, ...intro(device), logakses: 0 });
-    const session = await verifySession(app.repos, answer.body.token as string);
+    const session = await app.sessions.verifyToken(answer.body.token as string);
     assert.ok(session);
     assert.notEqual(answer.body.token, owner.token);
   });
@@ -252,6 +275,25 @@ describeEachDatabase('pralogin/masuk', (database) => {
       device: owner.device,
     });
     assert.equal((again.body.pribadi as Record<string, unknown>).logakses, 1);
+  });
+
+  it('keeps a member made view-only view-only when it joins again, on any device value', async (t) => {
+    const app = await buildTestApp(t, database);
+    const owner = await registerFamily(app);
+    const device = newDevice();
+    const join = async (logdevice: string) => {
+      const answer = await postJson(app, 'pralogin/masuk', {
+        userkode: owner.userkode,
+        device: logdevice,
+      });
+      return (answer.body.pribadi as Record<string, unknown>).logakses;
+    };
+    assert.equal(await join(device), 0);
+    await grantChange(app, owner.userkode, device);
+    assert.equal(await join(device), 1);
+    await setAkses(app.repos, owner.userkode, device, '0');
+    assert.equal(await join(device), 0);
+    assert.equal(await join(newDevice()), 0);
   });
 
   it('refuses an unknown code', async (t) => {
@@ -303,7 +345,7 @@ describeEachDatabase('pralogin/masuk', (database) => {
       'Keluarga Besar Santoso',
     );
     assert.equal((right.body.pribadi as Record<string, unknown>).logdevice, device);
-    assert.ok(await verifySession(app.repos, right.body.token as string));
+    assert.ok(await app.sessions.verifyToken(right.body.token as string));
   });
 
   it('ignores a password sent to a family without a double password', async (t) => {
@@ -360,6 +402,32 @@ describeEachDatabase('pralogin guessing limits', (database) => {
     const right = { userkode: owner.userkode, device: newDevice(), password: 'ganda-benar' };
     assert.equal((await masuk(app, right, '10.0.0.7')).statusCode, 429);
     assert.equal((await masuk(app, right, '10.0.0.8')).body.status, 200);
+  });
+});
+
+describeEachDatabase('pralogin guessing limits under a burst', (database) => {
+  it('check no more guesses than the limit, however many arrive at once', async (t) => {
+    const app = await buildTestApp(t, database);
+    const owner = await registerFamily(app);
+    await setPasswordGanda(app.repos, hashSettings, owner.userkode, 'ganda-benar');
+    const { failuresPerDevice } = app.settings.rateLimits;
+    const bursts: [string, Record<string, string>][] = [
+      ['wrong codes', { userkode: 'SALAH123' }],
+      ['wrong double passwords', { userkode: owner.userkode, password: 'ganda-salah' }],
+    ];
+    for (const [name, body] of bursts) {
+      const device = newDevice();
+      // Addresses of their own, so that only the device's limit applies.
+      const answers = await Promise.all(
+        Array.from({ length: 200 }, (_, i) =>
+          postJson(app, 'pralogin/masuk', { ...body, device }, { remoteAddress: `10.9.${i}.1` }),
+        ),
+      );
+      const statuses = answers.map((answer) => answer.statusCode);
+      const checked = answers.filter((answer) => answer.body.status === 400).length;
+      assert.equal(checked, failuresPerDevice, name);
+      assert.equal(statuses.filter((s) => s === 429).length, 200 - failuresPerDevice, name);
+    }
   });
 });
 

@@ -33,7 +33,7 @@ describeEachDatabase('the version of the tree', (database) => {
     const app = await buildTestApp(t, database);
     const family = await newFamily(app, 'Budi');
     await grow(family, '1', 1, [{ nama: 'A', children: [{ nama: 'A1' }] }, { nama: 'B' }]);
-    const phone = await joinAs(app, family.userkode);
+    const phone = await joinAs(app, family.userkode, true);
     const stale = await shownVersipohon(app, phone.token, family.userkode);
     assert.equal(typeof stale, 'number');
 

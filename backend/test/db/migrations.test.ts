@@ -9,6 +9,7 @@ import { describeEachDatabase } from '../helper.ts';
 const TABLES = [
   'admin_windows',
   'announcements',
+  'attempts',
   'cloud_stores',
   'custom_features',
   'deleted_persons',

@@ -171,8 +171,8 @@ describe('two server processes on one PostgreSQL database', { skip }, () => {
 
   it('serve, in either process, the photos that the other stored and deletes', async (t) => {
     const [one, two] = await Promise.all([
-      startServer(t, database.url()),
-      startServer(t, database.url()),
+      startServer(t, database.url() as string),
+      startServer(t, database.url() as string),
     ]);
     const registered = await post(one, 'pralogin/daftar', registration());
     const token = registered.body.token as string;
@@ -206,8 +206,8 @@ describe('two server processes on one PostgreSQL database', { skip }, () => {
 
   it('refuse in both processes a session that has ended', async (t) => {
     const [one, two] = await Promise.all([
-      startServer(t, database.url()),
-      startServer(t, database.url()),
+      startServer(t, database.url() as string),
+      startServer(t, database.url() as string),
     ]);
     const form = registration();
     const registered = await post(one, 'pralogin/daftar', form);
@@ -221,7 +221,7 @@ describe('two server processes on one PostgreSQL database', { skip }, () => {
     await uploadBytes(ref(sdk(t, two, token), name), picture(1000));
 
     // Nothing in the server ends a session yet: it ends as a sign-out will end it, by its row.
-    const admin = new pg.Client({ connectionString: database.url() });
+    const admin = new pg.Client({ connectionString: database.url() as string });
     await admin.connect();
     try {
       const { rowCount } = await admin.query(

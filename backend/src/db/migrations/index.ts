@@ -2,6 +2,7 @@ import type { Migration } from 'kysely';
 import * as m001 from './001-initial.ts';
 import * as m002 from './002-tree-and-home.ts';
 import * as m003 from './003-tree-identity-and-counts.ts';
+import * as m004 from './004-session-changes-and-limits.ts';
 import * as m005 from './005-photo-objects.ts';
 import * as m006 from './006-document-passes.ts';
 import * as m007 from './007-search-and-agenda.ts';
@@ -12,6 +13,7 @@ export const migrations: Record<string, Migration> = {
   '001-initial': m001,
   '002-tree-and-home': m002,
   '003-tree-identity-and-counts': m003,
+  '004-session-changes-and-limits': m004,
   '005-photo-objects': m005,
   '006-document-passes': m006,
   '007-search-and-agenda': m007,

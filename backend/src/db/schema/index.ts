@@ -1,12 +1,14 @@
 import type { Kysely } from 'kysely';
 import type { AdminWindowsTable } from './admin-windows.ts';
 import type { AnnouncementsTable } from './announcements.ts';
+import type { AttemptsTable } from './attempts.ts';
 import type { CloudStoresTable } from './cloud-stores.ts';
 import type { CustomFeaturesTable } from './custom-features.ts';
 import type { DeletedPersonsTable } from './deleted-persons.ts';
 import type { DevicesTable } from './devices.ts';
 import type { EventsTable } from './events.ts';
 import type { FamiliesTable } from './families.ts';
+import type { FamilyEpochsTable } from './family-epochs.ts';
 import type { LevelBlocksTable } from './level-blocks.ts';
 import type { MembershipsTable } from './memberships.ts';
 import type { PageTicketsTable } from './page-tickets.ts';
@@ -39,6 +41,8 @@ export type Database = {
   print_links: PrintLinksTable;
   person_search: PersonSearchTable;
   events: EventsTable;
+  family_epochs: FamilyEpochsTable;
+  attempts: AttemptsTable;
 };
 
 /** The database or an open transaction: every repository method accepts either. */
