@@ -19,6 +19,7 @@ import { registerHealth } from './health.ts';
 import { invitationRoutes } from './pages/invitation.ts';
 import { passwordGandaRoutes } from './pages/password-ganda.ts';
 import { openPhotoStore } from './photos/open-store.ts';
+import { keepPurging } from './photos/purge.ts';
 import { photoRoutes } from './photos/routes.ts';
 import { requestLogger } from './request-logger.ts';
 import type { Settings } from './settings.ts';
@@ -79,6 +80,7 @@ export async function buildServer(
   app.decorate('settings', settings);
   app.decorate('repos', createRepositories(database.db));
   app.decorate('photos', await openPhotoStore(database.kind, app.repos, settings.dataDir));
+  await keepPurging(app);
   app.decorate(
     'joinLimiter',
     new AttemptLimiter({

@@ -10,6 +10,7 @@ import { PasswordSetupLinksRepository } from './password-setup-links.ts';
 import { PersonHistoryRepository } from './person-history.ts';
 import { PersonPagesRepository } from './person-pages.ts';
 import { PersonsRepository } from './persons.ts';
+import { PhotoReferencesRepository } from './photo-references.ts';
 import { PhotosRepository } from './photos.ts';
 import type { Executor } from './schema/index.ts';
 import { SessionsRepository } from './sessions.ts';
@@ -29,6 +30,7 @@ export type Repositories = {
   adminWindows: AdminWindowsRepository;
   passwordSetupLinks: PasswordSetupLinksRepository;
   photos: PhotosRepository;
+  photoReferences: PhotoReferencesRepository;
   /** Runs `work` in one transaction; every repository call inside must be handed `tx`. */
   transaction<T>(work: (tx: Executor) => Promise<T>): Promise<T>;
 };
@@ -49,6 +51,7 @@ export function createRepositories(db: Executor): Repositories {
     adminWindows: new AdminWindowsRepository(db),
     passwordSetupLinks: new PasswordSetupLinksRepository(db),
     photos: new PhotosRepository(db),
+    photoReferences: new PhotoReferencesRepository(db),
     transaction: (work) => db.transaction().execute(work),
   };
 }

@@ -15,12 +15,14 @@ export const RESTORE_MESSAGES = {
 /**
  * Puts a deleted branch back under its parent, at its former place among the siblings, under its
  * former codes moved along with the parent (a parent added above the top moves every code). The
- * codes are free: none is ever given twice. Answers the photos the branch shows again.
+ * codes are free: none is ever given twice. A person whose photo `photoGone` says is gone for
+ * good comes back without one. Answers the photos the branch shows again.
  */
 export function restoreDeletion(
   repos: Repositories,
   actor: { familyId: number; deviceId: number },
   historyId: number,
+  photoGone: (foto: string) => Promise<boolean> = async () => false,
 ): Promise<RestoreOutcome> {
   return repos.transaction(async (tx) => {
     await repos.families.lockTree(actor.familyId, tx);
@@ -40,8 +42,13 @@ export function restoreDeletion(
     const moved = (kode: string) => parent.kode + kode.slice(oldPrefix.length);
     const levelShift = parent.level + 1 - root.level;
     const now = new Date().toISOString();
+    const gone = new Set<string>();
+    for (const foto of new Set(kept.map((p) => p.foto).filter(Boolean))) {
+      if (await photoGone(foto)) gone.add(foto);
+    }
     const restored = kept.map((p) => ({
       ...p,
+      foto: gone.has(p.foto) ? '' : p.foto,
       kode: moved(p.kode),
       parent_kode: p.parent_kode === null ? null : moved(p.parent_kode),
       level: p.level + levelShift,

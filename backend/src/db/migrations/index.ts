@@ -4,6 +4,7 @@ import * as m002 from './002-tree-and-home.ts';
 import * as m003 from './003-tree-identity-and-counts.ts';
 import * as m005 from './005-photo-objects.ts';
 import * as m008 from './008-settings.ts';
+import * as m009 from './009-retired-photos.ts';
 
 /** Every migration, in order. A shipped migration is never edited: a change is a new file. */
 export const migrations: Record<string, Migration> = {
@@ -12,4 +13,5 @@ export const migrations: Record<string, Migration> = {
   '003-tree-identity-and-counts': m003,
   '005-photo-objects': m005,
   '008-settings': m008,
+  '009-retired-photos': m009,
 };
