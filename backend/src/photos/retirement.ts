@@ -52,8 +52,8 @@ export async function revivePhotosByUrl(
 }
 
 /**
- * Who of its family shows the object: a standing person, else a deleted person kept for a
- * restore, else nobody.
+ * Who of its family shows the object: a standing person, else a deleted person (not restored
+ * since) kept for a restore, else nobody.
  */
 export async function shownBy(
   repos: Repositories,
@@ -61,12 +61,9 @@ export async function shownBy(
 ): Promise<'standing' | 'deleted' | null> {
   // The name is in every address of the object, whatever the host or the escaping of its "/".
   const name = stored.path.slice(stored.path.lastIndexOf('/') + 1);
-  for (const table of ['persons', 'deleted_persons'] as const) {
-    const fotos = await repos.photoReferences.fotosContaining(table, stored.familyId, name);
-    if (fotos.some((foto) => opens(foto, stored))) {
-      return table === 'persons' ? 'standing' : 'deleted';
-    }
-  }
+  const shows = (fotos: string[]) => fotos.some((foto) => opens(foto, stored));
+  if (shows(await repos.photoReferences.standing(stored.familyId, name))) return 'standing';
+  if (shows(await repos.photoReferences.deleted(stored.familyId, name))) return 'deleted';
   return null;
 }
 
