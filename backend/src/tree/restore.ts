@@ -18,15 +18,21 @@ export const RESTORE_MESSAGES = {
  * codes are free: none is ever given twice. A person whose photo `photoGone` says is gone for
  * good comes back without one. Answers the photos the branch shows again.
  */
-export function restoreDeletion(
+export async function restoreDeletion(
   repos: Repositories,
   actor: { familyId: number; deviceId: number },
   historyId: number,
   photoGone: (foto: string) => Promise<boolean> = async () => false,
 ): Promise<RestoreOutcome> {
+  // What a deletion kept never changes: it is read, and its photos looked up, before the
+  // transaction, which then holds the tree lock only for the database's own work.
+  const kept = await repos.personHistory.deletedBranch(actor.familyId, historyId);
+  const gone = new Set<string>();
+  for (const foto of new Set(kept.map((p) => p.foto).filter(Boolean))) {
+    if (await photoGone(foto)) gone.add(foto);
+  }
   return repos.transaction(async (tx) => {
     await repos.families.lockTree(actor.familyId, tx);
-    const kept = await repos.personHistory.deletedBranch(actor.familyId, historyId, tx);
     const ids = new Set(kept.map((p) => p.id));
     const root = kept.find((p) => p.parent_id === null || !ids.has(p.parent_id));
     if (!root || root.parent_kode === null || root.parent_id === null) {
@@ -42,10 +48,6 @@ export function restoreDeletion(
     const moved = (kode: string) => parent.kode + kode.slice(oldPrefix.length);
     const levelShift = parent.level + 1 - root.level;
     const now = new Date().toISOString();
-    const gone = new Set<string>();
-    for (const foto of new Set(kept.map((p) => p.foto).filter(Boolean))) {
-      if (await photoGone(foto)) gone.add(foto);
-    }
     const restored = kept.map((p) => ({
       ...p,
       foto: gone.has(p.foto) ? '' : p.foto,
