@@ -25,6 +25,7 @@ import { invitationRoutes } from './pages/invitation.ts';
 import { passwordGandaRoutes } from './pages/password-ganda.ts';
 import { printableRoutes, refuse as refusePage, resultPageRoutes } from './pages/routes.ts';
 import { openPhotoStore } from './photos/open-store.ts';
+import { keepPurging } from './photos/purge.ts';
 import { photoRoutes } from './photos/routes.ts';
 import { registerProtectiveHeaders } from './protective-headers.ts';
 import { requestLogger } from './request-logger.ts';
@@ -130,6 +131,7 @@ export async function buildServer(
   app.decorate('photos', await openPhotoStore(database.kind, app.repos, settings.dataDir));
   // Persons stored before the search index existed, or loaded in bulk past the repositories.
   await app.repos.personSearch.fillMissing();
+  await keepPurging(app);
   app.decorate(
     'joinLimiter',
     new AttemptLimiter(repos.attempts, {

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { otherFamilyRefusal, viewOnlyRefusal } from '../auth/scope.ts';
 import { sessionOf } from '../context.ts';
 import type { HistoryEntryRow } from '../db/person-history.ts';
+import { isPhotoGone, revivePhotosByUrl } from '../photos/retirement.ts';
 import { Body, Text } from '../schemas/common.ts';
 import { WholeNumber } from '../schemas/struktur.ts';
 import { restoreDeletion } from '../tree/restore.ts';
@@ -68,8 +69,14 @@ export async function riwayatRoutes(app: FastifyInstance): Promise<void> {
         app.repos,
         { familyId: session.familyId, deviceId: session.deviceId },
         Number(request.body.id),
+        (foto) => isPhotoGone(app.photos, foto),
       );
       if (!outcome.ok) return refuse(outcome.refused);
+      // The persons stand again once committed; a photo that cannot be served again now stays
+      // retired, which is no reason to report the restore failed.
+      await revivePhotosByUrl(app.photos, session.familyId, outcome.photos).catch((err) =>
+        request.log.warn({ err }, 'reviving the photos of a restored branch failed'),
+      );
       return {
         status: 200,
         message:

@@ -4,7 +4,7 @@ import type { RequestSession } from '../auth/sessions.ts';
 import { sessionOf } from '../context.ts';
 import { PERSON_FIELDS, type PersonFields } from '../db/persons.ts';
 import { andThen, type MaybePromise } from '../maybe-promise.ts';
-import { removePhotosByUrl } from '../photos/removal.ts';
+import { retirePhotosByUrl } from '../photos/retirement.ts';
 import {
   MemberBody,
   StatusAnswer,
@@ -152,10 +152,10 @@ export async function strukturRoutes(app: FastifyInstance): Promise<void> {
         request.body.kode,
       );
       if (outcome.ok && outcome.orphanedPhotos.length > 0) {
-        // The branch is gone for good once committed; a photo that cannot be removed now stays
-        // behind as a file nobody points at, which is no reason to report the delete as failed.
-        await removePhotosByUrl(app, session.familyId, outcome.orphanedPhotos).catch((err) =>
-          request.log.warn({ err }, 'removing the photos of a deleted branch failed'),
+        // Kept hidden for a restore, then purged. The branch is deleted once committed; a photo
+        // that cannot be retired now stays served, which is no reason to report the delete failed.
+        await retirePhotosByUrl(app.photos, session.familyId, outcome.orphanedPhotos).catch((err) =>
+          request.log.warn({ err }, 'retiring the photos of a deleted branch failed'),
         );
       }
       return answer(outcome);

@@ -16,6 +16,7 @@ import { PersonHistoryRepository } from './person-history.ts';
 import { PersonPagesRepository } from './person-pages.ts';
 import { PersonSearchRepository } from './person-search.ts';
 import { PersonsRepository } from './persons.ts';
+import { PhotoReferencesRepository } from './photo-references.ts';
 import { PhotosRepository } from './photos.ts';
 import { PrintLinksRepository } from './print-links.ts';
 import type { Executor } from './schema/index.ts';
@@ -42,6 +43,7 @@ export type Repositories = {
   events: EventsRepository;
   importantDays: ImportantDaysRepository;
   attempts: AttemptsRepository;
+  photoReferences: PhotoReferencesRepository;
   /** Runs `work` in one transaction; every repository call inside must be handed `tx`. */
   transaction<T>(work: (tx: Executor) => Promise<T>): Promise<T>;
 };
@@ -73,6 +75,7 @@ export function createRepositories(
     events: new EventsRepository(db),
     importantDays: new ImportantDaysRepository(db),
     attempts: new AttemptsRepository(db),
+    photoReferences: new PhotoReferencesRepository(db),
     transaction: (work) => changes.transaction(work),
   };
 }

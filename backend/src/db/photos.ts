@@ -45,6 +45,52 @@ export class PhotosRepository {
     return row?.blob_id;
   }
 
+  /**
+   * Retires the object at the path (`retiredAt`) or serves it again (null), if it is still the
+   * `generation` and not so already; false otherwise.
+   */
+  async markRetired(
+    path: string,
+    generation: string,
+    retiredAt: string | null,
+    tx: Executor,
+  ): Promise<boolean> {
+    const row = await tx
+      .updateTable('photo_objects')
+      .set({ retired_at: retiredAt })
+      .where('path', '=', path)
+      .where('generation', '=', generation)
+      .where('retired_at', retiredAt === null ? 'is not' : 'is', null)
+      .returning('path')
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  /** The paths of the objects retired before `retiredBefore`. */
+  async retiredBefore(retiredBefore: string): Promise<string[]> {
+    const rows = await this.db
+      .selectFrom('photo_objects')
+      .select('path')
+      .where('retired_at', '<', retiredBefore)
+      .execute();
+    return rows.map((row) => row.path);
+  }
+
+  /** Removes the object at the path if it was retired before `retiredBefore`; its blob, if so. */
+  async deleteRetiredObject(
+    path: string,
+    retiredBefore: string,
+    tx: Executor,
+  ): Promise<string | undefined> {
+    const row = await tx
+      .deleteFrom('photo_objects')
+      .where('path', '=', path)
+      .where('retired_at', '<', retiredBefore)
+      .returning('blob_id')
+      .executeTakeFirst();
+    return row?.blob_id;
+  }
+
   async insertPart(blobId: string, byteOffset: number, data: Buffer, tx: Executor): Promise<void> {
     await tx
       .insertInto('photo_parts')

@@ -44,6 +44,7 @@ function storedOf(row: PhotoObjectRow): StoredObject {
     timeCreated: row.time_created,
     updated: row.updated,
     dataKey: row.blob_id,
+    retiredAt: row.retired_at,
   };
 }
 
@@ -91,7 +92,12 @@ export class PhotoDatabase implements PhotoStore {
 
   async find(path: string): Promise<StoredObject | null> {
     const row = await this.repos.photos.findObject(path);
-    return row ? storedOf(row) : null;
+    return row && row.retired_at === null ? storedOf(row) : null;
+  }
+
+  async findRetired(path: string): Promise<StoredObject | null> {
+    const row = await this.repos.photos.findObject(path);
+    return row && row.retired_at !== null ? storedOf(row) : null;
   }
 
   private async writeParts(blobId: string, start: number, data: Spool, tx: Executor) {
@@ -135,6 +141,7 @@ export class PhotoDatabase implements PhotoStore {
       time_created: now,
       updated: now,
       blob_id: blob.id,
+      retired_at: null,
     };
     await this.repos.photos.saveObject(row, tx);
     if (earlier) await this.repos.photos.deleteBlob(earlier.blob_id, tx);
@@ -187,6 +194,42 @@ export class PhotoDatabase implements PhotoStore {
       await photos.deleteBlob(blobId, tx);
       return true;
     });
+  }
+
+  private mark(stored: StoredObject, retiredAt: string | null): Promise<boolean> {
+    const { photos } = this.repos;
+    return this.write(stored.path, async (tx) => {
+      await photos.lockPath(stored.path, tx);
+      return photos.markRetired(stored.path, stored.generation, retiredAt, tx);
+    });
+  }
+
+  retire(stored: StoredObject, at = Date.now()): Promise<boolean> {
+    return this.mark(stored, new Date(at).toISOString());
+  }
+
+  revive(stored: StoredObject): Promise<boolean> {
+    return this.mark(stored, null);
+  }
+
+  /**
+   * Each object goes in its path's turn, and only if it is still retired as long: processes that
+   * purge at once, or a write or restore meanwhile, find it gone or kept, never half removed.
+   */
+  async purgeRetired(retiredBefore: number): Promise<number> {
+    const { photos } = this.repos;
+    const cutoff = new Date(retiredBefore).toISOString();
+    let purged = 0;
+    for (const path of await photos.retiredBefore(cutoff)) {
+      const gone = await this.write(path, async (tx) => {
+        await photos.lockPath(path, tx);
+        const blobId = await photos.deleteRetiredObject(path, cutoff, tx);
+        if (blobId !== undefined) await photos.deleteBlob(blobId, tx);
+        return blobId !== undefined;
+      });
+      if (gone) purged++;
+    }
+    return purged;
   }
 
   async startUpload(upload: NewUpload): Promise<string> {

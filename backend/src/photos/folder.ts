@@ -29,10 +29,16 @@ import {
 import { KeyedQueue } from './turns.ts';
 
 /** The record kept as JSON beside an object's bytes. */
-type Sidecar = Omit<StoredObject, 'dataKey'> & {
+type Sidecar = Omit<StoredObject, 'dataKey' | 'retiredAt'> & {
   /** The data file inside the objects folder. */
   dataFile: string;
+  /** Absent in records written before objects were retired. */
+  retiredAt?: string | null;
 };
+
+function storedOf({ dataFile, retiredAt, ...stored }: Sidecar): StoredObject {
+  return { ...stored, dataKey: dataFile, retiredAt: retiredAt ?? null };
+}
 
 const UPLOAD_ID = /^[A-Za-z0-9_-]{22,64}$/;
 const DATA_FILE = /^([0-9a-f]{64})-\d+\.bin$/;
@@ -137,9 +143,12 @@ export class PhotoFolder implements PhotoStore {
 
   async find(path: string): Promise<StoredObject | null> {
     const found = await this.readSidecar(path);
-    if (!found) return null;
-    const { dataFile, ...stored } = found;
-    return { ...stored, dataKey: dataFile };
+    return found && !found.retiredAt ? storedOf(found) : null;
+  }
+
+  async findRetired(path: string): Promise<StoredObject | null> {
+    const found = await this.readSidecar(path);
+    return found?.retiredAt ? storedOf(found) : null;
   }
 
   /**
@@ -166,12 +175,12 @@ export class PhotoFolder implements PhotoStore {
       timeCreated: now,
       updated: now,
       dataFile: `${this.key(values.path)}-${generation}.bin`,
+      retiredAt: null,
     };
     await rename(source, join(this.objects, sidecar.dataFile));
     await writeWhole(this.sidecar(values.path), JSON.stringify(sidecar));
     if (earlier) await rm(join(this.objects, earlier.dataFile), { force: true });
-    const { dataFile, ...stored } = sidecar;
-    return { ...stored, dataKey: dataFile };
+    return storedOf(sidecar);
   }
 
   put(values: NewObject, data: Spool): Promise<StoredObject | 'otherFamily'> {
@@ -191,14 +200,57 @@ export class PhotoFolder implements PhotoStore {
     return handle.createReadStream();
   }
 
+  private async removeFound(found: Sidecar): Promise<void> {
+    await rm(this.sidecar(found.path), { force: true });
+    await rm(join(this.objects, found.dataFile), { force: true });
+  }
+
   remove(path: string): Promise<boolean> {
     return this.queue.run(path, async () => {
       const found = await this.readSidecar(path);
       if (!found) return false;
-      await rm(this.sidecar(path), { force: true });
-      await rm(join(this.objects, found.dataFile), { force: true });
+      await this.removeFound(found);
       return true;
     });
+  }
+
+  /** Retires or revives the object `stored` names, if it is still that one and not so already. */
+  private mark(stored: StoredObject, retiredAt: string | null): Promise<boolean> {
+    return this.queue.run(stored.path, async () => {
+      const found = await this.readSidecar(stored.path);
+      if (!found || found.generation !== stored.generation) return false;
+      if (Boolean(found.retiredAt) === Boolean(retiredAt)) return false;
+      await writeWhole(this.sidecar(stored.path), JSON.stringify({ ...found, retiredAt }));
+      return true;
+    });
+  }
+
+  retire(stored: StoredObject, at = Date.now()): Promise<boolean> {
+    return this.mark(stored, new Date(at).toISOString());
+  }
+
+  revive(stored: StoredObject): Promise<boolean> {
+    return this.mark(stored, null);
+  }
+
+  async purgeRetired(retiredBefore: number): Promise<number> {
+    const isDue = (record: Sidecar | null): record is Sidecar =>
+      Boolean(record?.retiredAt) && Date.parse(String(record?.retiredAt)) < retiredBefore;
+    let purged = 0;
+    for (const name of await namesIn(this.objects)) {
+      if (!name.endsWith('.json')) continue;
+      const record = await readJson<Sidecar>(join(this.objects, name)).catch(() => null);
+      if (!isDue(record)) continue;
+      // Read again in the path's turn: a write or a restore since the listing keeps it.
+      const gone = await this.queue.run(record.path, async () => {
+        const found = await this.readSidecar(record.path);
+        if (!isDue(found)) return false;
+        await this.removeFound(found);
+        return true;
+      });
+      if (gone) purged++;
+    }
+    return purged;
   }
 
   private uploadFile(id: string, extension: 'json' | 'part'): string {

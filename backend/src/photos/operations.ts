@@ -1,4 +1,3 @@
-import { timingSafeEqual } from 'node:crypto';
 import type { Readable } from 'node:stream';
 import type { RequestSession, SessionVerifier } from '../auth/sessions.ts';
 import type { Repositories } from '../db/index.ts';
@@ -8,6 +7,7 @@ import { declaredImageType, MAX_PHOTO_BYTES, storedImageType } from './images.ts
 import { receiveRelatedUpload } from './multipart.ts';
 import { isRefusal, type ObjectPath, parseObjectPath } from './names.ts';
 import { PHOTO_TEXT, PhotoProblem } from './protocol.ts';
+import { shownBy } from './retirement.ts';
 import type { Spool } from './spool.ts';
 import {
   type PendingUpload,
@@ -15,6 +15,7 @@ import {
   STALE_UPLOAD_MS,
   type StoredObject,
 } from './store.ts';
+import { sameSecret } from './urls.ts';
 
 const FIREBASE_TOKEN = /^Firebase ([A-Za-z0-9_-]{16,256})$/;
 /** The largest picture taken: one byte below 5 MiB. */
@@ -37,12 +38,6 @@ function targetOf(path: string | undefined): ObjectPath {
   const parsed = parseObjectPath(path ?? '');
   if (isRefusal(parsed)) throw new PhotoProblem(400, parsed.refused);
   return parsed;
-}
-
-function sameSecret(given: string | undefined, expected: string): boolean {
-  const a = Buffer.from(given ?? '');
-  const b = Buffer.from(expected);
-  return a.length === b.length && timingSafeEqual(a, b);
 }
 
 function jsonObject(body: Buffer): Record<string, unknown> {
@@ -310,11 +305,21 @@ export class PhotoOperations {
     return stored;
   }
 
+  /**
+   * A delete as the phone sends it: for a replaced photo, and for the photo of a person it has
+   * just deleted. The latter is only retired (kept hidden for a restore, then purged); a photo
+   * that a standing person of the family still shows is kept. Either way the answer is the
+   * delete's, which is what the phone waits for.
+   */
   async remove(session: RequestSession, path: string): Promise<void> {
     const stored = await this.metadata(session, path);
     await this.requireChangeRight(session);
+    const shown = await shownBy(this.repos, stored);
+    if (shown === 'standing') return;
     // Only the family's own object: another family cannot have taken the path meanwhile, since a
     // write never replaces an object of another family.
-    if (!(await this.store.remove(stored.path))) throw new PhotoProblem(404, PHOTO_TEXT.notFound);
+    const done =
+      shown === 'deleted' ? await this.store.retire(stored) : await this.store.remove(stored.path);
+    if (!done) throw new PhotoProblem(404, PHOTO_TEXT.notFound);
   }
 }

@@ -19,9 +19,17 @@ export type StoredObject = {
   updated: string;
   /** Where the store keeps the bytes; only the store itself reads it. */
   dataKey: string;
+  /** Since when the object is retired (hidden, kept for a restore), or null while it is served. */
+  retiredAt: string | null;
 };
 
 export type NewObject = Pick<StoredObject, 'bucket' | 'path' | 'contentType' | 'familyId'>;
+
+/**
+ * How long a retired object is kept: the photos of a deleted branch come back with a restore
+ * within this time, and go after it.
+ */
+export const RETENTION_MS = 30 * 24 * 60 * 60 * 1000;
 
 /** A resumable upload between its start and its last chunk. */
 export type NewUpload = {
@@ -52,16 +60,28 @@ export type PhotoStore = {
   /** An empty spool for the bytes of one request. */
   spool(): Promise<Spool>;
 
+  /** The object served at the path; a retired one is as missing as one never stored. */
   find(path: string): Promise<StoredObject | null>;
+  /** The retired object at the path, or null. */
+  findRetired(path: string): Promise<StoredObject | null>;
   /**
    * Stores the spooled bytes under the path with a new download token, replacing an earlier
-   * object of the same family; an object of another family stays as it is.
+   * object of the same family, retired or not; an object of another family stays as it is.
    */
   put(values: NewObject, data: Spool): Promise<StoredObject | 'otherFamily'>;
   /** The object's bytes; null when they went away since `find` (a replacement or a delete). */
   read(stored: StoredObject): Promise<Readable | null>;
-  /** false when there was no object at the path. */
+  /** Removes the object at the path, retired or not; false when there was none. */
   remove(path: string): Promise<boolean>;
+  /**
+   * Hides the object as `find` gave it, from `at` on, keeping its bytes and token; false when it
+   * was replaced, removed or retired since.
+   */
+  retire(stored: StoredObject, at?: number): Promise<boolean>;
+  /** Serves the retired object as `findRetired` gave it again; false when it is gone since. */
+  revive(stored: StoredObject): Promise<boolean>;
+  /** Removes the objects retired before `retiredBefore`; answers how many. */
+  purgeRetired(retiredBefore: number): Promise<number>;
 
   startUpload(upload: NewUpload): Promise<string>;
   findUpload(id: string): Promise<PendingUpload | null>;

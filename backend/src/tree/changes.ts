@@ -11,7 +11,7 @@ export type Actor = { familyId: number; deviceId: number; versipohon: number | u
 
 export type Refusal = { ok: false; refused: string; versipohon?: number };
 export type ChangeOutcome = { ok: true } | Refusal;
-/** A deleted branch: the photos of the built-in store that nobody shows any more go too. */
+/** A deleted branch: the photos of the built-in store that nobody shows any more are retired. */
 export type DeleteOutcome = { ok: true; orphanedPhotos: string[] } | Refusal;
 
 export const TREE_MESSAGES = {

@@ -15,16 +15,24 @@ export const RESTORE_MESSAGES = {
 /**
  * Puts a deleted branch back under its parent, at its former place among the siblings, under its
  * former codes moved along with the parent (a parent added above the top moves every code). The
- * codes are free: none is ever given twice. Answers the photos the branch shows again.
+ * codes are free: none is ever given twice. A person whose photo `photoGone` says is gone for
+ * good comes back without one. Answers the photos the branch shows again.
  */
-export function restoreDeletion(
+export async function restoreDeletion(
   repos: Repositories,
   actor: { familyId: number; deviceId: number },
   historyId: number,
+  photoGone: (foto: string) => Promise<boolean> = async () => false,
 ): Promise<RestoreOutcome> {
+  // What a deletion kept never changes: it is read, and its photos looked up, before the
+  // transaction, which then holds the tree lock only for the database's own work.
+  const kept = await repos.personHistory.deletedBranch(actor.familyId, historyId);
+  const gone = new Set<string>();
+  for (const foto of new Set(kept.map((p) => p.foto).filter(Boolean))) {
+    if (await photoGone(foto)) gone.add(foto);
+  }
   return repos.transaction(async (tx) => {
     await repos.families.lockTree(actor.familyId, tx);
-    const kept = await repos.personHistory.deletedBranch(actor.familyId, historyId, tx);
     const ids = new Set(kept.map((p) => p.id));
     const root = kept.find((p) => p.parent_id === null || !ids.has(p.parent_id));
     if (!root || root.parent_kode === null || root.parent_id === null) {
@@ -42,6 +50,7 @@ export function restoreDeletion(
     const now = new Date().toISOString();
     const restored = kept.map((p) => ({
       ...p,
+      foto: gone.has(p.foto) ? '' : p.foto,
       kode: moved(p.kode),
       parent_kode: p.parent_kode === null ? null : moved(p.parent_kode),
       level: p.level + levelShift,

@@ -1,6 +1,10 @@
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import { PHOTO_BUCKET } from '../../src/photos/config.ts';
+import { PHOTO_FOLDER } from '../../src/photos/names.ts';
+import { purgeExpired } from '../../src/photos/purge.ts';
+import { RETENTION_MS } from '../../src/photos/store.ts';
 import { buildTestApp, describeEachDatabase, postJson } from '../helper.ts';
 import {
   childNames,
@@ -35,6 +39,59 @@ function deletionOf(entries: Entry[], nama: string): Entry {
   const found = entries.find((e) => e.aksi === 'hapus' && e.nama === nama);
   assert.ok(found, `no deletion of ${nama}: ${JSON.stringify(entries)}`);
   return found;
+}
+
+let photoCount = 0;
+
+/** A picture stored for the family as the phone stores it, and the URL the phone keeps of it. */
+async function storedPhoto(app: FastifyInstance, family: Family, bytes: number[]) {
+  photoCount += 1;
+  const path = `${PHOTO_FOLDER}/kelanara__${family.userkode}_${Date.now()}${photoCount}.jpg`;
+  const spool = await app.photos.spool();
+  await spool.write(new Uint8Array(bytes));
+  const stored = await app.photos.put(
+    { bucket: PHOTO_BUCKET, path, contentType: 'image/jpeg', familyId: family.familyId },
+    spool,
+  );
+  await spool.dispose();
+  assert.ok(stored !== 'otherFamily');
+  const object = `/v0/b/${PHOTO_BUCKET}/o/${encodeURIComponent(path)}`;
+  return {
+    path,
+    url: `http://10.0.2.2:8080${object}?alt=media&token=${stored.downloadToken}`,
+    /** What the phone sees at the URL: the status and the bytes. */
+    shown: async () => {
+      const media = await app.inject({
+        method: 'GET',
+        url: `${object}?alt=media&token=${stored.downloadToken}`,
+      });
+      return [media.statusCode, media.statusCode === 200 ? [...media.rawPayload] : null];
+    },
+    /** The metadata answer and the delete, as the SDK asks for them. */
+    metadata: async () =>
+      (
+        await app.inject({
+          method: 'GET',
+          url: object,
+          headers: { authorization: `Firebase ${family.token}` },
+        })
+      ).statusCode,
+    phoneDeletes: async () =>
+      (
+        await app.inject({
+          method: 'DELETE',
+          url: object,
+          headers: { authorization: `Firebase ${family.token}` },
+        })
+      ).statusCode,
+  };
+}
+
+async function fotoOf(app: FastifyInstance, family: Family, nama: string): Promise<string> {
+  const rows = await app.repos.persons.subtree(family.familyId, '1');
+  const person = rows.find((p) => p.nama === nama);
+  assert.ok(person, nama);
+  return person.foto;
 }
 
 const restore = (app: FastifyInstance, family: { userkode: string; token: string }, id: number) =>
@@ -144,5 +201,72 @@ describeEachDatabase('riwayat', (database) => {
     );
     assert.match(String(refused.body.message), /tidak memiliki akses/);
     assert.deepEqual(await childNames(family, '1'), []);
+  });
+
+  it('hides the photos of a deleted branch, serves them again on restore, and lets them go after 30 days', async (t) => {
+    const app = await buildTestApp(t, database);
+    const family = await newFamily(app);
+    await grow(family, '1', 1, [
+      { nama: 'Ani', children: [{ nama: 'Ani Kecil' }] },
+      { nama: 'Budi' },
+    ]);
+    const own = await storedPhoto(app, family, [0xff, 0xd8, 0xff, 0xe0, 1]);
+    const child = await storedPhoto(app, family, [0xff, 0xd8, 0xff, 0xe0, 2]);
+    const shared = await storedPhoto(app, family, [0xff, 0xd8, 0xff, 0xe0, 3]);
+    const setFoto = (kode: string, nama: string, foto: string) =>
+      family.send(
+        'struktur/ubah-v2',
+        memberRequest(family.userkode, kode, kode.split('.').length, { nama, foto }),
+      );
+    await setFoto('1.1', 'Ani', own.url);
+    await setFoto('1.1.1', 'Ani Kecil', child.url);
+    await setFoto('1.2', 'Budi', shared.url);
+
+    // The server retires the descendant's photo; the phone deletes the person's own, and hears
+    // the delete succeed. Neither is served, nor described.
+    await family.send('struktur/hapus', { userkode: family.userkode, kode: '1.1' });
+    assert.equal(await own.phoneDeletes(), 204);
+    for (const photo of [own, child]) {
+      assert.deepEqual(await photo.shown(), [404, null]);
+      assert.equal(await photo.metadata(), 404);
+      assert.equal(await photo.phoneDeletes(), 404);
+    }
+
+    const deletion = deletionOf(await history(family), 'Ani');
+    assert.equal((await restore(app, family, deletion.id)).body.status, 200);
+    assert.deepEqual(await own.shown(), [200, [0xff, 0xd8, 0xff, 0xe0, 1]]);
+    assert.deepEqual(await child.shown(), [200, [0xff, 0xd8, 0xff, 0xe0, 2]]);
+    assert.equal(await fotoOf(app, family, 'Ani'), own.url);
+
+    // A photo replaced while its person stands goes at once; one a standing person still shows
+    // stays, whatever the phone asks.
+    const replacement = await storedPhoto(app, family, [0xff, 0xd8, 0xff, 0xe0, 4]);
+    await setFoto('1.1.1', 'Ani Kecil', replacement.url);
+    assert.equal(await child.phoneDeletes(), 204);
+    assert.equal(await app.photos.findRetired(child.path), null);
+    assert.deepEqual(await child.shown(), [404, null]);
+    assert.equal(await shared.phoneDeletes(), 204);
+    assert.equal((await shared.shown())[0], 200);
+
+    // Deleted again and past the 30 days: purged, and the restore brings the persons back
+    // without the photos, rather than with addresses that open nothing.
+    await family.send('struktur/hapus', { userkode: family.userkode, kode: '1.1' });
+    assert.equal(await own.phoneDeletes(), 204);
+    const later = Date.now() + RETENTION_MS;
+    assert.equal(await purgeExpired(app.photos, later - 60_000), 0);
+    assert.equal(await purgeExpired(app.photos, later + 60_000), 2);
+    for (const photo of [own, replacement]) {
+      assert.equal(await app.photos.findRetired(photo.path), null);
+    }
+    const second = (await history(family)).find((e) => e.aksi === 'hapus' && e.bisapulihkan);
+    assert.ok(second);
+    const restored = await restore(app, family, second.id);
+    assert.equal(restored.body.jumlah, 2);
+    assert.deepEqual(await childNames(family, '1'), ['Ani', 'Budi']);
+    assert.deepEqual(
+      [await fotoOf(app, family, 'Ani'), await fotoOf(app, family, 'Ani Kecil')],
+      ['', ''],
+    );
+    assert.equal(await fotoOf(app, family, 'Budi'), shared.url);
   });
 });

@@ -84,7 +84,7 @@ describeEachDatabase('the version of the tree', (database) => {
 });
 
 describeEachDatabase('struktur/hapus and the photo store', (database) => {
-  it('removes the photos of the deleted descendants that nobody else shows', async (t) => {
+  it('retires the photos of the deleted descendants that nobody else shows', async (t) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'kelanara-branch-photos-'));
     t.after(() => rmSync(dataDir, { recursive: true, force: true }));
     const app = await buildTestApp(t, database, { settings: { dataDir } });
@@ -136,13 +136,19 @@ describeEachDatabase('struktur/hapus and the photo store', (database) => {
     );
 
     await family.send('struktur/hapus', { userkode: family.userkode, kode: '1.1' });
-    const left = async (path: string) => (await app.photos.find(path)) !== null;
-    // The deleted person's own photo is the phone's to remove; the one B still shows stays; a
-    // photo of another family or named without its token is not this delete's to remove.
+    const state = async (path: string) =>
+      (await app.photos.find(path))
+        ? 'served'
+        : (await app.photos.findRetired(path))
+          ? 'retired'
+          : 'gone';
+    // The deleted person's own photo is the phone's to delete; the one B still shows stays; a
+    // photo of another family or named without its token is not this delete's to touch. The
+    // descendant's is kept hidden for a restore.
     assert.deepEqual(
-      [await left(own.path), await left(child.path), await left(shared.path)],
-      [true, false, true],
+      [await state(own.path), await state(child.path), await state(shared.path)],
+      ['served', 'retired', 'served'],
     );
-    assert.deepEqual([await left(foreign.path), await left(forged.path)], [true, true]);
+    assert.deepEqual([await state(foreign.path), await state(forged.path)], ['served', 'served']);
   });
 });

@@ -84,6 +84,11 @@ describeEachDatabase('backup and restore', (database) => {
     const { app: source, db: sourceDb } = await appOn(t, database, tempDir(t, 'kelanara-source-'));
     const families = [await newFamily(source, 'Sri Rahayu'), await newFamily(source, 'Joko')];
     const photoUrl = await upload(source, families[0], JPEG);
+    // A photo of a deleted person travels hidden, as it is kept.
+    const retiredUrl = await upload(source, families[1], JPEG);
+    const retiredPath = `foto_kelanara/kelanara__${families[1].userkode}_1.jpg`;
+    const retiring = await source.photos.find(retiredPath);
+    assert.ok(retiring && (await source.photos.retire(retiring)));
     for (const family of families) {
       await family.send(
         'struktur/tambah-v2',
@@ -146,6 +151,10 @@ describeEachDatabase('backup and restore', (database) => {
     const media = await target.inject({ method: 'GET', url: photoUrl });
     assert.equal(media.statusCode, 200);
     assert.deepEqual(media.rawPayload, JPEG);
+    assert.equal((await target.inject({ method: 'GET', url: retiredUrl })).statusCode, 404);
+    const retired = await target.photos.findRetired(retiredPath);
+    assert.ok(retired && (await target.photos.revive(retired)));
+    assert.deepEqual((await target.inject({ method: 'GET', url: retiredUrl })).rawPayload, JPEG);
 
     // New rows go on after the restored ones.
     const joined = join_.body.token as string;

@@ -7,6 +7,7 @@ import * as m005 from './005-photo-objects.ts';
 import * as m006 from './006-document-passes.ts';
 import * as m007 from './007-search-and-agenda.ts';
 import * as m008 from './008-settings.ts';
+import * as m009 from './009-retired-photos.ts';
 
 /** Every migration, in order. A shipped migration is never edited: a change is a new file. */
 export const migrations: Record<string, Migration> = {
@@ -18,4 +19,5 @@ export const migrations: Record<string, Migration> = {
   '006-document-passes': m006,
   '007-search-and-agenda': m007,
   '008-settings': m008,
+  '009-retired-photos': m009,
 };

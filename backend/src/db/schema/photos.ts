@@ -18,6 +18,8 @@ export type PhotoObjectsTable = {
   time_created: string;
   updated: string;
   blob_id: string;
+  /** When the photo's person was deleted: hidden since, until a restore or the purge. */
+  retired_at: string | null;
 };
 
 /** A resumable upload between its start and its last chunk; its bytes so far are its blob's parts. */
