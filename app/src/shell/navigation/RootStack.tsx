@@ -6,12 +6,14 @@ import LogScreen from '@/onboarding/LogScreen';
 import WelcomeScreen from '@/onboarding/WelcomeScreen';
 import SettingsBantuan from '@/settings/SettingsBantuan';
 import InroScreen from '@/shell/InroScreen';
+import { useSessionEnd } from '@/shell/sessionEnd';
 import DashboardNav from './DashboardNav';
 import PlaceholderScreen from './PlaceholderScreen';
 
 const Root = createNativeStackNavigator<RootStackParams>();
 
 export default function RootStack() {
+  useSessionEnd();
   return (
     <Root.Navigator initialRouteName="InroScreen" screenOptions={{ headerShown: false }}>
       <Root.Screen name="InroScreen" component={InroScreen} />

@@ -18,7 +18,14 @@ import {
 } from '@/tree/treeTexts';
 import { HALF_HEIGHT } from '@/ui/components/BottomSheet';
 import type { Family } from './familyTree';
-import { growTree, joinedFamily, loadPerson, renderDashboard, restoreSpies } from './familyTree';
+import {
+  growTree,
+  joinedFamily,
+  loadPerson,
+  loseConnection,
+  renderDashboard,
+  restoreSpies,
+} from './familyTree';
 import {
   changePerson,
   childNames,
@@ -250,7 +257,7 @@ describe('the options of a child', () => {
       const sent = recordRequests();
       await openOptions('Sri Wiryo');
       chooseOption(option);
-      setSessionToken(null);
+      loseConnection();
       await consent();
 
       await waitFor(() => expect(alertOf(store)).toEqual({ title: 'Informasi', content: failure }));

@@ -154,6 +154,28 @@ export function focusedPath(navigation: ReturnType<typeof renderApp>['navigation
 }
 
 /**
+ * From now on no request of the family's API gets through, as when the phone's connection drops
+ * (other addresses, such as the photo store, still answer). Whatever the network did before,
+ * a recording included, goes on for those.
+ */
+export function loseConnection() {
+  const current = globalThis.fetch;
+  const through = jest.isMockFunction(current)
+    ? (current.getMockImplementation() ?? current)
+    : current;
+  jest.spyOn(globalThis, 'fetch').mockImplementation(async (url, init) => {
+    const address = url instanceof Request ? url.url : String(url);
+    if (address.includes('/api/')) throw new TypeError('Network request failed');
+    return through(url, init);
+  });
+}
+
+/** A session that the server no longer knows, as after a changed code or removed membership. */
+export function endSession() {
+  setSessionToken(`berakhir-${process.pid}-${Date.now().toString(36)}-${Math.random()}`);
+}
+
+/**
  * Puts back what the tests spied on (the network, the app's exit); the harness's own spies stay,
  * which a blanket restore would take away.
  */

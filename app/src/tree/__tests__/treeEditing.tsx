@@ -164,6 +164,20 @@ export async function saved(store: AppStore) {
   expect(store.getState().helper.customLoading).toBe(false);
 }
 
+/**
+ * "Simpan" on a save that does not go through: the loading box comes and goes, and the editor
+ * stays open, its button usable again.
+ */
+export async function saveFails(store: AppStore) {
+  fireEvent.press(screen.getByTestId('editor-simpan'));
+  expect(store.getState().helper.customLoading).toBe(true);
+  await waitFor(() => expect(store.getState().helper.customLoading).toBe(false), {
+    timeout: 10_000,
+  });
+  expect(screen.getByTestId('editor-sheet')).toBeOnTheScreen();
+  expect(screen.getByTestId('editor-simpan')).not.toBeDisabled();
+}
+
 /** "Simpan", with the loading box up while the save runs, and the save's end. */
 export async function save(store: AppStore) {
   fireEvent.press(screen.getByTestId('editor-simpan'));
