@@ -5,6 +5,7 @@ import type { AppStore, Person } from '@/core/store';
 import { createAppStore, setDataDevice } from '@/core/store';
 import { alertOf } from '@/onboarding/__tests__/onboardingHarness';
 import * as photoStore from '@/platform/photoStore';
+import { versionField } from '@/server/struktur';
 import {
   GAGAL_HAPUS,
   GAGAL_TUKAR,
@@ -157,6 +158,7 @@ describe('the options of a child', () => {
       });
       // The options stay open beneath the question.
       expect(screen.getByTestId('sheet')).toBeOnTheScreen();
+      const shown = versionField(store.getState().struktur.versipohon);
       await consent();
 
       await waitFor(() => expect(childNames()).toEqual(order));
@@ -167,6 +169,7 @@ describe('the options of a child', () => {
         level: person(name).level,
         kode: person(name).kode,
         jenis,
+        ...shown,
       });
       expect(loading).toEqual([]);
     },
@@ -180,6 +183,7 @@ describe('the options of a child', () => {
     await openOptions('Budi Wiryo');
     chooseOption('Hapus Data');
     expect(alertOf(store)).toMatchObject({ title: 'Konfirmasi', content: TANYA_HAPUS });
+    const shown = versionField(store.getState().struktur.versipohon);
     await consent();
 
     await waitFor(() => expect(childNames()).toEqual(['Sri Wiryo', 'Citra Wiryo']));
@@ -190,6 +194,7 @@ describe('the options of a child', () => {
     expect(sent.find(({ path }) => path === 'struktur/hapus')?.body).toEqual({
       userkode: userkode(),
       kode: person('Budi Wiryo').kode,
+      ...shown,
     });
     expect(loading).toEqual([]);
   });

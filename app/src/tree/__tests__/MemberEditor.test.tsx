@@ -80,6 +80,10 @@ const MEMBER_FIELDS = [
   'pekerjaan',
 ];
 
+/** The fields sent, with the tree version last when the load that showed the person had one. */
+const sentFields = (fields: string[]) =>
+  store.getState().struktur.versipohon === undefined ? fields : [...fields, 'versipohon'];
+
 let store: AppStore;
 let family: Family;
 let people: Record<string, Person>;
@@ -183,7 +187,7 @@ describe('adding a child', () => {
       expect(memberRequests(sent)).toHaveLength(1);
       const [request] = memberRequests(sent);
       expect(request?.path).toBe('struktur/tambah-v2');
-      expect(Object.keys(request?.body ?? {})).toEqual(MEMBER_FIELDS);
+      expect(Object.keys(request?.body ?? {})).toEqual(sentFields(MEMBER_FIELDS));
       const citra = (await loadPerson(userkode(), '1', 1)).dataChild.find(
         (child) => child.nama === 'Citra Wiryo',
       );
@@ -209,15 +213,11 @@ describe('adding a child', () => {
   );
 
   it.each([
-    { button: 'structure-tambah', path: 'struktur/tambah-v2', fields: MEMBER_FIELDS },
-    {
-      button: 'structure-tambah-parent',
-      path: 'struktur/tambahparent',
-      fields: [...MEMBER_FIELDS, 'newApp'],
-    },
+    { button: 'structure-tambah', path: 'struktur/tambah-v2', extra: [] },
+    { button: 'structure-tambah-parent', path: 'struktur/tambahparent', extra: ['newApp'] },
   ])(
     'an empty form sends $path with empty texts, and the server decides',
-    async ({ button, path, fields }) => {
+    async ({ button, path, extra }) => {
       await treeAt();
       const sent = recordRequests();
       await openEditor(button);
@@ -225,7 +225,7 @@ describe('adding a child', () => {
 
       const [request] = memberRequests(sent);
       expect(request?.path).toBe(path);
-      expect(Object.keys(request?.body ?? {})).toEqual(fields);
+      expect(Object.keys(request?.body ?? {})).toEqual([...sentFields(MEMBER_FIELDS), ...extra]);
       expect(request?.body).toMatchObject({
         userkode: userkode(),
         kodeparent: '1',
@@ -424,7 +424,9 @@ describe('changing a person', () => {
       const [request] = memberRequests(sent);
       expect(request?.path).toBe('struktur/ubah-v2');
       expect(request?.body).not.toHaveProperty('foto');
-      expect(Object.keys(request?.body ?? {})).toEqual(MEMBER_FIELDS.filter((f) => f !== 'foto'));
+      expect(Object.keys(request?.body ?? {})).toEqual(
+        sentFields(MEMBER_FIELDS.filter((f) => f !== 'foto')),
+      );
       await waitFor(() =>
         expect(screen.getByTestId('structure-alamat').props.children).toBe(
           'Jl. Melati 5, Boyolali',

@@ -9,7 +9,7 @@ import { setDataDevice, setDataKeluarga } from '@/core/store';
 import { registeredFamily, renderApp } from '@/onboarding/__tests__/onboardingHarness';
 import { isOk } from '@/server/request';
 import type { MemberRequest } from '@/server/struktur';
-import { contStrLoad, contStrTambah } from '@/server/struktur';
+import { contStrLoad, contStrTambah, versionField, versionOf } from '@/server/struktur';
 import { levelNumber } from '@/tree/treePosition';
 
 // Families for the tree and home tests: registered on the family server that the run started,
@@ -62,6 +62,14 @@ export async function loadPerson(userkode: string, kode: string, level: number) 
 }
 
 /**
+ * The tree version field that a change made by another phone carries: that of a load just
+ * before it, so the change is never taken for a stale one.
+ */
+export async function freshVersion(userkode: string, kode = '1', level = 1) {
+  return versionField(versionOf(await loadPerson(userkode, kode, level)));
+}
+
+/**
  * Adds the shapes beneath `parent` (the top person by default), in order, and yields every added
  * person by name, with the codes the server gave them.
  */
@@ -71,7 +79,10 @@ export async function growTree(
   parent: { kode: string; level: number } = { kode: '1', level: 1 },
 ): Promise<Record<string, Person>> {
   for (const shape of shapes) {
-    const answer = await contStrTambah(memberRequest(userkode, parent, shape));
+    const answer = await contStrTambah({
+      ...memberRequest(userkode, parent, shape),
+      ...(await freshVersion(userkode, parent.kode, parent.level)),
+    });
     if (!isOk(answer)) throw new Error(`tambah ${shape.nama} failed: ${JSON.stringify(answer)}`);
   }
   const { dataChild } = await loadPerson(userkode, parent.kode, parent.level);
