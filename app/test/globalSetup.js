@@ -22,6 +22,8 @@ module.exports = async () => {
       DATABASE_URL: '',
       KELANARA_EXIT_WITH_PARENT: '1',
       LOG_LEVEL: 'warn',
+      // Every test registers families of its own, all from this one address.
+      RATE_LIMIT_REGISTRATIONS_PER_HOUR: '100000',
     },
     stdio: ['pipe', 'pipe', 'pipe'],
   });

@@ -9,11 +9,13 @@ import InroScreen from '@/shell/InroScreen';
 import { useSessionEnd } from '@/shell/sessionEnd';
 import DashboardNav from './DashboardNav';
 import PlaceholderScreen from './PlaceholderScreen';
+import { useBackStep } from './useBackStep';
 
 const Root = createNativeStackNavigator<RootStackParams>();
 
 export default function RootStack() {
   useSessionEnd();
+  useBackStep();
   return (
     <Root.Navigator initialRouteName="InroScreen" screenOptions={{ headerShown: false }}>
       <Root.Screen name="InroScreen" component={InroScreen} />

@@ -6,6 +6,7 @@ import { useAppSelector } from '@/core/store';
 import AppText from '@/ui/AppText';
 import { sheetStyles, useSlidingSheet } from '@/ui/components/useSlidingSheet';
 import Icon from '@/ui/Icon';
+import { modalBackRequest, OverlayRank, useOverlayBack } from '@/ui/overlayBack';
 
 export type BottomSheetProps = {
   /** Empty space under the content, so that a form stays above the keyboard. */
@@ -27,6 +28,7 @@ const BottomSheet = forwardRef<SheetHandle, BottomSheetProps>(function BottomShe
   const height = request?.isFull ? FULL_HEIGHT : HALF_HEIGHT;
   const { isOpen, handle, offset, dragger, dimOpacity } = useSlidingSheet(height, SLIDE_TIMING);
   useImperativeHandle(ref, () => handle, [handle]);
+  useOverlayBack(isOpen, OverlayRank.SHEET, handle.close);
 
   if (!isOpen) return null;
   return (
@@ -35,7 +37,7 @@ const BottomSheet = forwardRef<SheetHandle, BottomSheetProps>(function BottomShe
       transparent
       animationType="none"
       statusBarTranslucent
-      onRequestClose={handle.close}
+      onRequestClose={modalBackRequest}
     >
       <View style={styles.fill}>
         <Animated.View style={[StyleSheet.absoluteFill, styles.dim, { opacity: dimOpacity }]}>
