@@ -128,6 +128,18 @@ describe('the options of a child', () => {
     expect(StyleSheet.flatten(sheet.props.style).height).toBe(HALF_HEIGHT);
   });
 
+  it('a double tap on the options button leaves the sheet open; a later tap outside closes it', async () => {
+    await treeAt();
+    await openOptions('Sri Wiryo');
+    // The second tap lands on the backdrop that the opening sheet has just laid over the row.
+    fireEvent.press(screen.getByTestId('sheet-backdrop'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    expect(screen.getByTestId('sheet')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('sheet-backdrop'));
+    await waitFor(() => expect(screen.queryByTestId('sheet')).toBeNull());
+  });
+
   it.each([
     {
       option: 'Tukar ke bawah',

@@ -26,7 +26,10 @@ const BottomSheet = forwardRef<SheetHandle, BottomSheetProps>(function BottomShe
   // The sheet keeps showing its last request after it closes, until the next one replaces it.
   const request = useAppSelector((state) => state.helper.dataBS) || null;
   const height = request?.isFull ? FULL_HEIGHT : HALF_HEIGHT;
-  const { isOpen, handle, offset, dragger, dimOpacity } = useSlidingSheet(height, SLIDE_TIMING);
+  const { isOpen, handle, offset, dragger, dimOpacity, closeFromOutside } = useSlidingSheet(
+    height,
+    SLIDE_TIMING,
+  );
   useImperativeHandle(ref, () => handle, [handle]);
   useOverlayBack(isOpen, OverlayRank.SHEET, handle.close);
 
@@ -45,7 +48,7 @@ const BottomSheet = forwardRef<SheetHandle, BottomSheetProps>(function BottomShe
             testID="sheet-backdrop"
             accessible={false}
             style={StyleSheet.absoluteFill}
-            onPress={handle.close}
+            onPress={closeFromOutside}
           />
         </Animated.View>
         <Animated.View
