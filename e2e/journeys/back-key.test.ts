@@ -66,6 +66,16 @@ async function treeUnchanged(page: Page, name: string) {
 
 const isShown = async (page: Page, testId: string) => (await page.getByTestId(testId).count()) > 0;
 
+/** Whether whatever holds the focus is framed by the browser's focus ring across the screen. */
+const framesTheScreen = (page: Page) =>
+  page.evaluate(() => {
+    const focused = document.activeElement;
+    if (!focused || focused === document.body) return false;
+    const { width, height } = focused.getBoundingClientRect();
+    const isLarge = width * height > 0.5 * window.innerWidth * window.innerHeight;
+    return isLarge && getComputedStyle(focused).outlineStyle !== 'none';
+  });
+
 let owner: Joined;
 
 test('the back action and Escape close the topmost overlay first, then step back', {
@@ -101,6 +111,7 @@ test('the back action and Escape close the topmost overlay first, then step back
       await page.getByTestId(overlay.mark).first().waitFor();
     }
     await settle(page);
+    assert.equal(await framesTheScreen(page), false, 'no focus ring around the screen');
     await shot(page, `${overlays.map((o) => o.name).join('+')}-open`);
     for (let open = overlays.length; open > 0; open -= 1) {
       if (press === 'back') await page.goBack({ waitUntil: 'commit' });

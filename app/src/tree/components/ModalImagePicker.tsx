@@ -165,6 +165,8 @@ export default function ModalImagePicker({
         <Pressable
           testID="image-picker-backdrop"
           accessible={false}
+          // Never a stop of the keyboard focus: a focused backdrop would frame the whole screen.
+          tabIndex={-1}
           style={[StyleSheet.absoluteFill, styles.dim]}
           onPress={cancel}
         />

@@ -47,6 +47,8 @@ const BottomSheet = forwardRef<SheetHandle, BottomSheetProps>(function BottomShe
           <Pressable
             testID="sheet-backdrop"
             accessible={false}
+            // Never a stop of the keyboard focus: a focused backdrop would frame the whole screen.
+            tabIndex={-1}
             style={StyleSheet.absoluteFill}
             onPress={closeFromOutside}
           />

@@ -45,6 +45,8 @@ export default function DimLayer({
         <Pressable
           testID={backdropTestID}
           accessible={false}
+          // Never a stop of the keyboard focus: a focused backdrop would frame the whole screen.
+          tabIndex={-1}
           style={[StyleSheet.absoluteFill, styles.dim]}
           onPress={onOutsidePress}
         />
