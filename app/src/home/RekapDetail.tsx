@@ -12,6 +12,8 @@ import { termOfLevel } from '@/home/generationTerm';
 import { contListLevel } from '@/server/home';
 import { isOk } from '@/server/request';
 import { levelNumber } from '@/tree/treePosition';
+import { COBA_LAGI } from '@/tree/treeTexts';
+import AppButton from '@/ui/AppButton';
 import AppText from '@/ui/AppText';
 import PhotoViewer from '@/ui/PhotoViewer';
 import ScreenHeader from '@/ui/ScreenHeader';
@@ -151,6 +153,17 @@ export default function RekapDetail({ navigation, route }: Props) {
           renderItem={item}
           onEndReached={onEndReached}
           onEndReachedThreshold={0.1}
+          ListEmptyComponent={
+            // An empty list has no end to scroll to: the first page is asked for again here.
+            state.failed ? (
+              <AppButton
+                testID="rekap-retry"
+                label={COBA_LAGI}
+                onPress={() => loadData(0)}
+                disabled={state.loading}
+              />
+            ) : null
+          }
           contentContainerStyle={styles.content}
           ListFooterComponent={
             state.loading ? (

@@ -171,6 +171,25 @@ describe('RekapDetail paging', () => {
   });
 });
 
+describe('a first page that fails', () => {
+  it('says so and offers "Coba Lagi", which asks for it again', async () => {
+    await growTree(family.keluarga.userkode, named('Anak', 3));
+    const view = renderDashboard(store);
+    await waitFor(() => expect(textOf('home-preview-1-jumlah')).not.toBe('Jumlah : '));
+    loseConnection();
+    await openGeneration(view, 1);
+
+    await waitFor(() =>
+      expect(alertOf(store)).toEqual({ title: 'Informasi', content: GAGAL_MUAT_REKAP }),
+    );
+    expect(memberRows()).toHaveLength(0);
+    restoreSpies();
+    fireEvent.press(screen.getByTestId('rekap-retry'));
+    await waitFor(() => expect(memberRows()).toHaveLength(3));
+    expect(screen.queryByTestId('rekap-retry')).toBeNull();
+  });
+});
+
 describe('a member of the recap', () => {
   let people: Record<string, Person>;
   beforeEach(async () => {
