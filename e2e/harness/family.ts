@@ -119,21 +119,32 @@ export async function addChild(
   parent: { kode: string; level: number },
   fields: Record<string, string>,
 ): Promise<void> {
-  // A change carries the tree version of the load that showed the parent.
-  const { versipohon } = await load(system, family, parent);
   await api(
     system,
     'struktur/tambah-v2',
-    { ...memberRequest(family, parent, fields), versipohon },
+    { ...memberRequest(family, parent, fields), ...(await treeVersion(system, family, parent)) },
     family.token,
   );
+}
+
+/**
+ * What a change carries back of the load that showed the person: its tree version, when the
+ * server sends one, so the change is not taken for one made against an older tree.
+ */
+export async function treeVersion(
+  system: RunningSystem,
+  family: Joined,
+  person: { kode: string; level: number },
+): Promise<{ versipohon?: number }> {
+  const { versipohon } = await load(system, family, person);
+  return typeof versipohon === 'number' ? { versipohon } : {};
 }
 
 export async function load(
   system: RunningSystem,
   family: Joined,
   person: { kode: string; level: number },
-): Promise<{ versipohon: number; dataParent: Person; dataChild: Person[] }> {
+): Promise<{ dataParent: Person; dataChild: Person[]; versipohon?: number }> {
   return api(
     system,
     'struktur/load',

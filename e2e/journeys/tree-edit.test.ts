@@ -12,6 +12,7 @@ import {
   memberRequest,
   type Person,
   registerFamily,
+  treeVersion,
 } from '../harness/family.ts';
 import { setUpJourney } from '../harness/journey.ts';
 import { openTreeTab, settle, signedInPhone, tap, waitForShown } from '../harness/phone.ts';
@@ -251,7 +252,10 @@ test('adding, changing, swapping and deleting members, with a photo, as owner an
   const refused = await apiAnswer(
     journey.system,
     'struktur/tambah-v2',
-    memberRequest(viewer, TOP, { nama: 'Tamu Tak Diundang' }),
+    {
+      ...memberRequest(viewer, TOP, { nama: 'Tamu Tak Diundang' }),
+      ...(await treeVersion(journey.system, viewer, TOP)),
+    },
     viewer.token,
   );
   assert.equal(refused.status, 400);

@@ -7,11 +7,13 @@ import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { COLOR_ACCENT } from '@/core/config';
 import type { DashboardTabParams, HomeStackParams } from '@/core/routes';
 import type { Person } from '@/core/store';
-import { setCurrent, useAppDispatch, useAppStore } from '@/core/store';
+import { setAlert, setCurrent, useAppDispatch, useAppStore } from '@/core/store';
 import { termOfLevel } from '@/home/generationTerm';
 import { contListLevel } from '@/server/home';
 import { isOk } from '@/server/request';
 import { levelNumber } from '@/tree/treePosition';
+import { COBA_LAGI } from '@/tree/treeTexts';
+import AppButton from '@/ui/AppButton';
 import AppText from '@/ui/AppText';
 import PhotoViewer from '@/ui/PhotoViewer';
 import ScreenHeader from '@/ui/ScreenHeader';
@@ -29,9 +31,14 @@ type DetailState = {
   loadingAwal: boolean;
   data: Person[];
   empty: boolean;
+  /** The last page asked for did not arrive; scrolling to the end asks for it again. */
+  failed: boolean;
 };
 
 export const PAGE_SIZE = 20;
+
+export const GAGAL_MUAT_REKAP =
+  'Gagal memuat data anggota. Silahkan periksa koneksi Anda, lalu gulir kembali ke bawah untuk mencoba lagi.';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
@@ -46,6 +53,7 @@ export default function RekapDetail({ navigation, route }: Props) {
     loadingAwal: true,
     data: [],
     empty: false,
+    failed: false,
   });
   // The scroll events can come faster than redraws; the paging rules read the latest values here.
   const latest = useRef(state);
@@ -70,16 +78,24 @@ export default function RekapDetail({ navigation, route }: Props) {
         limit,
         offset,
       });
-      // Anything but a page leaves the indicator turning and asks for nothing more.
-      if (!isOk(answer) || !Array.isArray(answer.list)) return;
+      if (!isOk(answer) || !Array.isArray(answer.list)) {
+        // The list stays as it was, and the next scroll to its end tries the page again.
+        update(() => ({ loading: false, failed: true }));
+        dispatch(setAlert({ title: 'Informasi', content: GAGAL_MUAT_REKAP }));
+        return;
+      }
       const page = answer.list;
       if (page.length > 0) {
-        update((previous) => ({ data: [...previous.data, ...page], loading: false }));
+        update((previous) => ({
+          data: [...previous.data, ...page],
+          loading: false,
+          failed: false,
+        }));
       } else {
-        update(() => ({ empty: true, loading: false }));
+        update(() => ({ empty: true, loading: false, failed: false }));
       }
     },
-    [store, update],
+    [dispatch, store, update],
   );
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the first page, once per opening
@@ -88,8 +104,8 @@ export default function RekapDetail({ navigation, route }: Props) {
   }, []);
 
   const onEndReached = () => {
-    const { loading, data, limit, empty } = latest.current;
-    if (!loading && data.length >= limit && !empty) loadData(data.length);
+    const { loading, data, limit, empty, failed } = latest.current;
+    if (!loading && !empty && (failed || data.length >= limit)) loadData(data.length);
   };
 
   const clicked = (kode: string, level: number | string) => {
@@ -137,6 +153,17 @@ export default function RekapDetail({ navigation, route }: Props) {
           renderItem={item}
           onEndReached={onEndReached}
           onEndReachedThreshold={0.1}
+          ListEmptyComponent={
+            // An empty list has no end to scroll to: the first page is asked for again here.
+            state.failed ? (
+              <AppButton
+                testID="rekap-retry"
+                label={COBA_LAGI}
+                onPress={() => loadData(0)}
+                disabled={state.loading}
+              />
+            ) : null
+          }
           contentContainerStyle={styles.content}
           ListFooterComponent={
             state.loading ? (

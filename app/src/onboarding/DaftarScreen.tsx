@@ -6,6 +6,7 @@ import { COLOR_GRAY, NO_WA } from '@/core/config';
 import type { RootStackParams } from '@/core/routes';
 import { storeJoinedSession } from '@/core/sessionRecords';
 import { setAlert, setLoading, useAppDispatch, useAppSelector } from '@/core/store';
+import { useOneAtATime } from '@/core/useOneAtATime';
 import { isEmail, isPhoneNumber } from '@/core/validation';
 import { getDeviceId } from '@/platform/deviceId';
 import type { RegistrasiRequest } from '@/server/pralogin';
@@ -94,10 +95,13 @@ export default function DaftarScreen({ navigation }: Props) {
     }
   };
 
+  // A second tap while the first registration is on its way would register a second family.
+  const [daftarOnce, isDaftarRunning] = useOneAtATime(daftar);
+
   const validasi = () => {
     const failed = CHECKS.find((check) => check.fails(form));
     if (failed) showAlert(failed.text, failed.title);
-    else daftar();
+    else daftarOnce();
   };
 
   return (
@@ -158,7 +162,13 @@ export default function DaftarScreen({ navigation }: Props) {
             style={styles.keterangan}
             {...field('keterangan')}
           />
-          <AppButton testID="daftar-submit" horizontal0 label="Daftar" onPress={validasi} />
+          <AppButton
+            testID="daftar-submit"
+            horizontal0
+            label="Daftar"
+            onPress={validasi}
+            disabled={isDaftarRunning}
+          />
         </View>
       </ScrollView>
     </View>

@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import type { RootStackParams } from '@/core/routes';
 import { saveDeviceRecord } from '@/core/sessionRecords';
 import { setAlert, setDataDevice, setLoading, useAppDispatch } from '@/core/store';
+import { useOneAtATime } from '@/core/useOneAtATime';
 import { isPhoneNumber } from '@/core/validation';
 import { getDeviceId } from '@/platform/deviceId';
 import type { MakeLogRequest } from '@/server/pralogin';
@@ -61,6 +62,9 @@ export default function LogScreen({ navigation }: Props) {
     if (await saveDeviceRecord(record)) navigation.replace('WelcomeScreen');
   };
 
+  // The introduction is recorded once, however often the button is tapped meanwhile.
+  const [nextOnce, isNextRunning] = useOneAtATime(next);
+
   return (
     <View style={styles.screen} testID="screen-LogScreen">
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
@@ -84,7 +88,12 @@ export default function LogScreen({ navigation }: Props) {
           />
         </View>
       </ScrollView>
-      <AppButton testID="log-next" label="Selanjutnya" onPress={next} />
+      <AppButton
+        testID="log-next"
+        label="Selanjutnya"
+        onPress={nextOnce}
+        disabled={isNextRunning}
+      />
     </View>
   );
 }

@@ -7,6 +7,7 @@ import type { RootStackParams } from '@/core/routes';
 import { storeJoinedSession } from '@/core/sessionRecords';
 import type { DeviceRecord, FamilyRecord } from '@/core/store';
 import { setAlert, setBottomSheet, setLoading, useAppDispatch, useAppStore } from '@/core/store';
+import { useOneAtATime } from '@/core/useOneAtATime';
 import { getDeviceId } from '@/platform/deviceId';
 import { contMasuk } from '@/server/pralogin';
 import { isOk, isRefused } from '@/server/request';
@@ -91,6 +92,10 @@ export default function LoginScreen({ navigation, route }: Props) {
     }
   };
 
+  // One join at a time: the eighth character and the submit key, or two taps on "Masuk", would
+  // each send it.
+  const [verifOnce] = useOneAtATime(verifPasswordGanda);
+
   const showDoublePassword = (family: FamilyRecord) => {
     password.current = undefined;
     // A fresh form each time, so an earlier visit's text does not linger in the field.
@@ -105,7 +110,7 @@ export default function LoginScreen({ navigation, route }: Props) {
             onChangePassword={(text) => {
               password.current = text;
             }}
-            onMasuk={() => verifPasswordGanda(family)}
+            onMasuk={() => verifOnce(family)}
           />
         ),
       }),
@@ -135,13 +140,14 @@ export default function LoginScreen({ navigation, route }: Props) {
   useEffect(() => {
     if (invitedKode) edit(invitedKode);
   }, [invitedKode]);
+  const [simpanOnce] = useOneAtATime(simpan);
 
   const edit = (text: string) => {
     // A ninth character is ignored, so the input keeps its previous value.
     if (text.length > KODE_LENGTH) return;
     const upper = text.toUpperCase();
     setKode(upper);
-    if (upper.length === KODE_LENGTH) simpan(upper);
+    if (upper.length === KODE_LENGTH) simpanOnce(upper);
   };
 
   return (
@@ -155,7 +161,7 @@ export default function LoginScreen({ navigation, route }: Props) {
         autoCorrect={false}
         value={kode}
         onChangeText={edit}
-        onSubmitEditing={() => simpan(kode)}
+        onSubmitEditing={() => simpanOnce(kode)}
         caretHidden
         style={styles.hiddenInput}
       />

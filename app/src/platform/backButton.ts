@@ -14,3 +14,6 @@ export function addBackButtonListener(handler: () => boolean): () => void {
  * preparation, so nothing happens here; the browser keeps one history entry per step.
  */
 export function setBackDepth(_depth: number): void {}
+
+/** A phone hands the back key to the topmost window, so an open Modal hears it first. */
+export const MODALS_HEAR_BACK = true;

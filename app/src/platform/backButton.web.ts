@@ -1,6 +1,7 @@
-// The browser's back action stands in for the device's back button. It can only move through
-// history entries, so the page keeps one entry of its own per step the view can take back, plus
-// one guard entry: a back press at the top then stays in the application, as on a phone.
+// The browser's back action and the Escape key stand in for the device's back button. The back
+// action can only move through history entries, so the page keeps one entry of its own per step
+// the view can take back, plus one guard entry: a back press at the top then stays in the
+// application, as on a phone.
 
 type Handler = () => boolean;
 
@@ -31,29 +32,47 @@ function sync(): void {
   }
 }
 
+/** The latest listener first, down to one that deals with the press. */
+function press(): void {
+  for (let i = handlers.length - 1; i >= 0; i -= 1) {
+    if (handlers[i]?.()) break;
+  }
+}
+
 function onPopState(): void {
   if (skipPops > 0) {
     skipPops -= 1;
     return;
   }
   pushed = Math.max(0, pushed - 1);
-  for (let i = handlers.length - 1; i >= 0; i -= 1) {
-    if (handlers[i]?.()) break;
-  }
+  press();
   sync();
 }
 
-/** Listens to the browser's back action; the handler's answer does not matter here. */
+function onKeyUp(event: KeyboardEvent): void {
+  if (event.key === 'Escape') press();
+}
+
+/** Listens to the browser's back action and Escape; the handler's answer does not matter here. */
 export function addBackButtonListener(handler: Handler): () => void {
-  if (handlers.length === 0) window.addEventListener('popstate', onPopState);
+  if (handlers.length === 0) {
+    window.addEventListener('popstate', onPopState);
+    document.addEventListener('keyup', onKeyUp);
+  }
   handlers.push(handler);
   sync();
   return () => {
     const index = handlers.indexOf(handler);
     if (index >= 0) handlers.splice(index, 1);
-    if (handlers.length === 0) window.removeEventListener('popstate', onPopState);
+    if (handlers.length === 0) {
+      window.removeEventListener('popstate', onPopState);
+      document.removeEventListener('keyup', onKeyUp);
+    }
   };
 }
+
+/** The browser's Modal hears only Escape, which reaches the listeners here anyway. */
+export const MODALS_HEAR_BACK = false;
 
 /** How many back presses the current view can take by itself, one history entry each. */
 export function setBackDepth(next: number): void {

@@ -16,23 +16,63 @@ export function sessionHeaders(): Record<string, string> {
   return token ? { Authorization: `Bearer ${token}` } : {};
 }
 
+/** Told once per session token that the server no longer accepts (HTTP 401). */
+type SessionEndListener = () => void;
+
+let sessionEndListener: SessionEndListener | null = null;
+/** The token whose end was last told; later refusals of the same token stay silent. */
+let endedToken: string | null | undefined;
+
+/**
+ * Registers what happens when the server says the session is over (code changed, membership
+ * removed, session expired): the shell takes the user back to the welcome screen. Yields the
+ * removal.
+ */
+export function whenSessionEnds(listener: SessionEndListener): () => void {
+  sessionEndListener = listener;
+  endedToken = undefined;
+  return () => {
+    if (sessionEndListener === listener) sessionEndListener = null;
+  };
+}
+
+/**
+ * A request the server refused for its session. With a listener in place the caller hears no
+ * answer at all: its screen is being taken away, and its own failure message would only cover
+ * the one alert that says why. Without one (no shell), the refusal is an ordinary failure.
+ */
+function sessionEnded<T>(sentToken: string | null, failure: T): Promise<T> {
+  const listener = sessionEndListener;
+  if (!listener) return Promise.resolve(failure);
+  if (endedToken !== sentToken) {
+    endedToken = sentToken;
+    listener();
+  }
+  return new Promise<T>(() => {});
+}
+
+const HTTP_UNAUTHORIZED = 401;
+
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * POSTs `body` as JSON to `API_URI` + `path` and yields the decoded answer. Never throws: a lost
  * connection, a status outside 200-299, a body that is not JSON or not an object all yield [].
+ * An ended session is told to the shell instead (see `whenSessionEnds`).
  */
 export async function postJson<T extends object = StatusBody>(
   path: string,
   body: object,
 ): Promise<Answer<T>> {
+  const sentToken = getSessionToken();
   try {
     const response = await fetch(API_URI + path, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', ...sessionHeaders() },
       body: JSON.stringify(body),
     });
+    if (response.status === HTTP_UNAUTHORIZED) return sessionEnded<Answer<T>>(sentToken, []);
     if (!response.ok) return [];
     const decoded: unknown = await response.json();
     return isRecord(decoded) ? (decoded as T) : [];
@@ -49,6 +89,7 @@ export async function postForm<T extends object = StatusBody>(
   url: string,
   form: FormData,
 ): Promise<T | Error> {
+  const sentToken = getSessionToken();
   try {
     // No Content-Type of our own: the client sets it together with the part boundary.
     const response = await fetch(url, {
@@ -56,6 +97,9 @@ export async function postForm<T extends object = StatusBody>(
       headers: { Accept: 'application/json', ...sessionHeaders() },
       body: form,
     });
+    if (response.status === HTTP_UNAUTHORIZED) {
+      return sessionEnded<T | Error>(sentToken, new Error('HTTP 401'));
+    }
     if (!response.ok) return new Error(`HTTP ${response.status}`);
     return (await response.json()) as T;
   } catch (failure) {

@@ -1,9 +1,16 @@
 import type { Person } from '@/core/store';
 import type { Answer, StatusBody } from '@/server/request';
-import { postJson } from '@/server/request';
+import { isRefused, postJson } from '@/server/request';
 
 // The tree's operations. None of them answers with the changed data: after a change the caller
 // loads the shown position again.
+
+/**
+ * Every change carries back the tree version of the load that showed the person, so a change
+ * made against a tree re-coded since then never reaches someone else. Left out when the load
+ * brought none.
+ */
+export type TreeVersion = { versipohon?: number };
 
 export type StrLoadRequest = {
   level: number | string;
@@ -15,6 +22,7 @@ export type StrLoadRequest = {
 export type StrLoadAnswer = StatusBody & {
   dataParent: Person;
   dataChild: Person[];
+  versipohon?: number;
 };
 
 /**
@@ -38,17 +46,36 @@ export type MemberRequest = {
   tglwafat: string;
   statushidup: string;
   pekerjaan: string;
-};
+} & TreeVersion;
 
 /** Adding a parent carries this constant as its last field. */
 export const NEW_APP = 777;
 
 export type TambahParentRequest = MemberRequest & { newApp: typeof NEW_APP };
 
-/** 200 done; 400 refused, with a `message` for the user. */
-export type ChangeAnswer = StatusBody;
+/**
+ * 200 done; 400 refused, with a `message` for the user. A refusal because the tree has changed
+ * since the load also carries the tree's current `versipohon`.
+ */
+export type ChangeAnswer = StatusBody & { versipohon?: number };
 
-export type StrHapusRequest = { userkode: string; kode: string };
+/** The tree version a load answer carries, when it carries a number. */
+export function versionOf(answer: unknown): number | undefined {
+  const version = (answer as { versipohon?: unknown } | null)?.versipohon;
+  return typeof version === 'number' && Number.isFinite(version) ? version : undefined;
+}
+
+/** The field to send with a change: the version the load gave, nothing when it gave none. */
+export function versionField(versipohon: number | undefined): TreeVersion {
+  return versipohon === undefined ? {} : { versipohon };
+}
+
+/** A change refused because the tree was re-coded after the load that showed the person. */
+export function isTreeChanged(answer: unknown): boolean {
+  return isRefused(answer as Answer<ChangeAnswer>) && versionOf(answer) !== undefined;
+}
+
+export type StrHapusRequest = { userkode: string; kode: string } & TreeVersion;
 
 export type TukarJenis = 'up' | 'down';
 
@@ -57,7 +84,7 @@ export type StrTukarRequest = {
   level: number | string;
   kode: string;
   jenis: TukarJenis;
-};
+} & TreeVersion;
 
 export function contStrLoad(request: StrLoadRequest): Promise<Answer<StrLoadAnswer>> {
   return postJson<StrLoadAnswer>('struktur/load', request);

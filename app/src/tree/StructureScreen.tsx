@@ -3,9 +3,9 @@ import type { CompositeScreenProps } from '@react-navigation/native';
 import { NavigationContainerRefContext } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { FlatList, Keyboard, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, Keyboard, StyleSheet, View } from 'react-native';
 
-import { COLOR_GRAY } from '@/core/config';
+import { COLOR_ACCENT, COLOR_GRAY } from '@/core/config';
 import type { DashboardTabParams, RootStackParams, StructureStackParams } from '@/core/routes';
 import type { Person } from '@/core/store';
 import {
@@ -24,9 +24,9 @@ import type { PickerResponse } from '@/platform/imagePicker';
 import { hasPhotoAccess } from '@/platform/imagePicker';
 import { isOk } from '@/server/request';
 import type { TukarJenis } from '@/server/struktur';
-import { contStrLoad } from '@/server/struktur';
+import { contStrLoad, versionOf } from '@/server/struktur';
 import { mayChange } from '@/tree/accessRight';
-import type { ChildActionContext, ChildRecord } from '@/tree/childActions';
+import type { ActionProblem, ChildActionContext, ChildRecord } from '@/tree/childActions';
 import {
   chatOnWhatsapp,
   childOptions,
@@ -54,6 +54,7 @@ import { saveMember } from '@/tree/memberSave';
 import { isBelowPhotoLimit, photoObjectName } from '@/tree/photoName';
 import { isMoveRequest, levelNumber, parentKode } from '@/tree/treePosition';
 import {
+  COBA_LAGI,
   GAGAL_IZIN_GAMBAR,
   GAMBAR_TERLALU_BESAR,
   TANPA_AKSES_TAMBAH,
@@ -61,6 +62,7 @@ import {
   TANYA_HAPUS,
   TIDAK_TERHUBUNG,
 } from '@/tree/treeTexts';
+import AppButton from '@/ui/AppButton';
 import AppText from '@/ui/AppText';
 import type { ScreenSheetHandle } from '@/ui/ScreenSheet';
 import ScreenSheet from '@/ui/ScreenSheet';
@@ -75,6 +77,11 @@ type Props = CompositeScreenProps<
 
 const CUSKODE_SILSILAH = 5;
 const KEYBOARD_MARGIN = 40;
+/** A load that takes longer than this shows the loading sign. */
+const SLOW_LOAD_MS = 300;
+
+/** Where the editor saves: the person it was opened on, with the version of that load. */
+type EditorPosition = { kode: string; level: number | string; versipohon?: number };
 
 /** What "Ubah Gambar" asks of the photo-source dialog; its options replace the defaults whole. */
 const PILIH_GAMBAR: ImagePickerRequest = {
@@ -95,6 +102,7 @@ export default function StructureScreen({ navigation }: Props) {
   const { level, action, dataParent, dataChild } = useAppSelector((state) => state.struktur);
   const custom = useAppSelector((state) => state.localdata.custom);
   const [error, setError] = useState(false);
+  const [isSlowLoad, setSlowLoad] = useState(false);
 
   // The member editor. Async steps read the latest state through the ref.
   const [editor, setEditorState] = useState<EditorState>(INITIAL_EDITOR);
@@ -109,6 +117,8 @@ export default function StructureScreen({ navigation }: Props) {
   const editorSheet = useRef<ScreenSheetHandle>(null);
   const silsilahSheet = useRef<ScreenSheetHandle>(null);
   const isSaving = useRef(false);
+  const [isSaveRunning, setSaveRunning] = useState(false);
+  const editorPosition = useRef<EditorPosition>({ kode: '1', level: 1 });
   const imagePicker = useRef<ImagePickerDialog | null>(null);
 
   // Loads may finish in any order; only the answer of the latest one is applied, so the shown
@@ -137,15 +147,27 @@ export default function StructureScreen({ navigation }: Props) {
     const { dataKeluarga } = store.getState().localdata;
     const ticket = latestLoad.current + 1;
     latestLoad.current = ticket;
-    // No loading box: the previous content stays until the answer arrives.
+    // No loading box: the previous content stays until the answer arrives, with a light sign
+    // once the wait is long enough to notice.
+    const slow = setTimeout(() => {
+      if (ticket === latestLoad.current) setSlowLoad(true);
+    }, SLOW_LOAD_MS);
     const answer = await contStrLoad({
       level: position.level,
       kode: position.kode,
       userkode: dataKeluarga ? dataKeluarga.userkode : '',
     });
+    clearTimeout(slow);
     if (ticket !== latestLoad.current) return;
+    setSlowLoad(false);
     if (isOk(answer)) {
-      dispatch(setStruktur({ dataParent: answer.dataParent, dataChild: answer.dataChild }));
+      dispatch(
+        setStruktur({
+          dataParent: answer.dataParent,
+          dataChild: answer.dataChild,
+          versipohon: versionOf(answer),
+        }),
+      );
       setError(false);
     } else {
       setError(true);
@@ -171,6 +193,15 @@ export default function StructureScreen({ navigation }: Props) {
     const shown = store.getState().struktur;
     return moveTo(parentKode(shown.kode), levelNumber(shown.level) - 1);
   }, [moveTo, store]);
+
+  /** After a change refused for a re-coded tree: the message, then the tree from its top. */
+  const reloadFromTop = useCallback(
+    (message: string) => {
+      dispatch(setAlert({ title: 'Informasi', content: message }));
+      return moveTo('1', 1);
+    },
+    [dispatch, moveTo],
+  );
 
   const serveMoveRequest = useCallback(() => {
     const requested = store.getState().struktur;
@@ -220,6 +251,9 @@ export default function StructureScreen({ navigation }: Props) {
   }, []);
 
   const openEditor = (changes: EditorState) => {
+    // The editor belongs to the person on screen, also while a load of another is under way.
+    const shown = store.getState().struktur;
+    editorPosition.current = shownPosition(shown);
     setEditor(changes);
     setOpening((count) => count + 1);
     editorSheet.current?.open();
@@ -290,18 +324,30 @@ export default function StructureScreen({ navigation }: Props) {
     // A second tap before the loading box covers the form would save the person twice.
     if (isSaving.current) return;
     isSaving.current = true;
+    setSaveRunning(true);
     dispatch(setLoading(true, true));
     const outcome = await saveMember(editorRef.current, {
-      position: store.getState().struktur,
+      position: editorPosition.current,
       userkode: userkode(),
       activeFirebase: store.getState().helper.activeFirebase,
     });
-    setEditor({ fotoName: '', fotoUri: '' });
     dispatch(setLoading(false, true));
     isSaving.current = false;
-    editorSheet.current?.close();
-    if (outcome.isSaved) load();
-    else showAlert(outcome.message, outcome.title);
+    setSaveRunning(false);
+    if (outcome.isSaved) {
+      setEditor({ fotoName: '', fotoUri: '' });
+      editorSheet.current?.close();
+      load();
+    } else if (outcome.isTreeChanged) {
+      // The person the form was for may stand elsewhere now: saving the form again could reach
+      // someone else, so it closes and the tree starts anew.
+      setEditor({ fotoName: '', fotoUri: '' });
+      editorSheet.current?.close();
+      reloadFromTop(outcome.message);
+    } else {
+      // Everything typed and the chosen picture stay, for another try.
+      showAlert(outcome.message, outcome.title);
+    }
   };
 
   const changeField = (field: keyof MemberFields, value: string) => setEditor({ [field]: value });
@@ -315,14 +361,16 @@ export default function StructureScreen({ navigation }: Props) {
     userkode: userkode(),
     device: store.getState().localdata.dataDevice,
     activeFirebase: store.getState().helper.activeFirebase,
+    versipohon: store.getState().struktur.versipohon,
   });
 
-  /** Runs a child's action after its sheet has gone; a message it yields is shown. */
-  const runChildAction = async (action: () => Promise<string | undefined>) => {
+  /** Runs a child's action after its sheet has gone; a problem it yields is shown. */
+  const runChildAction = async (action: () => Promise<ActionProblem | undefined>) => {
     closeOptions();
     const problem = await action();
-    if (problem) showAlert(problem);
-    else load();
+    if (!problem) load();
+    else if (problem.isTreeChanged) reloadFromTop(problem.message);
+    else showAlert(problem.message);
   };
 
   const tukarPosisi = (jenis: TukarJenis, child: ChildRecord) =>
@@ -382,6 +430,7 @@ export default function StructureScreen({ navigation }: Props) {
       onHapusGambar={hapusGambar}
       onTutup={() => editorSheet.current?.close()}
       onSimpan={simpanModal}
+      isSaving={isSaveRunning}
     />
   );
 
@@ -391,11 +440,15 @@ export default function StructureScreen({ navigation }: Props) {
         <AppText size={16} color={COLOR_GRAY} testID="structure-error">
           {TIDAK_TERHUBUNG}
         </AppText>
+        {/* The same position once more; the sign shows while it is asked for. */}
+        <AppButton testID="structure-retry" label={COBA_LAGI} onPress={load} />
+        {isSlowLoad && <ActivityIndicator testID="structure-loading" color={COLOR_ACCENT} />}
       </View>
     );
   }
 
-  const isTop = levelNumber(level) === 1;
+  // The arrow and "Tambah Orang Tua" follow the person on screen, not a position still loading.
+  const isTop = levelNumber(shownPosition({ level, kode: '', dataParent }).level) === 1;
   const hasSilsilah = custom.some((feature) => feature.cuskode === CUSKODE_SILSILAH);
 
   return (
@@ -423,6 +476,11 @@ export default function StructureScreen({ navigation }: Props) {
           </>
         }
       />
+      {isSlowLoad && (
+        <View style={styles.loadingSign} pointerEvents="none">
+          <ActivityIndicator testID="structure-loading" color={COLOR_ACCENT} />
+        </View>
+      )}
       <ScreenSheet ref={editorSheet} testID="editor-sheet">
         {renderContent()}
       </ScreenSheet>
@@ -445,8 +503,21 @@ export default function StructureScreen({ navigation }: Props) {
   );
 }
 
+/** The person on screen: the last loaded one, or the position while nothing is loaded yet. */
+function shownPosition(shown: {
+  kode: string;
+  level: number | string;
+  dataParent: Person;
+  versipohon?: number;
+}): EditorPosition {
+  return shown.dataParent.kode
+    ? { kode: shown.dataParent.kode, level: shown.dataParent.level, versipohon: shown.versipohon }
+    : { kode: shown.kode, level: shown.level, versipohon: shown.versipohon };
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F5F6FA' },
+  loadingSign: { position: 'absolute', top: 12, right: 12 },
   content: { paddingBottom: 24 },
   errorScreen: {
     flex: 1,

@@ -1,9 +1,9 @@
 import { WA_WEB_HOST } from '@/core/config';
 import type { DeviceRecord, Person, SheetOption } from '@/core/store';
 import { openLink } from '@/platform/links';
-import { isOk } from '@/server/request';
+import { isOk, messageOf } from '@/server/request';
 import type { TukarJenis } from '@/server/struktur';
-import { contStrHapus, contStrTukar } from '@/server/struktur';
+import { contStrHapus, contStrTukar, isTreeChanged, versionField } from '@/server/struktur';
 import { mayChange } from '@/tree/accessRight';
 import { removePhoto } from '@/tree/memberSave';
 import { nameFromUrl } from '@/tree/photoName';
@@ -11,6 +11,7 @@ import {
   GAGAL_HAPUS,
   GAGAL_TUKAR,
   GAGAL_WHATSAPP,
+  POHON_BERUBAH,
   TANPA_AKSES_HAPUS,
   TANPA_AKSES_TAMBAH,
   TANPA_NOMOR,
@@ -22,12 +23,29 @@ import { waNumber } from '@/tree/waNumber';
 /** What a child row hands to its options menu. */
 export type ChildRecord = Pick<Person, 'kode' | 'level' | 'notelp' | 'foto'>;
 
-/** Who acts, in which family, with which photo store. */
+/** Who acts, in which family, with which photo store, on the tree of which version. */
 export type ChildActionContext = {
   userkode: string;
   device: DeviceRecord | false;
   activeFirebase: string;
+  /** The tree version of the load that showed the child. */
+  versipohon?: number;
 };
+
+/**
+ * What the user is to read after a swap or delete that did not happen; `isTreeChanged` when the
+ * tree was re-coded since the load that showed the child, and must be shown anew.
+ */
+export type ActionProblem = { message: string; isTreeChanged: boolean };
+
+const problem = (message: string): ActionProblem => ({ message, isTreeChanged: false });
+
+/** The problem of a change the server did not make, told by its answer. */
+function refusal(answer: unknown, failure: string): ActionProblem {
+  return isTreeChanged(answer)
+    ? { message: messageOf(answer) || POHON_BERUBAH, isTreeChanged: true }
+    : problem(failure);
+}
 
 /** What each of a child's options does once chosen (the screen asks first where it must). */
 export type ChildOptionActions = {
@@ -79,30 +97,35 @@ export function childOptions(
   return options;
 }
 
-// Each action yields undefined once done, or the message the user is to read.
+// Each action yields undefined once done, or the problem the user is to read.
 
 export async function swapChild(
   context: ChildActionContext,
   jenis: TukarJenis,
   child: ChildRecord,
-): Promise<string | undefined> {
-  if (!mayChange(context.device)) return TANPA_AKSES_TAMBAH;
+): Promise<ActionProblem | undefined> {
+  if (!mayChange(context.device)) return problem(TANPA_AKSES_TAMBAH);
   const answer = await contStrTukar({
     userkode: context.userkode,
     level: child.level,
     kode: child.kode,
     jenis,
+    ...versionField(context.versipohon),
   });
-  return isOk(answer) ? undefined : GAGAL_TUKAR;
+  return isOk(answer) ? undefined : refusal(answer, GAGAL_TUKAR);
 }
 
 export async function deleteChild(
   context: ChildActionContext,
   child: ChildRecord,
-): Promise<string | undefined> {
-  if (!mayChange(context.device)) return TANPA_AKSES_HAPUS;
-  const answer = await contStrHapus({ userkode: context.userkode, kode: child.kode });
-  if (!isOk(answer)) return GAGAL_HAPUS;
+): Promise<ActionProblem | undefined> {
+  if (!mayChange(context.device)) return problem(TANPA_AKSES_HAPUS);
+  const answer = await contStrHapus({
+    userkode: context.userkode,
+    kode: child.kode,
+    ...versionField(context.versipohon),
+  });
+  if (!isOk(answer)) return refusal(answer, GAGAL_HAPUS);
   // The photo goes once the server has let the person go.
   if (text(child.foto) !== '') removePhoto(context.activeFirebase, nameFromUrl(child.foto));
   return undefined;

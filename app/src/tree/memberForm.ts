@@ -1,5 +1,6 @@
 import type { CustomFeature, Person } from '@/core/store';
 import type { MemberRequest } from '@/server/struktur';
+import { versionField } from '@/server/struktur';
 
 /** The text fields of the member form, named like the person's fields. */
 export type MemberForm = {
@@ -98,11 +99,12 @@ export function showsPekerjaan(custom: CustomFeature[]): boolean {
 }
 
 /**
- * The member request for the shown position, in the order the server reads it. `foto` undefined
+ * The member request for the shown position, in the order the server reads it, with the tree
+ * version of the load that showed it. `foto` undefined
  * leaves the field out, which a save does after its upload failed.
  */
 export function memberRequest(
-  position: { kode: string; level: number | string },
+  position: { kode: string; level: number | string; versipohon?: number },
   userkode: string,
   form: MemberForm,
   foto: string | undefined,
@@ -123,5 +125,6 @@ export function memberRequest(
     tglwafat: form.tglwafat,
     statushidup: form.statushidup,
     pekerjaan: form.pekerjaan,
+    ...versionField(position.versipohon),
   };
 }

@@ -1,21 +1,25 @@
 import { deleteFile, UPLOAD_GAGAL, uploadFile } from '@/platform/photoStore';
 import { showSystemMessage } from '@/platform/systemMessage';
 import { isOk, isRefused, messageOf } from '@/server/request';
-import { contStrTambah, contStrTambahParent, contStrUbah } from '@/server/struktur';
+import { contStrTambah, contStrTambahParent, contStrUbah, isTreeChanged } from '@/server/struktur';
 import type { EditorState } from '@/tree/memberForm';
 import { EditorActions, FOTO_DEFAULT, memberRequest } from '@/tree/memberForm';
 import { nameFromUrl } from '@/tree/photoName';
-import { GAGAL_SIMPAN, GAGAL_SIMPAN_JUDUL } from '@/tree/treeTexts';
+import { GAGAL_SIMPAN, GAGAL_SIMPAN_JUDUL, POHON_BERUBAH } from '@/tree/treeTexts';
 
 /** Where a save happens: the shown position, the family, and the photo store of this moment. */
 export type SaveContext = {
-  position: { kode: string; level: number | string };
+  position: { kode: string; level: number | string; versipohon?: number };
   userkode: string;
   activeFirebase: string;
 };
 
-/** A save either went through, or left a message for the user. */
-export type SaveOutcome = { isSaved: true } | { isSaved: false; title: string; message: string };
+/**
+ * A save either went through, or left a message for the user; `isTreeChanged` when the server
+ * refused it because the tree was re-coded after the load that showed the person.
+ */
+export type SaveOutcome =
+  { isSaved: true } | { isSaved: false; isTreeChanged: boolean; title: string; message: string };
 
 type PhotoStep = {
   /** What the request's `foto` carries: "" none, undefined leaves the field out. */
@@ -75,7 +79,15 @@ export async function saveMember(state: EditorState, context: SaveContext): Prom
   // A server that answered without saving leaves the new picture unused. After a lost answer the
   // change may still have been saved, so the picture stays.
   if (!Array.isArray(answer)) removePhoto(context.activeFirebase, photo.stored);
+  if (isTreeChanged(answer)) {
+    return {
+      isSaved: false,
+      isTreeChanged: true,
+      title: 'Informasi',
+      message: messageOf(answer) || POHON_BERUBAH,
+    };
+  }
   return isRefused(answer)
-    ? { isSaved: false, title: 'Informasi', message: messageOf(answer) ?? '' }
-    : { isSaved: false, title: GAGAL_SIMPAN_JUDUL, message: GAGAL_SIMPAN };
+    ? { isSaved: false, isTreeChanged: false, title: 'Informasi', message: messageOf(answer) ?? '' }
+    : { isSaved: false, isTreeChanged: false, title: GAGAL_SIMPAN_JUDUL, message: GAGAL_SIMPAN };
 }

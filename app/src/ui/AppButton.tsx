@@ -34,12 +34,14 @@ export default function AppButton({
       accessibilityRole="button"
       onPress={onPress}
       disabled={disabled}
+      accessibilityState={{ disabled: !!disabled }}
       android_ripple={{ color: light ? 'rgba(84,115,232,0.2)' : 'rgba(255,255,255,0.3)' }}
       style={[
         styles.button,
         full && styles.full,
         light && styles.light,
         horizontal0 && styles.horizontal0,
+        disabled && styles.disabled,
         style,
       ]}
     >
@@ -65,4 +67,5 @@ const styles = StyleSheet.create({
   light: { backgroundColor: 'transparent', borderWidth: 1, borderColor: COLOR_PRIMARY },
   horizontal0: { marginHorizontal: 0 },
   label: { textAlign: 'center' },
+  disabled: { opacity: 0.6 },
 });

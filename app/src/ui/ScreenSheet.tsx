@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import { forwardRef, useEffect, useImperativeHandle } from 'react';
+import { forwardRef, useImperativeHandle } from 'react';
 import { Animated, Modal, StyleSheet, View } from 'react-native';
 
 import { HEIGHT_SCREEN } from '@/core/config';
 import type { SheetHandle } from '@/core/store';
-import { addBackButtonListener } from '@/platform/backButton';
 import { sheetStyles, useSlidingSheet } from '@/ui/components/useSlidingSheet';
+import { modalBackRequest, OverlayRank, useOverlayBack } from '@/ui/overlayBack';
 
 export type ScreenSheetHandle = SheetHandle;
 
@@ -33,15 +33,8 @@ const ScreenSheet = forwardRef<ScreenSheetHandle, ScreenSheetProps>(function Scr
   );
   useImperativeHandle(ref, () => handle, [handle]);
 
-  // The back button closes the sheet rather than moving the screen beneath it (in a browser the
-  // Modal does not hear the back action).
-  useEffect(() => {
-    if (!isOpen) return;
-    return addBackButtonListener(() => {
-      handle.close();
-      return true;
-    });
-  }, [handle, isOpen]);
+  // The back button closes the sheet rather than moving the screen beneath it.
+  useOverlayBack(isOpen, OverlayRank.SHEET, handle.close);
 
   if (!isOpen) return null;
   return (
@@ -50,7 +43,7 @@ const ScreenSheet = forwardRef<ScreenSheetHandle, ScreenSheetProps>(function Scr
       transparent
       animationType="none"
       statusBarTranslucent
-      onRequestClose={handle.close}
+      onRequestClose={modalBackRequest}
     >
       <View style={styles.fill}>
         <Animated.View

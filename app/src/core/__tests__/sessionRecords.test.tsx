@@ -127,6 +127,13 @@ describe('across a restart', () => {
     await AsyncStorage.setItem('firstOpen', 'true');
     // A fresh start: nothing in memory.
     setSessionToken(null);
+    // The server is kept out of it (it would refuse the made-up token): what the dashboard asks
+    // for is only seen, never answered.
+    const sentHeaders: Headers[] = [];
+    const fetchSpy = jest.spyOn(globalThis, 'fetch').mockImplementation((_url, init) => {
+      sentHeaders.push(new Headers(init?.headers));
+      return new Promise<Response>(() => {});
+    });
 
     const store = createAppStore();
     render(
@@ -142,6 +149,8 @@ describe('across a restart', () => {
     });
     expect(await screen.findByTestId('screen-HomeScreen')).toBeOnTheScreen();
     expect(getSessionToken()).toBe('t0ken');
+    expect(sentHeaders[0]?.get('Authorization')).toBe('Bearer t0ken');
+    fetchSpy.mockRestore();
     // What comes back after a restart knows only that a double password is set.
     expect(store.getState().localdata.dataKeluarga).toEqual({
       ...FAMILY,

@@ -95,6 +95,7 @@ export function struktur(
         ...state,
         dataParent: action.payload.dataParent,
         dataChild: action.payload.dataChild,
+        versipohon: action.payload.versipohon,
       };
     default:
       return state;

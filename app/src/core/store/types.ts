@@ -113,6 +113,12 @@ export type StrukturPosition = {
 export type StrukturResponse = {
   dataParent: Person;
   dataChild: Person[];
+  /**
+   * The version of the family's tree that the load saw; every change sends it back, so the
+   * server can tell a change made against a tree that has since been re-coded. Absent when the
+   * server sent none.
+   */
+  versipohon?: number;
 };
 
 export type HelperState = {

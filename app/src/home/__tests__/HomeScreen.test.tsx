@@ -15,6 +15,7 @@ import {
   focusedPath,
   growTree,
   joinedFamily,
+  loseConnection,
   renderDashboard,
   restoreSpies,
 } from '@/tree/__tests__/familyTree';
@@ -114,7 +115,7 @@ describe('the dashboard', () => {
   });
 
   it('keeps its first view and says so when the server cannot be reached', async () => {
-    setSessionToken(null);
+    loseConnection();
     renderDashboard(store);
     await waitFor(() =>
       expect(alertOf(store)).toEqual({ title: 'Informasi', content: GAGAL_DASHBOARD }),

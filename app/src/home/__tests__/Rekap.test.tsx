@@ -4,11 +4,14 @@ import { DEFAULT_DATA_TURUNAN, setDataTurunan } from '@/core/generationTerms';
 import { setSessionToken } from '@/core/sessionToken';
 import type { AppStore, Person } from '@/core/store';
 import { createAppStore } from '@/core/store';
+import { GAGAL_MUAT_REKAP } from '@/home/RekapDetail';
+import { alertOf } from '@/onboarding/__tests__/onboardingHarness';
 import type { Family } from '@/tree/__tests__/familyTree';
 import {
   focusedPath,
   growTree,
   joinedFamily,
+  loseConnection,
   renderDashboard,
   restoreSpies,
 } from '@/tree/__tests__/familyTree';
@@ -147,20 +150,43 @@ describe('RekapDetail paging', () => {
     expect(memberRows()).toHaveLength(members);
   });
 
-  it('a failed page keeps the indicator turning and asks for nothing more', async () => {
-    await growTree(family.keluarga.userkode, named('Anak', 20));
-    const requested = pageRequests();
+  it('a failed page says so, keeps the list as it was, and a later scroll asks for it again', async () => {
+    await growTree(family.keluarga.userkode, named('Anak', 25));
     const view = renderDashboard(store);
     await openGeneration(view, 1);
-    setSessionToken(null);
+    loseConnection();
 
     await scrollToEnd(20);
-    await waitFor(() => expect(requested).toEqual([0, 20]));
-    expect(await screen.findByTestId('rekap-loading-more')).toBeOnTheScreen();
-    await scrollToEnd(20, ROW_HEIGHT + 10);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-    expect(requested).toEqual([0, 20]);
+    await waitFor(() =>
+      expect(alertOf(store)).toEqual({ title: 'Informasi', content: GAGAL_MUAT_REKAP }),
+    );
+    expect(screen.queryByTestId('rekap-loading-more')).toBeNull();
     expect(memberRows()).toHaveLength(20);
+
+    restoreSpies();
+    const requested = pageRequests();
+    await scrollToEnd(20, ROW_HEIGHT + 10);
+    await waitFor(() => expect(memberRows()).toHaveLength(25));
+    expect(requested).toEqual([20]);
+  });
+});
+
+describe('a first page that fails', () => {
+  it('says so and offers "Coba Lagi", which asks for it again', async () => {
+    await growTree(family.keluarga.userkode, named('Anak', 3));
+    const view = renderDashboard(store);
+    await waitFor(() => expect(textOf('home-preview-1-jumlah')).not.toBe('Jumlah : '));
+    loseConnection();
+    await openGeneration(view, 1);
+
+    await waitFor(() =>
+      expect(alertOf(store)).toEqual({ title: 'Informasi', content: GAGAL_MUAT_REKAP }),
+    );
+    expect(memberRows()).toHaveLength(0);
+    restoreSpies();
+    fireEvent.press(screen.getByTestId('rekap-retry'));
+    await waitFor(() => expect(memberRows()).toHaveLength(3));
+    expect(screen.queryByTestId('rekap-retry')).toBeNull();
   });
 });
 

@@ -4,6 +4,7 @@ import { Image, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-nat
 
 import { COLOR_GRAY, COLOR_PRIMARY, HEIGHT_SCREEN, WIDTH_SCREEN } from '@/core/config';
 import AppText from '@/ui/AppText';
+import { modalBackRequest, OverlayRank, useOverlayBack } from '@/ui/overlayBack';
 
 export type InfoItem = {
   title: string;
@@ -44,6 +45,10 @@ export default function InfoModal({
   const [modalVisible, setModalVisible] = useState(true);
   const picture = item.image ? { uri: item.image } : sourceImage;
   const imageHeight = Math.floor(HEIGHT_SCREEN * (largeImage ? 0.4 : 0.33));
+  // A forced announcement takes the back key and stays.
+  useOverlayBack(modalVisible, OverlayRank.DIALOG, () => {
+    if (isBack2Close) setModalVisible(false);
+  });
 
   return (
     <Modal
@@ -51,9 +56,7 @@ export default function InfoModal({
       transparent
       animationType="slide"
       statusBarTranslucent
-      onRequestClose={() => {
-        if (isBack2Close) setModalVisible(false);
-      }}
+      onRequestClose={modalBackRequest}
     >
       <View style={styles.dim}>
         <View style={styles.card} testID={testID}>

@@ -213,6 +213,8 @@ describe('a family with a double password', () => {
 
   it('closing the sheet leaves the typed code and stores nothing', async () => {
     const { store, family } = await atTheSheet();
+    // Once the sheet has risen: a tap on the backdrop while it rises is the opening tap's twin.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 350)));
     fireEvent.press(screen.getByTestId('sheet-backdrop'));
     // The sheet slides out on real timers; a busy machine may need a while.
     await waitFor(() => expect(screen.queryByTestId('double-password-form')).toBeNull(), {

@@ -134,6 +134,37 @@ describe('against a stand-in server', () => {
     });
   });
 
+  describe('an ended session (HTTP 401)', () => {
+    const settled = (answer: Promise<unknown>) =>
+      Promise.race([
+        answer.then(() => true),
+        new Promise((resolve) => setTimeout(() => resolve(false), 200)),
+      ]);
+
+    it('is told once per token to the shell, and the caller hears no answer', async () => {
+      const ended = jest.fn();
+      const remove = client.whenSessionEnds(ended);
+      try {
+        client.setSessionToken('sesi-lama');
+        const answers = [client.postJson('unauthorised', {}), client.postJson('unauthorised', {})];
+        expect(await settled(Promise.race(answers))).toBe(false);
+        expect(ended).toHaveBeenCalledTimes(1);
+        expect(
+          await settled(client.postForm(`${standIn.origin}api/unauthorised`, new FormData())),
+        ).toBe(false);
+        expect(ended).toHaveBeenCalledTimes(1);
+        // A later session that ends is told again; other answers go on as before.
+        client.setSessionToken('sesi-baru');
+        client.postJson('unauthorised', {});
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        expect(ended).toHaveBeenCalledTimes(2);
+        await expect(client.postJson('refused', {})).resolves.toMatchObject({ status: 400 });
+      } finally {
+        remove();
+      }
+    });
+  });
+
   describe('postForm', () => {
     it('POSTs multipart form data with Accept: application/json and the session header', async () => {
       client.setSessionToken('t0ken-abc');

@@ -23,12 +23,14 @@ import { ADMIN_PASSWORD, openSettings, pressAndWait, sheetShown, type } from './
 jest.mock('expo-application', () => ({ getAndroidId: jest.fn() }));
 // The phone's download folder and file picker are native; the file itself is real.
 jest.mock('@/platform/textFile', () => ({ saveTextFile: jest.fn((name: string) => name) }));
-const KENNEDY = readFileSync(join(__dirname, '../../../../../shared/gedcom/samples/kennedy.ged'));
+const mockKennedy = readFileSync(
+  join(__dirname, '../../../../../shared/gedcom/samples/kennedy.ged'),
+);
 jest.mock('@/platform/filePicker', () => ({
   pickFile: jest.fn(async () => ({
     name: 'kennedy.ged',
     appendTo: (form: FormData, field: string) =>
-      form.append(field, new Blob([new Uint8Array(KENNEDY)]), 'kennedy.ged'),
+      form.append(field, new Blob([new Uint8Array(mockKennedy)]), 'kennedy.ged'),
   })),
 }));
 jest.setTimeout(60_000);

@@ -24,10 +24,14 @@ function renderShell() {
 beforeEach(async () => {
   jest.useFakeTimers();
   await AsyncStorage.clear();
+  // The routing alone is under test: what the dashboard then asks the server stays unanswered
+  // (these made-up records have no session the server would accept).
+  jest.spyOn(globalThis, 'fetch').mockImplementation(() => new Promise<Response>(() => {}));
 });
 
 afterEach(() => {
   jest.useRealTimers();
+  jest.mocked(globalThis.fetch).mockRestore();
 });
 
 describe('first start', () => {

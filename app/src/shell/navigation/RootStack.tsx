@@ -3,6 +3,7 @@ import { Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { RootStackParams } from '@/core/routes';
 import InroScreen from '@/shell/InroScreen';
+import { useSessionEnd } from '@/shell/sessionEnd';
 import {
   DaftarScreen,
   DashboardNav,
@@ -12,10 +13,13 @@ import {
   ViewHasil,
   WelcomeScreen,
 } from './rootScreens';
+import { useBackStep } from './useBackStep';
 
 const Root = createNativeStackNavigator<RootStackParams>();
 
 export default function RootStack() {
+  useSessionEnd();
+  useBackStep();
   return (
     // A screen that the web build fetches apart is drawn blank until its chunk is in.
     <Suspense fallback={<View style={styles.blank} />}>

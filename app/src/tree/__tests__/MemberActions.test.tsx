@@ -5,6 +5,7 @@ import type { AppStore, Person } from '@/core/store';
 import { createAppStore, setDataDevice } from '@/core/store';
 import { alertOf } from '@/onboarding/__tests__/onboardingHarness';
 import * as photoStore from '@/platform/photoStore';
+import { versionField } from '@/server/struktur';
 import {
   GAGAL_HAPUS,
   GAGAL_TUKAR,
@@ -18,7 +19,14 @@ import {
 } from '@/tree/treeTexts';
 import { HALF_HEIGHT } from '@/ui/components/BottomSheet';
 import type { Family } from './familyTree';
-import { growTree, joinedFamily, loadPerson, renderDashboard, restoreSpies } from './familyTree';
+import {
+  growTree,
+  joinedFamily,
+  loadPerson,
+  loseConnection,
+  renderDashboard,
+  restoreSpies,
+} from './familyTree';
 import {
   changePerson,
   childNames,
@@ -120,6 +128,18 @@ describe('the options of a child', () => {
     expect(StyleSheet.flatten(sheet.props.style).height).toBe(HALF_HEIGHT);
   });
 
+  it('a double tap on the options button leaves the sheet open; a later tap outside closes it', async () => {
+    await treeAt();
+    await openOptions('Sri Wiryo');
+    // The second tap lands on the backdrop that the opening sheet has just laid over the row.
+    fireEvent.press(screen.getByTestId('sheet-backdrop'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    expect(screen.getByTestId('sheet')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('sheet-backdrop'));
+    await waitFor(() => expect(screen.queryByTestId('sheet')).toBeNull());
+  });
+
   it.each([
     {
       option: 'Tukar ke bawah',
@@ -150,6 +170,7 @@ describe('the options of a child', () => {
       });
       // The options stay open beneath the question.
       expect(screen.getByTestId('sheet')).toBeOnTheScreen();
+      const shown = versionField(store.getState().struktur.versipohon);
       await consent();
 
       await waitFor(() => expect(childNames()).toEqual(order));
@@ -160,6 +181,7 @@ describe('the options of a child', () => {
         level: person(name).level,
         kode: person(name).kode,
         jenis,
+        ...shown,
       });
       expect(loading).toEqual([]);
     },
@@ -173,6 +195,7 @@ describe('the options of a child', () => {
     await openOptions('Budi Wiryo');
     chooseOption('Hapus Data');
     expect(alertOf(store)).toMatchObject({ title: 'Konfirmasi', content: TANYA_HAPUS });
+    const shown = versionField(store.getState().struktur.versipohon);
     await consent();
 
     await waitFor(() => expect(childNames()).toEqual(['Sri Wiryo', 'Citra Wiryo']));
@@ -183,6 +206,7 @@ describe('the options of a child', () => {
     expect(sent.find(({ path }) => path === 'struktur/hapus')?.body).toEqual({
       userkode: userkode(),
       kode: person('Budi Wiryo').kode,
+      ...shown,
     });
     expect(loading).toEqual([]);
   });
@@ -250,7 +274,7 @@ describe('the options of a child', () => {
       const sent = recordRequests();
       await openOptions('Sri Wiryo');
       chooseOption(option);
-      setSessionToken(null);
+      loseConnection();
       await consent();
 
       await waitFor(() => expect(alertOf(store)).toEqual({ title: 'Informasi', content: failure }));

@@ -5,7 +5,7 @@ import { Alert } from 'react-native';
 import { DEFAULT_FOTO_URL } from '@/core/config';
 import { setSessionToken } from '@/core/sessionToken';
 import type { AppStore, CustomFeature, Person } from '@/core/store';
-import { createAppStore, setActiveFirebase, setCustom } from '@/core/store';
+import { createAppStore, setActiveFirebase, setAlert, setCustom } from '@/core/store';
 import { alertOf } from '@/onboarding/__tests__/onboardingHarness';
 import * as photoStore from '@/platform/photoStore';
 import { contDashboard } from '@/server/home';
@@ -16,6 +16,7 @@ import {
   growTree,
   joinedFamily,
   loadPerson,
+  loseConnection,
   pressBack,
   renderDashboard,
   restoreSpies,
@@ -45,6 +46,7 @@ import {
   restoreEditingSpies,
   save,
   saved,
+  saveFails,
   shows,
   steps,
   systemMessages,
@@ -77,6 +79,10 @@ const MEMBER_FIELDS = [
   'statushidup',
   'pekerjaan',
 ];
+
+/** The fields sent, with the tree version last when the load that showed the person had one. */
+const sentFields = (fields: string[]) =>
+  store.getState().struktur.versipohon === undefined ? fields : [...fields, 'versipohon'];
 
 let store: AppStore;
 let family: Family;
@@ -181,7 +187,7 @@ describe('adding a child', () => {
       expect(memberRequests(sent)).toHaveLength(1);
       const [request] = memberRequests(sent);
       expect(request?.path).toBe('struktur/tambah-v2');
-      expect(Object.keys(request?.body ?? {})).toEqual(MEMBER_FIELDS);
+      expect(Object.keys(request?.body ?? {})).toEqual(sentFields(MEMBER_FIELDS));
       const citra = (await loadPerson(userkode(), '1', 1)).dataChild.find(
         (child) => child.nama === 'Citra Wiryo',
       );
@@ -207,23 +213,19 @@ describe('adding a child', () => {
   );
 
   it.each([
-    { button: 'structure-tambah', path: 'struktur/tambah-v2', fields: MEMBER_FIELDS },
-    {
-      button: 'structure-tambah-parent',
-      path: 'struktur/tambahparent',
-      fields: [...MEMBER_FIELDS, 'newApp'],
-    },
+    { button: 'structure-tambah', path: 'struktur/tambah-v2', extra: [] },
+    { button: 'structure-tambah-parent', path: 'struktur/tambahparent', extra: ['newApp'] },
   ])(
     'an empty form sends $path with empty texts, and the server decides',
-    async ({ button, path, fields }) => {
+    async ({ button, path, extra }) => {
       await treeAt();
       const sent = recordRequests();
       await openEditor(button);
-      await save(store);
+      await saveFails(store);
 
       const [request] = memberRequests(sent);
       expect(request?.path).toBe(path);
-      expect(Object.keys(request?.body ?? {})).toEqual(fields);
+      expect(Object.keys(request?.body ?? {})).toEqual([...sentFields(MEMBER_FIELDS), ...extra]);
       expect(request?.body).toMatchObject({
         userkode: userkode(),
         kodeparent: '1',
@@ -259,9 +261,11 @@ describe('adding a child', () => {
     const upload = jest.spyOn(photoStore, 'uploadFile');
     await openEditor('structure-tambah');
     await choosePicture(chosen(picture({ fileName: 'foto.png', fileSize: 84 })));
-    await save(store);
+    await saveFails(store);
 
     expect(alertOf(store)).toMatchObject({ content: expect.stringContaining('Nama Lengkap') });
+    // The chosen picture is still there for the next try.
+    expect(editorPhoto()).toBe(PNG_URI);
     const url = await upload.mock.results[0]?.value;
     expect(url).toEqual(expect.stringContaining('foto_kelanara%2Fkelanara__'));
     await waitFor(async () => expect(await photoStatus(url)).toBe(404));
@@ -377,7 +381,7 @@ describe('changing a person', () => {
     await openEditor('structure-selengkapnya');
     fireEvent.press(screen.getByTestId('editor-hapus-gambar'));
     type('editor-nama', '');
-    await save(store);
+    await saveFails(store);
 
     expect(alertOf(store)).toMatchObject({ content: expect.stringContaining('Nama Lengkap') });
     expect(steps(sent)).not.toContain('photo removed');
@@ -420,7 +424,9 @@ describe('changing a person', () => {
       const [request] = memberRequests(sent);
       expect(request?.path).toBe('struktur/ubah-v2');
       expect(request?.body).not.toHaveProperty('foto');
-      expect(Object.keys(request?.body ?? {})).toEqual(MEMBER_FIELDS.filter((f) => f !== 'foto'));
+      expect(Object.keys(request?.body ?? {})).toEqual(
+        sentFields(MEMBER_FIELDS.filter((f) => f !== 'foto')),
+      );
       await waitFor(() =>
         expect(screen.getByTestId('structure-alamat').props.children).toBe(
           'Jl. Melati 5, Boyolali',
@@ -435,19 +441,33 @@ describe('changing a person', () => {
     },
   );
 
-  it('a lost connection reports the failure, leaves the tree, and keeps a picture just stored', async () => {
+  it('a lost connection reports the failure, keeps the form as typed, and a retry saves it', async () => {
     await treeAt('Sri Wiryo');
     const upload = jest.spyOn(photoStore, 'uploadFile');
     await openEditor('structure-selengkapnya');
     type('editor-nama', 'Sri Wiryo Utami');
+    type('editor-alamat', 'Jl. Kenanga 7, Klaten');
     await choosePicture(chosen(picture({ fileName: 'baru.png', fileSize: 84 })));
-    setSessionToken(null);
-    await save(store);
+    loseConnection();
+    await saveFails(store);
 
     expect(alertOf(store)).toEqual({ title: 'Gagal menyimpan data', content: GAGAL_SIMPAN });
     expect(screen.getByTestId('structure-nama').props.children).toBe('Sri Wiryo');
     // Whether the change arrived is unknown, so the person may already point at the picture.
     expect(await photoStatus(await upload.mock.results[0]?.value)).toBe(200);
+    expect(screen.getByTestId('editor-nama').props.value).toBe('Sri Wiryo Utami');
+    expect(screen.getByTestId('editor-alamat').props.value).toBe('Jl. Kenanga 7, Klaten');
+    expect(editorPhoto()).toBe(PNG_URI);
+
+    restoreSpies();
+    act(() => {
+      store.dispatch(setAlert(false));
+    });
+    await save(store);
+    await shows('Sri Wiryo Utami');
+    const saved = await reloaded('Sri Wiryo');
+    expect(saved.alamat).toBe('Jl. Kenanga 7, Klaten');
+    expect(saved.foto).toMatch(/foto_kelanara%2Fkelanara__/);
   });
 
   it.each([

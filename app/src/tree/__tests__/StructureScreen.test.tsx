@@ -11,6 +11,7 @@ import {
   growTree,
   joinedFamily,
   loadPerson,
+  loseConnection,
   pressBack,
   renderDashboard,
   restoreSpies,
@@ -209,6 +210,40 @@ describe('move requests', () => {
   });
 });
 
+describe('a slow load', () => {
+  it('shows a light sign after a moment, and the buttons stay those of the person shown', async () => {
+    const view = renderDashboard(store);
+    await openTree(view);
+    await shows(topName);
+    const realFetch = globalThis.fetch;
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (url, init) => {
+      const answer = await realFetch(url, init);
+      if (JSON.parse(String(init?.body)).kode === person('Budi Wiryo').kode) await held;
+      return answer;
+    });
+
+    fireEvent.press(screen.getByTestId(`child-${person('Budi Wiryo').kode}`));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(screen.queryByTestId('structure-loading')).toBeNull();
+    expect(await screen.findByTestId('structure-loading')).toBeOnTheScreen();
+    expect(shownName()).toBe(topName);
+    expect(screen.getByTestId('structure-tambah-parent')).toBeOnTheScreen();
+    expect(screen.queryByTestId('structure-up-arrow')).toBeNull();
+
+    await act(async () => {
+      release();
+    });
+    await shows('Budi Wiryo');
+    expect(screen.queryByTestId('structure-loading')).toBeNull();
+    expect(screen.queryByTestId('structure-tambah-parent')).toBeNull();
+    expect(screen.getByTestId('structure-up-arrow')).toBeOnTheScreen();
+  });
+});
+
 describe('a failed load', () => {
   it.each([
     {
@@ -240,11 +275,23 @@ describe('a failed load', () => {
     expect(screen.queryByText(TIDAK_TERHUBUNG)).toBeNull();
   });
 
-  it('a lost session is treated like a lost connection', async () => {
-    setSessionToken(null);
+  it('"Coba Lagi" loads the same position again, and shows the tree once the server answers', async () => {
     const view = renderDashboard(store);
     await openTree(view);
+    await shows(topName);
+    loseConnection();
+    fireEvent.press(screen.getByTestId(`child-${person('Budi Wiryo').kode}`));
     expect(await screen.findByText(TIDAK_TERHUBUNG)).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('structure-retry'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(screen.getByText(TIDAK_TERHUBUNG)).toBeOnTheScreen();
+
+    restoreSpies();
+    fireEvent.press(screen.getByTestId('structure-retry'));
+    await shows('Budi Wiryo');
+    expect(childNames()).toEqual(['Citra Wiryo', 'Dewi Wiryo']);
+    expect(position()).toEqual({ kode: person('Budi Wiryo').kode, level: 2, action: false });
   });
 });
 

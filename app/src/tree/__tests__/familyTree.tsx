@@ -9,7 +9,7 @@ import { setDataDevice, setDataKeluarga } from '@/core/store';
 import { registeredFamily, renderApp } from '@/onboarding/__tests__/onboardingHarness';
 import { isOk } from '@/server/request';
 import type { MemberRequest } from '@/server/struktur';
-import { contStrLoad, contStrTambah } from '@/server/struktur';
+import { contStrLoad, contStrTambah, versionField, versionOf } from '@/server/struktur';
 import { levelNumber } from '@/tree/treePosition';
 
 // Families for the tree and home tests: registered on the family server that the run started,
@@ -62,6 +62,14 @@ export async function loadPerson(userkode: string, kode: string, level: number) 
 }
 
 /**
+ * The tree version field that a change made by another phone carries: that of a load just
+ * before it, so the change is never taken for a stale one.
+ */
+export async function freshVersion(userkode: string, kode = '1', level = 1) {
+  return versionField(versionOf(await loadPerson(userkode, kode, level)));
+}
+
+/**
  * Adds the shapes beneath `parent` (the top person by default), in order, and yields every added
  * person by name, with the codes the server gave them.
  */
@@ -71,7 +79,10 @@ export async function growTree(
   parent: { kode: string; level: number } = { kode: '1', level: 1 },
 ): Promise<Record<string, Person>> {
   for (const shape of shapes) {
-    const answer = await contStrTambah(memberRequest(userkode, parent, shape));
+    const answer = await contStrTambah({
+      ...memberRequest(userkode, parent, shape),
+      ...(await freshVersion(userkode, parent.kode, parent.level)),
+    });
     if (!isOk(answer)) throw new Error(`tambah ${shape.nama} failed: ${JSON.stringify(answer)}`);
   }
   const { dataChild } = await loadPerson(userkode, parent.kode, parent.level);
@@ -151,6 +162,28 @@ export function focusedPath(navigation: ReturnType<typeof renderApp>['navigation
     state = route.state as typeof state;
   }
   return names.slice(1).join('/');
+}
+
+/**
+ * From now on no request of the family's API gets through, as when the phone's connection drops
+ * (other addresses, such as the photo store, still answer). Whatever the network did before,
+ * a recording included, goes on for those.
+ */
+export function loseConnection() {
+  const current = globalThis.fetch;
+  const through = jest.isMockFunction(current)
+    ? (current.getMockImplementation() ?? current)
+    : current;
+  jest.spyOn(globalThis, 'fetch').mockImplementation(async (url, init) => {
+    const address = url instanceof Request ? url.url : String(url);
+    if (address.includes('/api/')) throw new TypeError('Network request failed');
+    return through(url, init);
+  });
+}
+
+/** A session that the server no longer knows, as after a changed code or removed membership. */
+export function endSession() {
+  setSessionToken(`berakhir-${process.pid}-${Date.now().toString(36)}-${Math.random()}`);
 }
 
 /**

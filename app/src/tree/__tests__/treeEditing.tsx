@@ -15,7 +15,7 @@ import { contStrUbah } from '@/server/struktur';
 import { formOf, memberRequest } from '@/tree/memberForm';
 import { photoObjectName } from '@/tree/photoName';
 import type { Family } from './familyTree';
-import { focusedPath, type renderDashboard } from './familyTree';
+import { focusedPath, freshVersion, type renderDashboard } from './familyTree';
 
 // Editing the tree on a phone: the tree tab, the editor sheet and the options sheet, pictures from
 // a stand-in for the phone's picker (test files mock expo-image-picker: the camera and the phone's
@@ -164,6 +164,20 @@ export async function saved(store: AppStore) {
   expect(store.getState().helper.customLoading).toBe(false);
 }
 
+/**
+ * "Simpan" on a save that does not go through: the loading box comes and goes, and the editor
+ * stays open, its button usable again.
+ */
+export async function saveFails(store: AppStore) {
+  fireEvent.press(screen.getByTestId('editor-simpan'));
+  expect(store.getState().helper.customLoading).toBe(true);
+  await waitFor(() => expect(store.getState().helper.customLoading).toBe(false), {
+    timeout: 10_000,
+  });
+  expect(screen.getByTestId('editor-sheet')).toBeOnTheScreen();
+  expect(screen.getByTestId('editor-simpan')).not.toBeDisabled();
+}
+
 /** "Simpan", with the loading box up while the save runs, and the save's end. */
 export async function save(store: AppStore) {
   fireEvent.press(screen.getByTestId('editor-simpan'));
@@ -260,7 +274,10 @@ export async function changePerson(family: Family, person: Person, changes: Part
     formOf(changed),
     String(changed.foto ?? ''),
   );
-  if (!isOk(await contStrUbah(request))) throw new Error(`changing ${person.nama} failed`);
+  const version = await freshVersion(family.keluarga.userkode, person.kode, Number(person.level));
+  if (!isOk(await contStrUbah({ ...request, ...version }))) {
+    throw new Error(`changing ${person.nama} failed`);
+  }
 }
 
 /** The HTTP status of a photo's download URL: 200 while it is stored, 404 once it is gone. */

@@ -22,6 +22,8 @@ export type MemberFormProps = {
   onHapusGambar: () => void;
   onTutup: () => void;
   onSimpan: () => void;
+  /** A save is under way: "Simpan" takes no further tap until its answer is in. */
+  isSaving?: boolean;
 };
 
 function TextButton({
@@ -103,6 +105,7 @@ export default function MemberForm({
   onHapusGambar,
   onTutup,
   onSimpan,
+  isSaving = false,
 }: MemberFormProps) {
   const field = (name: keyof MemberFields) => (value: string) => onChange(name, value);
   return (
@@ -220,8 +223,10 @@ export default function MemberForm({
           testID="editor-simpan"
           accessibilityRole="button"
           onPress={onSimpan}
+          disabled={isSaving}
+          accessibilityState={{ disabled: isSaving }}
           android_ripple={{ color: 'rgba(255,255,255,0.3)' }}
-          style={[styles.button, styles.simpan]}
+          style={[styles.button, styles.simpan, isSaving && styles.busy]}
         >
           <Icon name="check" size={20} color="#FFF" />
           <AppText Medium size={16} color="#FFF">
@@ -267,4 +272,5 @@ const styles = StyleSheet.create({
   },
   tutup: { backgroundColor: COLOR_DANGER },
   simpan: { backgroundColor: COLOR_PRIMARY },
+  busy: { opacity: 0.6 },
 });

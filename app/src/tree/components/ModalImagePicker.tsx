@@ -6,6 +6,7 @@ import type { PickerOptions, PickerResponse } from '@/platform/imagePicker';
 import { launchCamera, launchImageLibrary } from '@/platform/imagePicker';
 import { USE_NATIVE_DRIVER } from '@/platform/nativeDriver';
 import AppText from '@/ui/AppText';
+import { modalBackRequest, OverlayRank, useOverlayBack } from '@/ui/overlayBack';
 
 export const PickerButtonTypes = { CAPTURE: 'capture', LIBRARY: 'library' } as const;
 
@@ -140,6 +141,7 @@ export default function ModalImagePicker({
   };
 
   const cancel = () => dialog.close(stateRef.current.onCancel);
+  useOverlayBack(state.isVisible, OverlayRank.DIALOG, cancel);
 
   if (!isMounted) return null;
   const buttons: PickerButton[] = [
@@ -149,7 +151,13 @@ export default function ModalImagePicker({
   ];
 
   return (
-    <Modal visible transparent animationType="none" statusBarTranslucent onRequestClose={cancel}>
+    <Modal
+      visible
+      transparent
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={modalBackRequest}
+    >
       <Animated.View
         style={[styles.fill, { opacity }]}
         pointerEvents={state.isVisible ? 'auto' : 'none'}
@@ -157,6 +165,8 @@ export default function ModalImagePicker({
         <Pressable
           testID="image-picker-backdrop"
           accessible={false}
+          // Never a stop of the keyboard focus: a focused backdrop would frame the whole screen.
+          tabIndex={-1}
           style={[StyleSheet.absoluteFill, styles.dim]}
           onPress={cancel}
         />

@@ -7,6 +7,7 @@ import AppText from '@/ui/AppText';
 import BoxButton from '@/ui/components/BoxButton';
 import BoxTitle from '@/ui/components/BoxTitle';
 import DimLayer from '@/ui/components/DimLayer';
+import { OverlayRank } from '@/ui/overlayBack';
 
 /** The information box or confirmation dialog that the store's alert request describes. */
 export default function AlertBox() {
@@ -28,6 +29,7 @@ export default function AlertBox() {
   return (
     <DimLayer
       isVisible={!!customAlert}
+      rank={OverlayRank.DIALOG}
       testID="alert-box"
       backdropTestID="alert-backdrop"
       onOutsidePress={request.disableBack ? undefined : close}

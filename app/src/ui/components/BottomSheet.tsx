@@ -7,6 +7,7 @@ import { addBackButtonListener } from '@/platform/backButton';
 import AppText from '@/ui/AppText';
 import { sheetStyles, useSlidingSheet } from '@/ui/components/useSlidingSheet';
 import Icon from '@/ui/Icon';
+import { modalBackRequest, OverlayRank, useOverlayBack } from '@/ui/overlayBack';
 
 export type BottomSheetProps = {
   /** Empty space under the content, so that a form stays above the keyboard. */
@@ -26,8 +27,12 @@ const BottomSheet = forwardRef<SheetHandle, BottomSheetProps>(function BottomShe
   // The sheet keeps showing its last request after it closes, until the next one replaces it.
   const request = useAppSelector((state) => state.helper.dataBS) || null;
   const height = request?.isFull ? FULL_HEIGHT : HALF_HEIGHT;
-  const { isOpen, handle, offset, dragger, dimOpacity } = useSlidingSheet(height, SLIDE_TIMING);
+  const { isOpen, handle, offset, dragger, dimOpacity, closeFromOutside } = useSlidingSheet(
+    height,
+    SLIDE_TIMING,
+  );
   useImperativeHandle(ref, () => handle, [handle]);
+  useOverlayBack(isOpen, OverlayRank.SHEET, handle.close);
 
   // The back key closes the sheet rather than the screen beneath it; a browser's Modal does not
   // hear the back action by itself.
@@ -46,15 +51,17 @@ const BottomSheet = forwardRef<SheetHandle, BottomSheetProps>(function BottomShe
       transparent
       animationType="none"
       statusBarTranslucent
-      onRequestClose={handle.close}
+      onRequestClose={modalBackRequest}
     >
       <View style={styles.fill}>
         <Animated.View style={[StyleSheet.absoluteFill, styles.dim, { opacity: dimOpacity }]}>
           <Pressable
             testID="sheet-backdrop"
             accessible={false}
+            // Never a stop of the keyboard focus: a focused backdrop would frame the whole screen.
+            tabIndex={-1}
             style={StyleSheet.absoluteFill}
-            onPress={handle.close}
+            onPress={closeFromOutside}
           />
         </Animated.View>
         <Animated.View

@@ -6,6 +6,7 @@ import AppText from '@/ui/AppText';
 import BoxButton from '@/ui/components/BoxButton';
 import BoxTitle from '@/ui/components/BoxTitle';
 import DimLayer from '@/ui/components/DimLayer';
+import { OverlayRank } from '@/ui/overlayBack';
 
 const NOTICE_TEXT =
   'Anda tidak terhubung dengan server Kami dikarenakan koneksi Anda terputus dengan jaringan.';
@@ -21,6 +22,7 @@ export default function ConnectionNotice() {
   return (
     <DimLayer
       isVisible={koneksi !== true}
+      rank={OverlayRank.NOTICE}
       testID="connection-notice"
       backdropTestID="connection-backdrop"
       onOutsidePress={() => dispatch(setAlert(false))}

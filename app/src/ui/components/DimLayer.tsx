@@ -1,11 +1,14 @@
 import type { ReactNode } from 'react';
 import { Animated, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useFadeLayer } from '@/ui/components/useFadeLayer';
+import { modalBackRequest, useOverlayBack } from '@/ui/overlayBack';
 
 export type DimLayerProps = {
   isVisible: boolean;
   /** A tap outside the box and the system back key; nothing happens when it is not given. */
   onOutsidePress?: () => void;
+  /** Where the layer stands among the overlays when the back key is pressed. */
+  rank: number;
   testID: string;
   backdropTestID: string;
   children: ReactNode;
@@ -17,11 +20,14 @@ const doNothing = () => {};
 export default function DimLayer({
   isVisible,
   onOutsidePress,
+  rank,
   testID,
   backdropTestID,
   children,
 }: DimLayerProps) {
   const { isMounted, opacity } = useFadeLayer(isVisible);
+  // The back key does what a tap outside does; a layer that ignores taps takes it and stays.
+  useOverlayBack(isVisible, rank, onOutsidePress ?? doNothing);
   if (!isMounted) return null;
   return (
     <Modal
@@ -29,7 +35,7 @@ export default function DimLayer({
       transparent
       animationType="none"
       statusBarTranslucent
-      onRequestClose={onOutsidePress ?? doNothing}
+      onRequestClose={modalBackRequest}
     >
       <Animated.View
         style={[styles.fill, { opacity }]}
@@ -39,6 +45,8 @@ export default function DimLayer({
         <Pressable
           testID={backdropTestID}
           accessible={false}
+          // Never a stop of the keyboard focus: a focused backdrop would frame the whole screen.
+          tabIndex={-1}
           style={[StyleSheet.absoluteFill, styles.dim]}
           onPress={onOutsidePress}
         />

@@ -3,6 +3,7 @@ import { COLOR_ACCENT } from '@/core/config';
 import { useAppSelector } from '@/core/store';
 import AppText from '@/ui/AppText';
 import DimLayer from '@/ui/components/DimLayer';
+import { OverlayRank } from '@/ui/overlayBack';
 
 const LOADING_TEXT = 'Mohon Tunggu Sebentar';
 
@@ -10,7 +11,12 @@ const LOADING_TEXT = 'Mohon Tunggu Sebentar';
 export default function LoadingBox() {
   const isLoading = useAppSelector((state) => state.helper.customLoading);
   return (
-    <DimLayer isVisible={isLoading} testID="loading-box" backdropTestID="loading-backdrop">
+    <DimLayer
+      isVisible={isLoading}
+      rank={OverlayRank.LOADING}
+      testID="loading-box"
+      backdropTestID="loading-backdrop"
+    >
       <View style={styles.row}>
         <ActivityIndicator testID="loading-spinner" size="large" color={COLOR_ACCENT} />
         <AppText size={20} style={styles.text}>

@@ -1,6 +1,7 @@
 import { useMemo, useRef } from 'react';
 import type { GestureResponderEvent, PanResponderGestureState } from 'react-native';
 import { Animated, Modal, PanResponder, StyleSheet } from 'react-native';
+import { modalBackRequest, OverlayRank, useOverlayBack } from '@/ui/overlayBack';
 
 export type ZoomViewerProps = {
   uri: string;
@@ -31,6 +32,7 @@ export default function ZoomViewer({ uri, onClose }: ZoomViewerProps) {
   const pan = useRef(new Animated.ValueXY({ x: 0, y: 0 })).current;
   const closeRef = useRef(onClose);
   closeRef.current = onClose;
+  useOverlayBack(true, OverlayRank.ZOOM, onClose);
 
   const responder = useMemo(() => {
     // Per-gesture bookkeeping; a gesture that ever had two fingers never closes the viewer.
@@ -103,7 +105,13 @@ export default function ZoomViewer({ uri, onClose }: ZoomViewerProps) {
   }, [pan, scale]);
 
   return (
-    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={modalBackRequest}
+    >
       <Animated.View
         testID="photo-zoom"
         style={[

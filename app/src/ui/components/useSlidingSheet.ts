@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { Animated, PanResponder, StyleSheet } from 'react-native';
 import { COLOR_GRAY, HEIGHT_SCREEN } from '@/core/config';
 import type { SheetHandle } from '@/core/store';
@@ -22,6 +22,8 @@ export function useSlidingSheet(height: number, { openMs, closeMs }: SlideTiming
   const offset = useRef(new Animated.Value(HEIGHT_SCREEN)).current;
   const heightRef = useRef(height);
   heightRef.current = height;
+  /** When the sheet last began to rise; a tap on the backdrop soon after is the opening tap's twin. */
+  const openedAt = useRef(0);
 
   const handle = useMemo<SheetHandle>(
     () => ({
@@ -29,6 +31,7 @@ export function useSlidingSheet(height: number, { openMs, closeMs }: SlideTiming
         offset.stopAnimation();
         offset.setValue(heightRef.current);
         setOpen(true);
+        openedAt.current = Date.now();
         Animated.timing(offset, {
           toValue: 0,
           duration: openMs,
@@ -80,7 +83,15 @@ export function useSlidingSheet(height: number, { openMs, closeMs }: SlideTiming
     extrapolate: 'clamp',
   });
 
-  return { isOpen, handle, offset, dragger, dimOpacity };
+  /**
+   * A tap outside the sheet closes it, except while it rises: the second tap of a double tap on
+   * the button that opened it lands on the backdrop that has just appeared.
+   */
+  const closeFromOutside = useCallback(() => {
+    if (Date.now() - openedAt.current >= openMs) handle.close();
+  }, [handle, openMs]);
+
+  return { isOpen, handle, offset, dragger, dimOpacity, closeFromOutside };
 }
 
 /** The look that every rising sheet shares: its frame, the backdrop and the drag bar on top. */

@@ -242,12 +242,12 @@ describe('tree position', () => {
     expect(store.getState().struktur.action).toBe(false);
   });
 
-  it('setStruktur replaces dataParent and dataChild only', () => {
+  it("setStruktur replaces dataParent, dataChild and the tree's version only", () => {
     const store = createAppStore();
     store.dispatch(setCurrent({ kode: '1.3', level: 2, action: 'move' }));
     const parent = person('1.3', 'Siti');
     const children = [person('1.3.1', 'Ani'), person('1.3.2', 'Bambang')];
-    const response = { status: 200, dataParent: parent, dataChild: children };
+    const response = { status: 200, dataParent: parent, dataChild: children, versipohon: 4 };
     store.dispatch(setStruktur(response));
     const state = store.getState().struktur;
     expect(state).toEqual({
@@ -256,6 +256,7 @@ describe('tree position', () => {
       action: 'move',
       dataParent: parent,
       dataChild: children,
+      versipohon: 4,
     });
     expect(state.dataParent).toBe(parent);
     expect(state.dataChild).toBe(children);
