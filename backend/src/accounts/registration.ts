@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { hashPassword } from '../auth/passwords.ts';
+import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { issueSession } from '../auth/sessions.ts';
 import type { Repositories } from '../db/index.ts';
 import type { DaftarBody, KeluargaRecord, PribadiRecord } from '../schemas/pralogin.ts';
@@ -10,6 +10,12 @@ import { freeUserkode } from './userkode.ts';
 export type SignedIn = { keluarga: KeluargaRecord; pribadi: PribadiRecord; token: string };
 
 export const OWNER_AKSES = 1;
+
+/**
+ * How long a registration stands for a retry: the same owner sending the same form again (a
+ * double tap, a resend after a lost answer) gets that family, not a second one.
+ */
+export const REGISTRATION_RETRY_MS = 10 * 60 * 1000;
 
 /**
  * Creates the family with its owner as admin member and the tree's top person "1", named after
@@ -27,6 +33,21 @@ export async function registerFamily(
       { logdevice: body.device, lognama: body.username, logtelp: body.notelp, logsumber: '' },
       tx,
     );
+    const since = new Date(Date.now() - REGISTRATION_RETRY_MS);
+    const earlier = await repos.families.latestOfOwner(
+      { email: body.email, notelp: body.notelp, deviceId: device.logid },
+      since,
+      tx,
+    );
+    // Only the phone that registered it, with its admin password, is handed that family again.
+    if (earlier && (await verifyPassword(earlier.admin_password_hash, body.password))) {
+      const token = await issueSession(repos, earlier.id, device.logid, tx);
+      return {
+        keluarga: keluargaRecord(earlier),
+        pribadi: pribadiRecord(device, OWNER_AKSES),
+        token,
+      };
+    }
     const userkode = await freeUserkode((code) => repos.families.isUserkodeTaken(code, tx));
     const family = await repos.families.create(
       {

@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { SqliteAdapter, sql } from 'kysely';
 import type { LocalChanges } from './local-changes.ts';
 import type { Executor, FamilyRow, NewFamily } from './schema/index.ts';
 
@@ -21,6 +21,33 @@ export class FamiliesRepository {
       .values({ ...values, created_at: new Date().toISOString() })
       .returningAll()
       .executeTakeFirstOrThrow();
+  }
+
+  /**
+   * The latest family registered since `since` on the owner's phone with the same e-mail (in any
+   * case) and telephone number. On PostgreSQL the caller's transaction holds a lock on that owner
+   * until it ends, so two registrations of one owner never both find none.
+   */
+  async latestOfOwner(
+    owner: { email: string; notelp: string; deviceId: number },
+    since: Date,
+    tx: Executor,
+  ): Promise<FamilyRow | undefined> {
+    const email = owner.email.toLowerCase();
+    if (!(tx.getExecutor().adapter instanceof SqliteAdapter)) {
+      const key = `daftar:${owner.deviceId}:${email}:${owner.notelp}`;
+      await sql`select pg_advisory_xact_lock(hashtext(${key}))`.execute(tx);
+    }
+    return tx
+      .selectFrom('families')
+      .selectAll()
+      .where('owner_device_id', '=', owner.deviceId)
+      .where(sql`lower(email)`, '=', email)
+      .where('notelp', '=', owner.notelp)
+      .where('created_at', '>', since.toISOString())
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
   }
 
   /** Family codes are compared without regard to case. */

@@ -95,6 +95,36 @@ describeEachDatabase('pralogin/makelog', (database) => {
 });
 
 describeEachDatabase('pralogin/daftar', (database) => {
+  it('answers a resent registration with the family it made, never a second one', async (t) => {
+    const app = await buildTestApp(t, database);
+    const form = registration({ email: 'Sari.Rahayu@contoh.co.id' });
+    const daftar = async (fields: Record<string, string> = {}) => {
+      const answer = await postJson(app, 'pralogin/daftar', { ...form, ...fields });
+      assert.equal(answer.body.status, 200, answer.raw);
+      return {
+        userkode: (answer.body.keluarga as { userkode: string }).userkode,
+        token: answer.body.token as string,
+      };
+    };
+    // A double tap: both requests in flight at once.
+    const [first, second] = await Promise.all([daftar(), daftar()]);
+    assert.equal(second.userkode, first.userkode);
+    const resent = await daftar({ email: 'sari.rahayu@contoh.co.id' });
+    assert.equal(resent.userkode, first.userkode, 'a resend after a lost answer');
+    assert.notEqual(resent.token, first.token);
+    const cases: [string, Record<string, string>][] = [
+      ['another admin password', { password: 'lain-sandi', password2: 'lain-sandi' }],
+      ['another phone', { device: newDevice() }],
+      ['another telephone number', { notelp: '081299998888' }],
+    ];
+    for (const [what, fields] of cases) {
+      assert.notEqual((await daftar(fields)).userkode, first.userkode, what);
+    }
+    const later = Date.now() + 11 * 60 * 1000;
+    t.mock.timers.enable({ apis: ['Date'], now: later });
+    assert.notEqual((await daftar()).userkode, first.userkode, 'ten minutes later');
+  });
+
   it('creates the family, its owner as admin member, the top person and a session', async (t) => {
     const app = await buildTestApp(t, database);
     const form = registration({ keterangan: 'Trah dari Bantul' });
