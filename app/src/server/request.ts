@@ -43,12 +43,24 @@ export function whenSessionEnds(listener: SessionEndListener): () => void {
  */
 function sessionEnded<T>(sentToken: string | null, failure: T): Promise<T> {
   const listener = sessionEndListener;
-  if (!listener) return Promise.resolve(failure);
+  // No shell, or a session this phone ended itself (signing out, a changed code): no news.
+  if (!listener || sentToken === leftToken) return Promise.resolve(failure);
   if (endedToken !== sentToken) {
     endedToken = sentToken;
     listener();
   }
   return new Promise<T>(() => {});
+}
+
+/** The token of the session this phone is ending itself. */
+let leftToken: string | null | undefined;
+
+/**
+ * Marks the current session as ended by this phone (signing out, a changed code): a refusal of
+ * its token that arrives from now on is an ordinary failure, not the news of an ended session.
+ */
+export function leaveSession(): void {
+  leftToken = getSessionToken();
 }
 
 const HTTP_UNAUTHORIZED = 401;

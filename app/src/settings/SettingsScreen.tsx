@@ -27,7 +27,7 @@ import {
   contSetUbahIdentitas,
   contSetUbahKode,
 } from '@/server/pengaturan';
-import { isOk, isRefused, messageOf } from '@/server/request';
+import { isOk, isRefused, leaveSession, messageOf } from '@/server/request';
 import CodeHeader from '@/settings/components/CodeHeader';
 import DualButton from '@/settings/components/DualButton';
 import MenuRow from '@/settings/components/MenuRow';
@@ -147,7 +147,8 @@ export default function SettingsScreen({ navigation }: Props) {
   };
 
   const keluar = async () => {
-    // The server forgets this phone's session as well; leaving does not wait on its answer.
+    // The server forgets this phone's session as well; after a changed code it has already.
+    leaveSession();
     await contSetKeluar();
     await forgetFamily(dispatch);
     root?.reset({ index: 0, routes: [{ name: 'WelcomeScreen' }] });

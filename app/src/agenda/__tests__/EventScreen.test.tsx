@@ -10,6 +10,7 @@ import { contStrLoad, contStrUbah } from '@/server/struktur';
 import type { Family } from '@/tree/__tests__/familyTree';
 import {
   focusedPath,
+  freshVersion,
   growTree,
   joinedFamily,
   renderDashboard,
@@ -229,6 +230,7 @@ describe('EventScreen', () => {
       const child = children.find((person) => person.nama === nama);
       if (!child) throw new Error(nama);
       const answer = await contStrUbah({
+        ...(await freshVersion(family.keluarga.userkode, child.kode, Number(child.level))),
         userkode: family.keluarga.userkode,
         kodeparent: child.kode,
         levelparent: child.level,

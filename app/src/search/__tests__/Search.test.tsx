@@ -7,6 +7,7 @@ import {
   focusedPath,
   growTree,
   joinedFamily,
+  loseConnection,
   renderDashboard,
   restoreSpies,
 } from '@/tree/__tests__/familyTree';
@@ -126,18 +127,18 @@ describe('SearchHasil paging', () => {
     const requests = searchRequests();
     const view = renderDashboard(store);
     await search(view, 'Sastro');
-    const token = family.token;
-    setSessionToken(null);
+    const reconnect = loseConnection();
     await scrollToEnd(20);
     expect(await screen.findByTestId('search-failed')).toBeOnTheScreen();
     expect(screen.queryByTestId('search-loading-more')).toBeNull();
-    expect(requests.map((body) => body.offset)).toEqual([0, 20]);
+    // The page that failed never reached the server.
+    expect(requests.map((body) => body.offset)).toEqual([0]);
 
-    setSessionToken(token);
+    reconnect();
     await scrollToEnd(20, ROW_HEIGHT + 10);
     await waitFor(() => expect(resultRows()).toHaveLength(25));
     expect(screen.queryByTestId('search-failed')).toBeNull();
-    expect(requests.map((body) => body.offset)).toEqual([0, 20, 20]);
+    expect(requests.map((body) => body.offset)).toEqual([0, 20]);
   });
 });
 

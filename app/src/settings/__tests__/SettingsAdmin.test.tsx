@@ -10,7 +10,13 @@ import { isOk } from '@/server/request';
 import { ISTILAH_BERHASIL, TANPA_AKSES_ISTILAH } from '@/settings/istilahRows';
 import { ADMIN_GAGAL, ADMIN_KOSONG, ADMIN_SALAH } from '@/settings/SettingsScreen';
 import type { Family } from '@/tree/__tests__/familyTree';
-import { focusedPath, joinedFamily, pressBack, restoreSpies } from '@/tree/__tests__/familyTree';
+import {
+  focusedPath,
+  joinedFamily,
+  loseConnection,
+  pressBack,
+  restoreSpies,
+} from '@/tree/__tests__/familyTree';
 
 import {
   ADMIN_PASSWORD,
@@ -85,11 +91,11 @@ describe('the admin check', () => {
     await waitFor(() => expect(alertText()).toBe(ADMIN_SALAH));
     await dismissAlert();
 
-    setSessionToken(null);
+    const reconnect = loseConnection();
     await pressAndWait('sheet-simpan', 200);
     await waitFor(() => expect(alertText()).toBe(ADMIN_GAGAL));
     await dismissAlert();
-    setSessionToken(family.token);
+    reconnect();
 
     type('sheet-cek-admin-cekPassword', ADMIN_PASSWORD);
     await pressAndWait('sheet-simpan', 400);
@@ -115,12 +121,19 @@ describe('the access rights', () => {
     const memberSwitch = `akses-${member.pribadi.logid}-switch`;
     const ownerSwitch = `akses-${family.pribadi.logid}-switch`;
     await screen.findByTestId(memberSwitch);
-    expect(isOn(memberSwitch)).toBe(true);
+    // A member joins view-only.
+    expect(isOn(memberSwitch)).toBe(false);
+
+    // Granted on the server, then shown so.
+    fireEvent(screen.getByTestId(memberSwitch), 'valueChange', true);
+    await waitFor(() => expect(isOn(memberSwitch)).toBe(true));
+    // The member's phone learns it at its next dashboard load.
+    const granted = await dashboardAs(member.token, family.keluarga.userkode, member.device);
+    expect((await granted.json()).pribadi).toMatchObject({ logakses: 1 });
 
     // Withdrawn on the server, then shown so.
     fireEvent(screen.getByTestId(memberSwitch), 'valueChange', false);
     await waitFor(() => expect(isOn(memberSwitch)).toBe(false));
-    // The member's phone learns it at its next dashboard load.
     const seen = await dashboardAs(member.token, family.keluarga.userkode, member.device);
     expect((await seen.json()).pribadi).toMatchObject({ logakses: 0 });
 
@@ -141,10 +154,16 @@ describe('the access rights', () => {
 
   it('shows only its header when the server cannot be reached', async () => {
     await openSettings(store);
+    // The check gets through; the list of members does not.
+    const realFetch = globalThis.fetch;
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (url, init) => {
+      if (String(url).endsWith('pengaturan/aksesload'))
+        throw new TypeError('Network request failed');
+      return realFetch(url, init);
+    });
     await openAdminCheck();
     type('sheet-cek-admin-cekPassword', ADMIN_PASSWORD);
     await pressAndWait('sheet-simpan', 10);
-    setSessionToken(null);
     await screen.findByTestId('screen-SettingsHakAkses');
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(screen.queryAllByTestId(/^akses-.*-switch$/)).toEqual([]);

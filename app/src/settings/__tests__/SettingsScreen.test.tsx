@@ -18,7 +18,7 @@ import {
 } from '@/settings/SettingsScreen';
 import { GAGAL_SISTEM } from '@/settings/settingsChecks';
 import type { Family } from '@/tree/__tests__/familyTree';
-import { joinedFamily, pressBack, restoreSpies } from '@/tree/__tests__/familyTree';
+import { joinedFamily, loseConnection, pressBack, restoreSpies } from '@/tree/__tests__/familyTree';
 
 import {
   ADMIN_PASSWORD,
@@ -250,7 +250,7 @@ describe('the double password', () => {
     fireEvent.press(screen.getByTestId('alert-ok'));
     await waitFor(() => expect(alertOf(store)).toBe(false));
 
-    setSessionToken(null);
+    loseConnection();
     await pressAndWait('password-ganda-kirim', 400);
     await waitFor(() => expect(alertText()).toBe(PASSWORD_GANDA_TERKIRIM));
     expect(screen.getByTestId('sheet-password-ganda')).toBeTruthy();

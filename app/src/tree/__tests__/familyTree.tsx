@@ -169,16 +169,18 @@ export function focusedPath(navigation: ReturnType<typeof renderApp>['navigation
  * (other addresses, such as the photo store, still answer). Whatever the network did before,
  * a recording included, goes on for those.
  */
-export function loseConnection() {
+export function loseConnection(): () => void {
   const current = globalThis.fetch;
   const through = jest.isMockFunction(current)
     ? (current.getMockImplementation() ?? current)
     : current;
-  jest.spyOn(globalThis, 'fetch').mockImplementation(async (url, init) => {
+  const spy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (url, init) => {
     const address = url instanceof Request ? url.url : String(url);
     if (address.includes('/api/')) throw new TypeError('Network request failed');
     return through(url, init);
   });
+  // The connection back: the network as it was, a recording included.
+  return () => spy.mockImplementation(through);
 }
 
 /** A session that the server no longer knows, as after a changed code or removed membership. */
