@@ -54,6 +54,19 @@ async function openSheet(page: Page, opener: string, sheet: string) {
   await settle(page);
 }
 
+/** Taps a menu entry, scrolling the menu to it first as a finger would. */
+async function tapMenu(page: Page, id: string) {
+  const entry = page.getByTestId(`settings-menu-${id}`);
+  const box = await entry.boundingBox();
+  const visible = page.viewportSize()?.height ?? 915;
+  if (box && box.y + box.height > visible - 80) {
+    await page.mouse.move(206, 500);
+    await page.mouse.wheel(0, box.y + box.height - visible + 200);
+    await settle(page);
+  }
+  await tap(page, entry);
+}
+
 const sheetGone = (page: Page) => page.getByTestId('sheet').waitFor({ state: 'detached' });
 
 test('the settings of an owner: every sheet, the access switches, the terms and sign-out', {
@@ -100,7 +113,7 @@ test('the settings of an owner: every sheet, the access switches, the terms and 
   await sheetGone(page);
   await page.getByTestId('screen-SettingsScreen').waitFor();
 
-  await tap(page, page.getByTestId('settings-menu-bantuan'));
+  await tapMenu(page, 'bantuan');
   await inPlace(page, 'screen-SettingsBantuan');
   await page.goBack();
   await inPlace(page, 'screen-SettingsScreen');
@@ -119,7 +132,9 @@ test('the settings of an owner: every sheet, the access switches, the terms and 
   await tap(page, page.getByTestId('sheet-tutup'));
   await sheetGone(page);
 
-  await openSheet(page, 'settings-menu-password-ganda', 'sheet-password-ganda');
+  await tapMenu(page, 'password-ganda');
+  await page.getByTestId('sheet-password-ganda').waitFor();
+  await settle(page);
   await shot(page, 'sheet-double-password');
   await tap(page, page.getByTestId('password-ganda-kirim'));
   await page
@@ -158,24 +173,34 @@ test('the settings of an owner: every sheet, the access switches, the terms and 
   const memberId = (member.pribadi as { logid: number }).logid;
   const memberSwitch = page.getByTestId(`akses-${memberId}-switch`).locator('input');
   await memberSwitch.waitFor({ state: 'attached' });
-  assert.equal(await memberSwitch.isChecked(), true);
+  // A member joins view-only; the owner grants the right to change, then takes it back.
+  assert.equal(await memberSwitch.isChecked(), false);
   await settle(page);
   await shot(page, 'access-rights');
+  const switchShows = (checked: boolean) =>
+    page.waitForFunction(
+      ([id, on]) =>
+        (document.querySelector(`[data-testid="akses-${id}-switch"] input`) as HTMLInputElement)
+          ?.checked === on,
+      [memberId, checked] as const,
+    );
+  const rightSeen = async () =>
+    (
+      await api<{ pribadi: { logakses: number } }>(
+        journey.system,
+        'home/dashboard',
+        { userkode: code, logdevice: member.device },
+        member.token,
+      )
+    ).pribadi.logakses;
   await tap(page, page.getByTestId(`akses-${memberId}-switch`));
-  await page.waitForFunction(
-    (id) =>
-      !(document.querySelector(`[data-testid="akses-${id}-switch"] input`) as HTMLInputElement)
-        ?.checked,
-    memberId,
-  );
+  await switchShows(true);
+  await shot(page, 'access-granted');
+  assert.equal(await rightSeen(), 1);
+  await tap(page, page.getByTestId(`akses-${memberId}-switch`));
+  await switchShows(false);
   await shot(page, 'access-withdrawn');
-  const seen = await api<{ pribadi: { logakses: number } }>(
-    journey.system,
-    'home/dashboard',
-    { userkode: code, logdevice: member.device },
-    member.token,
-  );
-  assert.equal(seen.pribadi.logakses, 0);
+  assert.equal(await rightSeen(), 0);
   await page.goBack();
   await inPlace(page, 'screen-SettingsScreen');
 
@@ -200,7 +225,7 @@ test('the settings of an owner: every sheet, the access switches, the terms and 
   await page.goBack();
   await inPlace(page, 'screen-SettingsScreen');
 
-  await tap(page, page.getByTestId('settings-menu-keluar'));
+  await tapMenu(page, 'keluar');
   await page.getByTestId('screen-WelcomeScreen').waitFor();
   await shot(page, 'signed-out');
   assert.equal(await page.evaluate(() => localStorage.getItem('dataKeluarga')), null);

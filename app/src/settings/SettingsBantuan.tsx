@@ -2,7 +2,6 @@ import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { COLOR_GRAY, WIDTH_SCREEN } from '@/core/config';
 import { chatAdmin, openTutorial } from '@/core/supportLinks';
-import { useBackKey } from '@/settings/useBackKey';
 import AppText from '@/ui/AppText';
 import { MakerLogo } from '@/ui/Brand';
 import type { IconRef } from '@/ui/Icon';
@@ -18,7 +17,6 @@ type HelpIcon = IconRef;
 export default function SettingsBantuan() {
   // Shown in the root stack (from the login screen) and in the settings stack alike.
   const navigation = useNavigation();
-  useBackKey();
 
   const button = (
     title: string,

@@ -7,7 +7,6 @@ import type { SettingsStackParams } from '@/core/routes';
 import { setAlert, setLoading, useAppDispatch, useAppStore } from '@/core/store';
 import { saveTextFile } from '@/platform/textFile';
 import { contGedcomEkspor, type GedcomVersi } from '@/server/gedcom';
-import { useBackKey } from '@/settings/useBackKey';
 import AppButton from '@/ui/AppButton';
 import AppText from '@/ui/AppText';
 import ScreenHeader from '@/ui/ScreenHeader';
@@ -34,7 +33,6 @@ export default function SettingsGedcomEkspor({ navigation }: Props) {
   const [versi, setVersi] = useState<GedcomVersi>('7.0');
   const [privasi, setPrivasi] = useState(true);
   const [busy, setBusy] = useState(false);
-  useBackKey();
 
   const ekspor = async () => {
     if (busy) return;

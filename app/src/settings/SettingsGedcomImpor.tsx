@@ -11,7 +11,6 @@ import { type PickedFile, pickFile } from '@/platform/filePicker';
 import { type Akar, contGedcomAkar, contGedcomImpor } from '@/server/gedcom';
 import { isOk, isRefused, messageOf } from '@/server/request';
 import { contStrLoad } from '@/server/struktur';
-import { useBackKey } from '@/settings/useBackKey';
 import { levelNumber } from '@/tree/treePosition';
 import AppButton from '@/ui/AppButton';
 import AppText from '@/ui/AppText';
@@ -47,7 +46,6 @@ export default function SettingsGedcomImpor({ navigation }: Props) {
   const [place, setPlace] = useState<Place>('bawah');
   const [busy, setBusy] = useState(false);
   const [allRoots, setAllRoots] = useState(false);
-  useBackKey();
 
   // The person the tree tab shows, or its top before the tree was opened.
   const shown = store.getState().struktur.dataParent;

@@ -8,7 +8,6 @@ import type { AksesRow as Row } from '@/server/pengaturan';
 import { contSetAksesHapus, contSetAksesLoad, contSetAksesUbah } from '@/server/pengaturan';
 import { isOk, isRefused, messageOf } from '@/server/request';
 import AksesRow from '@/settings/components/AksesRow';
-import { useBackKey } from '@/settings/useBackKey';
 import ScreenHeader from '@/ui/ScreenHeader';
 
 type Props = NativeStackScreenProps<SettingsStackParams, 'SettingsHakAkses'>;
@@ -26,7 +25,6 @@ export default function SettingsHakAkses({ navigation }: Props) {
   const store = useAppStore();
   const dataDevice = useAppSelector((state) => state.localdata.dataDevice);
   const [data, setData] = useState<Row[]>([]);
-  useBackKey();
 
   const userkode = useCallback(() => {
     const family = store.getState().localdata.dataKeluarga;

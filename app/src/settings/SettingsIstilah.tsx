@@ -15,7 +15,6 @@ import {
   ISTILAH_GAGAL,
   istilahToSend,
 } from '@/settings/istilahRows';
-import { useBackKey } from '@/settings/useBackKey';
 import { mayChange } from '@/tree/accessRight';
 import AppButton from '@/ui/AppButton';
 import ScreenHeader from '@/ui/ScreenHeader';
@@ -26,7 +25,6 @@ type Props = NativeStackScreenProps<SettingsStackParams, 'SettingsIstilah'>;
 export default function SettingsIstilah({ navigation }: Props) {
   const dispatch = useAppDispatch();
   const store = useAppStore();
-  useBackKey();
   // A copy of the table as it is now; DATA_TURUNAN itself changes only at the next dashboard load.
   const [data, setData] = useState<GenerationTerm[]>(() =>
     DATA_TURUNAN.map((term) => ({ ...term })),

@@ -9,7 +9,6 @@ import { isOk, isRefused, messageOf } from '@/server/request';
 import type { RiwayatEntry } from '@/server/riwayat';
 import { contRiwayatLoad, contRiwayatPulihkan } from '@/server/riwayat';
 import { riwayatByline, riwayatTitle } from '@/settings/riwayatText';
-import { useBackKey } from '@/settings/useBackKey';
 import AppButton from '@/ui/AppButton';
 import AppText from '@/ui/AppText';
 import ScreenHeader from '@/ui/ScreenHeader';
@@ -39,7 +38,6 @@ export default function SettingsRiwayat({ navigation }: Props) {
   });
   // The list's own copy, so that a page that arrives late never lands twice.
   const loadingRef = useRef(false);
-  useBackKey();
 
   const userkode = useCallback(() => {
     const family = store.getState().localdata.dataKeluarga;

@@ -3,7 +3,6 @@ import { Animated, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-
 import { COLOR_GRAY, COLOR_PRIMARY, HEIGHT_SCREEN } from '@/core/config';
 import type { SheetHandle } from '@/core/store';
 import { useAppSelector } from '@/core/store';
-import { addBackButtonListener } from '@/platform/backButton';
 import AppText from '@/ui/AppText';
 import { sheetStyles, useSlidingSheet } from '@/ui/components/useSlidingSheet';
 import Icon from '@/ui/Icon';
@@ -33,16 +32,6 @@ const BottomSheet = forwardRef<SheetHandle, BottomSheetProps>(function BottomShe
   );
   useImperativeHandle(ref, () => handle, [handle]);
   useOverlayBack(isOpen, OverlayRank.SHEET, handle.close);
-
-  // The back key closes the sheet rather than the screen beneath it; a browser's Modal does not
-  // hear the back action by itself.
-  useEffect(() => {
-    if (!isOpen) return;
-    return addBackButtonListener(() => {
-      handle.close();
-      return true;
-    });
-  }, [handle, isOpen]);
 
   if (!isOpen) return null;
   return (
