@@ -46,6 +46,9 @@ const length = (text: string) => [...text].length;
  * the order the persons were added. Both parts come straight off an index in that order, so a
  * page costs about its own length even for a keyword that thousands of persons match.
  */
+/** Well below both databases' limits on the values of one statement. */
+const ENTRIES_PER_STATEMENT = 500;
+
 export class PersonSearchRepository {
   private readonly isSqlite: boolean;
 
@@ -56,6 +59,13 @@ export class PersonSearchRepository {
   /** Writes the entry of a person: after it is added and after any change of a searched field. */
   async write(person: IndexedPerson, tx: Executor = this.db): Promise<void> {
     await this.writeAll([person], tx);
+  }
+
+  /** Writes the entries of many persons added at once, a few hundred per statement. */
+  async writeMany(persons: IndexedPerson[], tx: Executor): Promise<void> {
+    for (let start = 0; start < persons.length; start += ENTRIES_PER_STATEMENT) {
+      await this.writeAll(persons.slice(start, start + ENTRIES_PER_STATEMENT), tx);
+    }
   }
 
   private async writeAll(persons: IndexedPerson[], tx: Executor): Promise<void> {

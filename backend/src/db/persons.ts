@@ -179,6 +179,57 @@ export class PersonsRepository {
     return person;
   }
 
+  /**
+   * Adds persons of one family at once, numbered in the given order and counted in their
+   * generations, a few hundred per statement: for a line brought in whole. Inside the change's
+   * transaction, as `insert`. Answers the rows in the given order.
+   */
+  async insertMany(values: NewPersonValues[], tx: Executor): Promise<PersonRow[]> {
+    if (values.length === 0) return [];
+    const familyId = values[0].family_id;
+    const { last_person_seq: last } = await tx
+      .updateTable('families')
+      .set({ last_person_seq: sql`last_person_seq + ${values.length}` })
+      .where('id', '=', familyId)
+      .returning('last_person_seq')
+      .executeTakeFirstOrThrow();
+    const first = Number(last) - values.length + 1;
+    const now = new Date().toISOString();
+    const rows: PersonRow[] = [];
+    for (let start = 0; start < values.length; start += VALUES_PER_STATEMENT) {
+      const chunk = values.slice(start, start + VALUES_PER_STATEMENT).map((value, index) => ({
+        ...value,
+        seq: first + start + index,
+        created_at: now,
+        updated_at: now,
+      }));
+      rows.push(...(await tx.insertInto('persons').values(chunk).returningAll().execute()));
+    }
+    // Neither database promises the order of a statement's returned rows.
+    rows.sort((a, b) => Number(a.seq) - Number(b.seq));
+    const blocks = new Map<string, { level: number; block: number; total: number }>();
+    for (const row of rows) {
+      const block = Math.floor(Number(row.seq) / LEVEL_BLOCK);
+      const key = `${row.level}:${block}`;
+      const kept = blocks.get(key) ?? { level: row.level, block, total: 0 };
+      kept.total += 1;
+      blocks.set(key, kept);
+    }
+    for (const { level, block, total } of blocks.values()) {
+      await tx
+        .insertInto('level_blocks')
+        .values({ family_id: familyId, level, block, total })
+        .onConflict((oc) =>
+          oc
+            .columns(['family_id', 'level', 'block'])
+            .doUpdateSet({ total: sql`level_blocks.total + ${total}` }),
+        )
+        .execute();
+    }
+    await this.searchIndex.writeMany(rows, tx);
+    return rows;
+  }
+
   async findByKode(
     familyId: number,
     kode: string,

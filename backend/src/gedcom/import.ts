@@ -63,10 +63,13 @@ export function importLine(
         after,
         batch,
       });
-    // A person of the file takes its children's numbers 1, 2, … at once: it never had others.
-    const add = async (parent: PersonRow, entry: PlannedPerson, number: number, urutan: number) => {
-      const row = await repos.persons.insert(
-        {
+    type Placed = { row: PersonRow; entry: PlannedPerson };
+    type Child = { parent: PersonRow; entry: PlannedPerson; number: number; urutan: number };
+    // One generation at a time, its persons added together: a file may hold thousands of them
+    // and be thousands of generations deep, and no loop here follows it by recursion.
+    const addGeneration = async (children: Child[]): Promise<Placed[]> => {
+      const rows = await repos.persons.insertMany(
+        children.map(({ parent, entry, number, urutan }) => ({
           ...fieldsOf(entry),
           family_id: actor.familyId,
           kode: `${parent.kode}.${number}`,
@@ -74,15 +77,27 @@ export function importLine(
           parent_kode: parent.kode,
           parent_id: parent.id,
           urutan,
+          // A person of the file gives its children the numbers 1, 2, … at once.
           last_child_number: entry.children.length,
-        },
+        })),
         tx,
       );
-      note(null, row);
-      return row;
+      return rows.map((row, index) => {
+        note(null, row);
+        return { row, entry: children[index].entry };
+      });
     };
+    const childrenOf = (placed: Placed[]): Child[] =>
+      placed.flatMap(({ row, entry }) =>
+        entry.children.map((kid, index) => ({
+          parent: row,
+          entry: kid,
+          number: index + 1,
+          urutan: index + 1,
+        })),
+      );
 
-    const queue: Array<{ row: PersonRow; entry: PlannedPerson }> = [];
+    let generation: Placed[];
     if (kodeinduk === '') {
       if ((await repos.persons.count(actor.familyId, tx)) > 1) {
         return { ok: false, refused: IMPORT_MESSAGES.treeNotEmpty };
@@ -92,24 +107,20 @@ export function importLine(
       const top = await repos.persons.update(current.id, fieldsOf(plan.root), tx);
       note(current, top);
       // The top may have had children that were deleted: their codes stay unused.
+      const first: Child[] = [];
       for (const [index, kid] of plan.root.children.entries()) {
         const number = await repos.persons.takeChildNumber(top.id, tx);
-        queue.push({ row: await add(top, kid, number, index + 1), entry: kid });
+        first.push({ parent: top, entry: kid, number, urutan: index + 1 });
       }
+      generation = await addGeneration(first);
     } else {
       const parent = await repos.persons.findByKode(actor.familyId, kodeinduk, tx);
       if (!parent) return { ok: false, refused: IMPORT_MESSAGES.unknownParent };
       const urutan = (await repos.persons.lastUrutan(actor.familyId, parent.kode, tx)) + 1;
       const number = await repos.persons.takeChildNumber(parent.id, tx);
-      queue.push({ row: await add(parent, plan.root, number, urutan), entry: plan.root });
+      generation = await addGeneration([{ parent, entry: plan.root, number, urutan }]);
     }
-    // Breadth first with a queue of its own: a file may be thousands of generations deep.
-    for (let at = 0; at < queue.length; at++) {
-      const { row, entry } = queue[at];
-      for (const [index, kid] of entry.children.entries()) {
-        queue.push({ row: await add(row, kid, index + 1, index + 1), entry: kid });
-      }
-    }
+    while (generation.length > 0) generation = await addGeneration(childrenOf(generation));
     await repos.persons.recordChanges(changes, tx);
     return { ok: true, jumlah: changes.length };
   });

@@ -156,6 +156,14 @@ describeEachDatabase('GEDCOM import and export', (database) => {
     );
     const top = rows.find(([kode]) => kode === '1.1');
     assert.equal(top?.[3], akar[0].nama);
+    // Added in bulk, the line is in the search index like persons added by hand.
+    const found = await family.send('search/cari', {
+      userkode: family.userkode,
+      cari: akar[0].nama,
+      limit: 5,
+      offset: 0,
+    });
+    assert.ok((found.search as { kode: string }[]).some((p) => p.kode === '1.1'));
     // Every code hangs under an existing parent, one level lower.
     const byKode = new Map(rows.map((row) => [row[0], row]));
     for (const [kode, level, parent] of rows) {
