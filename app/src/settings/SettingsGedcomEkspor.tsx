@@ -1,12 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { ScrollView, StyleSheet, Switch, View } from 'react-native';
 
 import { COLOR_GRAY, COLOR_PRIMARY } from '@/core/config';
 import type { SettingsStackParams } from '@/core/routes';
 import { setAlert, setLoading, useAppDispatch, useAppStore } from '@/core/store';
 import { saveTextFile } from '@/platform/textFile';
 import { contGedcomEkspor, type GedcomVersi } from '@/server/gedcom';
+import ChoiceRow from '@/settings/components/ChoiceRow';
 import AppButton from '@/ui/AppButton';
 import AppText from '@/ui/AppText';
 import ScreenHeader from '@/ui/ScreenHeader';
@@ -70,26 +71,16 @@ export default function SettingsGedcomEkspor({ navigation }: Props) {
         <AppText Medium size={15} style={styles.heading}>
           Versi GEDCOM
         </AppText>
-        {VERSIONS.map((option) => {
-          const chosen = option.versi === versi;
-          return (
-            <Pressable
-              key={option.versi}
-              testID={`gedcom-versi-${option.versi}`}
-              accessibilityRole="radio"
-              accessibilityState={{ checked: chosen }}
-              onPress={() => setVersi(option.versi)}
-              style={[styles.choice, chosen && styles.chosen]}
-            >
-              <AppText Medium size={15} color={chosen ? COLOR_PRIMARY : '#000'}>
-                {option.label}
-              </AppText>
-              <AppText size={13} color="#777">
-                {option.note}
-              </AppText>
-            </Pressable>
-          );
-        })}
+        {VERSIONS.map((option) => (
+          <ChoiceRow
+            key={option.versi}
+            testID={`gedcom-versi-${option.versi}`}
+            chosen={option.versi === versi}
+            onPress={() => setVersi(option.versi)}
+            title={option.label}
+            note={option.note}
+          />
+        ))}
         <View style={styles.switchRow}>
           <AppText size={14} style={styles.switchText}>
             Sembunyikan alamat, nomor telepon dan tanggal lahir anggota keluarga yang masih hidup
@@ -119,14 +110,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFF' },
   body: { paddingHorizontal: 20, paddingBottom: 32 },
   heading: { marginTop: 8, marginBottom: 8 },
-  choice: {
-    borderWidth: 1,
-    borderColor: COLOR_GRAY,
-    borderRadius: 8,
-    padding: 12,
-    marginBottom: 8,
-  },
-  chosen: { borderColor: COLOR_PRIMARY, backgroundColor: 'rgba(84,115,232,0.06)' },
   switchRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 16 },
   switchText: { flex: 1, marginRight: 12 },
 });

@@ -2,15 +2,15 @@ import type { MaterialTopTabScreenProps } from '@react-navigation/material-top-t
 import type { CompositeScreenProps } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { COLOR_GRAY, COLOR_PRIMARY } from '@/core/config';
 import type { DashboardTabParams, SettingsStackParams } from '@/core/routes';
 import { setAlert, setCurrent, setLoading, useAppDispatch, useAppStore } from '@/core/store';
 import { type PickedFile, pickFile } from '@/platform/filePicker';
 import { type Akar, contGedcomAkar, contGedcomImpor } from '@/server/gedcom';
 import { isOk, isRefused, messageOf } from '@/server/request';
 import { contStrLoad } from '@/server/struktur';
+import ChoiceRow from '@/settings/components/ChoiceRow';
 import { levelNumber } from '@/tree/treePosition';
 import AppButton from '@/ui/AppButton';
 import AppText from '@/ui/AppText';
@@ -134,32 +134,6 @@ export default function SettingsGedcomImpor({ navigation }: Props) {
     );
   };
 
-  const choice = (
-    testID: string,
-    chosen: boolean,
-    onPress: () => void,
-    title: string,
-    note?: string,
-  ) => (
-    <Pressable
-      key={testID}
-      testID={testID}
-      accessibilityRole="radio"
-      accessibilityState={{ checked: chosen }}
-      onPress={onPress}
-      style={[styles.choice, chosen && styles.chosen]}
-    >
-      <AppText Medium size={15} color={chosen ? COLOR_PRIMARY : '#000'}>
-        {title}
-      </AppText>
-      {note ? (
-        <AppText size={13} color="#777">
-          {note}
-        </AppText>
-      ) : null}
-    </Pressable>
-  );
-
   return (
     <ScrollView style={styles.screen} testID="screen-SettingsGedcomImpor">
       <ScreenHeader
@@ -186,15 +160,16 @@ export default function SettingsGedcomImpor({ navigation }: Props) {
             <AppText Medium size={15} style={styles.heading}>
               Pilih leluhur yang silsilahnya diimpor
             </AppText>
-            {(allRoots ? roots : roots.slice(0, FEW_ROOTS)).map((root) =>
-              choice(
-                `gedcom-akar-${root.xref}`,
-                root.xref === akar,
-                () => setAkar(root.xref),
-                root.nama || '(tanpa nama)',
-                `${root.keturunan} keturunan`,
-              ),
-            )}
+            {(allRoots ? roots : roots.slice(0, FEW_ROOTS)).map((root) => (
+              <ChoiceRow
+                key={root.xref}
+                testID={`gedcom-akar-${root.xref}`}
+                chosen={root.xref === akar}
+                onPress={() => setAkar(root.xref)}
+                title={root.nama || '(tanpa nama)'}
+                note={`${root.keturunan} keturunan`}
+              />
+            ))}
             {!allRoots && roots.length > FEW_ROOTS && (
               <AppButton
                 testID="gedcom-akar-semua"
@@ -206,20 +181,20 @@ export default function SettingsGedcomImpor({ navigation }: Props) {
             <AppText Medium size={15} style={styles.heading}>
               Tempatkan silsilah
             </AppText>
-            {choice(
-              'gedcom-tempat-bawah',
-              place === 'bawah',
-              () => setPlace('bawah'),
-              under ? `Di bawah ${under.nama}` : 'Di bawah anggota keluarga teratas',
-              'Sebagai anak terakhir dari anggota keluarga yang terakhir dilihat di silsilah',
-            )}
-            {choice(
-              'gedcom-tempat-ganti',
-              place === 'ganti',
-              () => setPlace('ganti'),
-              'Ganti silsilah yang masih kosong',
-              'Hanya bila silsilah baru berisi anggota keluarga teratas',
-            )}
+            <ChoiceRow
+              testID="gedcom-tempat-bawah"
+              chosen={place === 'bawah'}
+              onPress={() => setPlace('bawah')}
+              title={under ? `Di bawah ${under.nama}` : 'Di bawah anggota keluarga teratas'}
+              note="Sebagai anak terakhir dari anggota keluarga yang terakhir dilihat di silsilah"
+            />
+            <ChoiceRow
+              testID="gedcom-tempat-ganti"
+              chosen={place === 'ganti'}
+              onPress={() => setPlace('ganti')}
+              title="Ganti silsilah yang masih kosong"
+              note="Hanya bila silsilah baru berisi anggota keluarga teratas"
+            />
             <AppButton
               testID="gedcom-impor"
               full
@@ -240,13 +215,5 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 20, paddingBottom: 32 },
   fileName: { marginBottom: 8 },
   heading: { marginTop: 20, marginBottom: 8 },
-  choice: {
-    borderWidth: 1,
-    borderColor: COLOR_GRAY,
-    borderRadius: 8,
-    padding: 12,
-    marginBottom: 8,
-  },
-  chosen: { borderColor: COLOR_PRIMARY, backgroundColor: 'rgba(84,115,232,0.06)' },
   impor: { marginTop: 12 },
 });

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { PersonSearchRepository } from './person-search.ts';
-import { LEVEL_BLOCK } from './persons.ts';
+import { countInGenerations } from './persons.ts';
 import type { Executor, PersonRow } from './schema/index.ts';
 
 /** Puts deleted persons back as they were kept in the history, under their own ids. */
@@ -48,34 +48,8 @@ export class BranchRestoreRepository {
         .values(rows.slice(start, start + 200))
         .execute();
     }
+    await countInGenerations(rows, tx);
     // The search index follows its persons by id: the deletion took their entries along.
-    for (const row of rows) await this.searchIndex.write(row, tx);
-    const blocks = new Map<
-      string,
-      { family_id: number; level: number; block: number; total: number }
-    >();
-    for (const row of rows) {
-      const block = Math.floor(row.seq / LEVEL_BLOCK);
-      const key = `${row.level}:${block}`;
-      const kept = blocks.get(key) ?? {
-        family_id: row.family_id,
-        level: row.level,
-        block,
-        total: 0,
-      };
-      kept.total++;
-      blocks.set(key, kept);
-    }
-    for (const values of blocks.values()) {
-      await tx
-        .insertInto('level_blocks')
-        .values(values)
-        .onConflict((oc) =>
-          oc
-            .columns(['family_id', 'level', 'block'])
-            .doUpdateSet({ total: sql`level_blocks.total + ${values.total}` }),
-        )
-        .execute();
-    }
+    await this.searchIndex.writeMany(rows, tx);
   }
 }

@@ -109,6 +109,38 @@ function inBranch(kode: string, table = 'persons') {
 /** Parameters per statement, well under SQLite's 32,766 and PostgreSQL's 65,535. */
 const VALUES_PER_STATEMENT = 500;
 
+/**
+ * Counts persons just added (or put back) in their generations' blocks: one statement per
+ * block they fall in, inside the transaction that adds them.
+ */
+export async function countInGenerations(
+  rows: readonly Pick<PersonRow, 'family_id' | 'level' | 'seq'>[],
+  tx: Executor,
+): Promise<void> {
+  const blocks = new Map<
+    string,
+    { family_id: number; level: number; block: number; total: number }
+  >();
+  for (const row of rows) {
+    const block = Math.floor(Number(row.seq) / LEVEL_BLOCK);
+    const key = `${row.family_id}:${row.level}:${block}`;
+    const kept = blocks.get(key) ?? { family_id: row.family_id, level: row.level, block, total: 0 };
+    kept.total += 1;
+    blocks.set(key, kept);
+  }
+  for (const values of blocks.values()) {
+    await tx
+      .insertInto('level_blocks')
+      .values(values)
+      .onConflict((oc) =>
+        oc
+          .columns(['family_id', 'level', 'block'])
+          .doUpdateSet({ total: sql`level_blocks.total + ${values.total}` }),
+      )
+      .execute();
+  }
+}
+
 export class PersonsRepository {
   private readonly withChildrenJson;
   private readonly isSqlite: boolean;
@@ -161,20 +193,7 @@ export class PersonsRepository {
       .values({ ...values, seq, created_at: now, updated_at: now })
       .returningAll()
       .executeTakeFirstOrThrow();
-    await tx
-      .insertInto('level_blocks')
-      .values({
-        family_id: person.family_id,
-        level: person.level,
-        block: Math.floor(seq / LEVEL_BLOCK),
-        total: 1,
-      })
-      .onConflict((oc) =>
-        oc
-          .columns(['family_id', 'level', 'block'])
-          .doUpdateSet({ total: sql`level_blocks.total + 1` }),
-      )
-      .execute();
+    await countInGenerations([person], tx);
     await this.searchIndex.write(person, tx);
     return person;
   }
@@ -207,25 +226,7 @@ export class PersonsRepository {
     }
     // Neither database promises the order of a statement's returned rows.
     rows.sort((a, b) => Number(a.seq) - Number(b.seq));
-    const blocks = new Map<string, { level: number; block: number; total: number }>();
-    for (const row of rows) {
-      const block = Math.floor(Number(row.seq) / LEVEL_BLOCK);
-      const key = `${row.level}:${block}`;
-      const kept = blocks.get(key) ?? { level: row.level, block, total: 0 };
-      kept.total += 1;
-      blocks.set(key, kept);
-    }
-    for (const { level, block, total } of blocks.values()) {
-      await tx
-        .insertInto('level_blocks')
-        .values({ family_id: familyId, level, block, total })
-        .onConflict((oc) =>
-          oc
-            .columns(['family_id', 'level', 'block'])
-            .doUpdateSet({ total: sql`level_blocks.total + ${total}` }),
-        )
-        .execute();
-    }
+    await countInGenerations(rows, tx);
     await this.searchIndex.writeMany(rows, tx);
     return rows;
   }
