@@ -1,4 +1,8 @@
 /** App tests: jest-expo's Android preset, talking to a real family server started once per run. */
+
+// The test phone keeps the families' clock, as their phones do; the server keeps the machine's
+// (globalSetup), so a date that mixes the two zones up is a day off in some hours and fails.
+process.env.TZ = 'Asia/Jakarta';
 const esmPackages = [
   '((jest-)?react-native|@react-native(-community)?)',
   'expo(nent)?',

@@ -20,6 +20,8 @@ module.exports = async () => {
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       DATABASE_URL: '',
+      // Servers run in UTC; the families' day is Jakarta's, whatever the server's zone.
+      TZ: 'UTC',
       KELANARA_EXIT_WITH_PARENT: '1',
       // Every test registers a family of its own, all from this one address.
       RATE_LIMIT_REGISTRATIONS_PER_HOUR: '100000',

@@ -54,6 +54,8 @@ export async function newPhone(browser: Browser): Promise<BrowserContext> {
     isMobile: true,
     hasTouch: true,
     locale: 'id-ID',
+    // The families' phones keep Jakarta's clock; the server's day is Jakarta's too.
+    timezoneId: 'Asia/Jakarta',
   });
   await context.route('**/*', (route) =>
     isLocal(route.request().url()) ? route.continue() : route.abort('blockedbyclient'),

@@ -136,8 +136,15 @@ test('the family documents from the home tab and the genealogy sheet', { skip },
   const saved = page.getByTestId('alert-box').getByText(/^Berhasil download Pohon Keluarga\./);
   await saved.waitFor({ timeout: 30_000 });
   const printed = await page.evaluate(() => (window as Window & { printed?: string[] }).printed);
+  // The phone's clock is Jakarta's: "2027-03-01 00-00".
   const minute = (at: Date) =>
-    `${at.getFullYear()}-${String(at.getMonth() + 1).padStart(2, '0')}-${String(at.getDate()).padStart(2, '0')} ${String(at.getHours()).padStart(2, '0')}-${String(at.getMinutes()).padStart(2, '0')}`;
+    new Intl.DateTimeFormat('sv-SE', {
+      timeZone: 'Asia/Jakarta',
+      dateStyle: 'short',
+      timeStyle: 'short',
+    })
+      .format(at)
+      .replace(':', '-');
   assert.ok(printed?.length === 1, JSON.stringify(printed));
   const title = printed[0] as string;
   assert.ok(

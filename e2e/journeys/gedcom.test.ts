@@ -14,8 +14,9 @@ const journey = setUpJourney();
 const { skip } = journey;
 
 const ADMIN_PASSWORD = 'rahasia123';
-const KENNEDY = fileURLToPath(
-  new URL('../../../shared/gedcom/samples/kennedy.ged', import.meta.url),
+// Several unconnected families: the roots to choose from, the largest line offered first.
+const FAMILY_FILE = fileURLToPath(
+  new URL('../../backend/test/gedcom/fixtures/javanese-family-7.ged', import.meta.url),
 );
 
 async function alertSays(page: Page, text: string | RegExp) {
@@ -89,7 +90,7 @@ test('the family data leaves and comes in as GEDCOM, and a deletion comes back f
     page.waitForEvent('filechooser'),
     tap(page, page.getByTestId('gedcom-pilih-berkas')),
   ]);
-  await chooser.setFiles(KENNEDY);
+  await chooser.setFiles(FAMILY_FILE);
   await page.getByTestId('gedcom-berkas').waitFor();
   await settle(page);
   await shot(page, 'import-roots');
@@ -99,7 +100,7 @@ test('the family data leaves and comes in as GEDCOM, and a deletion comes back f
   await settle(page);
   await shot(page, 'import-place');
   await tap(page, page.getByTestId('gedcom-impor'));
-  await alertSays(page, /^Impor silsilah Patrick Kennedy \(\d+ orang\) di bawah /);
+  await alertSays(page, /^Impor silsilah Raden Mas Soedarsono Hadiwijoyo \(6 orang\) di bawah /);
   await shot(page, 'import-confirmation');
   await tap(page, page.getByTestId('alert-yes'));
   await alertSays(page, /anggota keluarga berhasil diimpor/);

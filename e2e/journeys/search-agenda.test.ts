@@ -3,6 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { familyDate } from '../../backend/test/family-day.ts';
 import { screenshotter } from '../harness/browser.ts';
 import { addChild, type Joined, registerFamily } from '../harness/family.ts';
 import { setUpJourney } from '../harness/journey.ts';
@@ -10,15 +11,6 @@ import { inPlace, settle, signedInPhone, tap, waitForShown } from '../harness/ph
 
 const journey = setUpJourney();
 const { skip } = journey;
-
-const pad = (value: number) => String(value).padStart(2, '0');
-/** The browser's own calendar day, `days` from today and `years` back. */
-function day(days: number, years = 0): string {
-  const date = new Date();
-  date.setDate(date.getDate() + days);
-  date.setFullYear(date.getFullYear() - years);
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
 
 /** The texts on the screen that are English where the app speaks Indonesian. */
 async function englishWords(page: Page): Promise<string[]> {
@@ -83,8 +75,8 @@ test('search by an old spelling to the tree, and the agenda with its important d
   const members: Record<string, string>[] = [
     { nama: 'Soekarno Djojohadi', alamat: 'Jl. Kepatihan 3, Surakarta', pasangan: 'Siti Aminah' },
     { nama: 'Sri Rahayu', alamat: 'Jl. Slamet Riyadi 12, Surakarta' },
-    { nama: 'Wulan Sari', alamat: 'Klaten', statushidup: 'Hidup', tgllahir: day(3, 9) },
-    { nama: 'Mbah Tjokro', alamat: 'Sukoharjo', statushidup: 'Wafat', tglwafat: day(5 - 6) },
+    { nama: 'Wulan Sari', alamat: 'Klaten', statushidup: 'Hidup', tgllahir: familyDate(3, 8) },
+    { nama: 'Mbah Tjokro', alamat: 'Sukoharjo', statushidup: 'Wafat', tglwafat: familyDate(-1) },
   ];
   for (const fields of members) {
     await addChild(system, joined, top, fields);
@@ -122,13 +114,25 @@ test('search by an old spelling to the tree, and the agenda with its important d
   await tap(page, page.getByTestId('tab-tabEvent'));
   await inPlace(page, 'screen-EventScreen');
   const penting = page.getByTestId('hari-penting');
+  // Died yesterday: the 3rd day is tomorrow, the 7th in five days, the 40th past the 30 days shown.
+  const cards = penting.getByTestId(/^hari-penting-[\d.]+-\d{4}-\d{2}-\d{2}$/);
   await penting.getByText('Peringatan 7 hari (mitung dina)').waitFor();
-  await penting.getByText('Ulang tahun ke-9').waitFor();
-  await penting.getByText('Peringatan 3 hari (nelung dina)').waitFor();
-  await penting
-    .getByText(/^Biasanya diadakan pada malam sebelumnya/)
-    .first()
-    .waitFor();
+  const lines = (await cards.allInnerTexts()).map((text) =>
+    text.split('\n').filter((line) => /[A-Za-z]/.test(line)),
+  );
+  assert.deepEqual(
+    lines.map((card) => [card[0], card[1], card.length]),
+    [
+      ['Mbah Tjokro', 'Peringatan 3 hari (nelung dina)', 4],
+      ['Wulan Sari', 'Ulang tahun ke-8', 3],
+      ['Mbah Tjokro', 'Peringatan 7 hari (mitung dina)', 4],
+    ],
+  );
+  assert.deepEqual(
+    await cards.evaluateAll((nodes) => nodes.map((node) => node.dataset.testid?.slice(-10))),
+    [familyDate(1), familyDate(3), familyDate(5)],
+  );
+  assert.match(lines[0][3], /^Biasanya diadakan pada malam sebelumnya: /);
   await shot(page, 'agenda-important-days');
   assert.deepEqual(await englishWords(page), []);
 
@@ -138,8 +142,8 @@ test('search by an old spelling to the tree, and the agenda with its important d
   await page.getByTestId('event-judul').fill('Arisan Trah Soewarno');
   await page.getByTestId('event-deskripsi').fill('Di pendopo Laweyan, bawa makanan kecil.');
   const tanggal = page.getByTestId('event-tanggal-input');
-  assert.equal(await tanggal.getAttribute('min'), day(0));
-  await tanggal.fill(day(10));
+  assert.equal(await tanggal.getAttribute('min'), familyDate(0));
+  await tanggal.fill(familyDate(10));
   await page
     .getByTestId('event-tanggal-text')
     .getByText(/\d{2} \w{3} \d{4}/)

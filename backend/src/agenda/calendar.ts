@@ -68,11 +68,18 @@ export function longDate(day: number): string {
   return `${hariOf(day)} ${pasaranOf(day)}, ${date.getUTCDate()} ${BULAN[date.getUTCMonth()]} ${date.getUTCFullYear()}`;
 }
 
-/** Today in a time zone, as a day. */
-export function today(timeZone: string, now: Date = new Date()): number {
+/** Whose day the family's dates count in: the families are in Indonesia, most of them in WIB. */
+export const FAMILY_TIME_ZONE = 'Asia/Jakarta';
+
+const familyDayFormat = new Intl.DateTimeFormat('en-CA', { timeZone: FAMILY_TIME_ZONE });
+
+/**
+ * The family's today, whatever the server's own clock zone: the agenda, the pages and the
+ * documents all count from it, so that none of them is a day off from the others.
+ */
+export function familyToday(now: Date = new Date()): number {
   // en-CA writes dates as YYYY-MM-DD.
-  const text = new Intl.DateTimeFormat('en-CA', { timeZone }).format(now);
-  return dayOf(text) as number;
+  return dayOf(familyDayFormat.format(now)) as number;
 }
 
 export function isLeapYear(year: number): boolean {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { dateText, isCalendarDate, today } from '../agenda/calendar.ts';
+import { dateText, familyToday, isCalendarDate } from '../agenda/calendar.ts';
 import { importantDays } from '../agenda/service.ts';
 import { type ChangeKind, otherFamilyRefusal, viewOnlyRefusal } from '../auth/scope.ts';
 import type { RequestSession } from '../auth/sessions.ts';
@@ -15,9 +15,6 @@ import { wholeNumber } from '../schemas/struktur.ts';
 
 /** The event screen asks for 1000 at a time; a longer page is cut to that. */
 export const MAX_AGENDA_PAGE = 1000;
-
-/** Whose "today" the agenda starts from: the families are in Indonesia, most of them in WIB. */
-export const AGENDA_TIME_ZONE = 'Asia/Jakarta';
 
 export const AGENDA_MESSAGES = {
   noTitle: 'Harap mengisi nama acara',
@@ -58,7 +55,7 @@ export async function agendaRoutes(app: FastifyInstance): Promise<void> {
       if (limit < 1) return refuse('Jumlah data per halaman harus lebih dari 0.');
       const agenda = await app.repos.events.list(
         session.familyId,
-        dateText(today(AGENDA_TIME_ZONE)),
+        dateText(familyToday()),
         Math.min(limit, MAX_AGENDA_PAGE),
         wholeNumber(request.body.offset),
       );
@@ -121,7 +118,7 @@ export async function agendaRoutes(app: FastifyInstance): Promise<void> {
       const session = sessionOf(request);
       const refusal = otherFamilyRefusal(session, request.body.userkode);
       if (refusal) return refuse(refusal);
-      const penting = await importantDays(app.repos, session.familyId, today(AGENDA_TIME_ZONE));
+      const penting = await importantDays(app.repos, session.familyId, familyToday());
       return { status: 200, penting };
     },
   );

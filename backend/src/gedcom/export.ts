@@ -1,3 +1,4 @@
+import { dateText, familyToday } from '../agenda/calendar.ts';
 import type { Repositories } from '../db/index.ts';
 import type { FamilyRow } from '../db/schema/index.ts';
 import type { ExportSource } from './write.ts';
@@ -44,5 +45,5 @@ export function exportFileName(keluarga: string, now: Date): string {
       .trim()
       .replace(/\s+/g, '_')
       .slice(0, 60) || 'Keluarga';
-  return `${name}_${now.toISOString().slice(0, 10)}.ged`;
+  return `${name}_${dateText(familyToday(now))}.ged`;
 }

@@ -1,3 +1,4 @@
+import { dateText, familyToday } from '../agenda/calendar.ts';
 import { gedcomDate } from './dates.ts';
 
 export type GedcomVersion = '7.0' | '5.5.1';
@@ -37,7 +38,6 @@ export type ExportOptions = {
 // Our codes are dotted numbers; cross-references take letters, digits and "_".
 const ref = (prefix: string, kode: string) => `@${prefix}${kode.replaceAll('.', '_')}@`;
 
-const MONTHS = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NOV', 'DEC'];
 // 5.5.1 lines may hold 255 characters; long values go on in CONC lines.
 const CHUNK = 200;
 
@@ -81,7 +81,7 @@ function valueLines(level: number, tag: string, text: string, versi: GedcomVersi
 
 function header(source: ExportSource, options: ExportOptions): string[] {
   const { versi, now } = options;
-  const date = `${now.getUTCDate()} ${MONTHS[now.getUTCMonth()]} ${now.getUTCFullYear()}`;
+  const date = gedcomDate(dateText(familyToday(now)));
   const { keluarga, alamat, istilah } = source.family;
   const note = [
     `Keluarga: ${keluarga}`,

@@ -1,3 +1,4 @@
+import { dateText as calendarDateText, familyToday } from '../agenda/calendar.ts';
 import type { Repositories } from '../db/index.ts';
 import type { DocumentPersonRow } from '../db/persons.ts';
 import type { FamilyRow } from '../db/schema/index.ts';
@@ -146,13 +147,7 @@ export function dateText(value: string): string {
   return `${Number(match[3])} ${month} ${match[1]}`;
 }
 
-/** Today in Jakarta, where most families live, as "5 Maret 2024". */
+/** The family's today, as "5 Maret 2024". */
 export function printedOn(now: Date): string {
-  const day = new Intl.DateTimeFormat('en-CA', {
-    timeZone: 'Asia/Jakarta',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).format(now);
-  return dateText(day);
+  return dateText(calendarDateText(familyToday(now)));
 }

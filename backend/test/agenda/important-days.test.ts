@@ -1,7 +1,17 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { dayOf, isCalendarDate, longDate } from '../../src/agenda/calendar.ts';
+import {
+  dateText,
+  dayOf,
+  familyToday,
+  isCalendarDate,
+  longDate,
+} from '../../src/agenda/calendar.ts';
 import { birthday, memorialDays, type RememberedPerson } from '../../src/agenda/important-days.ts';
+import { exportFileName } from '../../src/gedcom/export.ts';
+import { writeGedcom } from '../../src/gedcom/write.ts';
+import { printedOn } from '../../src/pages/family.ts';
+import { familyDate } from '../family-day.ts';
 
 const person = (fields: Partial<RememberedPerson>): RememberedPerson => ({
   kode: '1.1',
@@ -21,6 +31,32 @@ describe('the calendar', () => {
     // The proclamation: Jumat Legi, a date everyone knows.
     assert.equal(longDate(day('1945-08-17')), 'Jumat Legi, 17 Agustus 1945');
     assert.equal(longDate(day('2024-01-15')), 'Senin Legi, 15 Januari 2024');
+  });
+
+  it("counts the family's day in Jakarta, for the agenda, the printed pages and the export alike", async () => {
+    const cases = [
+      ['2027-02-28T16:59:40Z', '2027-02-28', '28 Februari 2027', '28 FEB 2027'],
+      ['2027-02-28T17:00:20Z', '2027-03-01', '1 Maret 2027', '1 MAR 2027'],
+      ['2027-12-31T17:30:00Z', '2028-01-01', '1 Januari 2028', '1 JAN 2028'],
+      ['2028-02-29T03:00:00Z', '2028-02-29', '29 Februari 2028', '29 FEB 2028'],
+    ] as const;
+    for (const [instant, day, printed, gedcom] of cases) {
+      const now = new Date(instant);
+      assert.equal(dateText(familyToday(now)), day, instant);
+      // The tests' own dates count from the same day.
+      assert.equal(familyDate(0, 0, now), day, instant);
+      assert.equal(printedOn(now), printed, instant);
+      assert.equal(exportFileName('Trah Sastro', now), `Trah_Sastro_${day}.ged`, instant);
+      const source = {
+        family: { keluarga: 'Trah Sastro', alamat: '', istilah: [] },
+        persons: async function* () {},
+      };
+      let text = '';
+      for await (const chunk of writeGedcom(source, { versi: '7.0', privasi: true, now })) {
+        text += chunk;
+      }
+      assert.match(text, new RegExp(`\\n1 DATE ${gedcom}\\r?\\n`), instant);
+    }
   });
 
   it('takes only real calendar dates', () => {

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
 import { setAkses } from '../../src/admin/commands.ts';
-import { dateText, today } from '../../src/agenda/calendar.ts';
-import { AGENDA_MESSAGES, AGENDA_TIME_ZONE } from '../../src/api/agenda.ts';
+import { AGENDA_MESSAGES } from '../../src/api/agenda.ts';
 import { OTHER_FAMILY_MESSAGE, VIEW_ONLY_MESSAGES } from '../../src/auth/scope.ts';
+import { familyDate } from '../family-day.ts';
 import { buildTestApp, describeEachDatabase } from '../helper.ts';
 import { type Family, joinAs, memberRequest, newFamily, type Send } from '../tree-fixture.ts';
 
@@ -38,8 +38,6 @@ async function add(family: Family, fields: Record<string, unknown>): Promise<num
   return body.agid as number;
 }
 
-const shifted = (days: number) => dateText(today(AGENDA_TIME_ZONE) + days);
-
 describeEachDatabase('agenda', (database) => {
   it('lists upcoming events soonest first, then past ones latest first', async (t) => {
     const app = await buildTestApp(t, database);
@@ -51,7 +49,7 @@ describeEachDatabase('agenda', (database) => {
       ['Bulan lalu', -30],
       ['Tahun depan', 365],
     ] as const) {
-      await add(family, { agjudul, agtanggal: shifted(days) });
+      await add(family, { agjudul, agtanggal: familyDate(days) });
     }
     const listed = await load(family.send, family.userkode);
     assert.deepEqual(
@@ -160,20 +158,18 @@ describeEachDatabase('agenda', (database) => {
     const app = await buildTestApp(t, database);
     const family = await newFamily(app);
     const other = await newFamily(app);
-    const yearsAgo = (days: number, years: number) =>
-      `${Number(shifted(days).slice(0, 4)) - years}${shifted(days).slice(4)}`;
     const persons: Record<string, string>[] = [
-      { nama: 'Cucu Lahir', tgllahir: yearsAgo(5, 10) },
-      { nama: 'Sudah Lewat', tgllahir: yearsAgo(-3, 10) },
-      { nama: 'Terlalu Jauh', tgllahir: yearsAgo(40, 10) },
+      { nama: 'Cucu Lahir', tgllahir: familyDate(5, 12) },
+      { nama: 'Sudah Lewat', tgllahir: familyDate(-3, 12) },
+      { nama: 'Terlalu Jauh', tgllahir: familyDate(40, 12) },
       // Born in the window, died since: remembered, not congratulated.
       {
         nama: 'Almarhum Lahir',
-        tgllahir: yearsAgo(6, 70),
+        tgllahir: familyDate(6, 72),
         tglwafat: '2001-01-01',
         statushidup: 'Wafat',
       },
-      { nama: 'Mbah Seratus', statushidup: 'Wafat', tglwafat: shifted(3 - 99) },
+      { nama: 'Mbah Seratus', statushidup: 'Wafat', tglwafat: familyDate(3 - 99) },
     ];
     for (const fields of persons) {
       const added = await family.send(
@@ -193,8 +189,8 @@ describeEachDatabase('agenda', (database) => {
     assert.deepEqual(
       penting.map((entry) => [entry.nama, entry.acara, entry.tanggal]),
       [
-        ['Mbah Seratus', 'Peringatan 100 hari (nyatus dina)', shifted(3)],
-        ['Cucu Lahir', 'Ulang tahun ke-10', shifted(5)],
+        ['Mbah Seratus', 'Peringatan 100 hari (nyatus dina)', familyDate(3)],
+        ['Cucu Lahir', 'Ulang tahun ke-12', familyDate(5)],
       ],
     );
     assert.ok(['Legi', 'Pahing', 'Pon', 'Wage', 'Kliwon'].includes(penting[0].pasaran));

@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { readGedcomFile } from '../../src/gedcom/model.ts';
 import { buildTestApp, describeEachDatabase, postJson } from '../helper.ts';
 import {
   type Family,
@@ -14,8 +13,9 @@ import {
   treeRows,
 } from '../tree-fixture.ts';
 
-const SHARED = new URL('../../../../shared/gedcom/', import.meta.url);
-const sample = (path: string) => readFileSync(new URL(path, SHARED));
+const fixture = (name: string) =>
+  readFileSync(new URL(`../gedcom/fixtures/${name}`, import.meta.url));
+const javanese = () => ({ name: 'javanese-family-7.ged', bytes: fixture('javanese-family-7.ged') });
 
 const NO_WINDOW =
   'Silahkan masukkan Password Admin terlebih dahulu. Menu ini hanya untuk Admin Keluarga.';
@@ -95,9 +95,9 @@ describeEachDatabase('GEDCOM import and export', (database) => {
   it('asks for the admin check, the own family and the right to change', async (t) => {
     const app = await buildTestApp(t, database);
     const family = await newFamily(app);
-    const kennedy = { name: 'kennedy.ged', bytes: sample('samples/kennedy.ged') };
+    const gedcom = javanese();
     const fields = { userkode: family.userkode, kodeinduk: '1' };
-    assert.deepEqual(await upload(app, 'akar', family.token, fields, kennedy), {
+    assert.deepEqual(await upload(app, 'akar', family.token, fields, gedcom), {
       status: 400,
       message: NO_WINDOW,
     });
@@ -110,7 +110,7 @@ describeEachDatabase('GEDCOM import and export', (database) => {
       'impor',
       family.token,
       { ...fields, userkode: other.userkode },
-      kennedy,
+      gedcom,
     );
     assert.match(String(elsewhere.message), /Kode Keluarga tidak sesuai/);
 
@@ -119,7 +119,7 @@ describeEachDatabase('GEDCOM import and export', (database) => {
     assert.ok(device);
     await app.repos.memberships.setAkses(device.logid, family.familyId, 0);
     await openWindow(app, { userkode: family.userkode, token: viewer.token });
-    const refused = await upload(app, 'impor', viewer.token, fields, kennedy);
+    const refused = await upload(app, 'impor', viewer.token, fields, gedcom);
     assert.match(String(refused.message), /tidak memiliki akses untuk melakukan penambahan/);
     assert.equal((await treeRows(app, family.familyId)).length, 1);
   });
@@ -128,14 +128,25 @@ describeEachDatabase('GEDCOM import and export', (database) => {
     const app = await buildTestApp(t, database);
     const family = await newFamily(app);
     await openWindow(app, family);
-    const kennedy = { name: 'kennedy.ged', bytes: sample('samples/kennedy.ged') };
-    const roots = await upload(app, 'akar', family.token, { userkode: family.userkode }, kennedy);
+    const roots = await upload(
+      app,
+      'akar',
+      family.token,
+      { userkode: family.userkode },
+      javanese(),
+    );
     const akar = roots.akar as { xref: string; nama: string; keturunan: number }[];
-    assert.ok(akar.length > 1);
-    const counts = akar.map((r) => r.keturunan);
+    // Three unconnected families and a person of none; spouses who married in are roots too.
     assert.deepEqual(
-      counts,
-      [...counts].sort((a, b) => b - a),
+      akar.map((r) => [r.nama, r.keturunan]),
+      [
+        ['Raden Mas Soedarsono Hadiwijoyo', 5],
+        ['Raden Ayu Sêkar Kusumawardani', 5],
+        ['Dewi Anggraini', 2],
+        ['Haji Abdul Karim', 1],
+        ['Siti Aminah', 1],
+        ['Mbok Darmi', 0],
+      ],
     );
     assert.equal((await treeRows(app, family.familyId)).length, 1, 'the roots store nothing');
 
@@ -144,18 +155,24 @@ describeEachDatabase('GEDCOM import and export', (database) => {
       'impor',
       family.token,
       { userkode: family.userkode, kodeinduk: '1' },
-      kennedy,
+      javanese(),
     );
-    assert.equal(imported.status, 200, JSON.stringify(imported));
-    const rows = await treeRows(app, family.familyId);
-    assert.equal(imported.jumlah, akar[0].keturunan + 1);
-    assert.equal(rows.length, 1 + (imported.jumlah as number));
-    assert.equal(
-      (imported.jumlah as number) + (imported.dilewati as number),
-      readGedcomFile(kennedy.bytes).persons.size,
-    );
-    const top = rows.find(([kode]) => kode === '1.1');
-    assert.equal(top?.[3], akar[0].nama);
+    assert.deepEqual(imported, {
+      status: 200,
+      message:
+        '6 anggota keluarga berhasil diimpor. 6 orang dalam berkas dilewati karena tidak termasuk keturunan Raden Mas Soedarsono Hadiwijoyo.',
+      jumlah: 6,
+      dilewati: 6,
+    });
+    // Every code hangs under its parent, one level lower, siblings numbered in their order.
+    assert.deepEqual((await treeRows(app, family.familyId)).slice(1), [
+      ['1.1', 2, '1', 'Raden Mas Soedarsono Hadiwijoyo'],
+      ['1.1.1', 3, '1.1', 'Bambang Hadiwijoyo'],
+      ['1.1.1.1', 4, '1.1.1', 'Rahmat'],
+      ['1.1.1.2', 4, '1.1.1', 'Putri Wulandari'],
+      ['1.1.2', 3, '1.1', 'Sri Rahayu'],
+      ['1.1.3', 3, '1.1', 'Ayu Lestari'],
+    ]);
     // Added in bulk, the line is in the search index like persons added by hand.
     const found = await family.send('search/cari', {
       userkode: family.userkode,
@@ -164,48 +181,48 @@ describeEachDatabase('GEDCOM import and export', (database) => {
       offset: 0,
     });
     assert.ok((found.search as { kode: string }[]).some((p) => p.kode === '1.1'));
-    // Every code hangs under an existing parent, one level lower.
-    const byKode = new Map(rows.map((row) => [row[0], row]));
-    for (const [kode, level, parent] of rows) {
-      if (parent === null) continue;
-      assert.equal(byKode.get(parent)?.[1], level - 1, kode);
-    }
   });
 
   it('keeps the letters of UTF-8 and ANSEL files, without the surname slashes', async (t) => {
     const app = await buildTestApp(t, database);
-    const cases: [string, RegExp][] = [
-      ['samples/bourbon.ged', /^Marie-Thérèse HABSBOURG$/],
-      ['samples/japanese-imperial.ged', /^1\. Jimmu$/],
+    const cases: [string, string, string[]][] = [
+      [
+        'javanese-family-7.ged',
+        'Raden Ayu Sêkar Kusumawardani',
+        [
+          'Raden Ayu Sêkar Kusumawardani',
+          'Bambang Hadiwijoyo',
+          'Rahmat',
+          'Putri Wulandari',
+          'Sri Rahayu',
+          'Ayu Lestari',
+        ],
+      ],
+      [
+        'ansel-family.ged',
+        'Raden Ngabèhi Sastrawijaya',
+        ['Raden Ngabèhi Sastrawijaya', 'Kênanga Sastrawijaya'],
+      ],
     ];
-    for (const [path, expected] of cases) {
+    for (const [name, rootName, expected] of cases) {
       const family = await newFamily(app);
       await openWindow(app, family);
       const fields = { userkode: family.userkode, kodeinduk: '' };
-      const roots = await upload(app, 'akar', family.token, fields, {
-        name: 'f.ged',
-        bytes: sample(path),
-      });
-      const root =
-        (roots.akar as { xref: string; nama: string }[]).find((r) => expected.test(r.nama)) ??
-        (roots.akar as { xref: string }[])[0];
+      const roots = await upload(app, 'akar', family.token, fields, { name, bytes: fixture(name) });
+      const root = (roots.akar as { xref: string; nama: string }[]).find(
+        (r) => r.nama === rootName,
+      );
+      assert.ok(root, `${name}: ${JSON.stringify(roots)}`);
       const imported = await upload(
         app,
         'impor',
         family.token,
         { ...fields, akar: root.xref },
-        {
-          name: 'f.ged',
-          bytes: sample(path),
-        },
+        { name, bytes: fixture(name) },
       );
       assert.equal(imported.status, 200, JSON.stringify(imported));
       const names = (await treeRows(app, family.familyId)).map((row) => row[3]);
-      assert.ok(
-        names.some((n) => expected.test(n)),
-        `${path}: ${names.slice(0, 8).join(', ')}`,
-      );
-      assert.ok(!names.some((n) => /[\uFFFD/]|^\s|\s$/.test(n)), path);
+      assert.deepEqual(names, expected, name);
     }
   });
 
@@ -214,8 +231,8 @@ describeEachDatabase('GEDCOM import and export', (database) => {
     const family = await newFamily(app);
     await openWindow(app, family);
     const cases: [string, Buffer, RegExp][] = [
-      ['no header', sample('edge/malformed/missing-header.ged'), /baris 1\b/],
-      ['a doubled record', sample('edge/malformed/duplicate-xref.ged'), /baris 15\b/],
+      ['no header', fixture('no-header.ged'), /baris 1\b/],
+      ['a doubled record', fixture('doubled-xref.ged'), /baris 18\b/],
       [
         'a picture',
         Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]),
@@ -240,7 +257,7 @@ describeEachDatabase('GEDCOM import and export', (database) => {
       'impor',
       family.token,
       { userkode: family.userkode, kodeinduk: '1', versipohon: '0' },
-      { name: 'k.ged', bytes: sample('samples/kennedy.ged') },
+      javanese(),
     );
     assert.equal(stale.message, 'Pohon keluarga sudah berubah. Pohon ditampilkan ulang dari atas.');
     const noFile = await upload(app, 'impor', family.token, {

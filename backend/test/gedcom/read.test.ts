@@ -1,16 +1,14 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
-import { fileURLToPath } from 'node:url';
 import { decodeAnsel } from '../../src/gedcom/ansel.ts';
 import { exactDate } from '../../src/gedcom/dates.ts';
 import { decodeGedcom } from '../../src/gedcom/decode.ts';
-import { readGedcomFile } from '../../src/gedcom/model.ts';
+import { type FilePerson, readGedcomFile } from '../../src/gedcom/model.ts';
 import { GedcomError, parseGedcom } from '../../src/gedcom/parse.ts';
 import { type PlannedPerson, planImport, rootCandidates } from '../../src/gedcom/plan.ts';
 
-const SHARED = fileURLToPath(new URL('../../../../shared/gedcom/', import.meta.url));
-const file = (path: string) => readFileSync(`${SHARED}${path}`);
+const fixture = (name: string) => readFileSync(new URL(`fixtures/${name}`, import.meta.url));
 
 function flatten(entry: PlannedPerson): PlannedPerson[] {
   const out: PlannedPerson[] = [];
@@ -23,62 +21,130 @@ function flatten(entry: PlannedPerson): PlannedPerson[] {
   return out;
 }
 
-describe('real files of other programs', () => {
-  for (const [name, persons] of [
-    ['kennedy', 208],
-    ['bourbon', 303],
-    ['tudor', 347],
-    ['japanese-imperial', 187],
-  ] as const) {
-    it(`${name}: every person read, the largest line placed once each, children in order`, () => {
-      const read = readGedcomFile(file(`samples/${name}.ged`));
-      assert.equal(read.persons.size, persons);
-      const roots = rootCandidates(read);
-      assert.ok(roots.length > 0);
-      assert.ok(roots.every((r, i) => i === 0 || roots[i - 1].keturunan >= r.keturunan));
-      const plan = planImport(read, roots[0].xref);
-      assert.ok(plan);
-      const placed = flatten(plan.root);
-      assert.equal(placed.length, roots[0].keturunan + 1);
-      assert.equal(new Set(placed.map((p) => p.person.xref)).size, placed.length);
-      assert.equal(plan.placed + plan.skipped, persons);
-      for (const p of placed) assert.doesNotMatch(p.person.nama, /\//);
-    });
-  }
+describe('a file of several families', () => {
+  const read = readGedcomFile(fixture('javanese-family-7.ged'));
 
-  it('kennedy: a family of the file keeps its children in the file order', () => {
-    const read = readGedcomFile(file('samples/kennedy.ged'));
-    const family = [...read.families.values()].find((f) => f.children.length >= 5);
-    assert.ok(family);
-    const parent = read.persons.get(family.partners[0]);
-    assert.ok(parent);
-    const plan = planImport(read, parent.xref);
+  it('offers the persons without parents as roots, the largest line first', () => {
+    assert.equal(read.persons.size, 12);
+    assert.deepEqual(
+      rootCandidates(read).map((r) => [r.nama, r.keturunan]),
+      [
+        ['Raden Mas Soedarsono Hadiwijoyo', 5],
+        ['Raden Ayu Sêkar Kusumawardani', 5],
+        ['Dewi Anggraini', 2],
+        ['Haji Abdul Karim', 1],
+        ['Siti Aminah', 1],
+        ['Mbok Darmi', 0],
+      ],
+    );
+  });
+
+  it('places the chosen line once each, children in the file order unless all are dated', () => {
+    const plan = planImport(read, '@I1@');
     assert.ok(plan);
-    const expected = family.children.map((c) => read.persons.get(c)?.nama);
-    const kids = plan.root.children.map((c) => c.person.nama);
-    const dated = family.children.every((c) => read.persons.get(c)?.tgllahir);
-    if (!dated) assert.deepEqual(kids.slice(0, expected.length), expected);
-    else assert.deepEqual([...kids].sort(), [...expected].sort());
+    const placed = flatten(plan.root);
+    // Bambang, Sri and Ayu keep the file's order (not all dated); Rahmat (1958) comes before
+    // Putri (1960), who stands first in the file.
+    assert.deepEqual(
+      placed.map((p) => p.person.nama),
+      [
+        'Raden Mas Soedarsono Hadiwijoyo',
+        'Bambang Hadiwijoyo',
+        'Rahmat',
+        'Putri Wulandari',
+        'Sri Rahayu',
+        'Ayu Lestari',
+      ],
+    );
+    assert.deepEqual([plan.placed, plan.skipped], [6, 6]);
+    assert.equal(plan.root.pasangan, 'Raden Ayu Sêkar Kusumawardani');
+    assert.equal(placed[1].pasangan, 'Dewi Anggraini');
+  });
+
+  it('maps the GEDCOM 7 structures to our fields, keeping what has no field as a note', () => {
+    const cases: [string, Partial<FilePerson>][] = [
+      [
+        '@I1@',
+        {
+          nama: 'Raden Mas Soedarsono Hadiwijoyo',
+          jk: 'Laki-Laki',
+          tgllahir: '1901-03-03',
+          tglwafat: '1975-08-14',
+          statushidup: 'Wafat',
+          pekerjaan: 'Abdi dalem keraton',
+          keterangan: [
+            'Tempat lahir: Kotagede, Yogyakarta',
+            'Tempat wafat: Yogyakarta',
+            'Keluarga ini berasal dari Kotagede.',
+          ],
+        },
+      ],
+      [
+        '@I2@',
+        {
+          jk: 'Perempuan',
+          tgllahir: '',
+          statushidup: 'Wafat',
+          keterangan: ['Lahir: ABT 1905', 'Tempat lahir: Surakarta'],
+        },
+      ],
+      [
+        '@I3@',
+        {
+          alamat: 'Jl. Malioboro 12, Yogyakarta',
+          notelp: '+62 274 512345',
+          pekerjaan: 'Guru',
+          statushidup: '',
+        },
+      ],
+      [
+        '@I4@',
+        {
+          keterangan: [
+            'Lahir: BET 1931 AND 1933',
+            'Menikah dan pindah ke Semarang.\nPutra-putrinya belum tercatat.',
+          ],
+        },
+      ],
+    ];
+    for (const [xref, expected] of cases) {
+      const person = read.persons.get(xref);
+      assert.ok(person, xref);
+      assert.deepEqual(
+        Object.fromEntries(Object.keys(expected).map((k) => [k, person[k as keyof FilePerson]])),
+        expected,
+        xref,
+      );
+    }
   });
 });
 
 describe('character sets', () => {
-  const cases: [string, string, RegExp][] = [
-    ['gedcom7code/5/char_utf8-1.ged', 'UTF-8', /¶ ☺ 𒍅/],
-    ['gedcom7code/7/char_utf8-1.ged', 'UTF-8', /¶ ☺ 𒍅/],
-    ['gedcom7code/5/char_utf16le-1.ged', 'UTF-16LE', /¶ ☺ 𒍅/],
-    ['gedcom7code/5/char_utf16be-1.ged', 'UTF-16BE', /¶ ☺ 𒍅/],
-    ['gedcom7code/5/char_utf16le-2.ged', 'UTF-16LE', /¶ ☺ 𒍅/],
-    ['gedcom7code/5/char_utf16be-2.ged', 'UTF-16BE', /¶ ☺ 𒍅/],
-    ['gedcom7code/5/char_ascii_1.ged', 'UTF-8', /Luther Tychonievich/],
-    ['edge/encoding/utf8-unicode.ged', 'UTF-8', /François \/Müller\//],
-    ['samples/japanese-imperial.ged', 'ANSEL', /Jimmu/],
+  const text = fixture('scripts-utf8.ged').toString('utf8');
+  // Programs that write UTF-16 declare it as UNICODE.
+  const wide = text.replace('1 CHAR UTF-8', '1 CHAR UNICODE');
+  const bigEndian = (s: string) => Buffer.from(s, 'utf16le').swap16();
+  const cases: [string, Buffer, string, string | RegExp][] = [
+    ['UTF-8', Buffer.from(text), 'UTF-8', text],
+    ['UTF-8 with a byte-order mark', Buffer.from(`\ufeff${text}`), 'UTF-8', text],
+    ['UTF-16LE with a byte-order mark', Buffer.from(`\ufeff${wide}`, 'utf16le'), 'UTF-16LE', wide],
+    ['UTF-16BE with a byte-order mark', bigEndian(`\ufeff${wide}`), 'UTF-16BE', wide],
+    ['UTF-16LE without one', Buffer.from(wide, 'utf16le'), 'UTF-16LE', wide],
+    ['UTF-16BE without one', bigEndian(wide), 'UTF-16BE', wide],
+    ['ASCII', fixture('continued-notes.ged'), 'UTF-8', /Soekarjo \/Hadiwijoyo\//],
+    [
+      'ANSEL',
+      fixture('ansel-family.ged'),
+      'ANSEL',
+      /Raden Ngabèhi \/Sastrawijaya\/.*PLAC Kêbumèn.*Nyai Sêkarsari.*Kênanga/s,
+    ],
   ];
-  for (const [path, encoding, text] of cases) {
-    it(`${path} reads as ${encoding}`, () => {
-      const decoded = decodeGedcom(file(path));
+  for (const [label, bytes, encoding, expected] of cases) {
+    it(`${label} reads as ${encoding}`, () => {
+      const decoded = decodeGedcom(bytes);
       assert.equal(decoded.encoding, encoding);
-      assert.match(decoded.text, text);
+      if (typeof expected === 'string') assert.equal(decoded.text, expected);
+      else assert.match(decoded.text, expected);
       assert.doesNotMatch(decoded.text, /\ufffd|^\ufeff/);
     });
   }
@@ -106,44 +172,73 @@ describe('character sets', () => {
 
 describe('lines', () => {
   it('joins CONC without and CONT with a line break, keeping blanks at the joins', () => {
-    const records = parseGedcom(file('edge/edge-cases/cont-conc.ged').toString('utf8'));
+    const records = parseGedcom(fixture('continued-notes.ged').toString('utf8'));
     const note = (xref: string) => records.find((r) => r.xref === xref)?.value;
-    assert.equal(
-      note('@N2@'),
-      'This note tests CONC (concatenation) which does NOT add a newline. This text should be concatenated directly to the previous line without a line break. Additional concatenated text.',
-    );
+    // "Kota" + "gede" is one word split across lines; " pada" brings its own blank.
     assert.equal(
       note('@N1@'),
-      'This note tests CONT (continuation) which adds a newline.\nThis is the second line after a CONT.\nThis is the third line after another CONT.\n\nThis line follows a blank CONT line.',
+      'Keluarga ini berasal dari Kotagede dan pindah ke Surakarta pada tahun 1920.',
+    );
+    assert.equal(note('@N2@'), 'Anak-anak:\n1. Bambang\n2. Sri\n\nDicatat oleh cucu pertama.');
+    // A person's own note continues one level below it; a pointed note arrives joined.
+    assert.deepEqual(
+      readGedcomFile(fixture('continued-notes.ged')).persons.get('@I1@')?.keterangan,
+      [
+        'Lurah desa\nsejak 1950.',
+        'Keluarga ini berasal dari Kotagede dan pindah ke Surakarta pada tahun 1920.',
+      ],
     );
   });
 
   it('unescapes "@@" as each version means it', () => {
-    for (const version of ['5', '7']) {
-      const records = parseGedcom(file(`gedcom7code/${version}/atsign.ged`).toString('utf8'));
-      const note = (xref: string) => records.find((r) => r.xref === xref)?.value;
-      assert.equal(note('@N03@'), '@ two leading', version);
-      assert.equal(note('@N05@'), 'doubled @ internal', version);
+    const cases: [string, [string, string][]][] = [
+      [
+        'at-signs-5.ged',
+        [
+          ['@N1@', '@budi_santoso di Instagram'],
+          ['@N2@', 'Surel budi.santoso@contoh.id'],
+        ],
+      ],
+      [
+        'at-signs-7.ged',
+        [
+          ['@N1@', '@budi_santoso di Instagram'],
+          ['@N2@', 'Surel budi.santoso@contoh.id'],
+          // GEDCOM 7 escapes only a leading "@": inside a value both are meant.
+          ['@N3@', 'Kode undangan arisan: JOGJA@@45'],
+        ],
+      ],
+    ];
+    for (const [name, notes] of cases) {
+      const records = parseGedcom(fixture(name).toString('utf8'));
+      for (const [xref, expected] of notes) {
+        assert.equal(records.find((r) => r.xref === xref)?.value, expected, `${name} ${xref}`);
+      }
     }
   });
 
   it('refuses a broken file, naming its first bad line', () => {
-    const cases: [string, string | Buffer, number][] = [
-      ['no header', file('edge/malformed/missing-header.ged'), 1],
+    const cases: [string, string | Buffer, number, RegExp?][] = [
+      ['no header', fixture('no-header.ged'), 1],
+      // Bambang names the first family back, so its child is told apart; nobody names the second.
       [
-        'a cross-reference defined three times, pointed at',
-        file('edge/malformed/duplicate-xref.ged'),
-        15,
+        'a doubled cross-reference that cannot be told apart',
+        fixture('doubled-xref.ged'),
+        18,
+        /rujukan @I2@ menunjuk ke beberapa catatan \(baris 9, 12\)/,
       ],
       ['not GEDCOM at all', '<html><body>halo</body></html>', 1],
       ['a level that skips one', '0 HEAD\n1 GEDC\n3 VERS 7.0\n0 TRLR', 3],
       ['a continuation of nothing', '0 HEAD\n0 CONT x\n0 TRLR', 2],
     ];
-    for (const [label, content, line] of cases) {
+    for (const [label, content, line, message = /./] of cases) {
       assert.throws(
         () => readGedcomFile(typeof content === 'string' ? Buffer.from(content) : content),
         (err: Error) =>
-          err instanceof GedcomError && err.line === line && /baris \d+/.test(err.message),
+          err instanceof GedcomError &&
+          err.line === line &&
+          err.message.includes(`baris ${line}:`) &&
+          message.test(err.message),
         label,
       );
     }
@@ -152,16 +247,22 @@ describe('lines', () => {
 
 describe('families', () => {
   it('a circle of families has no root to start from, and is never followed', () => {
-    const read = readGedcomFile(file('edge/malformed/circular-reference.ged'));
+    // Rahmat, the grandson, is entered as the father of his own grandfather.
+    const read = readGedcomFile(fixture('family-circle.ged'));
     assert.deepEqual(rootCandidates(read), []);
     const plan = planImport(read, '@I1@');
     assert.ok(plan);
     assert.equal(plan.placed, 3);
-    assert.match(
-      flatten(plan.root)
-        .map((p) => p.keterangan)
-        .join('\n'),
-      /lingkaran diputus/,
+    assert.deepEqual(
+      flatten(plan.root).map((p) => [p.person.nama, p.keterangan]),
+      [
+        ['Soedarsono', ''],
+        ['Bambang', ''],
+        [
+          'Rahmat',
+          'Keluarga dalam berkas kembali ke leluhur Soedarsono; lingkaran diputus di sini.',
+        ],
+      ],
     );
   });
 

@@ -4,7 +4,6 @@ import { formatDate } from '@/agenda/eventText';
 import { setSessionToken } from '@/core/sessionToken';
 import type { AppStore } from '@/core/store';
 import { createAppStore, setDataDevice } from '@/core/store';
-import { localDateText } from '@/platform/dateText';
 import { contAgendaAdd } from '@/server/agenda';
 import { contStrLoad, contStrUbah } from '@/server/struktur';
 import type { Family } from '@/tree/__tests__/familyTree';
@@ -16,6 +15,7 @@ import {
   renderDashboard,
   restoreSpies,
 } from '@/tree/__tests__/familyTree';
+import { familyDate, phoneNoon } from '../../../../backend/test/family-day';
 
 jest.mock('expo-application', () => ({ getAndroidId: jest.fn() }));
 jest.setTimeout(30_000);
@@ -119,14 +119,11 @@ describe('EventScreen', () => {
     fireEvent.press(screen.getByTestId('event-simpan'));
     await alertSays('Harap mengisi tanggal acara');
 
-    const day = new Date();
-    day.setDate(day.getDate() + 3);
-    const openings = answerDateDialog(day);
+    const day = familyDate(3);
+    const openings = answerDateDialog(phoneNoon(day));
     fireEvent.press(screen.getByTestId('event-tanggal'));
     await waitFor(() =>
-      expect(screen.getByTestId('event-tanggal-text').props.children).toBe(
-        formatDate(localDateText(day)),
-      ),
+      expect(screen.getByTestId('event-tanggal-text').props.children).toBe(formatDate(day)),
     );
     // The dialog offers today and later, not earlier days.
     expect(openings()[0]).toHaveProperty('minimumDate');
@@ -139,7 +136,7 @@ describe('EventScreen', () => {
         userkode: family.keluarga.userkode,
         agjudul: 'Arisan Trah',
         aggambar: '',
-        agtanggal: localDateText(day),
+        agtanggal: day,
         agdeskripsi: '',
         logdevice: String(family.pribadi.logdevice),
         agid: 0,
@@ -212,19 +209,14 @@ describe('EventScreen', () => {
 
   it('shows the coming birthdays and memorial days above the events', async () => {
     await growTree(family.keluarga.userkode, [{ nama: 'Mbah Kakung' }, { nama: 'Cucu Wulan' }]);
-    const today = new Date();
-    const shifted = (days: number, years = 0) => {
-      const day = new Date(today);
-      day.setDate(day.getDate() + days);
-      day.setFullYear(day.getFullYear() - years);
-      return localDateText(day);
-    };
     const top = await contStrLoad({ level: 1, kode: '1', userkode: family.keluarga.userkode });
     const children = (top as { dataChild: { kode: string; nama: string; level: number }[] })
       .dataChild;
     const changes: [string, Record<string, string>][] = [
-      ['Mbah Kakung', { statushidup: 'Wafat', tglwafat: shifted(4 - 6) }],
-      ['Cucu Wulan', { statushidup: 'Hidup', tgllahir: shifted(2, 7) }],
+      // Died three days ago: the 3rd day was yesterday, the 7th is in three days, the 40th is past
+      // the 30 days shown. So the window holds exactly one memorial day and the birthday.
+      ['Mbah Kakung', { statushidup: 'Wafat', tglwafat: familyDate(-3) }],
+      ['Cucu Wulan', { statushidup: 'Hidup', tgllahir: familyDate(2, 8) }],
     ];
     for (const [nama, fields] of changes) {
       const child = children.find((person) => person.nama === nama);
@@ -255,11 +247,45 @@ describe('EventScreen', () => {
     await waitFor(() =>
       expect(within(section).getByText('Peringatan 7 hari (mitung dina)')).toBeOnTheScreen(),
     );
-    expect(within(section).getByText('Ulang tahun ke-7')).toBeOnTheScreen();
-    expect(within(section).getByText(/^Biasanya diadakan pada malam sebelumnya/)).toBeOnTheScreen();
-    const names = within(section)
-      .getAllByText(/^(Mbah Kakung|Cucu Wulan)$/)
-      .map((node) => node.props.children);
-    expect(names).toEqual(['Cucu Wulan', 'Mbah Kakung']);
+    const kodeOf = (nama: string) => children.find((person) => person.nama === nama)?.kode;
+    const cards = within(section).getAllByTestId(/^hari-penting-[\d.]+-\d{4}-\d{2}-\d{2}$/);
+    expect(cards.map((card) => card.props.testID)).toEqual([
+      `hari-penting-${kodeOf('Cucu Wulan')}-${familyDate(2)}`,
+      `hari-penting-${kodeOf('Mbah Kakung')}-${familyDate(3)}`,
+    ]);
+    const longDate = (text: string) =>
+      expect.stringMatching(
+        new RegExp(
+          `^(Senin|Selasa|Rabu|Kamis|Jumat|Sabtu|Minggu) (Legi|Pahing|Pon|Wage|Kliwon), ${idDate(text)}$`,
+        ),
+      );
+    expect(
+      cards.map((card) =>
+        within(card)
+          .getAllByText(/./)
+          .map((node) => node.props.children)
+          // The icon's glyph is text too.
+          .filter((text) => typeof text === 'string'),
+      ),
+    ).toEqual([
+      ['Cucu Wulan', 'Ulang tahun ke-8', longDate(familyDate(2))],
+      [
+        'Mbah Kakung',
+        'Peringatan 7 hari (mitung dina)',
+        longDate(familyDate(3)),
+        expect.stringMatching(
+          /^Biasanya diadakan pada malam sebelumnya: \w+ malam \(malam \w+ \w+\)\.$/,
+        ),
+      ],
+    ]);
   });
 });
+
+/** "2027-03-04" as "4 Maret 2027". */
+const idDate = (text: string) =>
+  new Intl.DateTimeFormat('id-ID', {
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+    timeZone: 'UTC',
+  }).format(new Date(`${text}T00:00:00Z`));

@@ -1,16 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import DatePickerButton from '@/platform/datePicker.web';
-import { localDateText } from '@/platform/dateText';
 import AppText from '@/ui/AppText';
+import { familyDate } from '../../../../backend/test/family-day';
 
 // The browser's date input that the web build puts over a date button, driven as a browser would.
-
-const dayAfter = (days: number) => {
-  const day = new Date();
-  day.setDate(day.getDate() + days);
-  return localDateText(day);
-};
 
 function dateInput(onPick: (date: string) => void) {
   render(
@@ -33,7 +27,7 @@ describe('the date input of the web build', () => {
     const input = dateInput(() => {});
     expect(input.props).toMatchObject({
       type: 'date',
-      max: localDateText(new Date()),
+      max: familyDate(0),
       'aria-label': 'Tanggal Lahir',
       'data-testid': 'tanggal-input',
     });
@@ -41,9 +35,9 @@ describe('the date input of the web build', () => {
 
   it.each([
     { value: '1990-05-17', picked: ['1990-05-17'] },
-    { value: dayAfter(0), picked: [dayAfter(0)] },
+    { value: familyDate(0), picked: [familyDate(0)] },
     // Typed by hand past the limit, or cleared: nothing is taken.
-    { value: dayAfter(1), picked: [] },
+    { value: familyDate(1), picked: [] },
     { value: '', picked: [] },
   ])('hands on "$value" as $picked and starts empty again', ({ value, picked }) => {
     const onPick = jest.fn();

@@ -23,14 +23,15 @@ import { ADMIN_PASSWORD, openSettings, pressAndWait, sheetShown, type } from './
 jest.mock('expo-application', () => ({ getAndroidId: jest.fn() }));
 // The phone's download folder and file picker are native; the file itself is real.
 jest.mock('@/platform/textFile', () => ({ saveTextFile: jest.fn((name: string) => name) }));
-const mockKennedy = readFileSync(
-  join(__dirname, '../../../../../shared/gedcom/samples/kennedy.ged'),
+// Several unconnected families, so that there are roots to choose from.
+const mockFamilyFile = readFileSync(
+  join(__dirname, '../../../../backend/test/gedcom/fixtures/javanese-family-7.ged'),
 );
 jest.mock('@/platform/filePicker', () => ({
   pickFile: jest.fn(async () => ({
-    name: 'kennedy.ged',
+    name: 'javanese-family-7.ged',
     appendTo: (form: FormData, field: string) =>
-      form.append(field, new Blob([new Uint8Array(mockKennedy)]), 'kennedy.ged'),
+      form.append(field, new Blob([new Uint8Array(mockFamilyFile)]), 'javanese-family-7.ged'),
   })),
 }));
 jest.setTimeout(60_000);
@@ -85,13 +86,17 @@ describe('GEDCOM', () => {
     const roots = screen.getAllByRole('radio').filter((r) => /gedcom-akar-/.test(r.props.testID));
     expect(roots.length).toBeGreaterThan(1);
     await pressAndWait('gedcom-impor', 400);
-    await waitFor(() => expect(alertText()).toMatch(/^Impor silsilah .* di bawah /));
+    await waitFor(() =>
+      expect(alertText()).toMatch(
+        /^Impor silsilah Raden Mas Soedarsono Hadiwijoyo \(6 orang\) di bawah /,
+      ),
+    );
     fireEvent.press(screen.getByTestId('alert-yes'));
-    await waitFor(() => expect(alertText()).toMatch(/anggota keluarga berhasil diimpor/), {
+    await waitFor(() => expect(alertText()).toMatch(/^6 anggota keluarga berhasil diimpor/), {
       timeout: 10_000,
     });
     const { dataChild } = await loadPerson(family.keluarga.userkode, '1', 1);
-    expect(dataChild).toHaveLength(1);
+    expect(dataChild.map((c) => c.nama)).toEqual(['Raden Mas Soedarsono Hadiwijoyo']);
     fireEvent.press(screen.getByTestId('alert-ok'));
     await waitFor(() => expect(focusedPath(view.navigation)).toBe('tabStructure/StructureScreen'));
     await screen.findByText(dataChild[0].nama);

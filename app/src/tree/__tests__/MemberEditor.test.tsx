@@ -7,10 +7,12 @@ import { setSessionToken } from '@/core/sessionToken';
 import type { AppStore, CustomFeature, Person } from '@/core/store';
 import { createAppStore, setActiveFirebase, setAlert, setCustom } from '@/core/store';
 import { alertOf } from '@/onboarding/__tests__/onboardingHarness';
+import { localDateText } from '@/platform/dateText';
 import * as photoStore from '@/platform/photoStore';
 import { contDashboard } from '@/server/home';
 import { isOk } from '@/server/request';
 import { GAGAL_IZIN_GAMBAR, GAGAL_SIMPAN, GAMBAR_TERLALU_BESAR } from '@/tree/treeTexts';
+import { familyDate, phoneNoon } from '../../../../backend/test/family-day';
 import type { Family } from './familyTree';
 import {
   growTree,
@@ -143,8 +145,6 @@ async function withPhoto(name: string): Promise<string> {
   people[name] = await reloaded(name);
   return url;
 }
-
-const sameDay = (a: Date, b: Date) => a.toDateString() === b.toDateString();
 
 describe('adding a child', () => {
   it.each([
@@ -517,15 +517,13 @@ describe('the date fields', () => {
 
     expect(openings()).toHaveLength(2);
     for (const opening of openings()) {
-      expect(sameDay(new Date(opening.value), new Date())).toBe(true);
-      expect(sameDay(new Date(opening.maximumDate ?? 0), new Date())).toBe(true);
+      expect(localDateText(new Date(opening.value))).toBe(familyDate(0));
+      expect(localDateText(new Date(opening.maximumDate ?? 0))).toBe(familyDate(0));
       expect(opening.display).toBe('spinner');
     }
 
     // A day after today, should a dialog hand one back, leaves the field as it was.
-    const tomorrow = new Date();
-    tomorrow.setDate(tomorrow.getDate() + 1);
-    dateDialogAnswers(tomorrow);
+    dateDialogAnswers(phoneNoon(familyDate(1)));
     fireEvent.press(screen.getByTestId('editor-tglwafat'));
     await act(async () => {
       await Promise.resolve();
