@@ -66,10 +66,10 @@ const env = {
 
 let failures = 0;
 for (const [instant, why] of INSTANTS) {
+  const at = new Date(`${instant.replace(' ', 'T')}Z`);
   const results = SUITES.map((suite) => {
     const started = Date.now();
-    const seconds = Date.parse(`${instant.replace(' ', 'T')}Z`) / 1000;
-    const run = spawnSync('faketime', ['-f', `@${seconds}`, 'npm', ...suite.args], {
+    const run = spawnSync('faketime', ['-f', `@${at.getTime() / 1000}`, 'npm', ...suite.args], {
       cwd: ROOT,
       env,
       encoding: 'utf8',
@@ -84,7 +84,7 @@ for (const [instant, why] of INSTANTS) {
       log,
     };
   });
-  const local = jakarta.format(new Date(`${instant.replace(' ', 'T')}Z`));
+  const local = jakarta.format(at);
   const line = results.map((r) => `${r.name} ${r.ok ? 'ok' : 'FAIL'} (${r.seconds} s)`).join(', ');
   console.log(`${instant} UTC (Jakarta ${local}, ${why}): ${line}`);
   for (const failed of results.filter((r) => !r.ok)) {
