@@ -4,7 +4,7 @@ import { Animated, Modal, StyleSheet, View } from 'react-native';
 
 import { HEIGHT_SCREEN } from '@/core/config';
 import type { SheetHandle } from '@/core/store';
-import { sheetStyles, useSlidingSheet } from '@/ui/components/useSlidingSheet';
+import { closingProps, sheetStyles, useSlidingSheet } from '@/ui/components/useSlidingSheet';
 import { modalBackRequest, OverlayRank, useOverlayBack } from '@/ui/overlayBack';
 
 export type ScreenSheetHandle = SheetHandle;
@@ -27,14 +27,15 @@ const ScreenSheet = forwardRef<ScreenSheetHandle, ScreenSheetProps>(function Scr
   { children, testID = 'screen-sheet' },
   ref,
 ) {
-  const { isOpen, handle, offset, dragger, dimOpacity } = useSlidingSheet(
+  const { isOpen, isClosing, handle, offset, dragger, dimOpacity } = useSlidingSheet(
     SHEET_HEIGHT,
     SLIDE_TIMING,
   );
   useImperativeHandle(ref, () => handle, [handle]);
 
   // The back button closes the sheet rather than moving the screen beneath it.
-  useOverlayBack(isOpen, OverlayRank.SHEET, handle.close);
+  // On its way down it is the back key's no more; opened again, it takes the key anew.
+  useOverlayBack(isOpen && !isClosing, OverlayRank.SHEET, handle.close);
 
   if (!isOpen) return null;
   return (
@@ -52,6 +53,7 @@ const ScreenSheet = forwardRef<ScreenSheetHandle, ScreenSheetProps>(function Scr
         />
         <Animated.View
           testID={testID}
+          {...closingProps(isClosing)}
           style={[styles.sheet, { transform: [{ translateY: offset }] }]}
         >
           <View testID={`${testID}-drag`} style={styles.dragArea} {...dragger.panHandlers}>

@@ -4,7 +4,7 @@ import { COLOR_GRAY, COLOR_PRIMARY, HEIGHT_SCREEN } from '@/core/config';
 import type { SheetHandle } from '@/core/store';
 import { useAppSelector } from '@/core/store';
 import AppText from '@/ui/AppText';
-import { sheetStyles, useSlidingSheet } from '@/ui/components/useSlidingSheet';
+import { closingProps, sheetStyles, useSlidingSheet } from '@/ui/components/useSlidingSheet';
 import Icon from '@/ui/Icon';
 import { modalBackRequest, OverlayRank, useOverlayBack } from '@/ui/overlayBack';
 
@@ -26,12 +26,11 @@ const BottomSheet = forwardRef<SheetHandle, BottomSheetProps>(function BottomShe
   // The sheet keeps showing its last request after it closes, until the next one replaces it.
   const request = useAppSelector((state) => state.helper.dataBS) || null;
   const height = request?.isFull ? FULL_HEIGHT : HALF_HEIGHT;
-  const { isOpen, handle, offset, dragger, dimOpacity, closeFromOutside } = useSlidingSheet(
-    height,
-    SLIDE_TIMING,
-  );
+  const { isOpen, isClosing, handle, offset, dragger, dimOpacity, closeFromOutside } =
+    useSlidingSheet(height, SLIDE_TIMING);
   useImperativeHandle(ref, () => handle, [handle]);
-  useOverlayBack(isOpen, OverlayRank.SHEET, handle.close);
+  // On its way down it is the back key's no more; opened again, it takes the key anew.
+  useOverlayBack(isOpen && !isClosing, OverlayRank.SHEET, handle.close);
 
   if (!isOpen) return null;
   return (
@@ -55,6 +54,7 @@ const BottomSheet = forwardRef<SheetHandle, BottomSheetProps>(function BottomShe
         </Animated.View>
         <Animated.View
           testID="sheet"
+          {...closingProps(isClosing)}
           style={[styles.sheet, { height, transform: [{ translateY: offset }] }]}
         >
           <View testID="sheet-drag" style={styles.dragArea} {...dragger.panHandlers}>
