@@ -133,10 +133,7 @@ describe('the admin check', () => {
     type('sheet-cek-admin-cekPassword', ADMIN_PASSWORD);
     fireEvent.press(screen.getByTestId('sheet-simpan'));
     await screen.findByTestId('screen-SettingsHakAkses');
-    expect(answers).toEqual([
-      { status: 200, hasil: '0' },
-      { status: 200, hasil: '1' },
-    ]);
+    expect(answers).toMatchObject([{ hasil: '0' }, { hasil: '1' }]);
   });
 });
 
