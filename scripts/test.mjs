@@ -16,11 +16,13 @@ const SUITES = [
     cmd: 'npx',
     args: ['tsc', '-p', 'app'],
     also: [
+      ['npx', ['tsc', '-p', 'common']],
       ['npx', ['tsc', '-p', 'backend']],
       ['npx', ['tsc', '-p', 'e2e']],
       ['npx', ['tsc', '-p', 'bench']],
     ],
   },
+  { name: 'common', cmd: 'npm', args: ['test', '-w', 'common'] },
   { name: 'backend', cmd: 'npm', args: ['test', '-w', 'backend'] },
   { name: 'app', cmd: 'npm', args: ['test', '-w', 'app', '--', '--ci'] },
   { name: 'android', cmd: 'node', args: ['scripts/androidBundle.mjs'] },

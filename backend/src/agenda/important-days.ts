@@ -1,4 +1,5 @@
-import { dateText, dayOf, hariOf, isLeapYear, longDate, pasaranOf } from './calendar.ts';
+import { hariOf, pasaranOf } from '@kelanara/common/calendar';
+import { dateText, dayOf, isLeapYear, longDate } from './calendar.ts';
 
 /** The coming days that "Hari Penting" covers, today included. */
 export const WINDOW_DAYS = 30;

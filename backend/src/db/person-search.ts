@@ -1,11 +1,11 @@
-import { SqliteAdapter, sql } from 'kysely';
 import {
   type Keyword,
   keywordOf,
   SEARCHED_FIELDS,
   type SearchedFields,
   searchEntry,
-} from '../search/spelling.ts';
+} from '@kelanara/common/spelling';
+import { SqliteAdapter, sql } from 'kysely';
 import type { Executor, PersonRow } from './schema/index.ts';
 
 /** What a search hands out of a person: the rest of the row stays on the server. */

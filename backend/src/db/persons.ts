@@ -1,6 +1,6 @@
+import { SEARCHED_FIELDS } from '@kelanara/common/spelling';
 import { SqliteAdapter, sql } from 'kysely';
 import { andThen, type MaybePromise } from '../maybe-promise.ts';
-import { SEARCHED_FIELDS } from '../search/spelling.ts';
 import { PersonSearchRepository } from './person-search.ts';
 import { preparedQuery } from './prepared.ts';
 import type { Executor, NewPerson, PersonHistoryRow, PersonRow } from './schema/index.ts';
