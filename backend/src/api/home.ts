@@ -3,6 +3,7 @@ import { otherFamilyRefusal } from '../auth/scope.ts';
 import { sessionOf } from '../context.ts';
 import { dashboard } from '../home/dashboard.ts';
 import { issueTicket, PASS_MESSAGES, pagePath, registerPrintLink } from '../pages/passes.ts';
+import { builtInStoreEntry } from '../photos/config.ts';
 import {
   DashboardAnswer,
   DashboardBody,
@@ -32,7 +33,8 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
       const session = sessionOf(request);
       const refusal = otherFamilyRefusal(session, request.body.userkode);
       if (refusal) return refuse(refusal);
-      return dashboard(app.repos, session, request.body.logdevice, app.publicBaseUrl(request));
+      const builtInStore = builtInStoreEntry(app.publicBaseUrl(request));
+      return dashboard(app.repos, session, request.body.logdevice, builtInStore);
     },
   );
 

@@ -1,5 +1,5 @@
+import { esc } from '../escape-html.ts';
 import { countsByLevel, isDeceased, type TreePerson } from './family.ts';
-import { esc } from './html.ts';
 import { type GenerationTerm, generationNumber, termOf } from './terms.ts';
 
 const numberId = new Intl.NumberFormat('id-ID');

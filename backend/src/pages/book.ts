@@ -1,7 +1,8 @@
+import { esc } from '../escape-html.ts';
 import { formatCount, generationSummary, nameHtml } from './blocks.ts';
 import { generationStyles, HEAD_STYLES, PRINT_STYLES, SUMMARY_STYLES } from './document-styles.ts';
 import { dateText, type FamilyDocument, isDeceased, printedOn, type TreePerson } from './family.ts';
-import { esc, page } from './html.ts';
+import { page } from './html.ts';
 import { photoUrl } from './photo.ts';
 import { generationNumber, termOf } from './terms.ts';
 

@@ -1,5 +1,5 @@
 import type { FastifyReply } from 'fastify';
-import { esc } from './html.ts';
+import { esc } from '../escape-html.ts';
 
 const STYLE = `
 *{box-sizing:border-box}

@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { passkeluargaMarker } from '../accounts/records.ts';
 import { USERKODE_ALPHABET, USERKODE_LENGTH } from '../accounts/userkode.ts';
 import { MESSAGES } from '../errors.ts';
+import { esc } from '../escape-html.ts';
 import { type Page, sendPage } from './form-page.ts';
-import { esc } from './html.ts';
 
 /** The Android app's identity, for the link that opens it where it is installed. */
 export const ANDROID_PACKAGE = 'id.kelanara.app';

@@ -1,3 +1,4 @@
+import { esc } from '../escape-html.ts';
 import { generationSummary, personLine } from './blocks.ts';
 import { generationStyles, HEAD_STYLES, PRINT_STYLES, SUMMARY_STYLES } from './document-styles.ts';
 import {
@@ -7,7 +8,7 @@ import {
   subtreeOf,
   type TreePerson,
 } from './family.ts';
-import { esc, page } from './html.ts';
+import { page } from './html.ts';
 import type { GenerationTerm } from './terms.ts';
 
 /** The kinds of structure around one person: the line upwards, the descendants, both. */

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
+import { esc } from '../escape-html.ts';
 import { countsByLevel, type FamilyDocument, isDeceased } from './family.ts';
-import { esc, page } from './html.ts';
+import { page } from './html.ts';
 import { CARD, layoutTree } from './layout.ts';
 import { photoUrl } from './photo.ts';
 import { shadesOf, termOf } from './terms.ts';

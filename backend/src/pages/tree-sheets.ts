@@ -1,6 +1,7 @@
+import { esc } from '../escape-html.ts';
 import { formatCount } from './blocks.ts';
 import { type FamilyDocument, isDeceased, printedOn } from './family.ts';
-import { esc, page } from './html.ts';
+import { page } from './html.ts';
 import { CARD, layoutTree } from './layout.ts';
 import { photoUrl } from './photo.ts';
 import { shadesOf, termOf } from './terms.ts';

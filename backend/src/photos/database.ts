@@ -3,10 +3,10 @@ import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import type { Repositories } from '../db/index.ts';
 import type { Executor, PhotoObjectRow, PhotoUploadRow } from '../db/schema/index.ts';
+import { HEAD_BYTES } from './images.ts';
 import { Spool } from './spool.ts';
 import {
   type AppendOutcome,
-  HEAD_BYTES,
   type NewObject,
   type NewUpload,
   newGeneration,

@@ -17,9 +17,12 @@ function bare(contentType: string | undefined): string {
   return ALIASES[type] ?? type;
 }
 
+/** Bytes of a picture that a store sniffs: enough for every signature `sniffImageType` knows. */
+export const HEAD_BYTES = 16;
+
 /** The picture type of the leading bytes, or null when they are not a picture this store takes. */
 export function sniffImageType(data: Uint8Array): string | null {
-  const bytes = Buffer.from(data.buffer, data.byteOffset, Math.min(data.byteLength, 16));
+  const bytes = Buffer.from(data.buffer, data.byteOffset, Math.min(data.byteLength, HEAD_BYTES));
   const ascii = (start: number, end: number) => bytes.subarray(start, end).toString('latin1');
   if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
   if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
