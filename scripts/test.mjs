@@ -9,7 +9,10 @@ const SUITES = [
     name: 'lint',
     cmd: 'npx',
     args: ['biome', 'ci', '--colors=off', '.'],
-    also: [['node', ['scripts/appLayers.mjs']]],
+    also: [
+      ['node', ['scripts/appLayers.mjs']],
+      ['node', ['scripts/serverLayers.mjs']],
+    ],
   },
   {
     name: 'types',
