@@ -1,12 +1,12 @@
-import { readFileSync } from 'node:fs';
 import { esc } from '../escape-html.ts';
+import { clientScript } from './client-script.ts';
 import { countsByLevel, type FamilyDocument, isDeceased } from './family.ts';
 import { page } from './html.ts';
 import { CARD, layoutTree } from './layout.ts';
 import { photoUrl } from './photo.ts';
 import { shadesOf, termOf } from './terms.ts';
 
-const VIEWER_SCRIPT = readFileSync(new URL('./client/tree-viewer.js', import.meta.url), 'utf8');
+const VIEWER_SCRIPT = clientScript('tree-viewer.js');
 
 /** What the viewer script draws from: one list per field, indexed by depth-first order. */
 export type TreePictureData = {
