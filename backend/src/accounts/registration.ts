@@ -77,7 +77,7 @@ export async function registerFamily(
       },
       tx,
     );
-    await repos.persons.recordChange(
+    await repos.personHistory.recordChange(
       {
         familyId: family.id,
         personId: top.id,

@@ -47,7 +47,7 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
       if (refusal) return refuse(refusal);
       const limit = wholeNumber(request.body.limit);
       if (limit < 1) return refuse('Jumlah data per halaman harus lebih dari 0.');
-      const list = await app.repos.persons.levelPage(
+      const list = await app.repos.generations.page(
         session.familyId,
         wholeNumber(request.body.level),
         Math.min(limit, MAX_PAGE),

@@ -1,7 +1,7 @@
 import { keluargaRecord, pribadiRecord } from '../accounts/records.ts';
 import type { RequestSession } from '../auth/sessions.ts';
+import type { LevelTotal } from '../db/generations.ts';
 import type { Repositories } from '../db/index.ts';
-import type { LevelTotal } from '../db/persons.ts';
 import type { DashboardAnswer, FirebaseEntry, InfoRecord } from '../schemas/home.ts';
 
 export const OTHER_DEVICE_MESSAGE = 'Perangkat tidak sesuai dengan sesi. Silahkan masuk kembali.';
@@ -54,7 +54,7 @@ export async function dashboard(
 
   const [custom, totals, info, firebase] = await Promise.all([
     repos.customFeatures.codesOf(family.id),
-    repos.persons.totalsByLevel(family.id),
+    repos.generations.totals(family.id),
     repos.announcements.shownTo(family.id),
     cloudStores(repos, family.id, builtInStore),
   ]);

@@ -1,7 +1,7 @@
 import { BULAN } from '@kelanara/common/calendar';
 import { dateText as calendarDateText, familyToday } from '../agenda/calendar.ts';
 import type { Repositories } from '../db/index.ts';
-import type { DocumentPersonRow } from '../db/persons.ts';
+import type { DocumentPersonRow } from '../db/person-columns.ts';
 import type { FamilyRow } from '../db/schema/index.ts';
 import { familyTerms, type GenerationTerm } from './terms.ts';
 

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Repositories } from '../db/index.ts';
-import type { PersonChange } from '../db/persons.ts';
+import type { PersonChange } from '../db/person-history.ts';
 
 export type RestoreOutcome =
   { ok: true; jumlah: number; nama: string; photos: string[] } | { ok: false; refused: string };
@@ -59,7 +59,7 @@ export async function restoreDeletion(
     await repos.branchRestore.openPlace(actor.familyId, parent.kode, root.urutan, tx);
     await repos.branchRestore.reinsert(restored, tx);
     const batch = randomUUID();
-    await repos.persons.recordChanges(
+    await repos.personHistory.recordChanges(
       restored.map(
         (after): PersonChange => ({
           familyId: actor.familyId,

@@ -1,5 +1,5 @@
 import { firstTooLong, type LengthCheck } from '../accounts/registration-rules.ts';
-import type { PersonFields } from '../db/persons.ts';
+import type { PersonFields } from '../db/person-columns.ts';
 
 export const PERSON_LIMITS = {
   nama: 200,
