@@ -36,7 +36,7 @@ export function longDate(day: number): string {
 }
 
 /** Whose day the family's dates count in: the families are in Indonesia, most of them in WIB. */
-export const FAMILY_TIME_ZONE = 'Asia/Jakarta';
+const FAMILY_TIME_ZONE = 'Asia/Jakarta';
 
 const familyDayFormat = new Intl.DateTimeFormat('en-CA', { timeZone: FAMILY_TIME_ZONE });
 

@@ -17,7 +17,7 @@ import {
 import { wholeNumber } from '../schemas/struktur.ts';
 
 /** A longer page is cut to this: the app asks for 20 and pages on until a page comes back empty. */
-export const MAX_PAGE = 100;
+const MAX_PAGE = 100;
 
 const refuse = (message: string) => ({ status: 400, message });
 

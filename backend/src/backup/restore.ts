@@ -65,7 +65,7 @@ async function assertEmptyFolder(dir: string): Promise<void> {
   }
 }
 
-export type RestoreSummary = { rows: number; photos: number };
+type RestoreSummary = { rows: number; photos: number };
 
 /**
  * Brings back every family of a backup into an empty database (and an empty photo folder) in one

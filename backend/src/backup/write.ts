@@ -8,11 +8,17 @@ import { BackupTables } from '../db/backup-tables.ts';
 import type { Executor } from '../db/index.ts';
 import { readSnapshot } from '../db/snapshot.ts';
 import { NOT_BACKED_UP, PAGE_ROWS_OF } from './catalog.ts';
-import { type BackupHeader, type EndLine, encodeValue, type TableLine } from './format.ts';
+import {
+  type BackupHeader,
+  type EndLine,
+  encodeValue,
+  type PhotoFileLine,
+  type TableLine,
+} from './format.ts';
 
 const PAGE_ROWS = 5000;
 
-export type BackupSummary = { rows: number; photos: number };
+type BackupSummary = { rows: number; photos: number };
 
 async function* photoFiles(
   photoDir: string | null,
@@ -83,7 +89,8 @@ export async function writeBackup(
       }
     });
     for await (const photo of photoFiles(photoDir)) {
-      yield `${JSON.stringify({ foto: photo.path, data: photo.data.toString('base64') })}\n`;
+      const line: PhotoFileLine = { foto: photo.path, data: photo.data.toString('base64') };
+      yield `${JSON.stringify(line)}\n`;
       summary.photos++;
     }
     const end: EndLine = { selesai: true, baris: summary.rows, foto: summary.photos };

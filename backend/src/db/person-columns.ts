@@ -42,7 +42,7 @@ export const PERSON_FIELDS = [
   'foto',
 ] as const;
 
-export type PersonField = (typeof PERSON_FIELDS)[number];
+type PersonField = (typeof PERSON_FIELDS)[number];
 export type PersonFields = Partial<Record<PersonField, string>>;
 
 /** What the app is shown of a person; the rest of the row stays on the server. */

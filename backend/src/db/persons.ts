@@ -15,16 +15,16 @@ import { preparedQuery } from './prepared.ts';
 import type { Executor, NewPerson, PersonRow } from './schema/index.ts';
 
 /** A new person's values; its number within the family (`seq`) is given by `insert`. */
-export type NewPersonValues = Omit<NewPerson, 'id' | 'seq' | 'created_at' | 'updated_at'>;
+type NewPersonValues = Omit<NewPerson, 'id' | 'seq' | 'created_at' | 'updated_at'>;
 
 /** Who deleted a branch, and the batch of the change. */
-export type BranchDeletion = { changedBy: number | null; batch: string };
+type BranchDeletion = { changedBy: number | null; batch: string };
 
 /**
  * A person and its children as JSON texts of Person records, ready to be sent as they are, with
  * the version of the codes they were read at.
  */
-export type PersonWithChildrenJson = { parent: string; children: string; versipohon: number };
+type PersonWithChildrenJson = { parent: string; children: string; versipohon: number };
 
 /** Parameters per statement, well under SQLite's 32,766 and PostgreSQL's 65,535. */
 const VALUES_PER_STATEMENT = 500;

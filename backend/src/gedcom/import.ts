@@ -7,11 +7,11 @@ import { TREE_MESSAGES } from '../tree/changes.ts';
 import type { FilePerson } from './model.ts';
 import type { ImportPlan, PlannedPerson } from './plan.ts';
 
-export type ImportActor = { familyId: number; deviceId: number };
+type ImportActor = { familyId: number; deviceId: number };
 
-export type ImportOutcome = { ok: true; jumlah: number } | { ok: false; refused: string };
+type ImportOutcome = { ok: true; jumlah: number } | { ok: false; refused: string };
 
-export const IMPORT_MESSAGES = {
+const IMPORT_MESSAGES = {
   unknownParent:
     'Anggota keluarga tempat silsilah ditambahkan tidak ditemukan. Silahkan muat ulang silsilah.',
   treeNotEmpty:

@@ -10,7 +10,7 @@ import { generationNumber, termOf } from './terms.ts';
  * The book's order: generation by generation, and within one the tree's own order, so that
  * siblings stand together and cousins follow their parents' order. Numbers count from 1.
  */
-export function bookOrder(doc: FamilyDocument): TreePerson[] {
+function bookOrder(doc: FamilyDocument): TreePerson[] {
   return [...doc.persons].sort((a, b) => a.row.level - b.row.level || a.order - b.order);
 }
 

@@ -1,12 +1,13 @@
 import { BULAN } from '@kelanara/common/calendar';
+import type { GenerationTerm } from '../accounts/generation-terms.ts';
 import { dateText as calendarDateText, familyToday } from '../agenda/calendar.ts';
 import type { Repositories } from '../db/index.ts';
 import type { DocumentPersonRow } from '../db/person-columns.ts';
 import type { FamilyRow } from '../db/schema/index.ts';
-import { familyTerms, type GenerationTerm } from './terms.ts';
+import { familyTerms } from './terms.ts';
 
 /** The occupation is part of the documents only for families with this custom feature. */
-export const CUSKODE_PEKERJAAN = 4;
+const CUSKODE_PEKERJAAN = 4;
 
 export type TreePerson = {
   row: DocumentPersonRow;

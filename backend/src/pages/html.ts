@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { esc } from '../escape-html.ts';
 
 /** JSON that may stand inside a script element: no "</script>" or "<!--" can close it early. */
-export function scriptJson(value: unknown): string {
+function scriptJson(value: unknown): string {
   return JSON.stringify(value)
     .replace(/</g, '\\u003c')
     .replace(/\u2028/g, '\\u2028')
@@ -27,7 +27,7 @@ export function pagePolicy(nonce: string): string {
   ].join('; ');
 }
 
-export type PageParts = {
+type PageParts = {
   title: string;
   nonce: string;
   styles: string;

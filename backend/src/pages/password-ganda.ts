@@ -14,7 +14,7 @@ import { createMailer } from '../mail/mailer.ts';
 import { setupMail } from '../mail/setup-mail.ts';
 import { type Page, sendPage } from './form-page.ts';
 
-export const SETUP_PAGE_PATH = 'CAkun/passwordGanda/';
+const SETUP_PAGE_PATH = 'CAkun/passwordGanda/';
 
 const FORM_LIMIT = 16 * 1024;
 

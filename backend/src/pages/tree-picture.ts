@@ -9,7 +9,7 @@ import { shadesOf, termOf } from './terms.ts';
 const VIEWER_SCRIPT = clientScript('tree-viewer.js');
 
 /** What the viewer script draws from: one list per field, indexed by depth-first order. */
-export type TreePictureData = {
+type TreePictureData = {
   card: { w: number; h: number; gx: number };
   width: number;
   height: number;
@@ -34,7 +34,7 @@ export type TreePictureData = {
   y: number[];
 };
 
-export function treePictureData(doc: FamilyDocument): TreePictureData {
+function treePictureData(doc: FamilyDocument): TreePictureData {
   const count = doc.persons.length;
   const layout = doc.top ? layoutTree(doc.top, count) : { x: [], y: [], width: 0, height: 0 };
   const counts = countsByLevel(doc.persons);

@@ -21,7 +21,7 @@ import { Gate, KeyedQueue } from './turns.ts';
  * Bytes per part: what one request holds of a picture while it is written or read, and a twentieth
  * of the largest picture, so that a read takes few round trips.
  */
-export const PART_BYTES = 256 * 1024;
+const PART_BYTES = 256 * 1024;
 
 /**
  * Transactions that write a picture at once, in one process: the pool's other connections stay

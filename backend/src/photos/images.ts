@@ -1,7 +1,7 @@
 /** 5 MiB: a picture of 5,242,879 bytes is taken, one of 5,242,880 is not. */
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
 
-export const IMAGE_TYPES = ['image/jpeg', 'image/png', 'image/webp', 'image/gif', 'image/heic'];
+const IMAGE_TYPES = ['image/jpeg', 'image/png', 'image/webp', 'image/gif', 'image/heic'];
 
 // Some Android pickers say "image/jpg"; it is the same picture.
 const ALIASES: Record<string, string> = { 'image/jpg': 'image/jpeg', 'image/pjpeg': 'image/jpeg' };
@@ -21,7 +21,7 @@ function bare(contentType: string | undefined): string {
 export const HEAD_BYTES = 16;
 
 /** The picture type of the leading bytes, or null when they are not a picture this store takes. */
-export function sniffImageType(data: Uint8Array): string | null {
+function sniffImageType(data: Uint8Array): string | null {
   const bytes = Buffer.from(data.buffer, data.byteOffset, Math.min(data.byteLength, HEAD_BYTES));
   const ascii = (start: number, end: number) => bytes.subarray(start, end).toString('latin1');
   if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';

@@ -10,7 +10,7 @@ import type { Executor, PersonRow } from '../db/schema/index.ts';
  */
 export type Actor = { familyId: number; deviceId: number; versipohon: number | undefined };
 
-export type Refusal = { ok: false; refused: string; versipohon?: number };
+type Refusal = { ok: false; refused: string; versipohon?: number };
 export type ChangeOutcome = { ok: true } | Refusal;
 /** A deleted branch: the photos of the built-in store that nobody shows any more are retired. */
 export type DeleteOutcome = { ok: true; orphanedPhotos: string[] } | Refusal;
@@ -179,7 +179,7 @@ export function deletePerson(
   });
 }
 
-export type SwapDirection = 'up' | 'down';
+type SwapDirection = 'up' | 'down';
 
 /** Swaps the person `kode` with its neighbour above or below in its parent's sibling order. */
 export function swapWithSibling(

@@ -2,10 +2,10 @@ import { randomUUID } from 'node:crypto';
 import type { Repositories } from '../db/index.ts';
 import type { PersonChange } from '../db/person-history.ts';
 
-export type RestoreOutcome =
+type RestoreOutcome =
   { ok: true; jumlah: number; nama: string; photos: string[] } | { ok: false; refused: string };
 
-export const RESTORE_MESSAGES = {
+const RESTORE_MESSAGES = {
   notADeletion: 'Riwayat ini bukan penghapusan anggota keluarga dari keluarga ini.',
   alreadyRestored: 'Anggota keluarga ini sudah dipulihkan.',
   parentGone: (nama: string) =>

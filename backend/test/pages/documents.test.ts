@@ -85,12 +85,12 @@ describe('structure addresses', () => {
       ['kode=AB-CD&&tipe=1', ADDRESS_MESSAGES.badUserkode],
       ['tipe=1', ADDRESS_MESSAGES.badUserkode],
     ];
-    for (const [spec, expected] of cases) {
-      const parsed = parseStructureAddress(spec);
+    for (const [address, expected] of cases) {
+      const parsed = parseStructureAddress(address);
       assert.deepEqual(
         typeof expected === 'string' ? (parsed as { message: string }).message : parsed,
         expected,
-        spec,
+        address,
       );
     }
   });
