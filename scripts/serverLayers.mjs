@@ -5,6 +5,7 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 
+import { addEdge, circles, IMPORT, report } from './importGraph.mjs';
 import { ROOT } from './webBuild.mjs';
 
 const SRC = join(ROOT, 'backend', 'src');
@@ -30,8 +31,6 @@ const LAYERS = [
 ];
 const RANK = new Map(LAYERS.flatMap((parts, rank) => parts.map((part) => [part, rank])));
 
-const IMPORT = /(?:\bfrom\s*|\bimport\s*\(?\s*|\brequire\s*\(\s*)['"]([^'"]+)['"]/g;
-
 function sourceFiles(dir) {
   return readdirSync(dir).flatMap((entry) => {
     const path = join(dir, entry);
@@ -41,30 +40,6 @@ function sourceFiles(dir) {
 }
 
 const partOf = (path) => relative(SRC, path).split(sep)[0];
-
-/** Each circle among `edges` (a map of maps: from, to, the import that makes the edge). */
-function circles(edges, describe) {
-  const faults = [];
-  const done = new Set();
-  const visit = (node, path) => {
-    if (path.includes(node)) {
-      const circle = [...path.slice(path.indexOf(node)), node];
-      const imports = circle.slice(0, -1).map((from, i) => edges.get(from).get(circle[i + 1]));
-      faults.push(`${describe} import each other in a circle: ${imports.join(' -> ')}`);
-      return;
-    }
-    if (done.has(node)) return;
-    for (const next of edges.get(node)?.keys() ?? []) visit(next, [...path, node]);
-    done.add(node);
-  };
-  for (const node of edges.keys()) visit(node, []);
-  return faults;
-}
-
-const addEdge = (edges, from, to, where) => {
-  if (!edges.has(from)) edges.set(from, new Map());
-  if (!edges.get(from).has(to)) edges.get(from).set(to, where);
-};
 
 function checkServerLayers() {
   const faults = [];
@@ -112,10 +87,4 @@ function checkServerLayers() {
   return faults;
 }
 
-const faults = checkServerLayers();
-for (const fault of faults) console.error(fault);
-if (faults.length > 0) {
-  console.error(`${faults.length} fault(s) in the server's layers (see ARCHITECTURE.md).`);
-  process.exit(1);
-}
-console.log("The server's imports keep its layers.");
+report(checkServerLayers(), "the server's");

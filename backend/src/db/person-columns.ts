@@ -1,32 +1,6 @@
 import { sql } from 'kysely';
 import type { PersonRow } from './schema/index.ts';
 
-/** Every column of a person, as a history row and deleted_persons keep it. */
-export const ALL_COLUMNS = [
-  'id',
-  'family_id',
-  'kode',
-  'level',
-  'parent_kode',
-  'urutan',
-  'nama',
-  'pasangan',
-  'alamat',
-  'notelp',
-  'jk',
-  'statushidup',
-  'tgllahir',
-  'tglwafat',
-  'pekerjaan',
-  'keterangan',
-  'foto',
-  'created_at',
-  'updated_at',
-  'seq',
-  'last_child_number',
-  'parent_id',
-] as const satisfies readonly (keyof PersonRow)[];
-
 /** The fields of a person that the member form edits. */
 export const PERSON_FIELDS = [
   'nama',
@@ -44,6 +18,22 @@ export const PERSON_FIELDS = [
 
 type PersonField = (typeof PERSON_FIELDS)[number];
 export type PersonFields = Partial<Record<PersonField, string>>;
+
+/** Every column of a person, as a history row and deleted_persons keep it. */
+export const ALL_COLUMNS = [
+  'id',
+  'family_id',
+  'kode',
+  'level',
+  'parent_kode',
+  'urutan',
+  ...PERSON_FIELDS,
+  'created_at',
+  'updated_at',
+  'seq',
+  'last_child_number',
+  'parent_id',
+] as const satisfies readonly (keyof PersonRow)[];
 
 /** What the app is shown of a person; the rest of the row stays on the server. */
 export const RECORD_COLUMNS = ['kode', 'level', ...PERSON_FIELDS] as const;
