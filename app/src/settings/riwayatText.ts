@@ -1,19 +1,5 @@
+import { BULAN } from '@kelanara/common/calendar';
 import type { RiwayatEntry } from '@/server/riwayat';
-
-const BULAN = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-];
 
 const AKSI: Record<string, string> = {
   tambah: 'Menambahkan',
