@@ -15,6 +15,7 @@ import {
 import { COLOR_ACCENT, COLOR_GRAY, COLOR_PRIMARY } from '@/core/config';
 import type { DashboardTabParams, EventStackParams } from '@/core/routes';
 import { setAlert, setBottomSheet, setCurrent, useAppDispatch, useAppStore } from '@/core/store';
+import { text } from '@/core/text';
 import { getDeviceId } from '@/platform/deviceId';
 import type { EventRecord, ImportantDay } from '@/server/agenda';
 import {
@@ -64,8 +65,6 @@ export const PAGE_SIZE = 1000;
 
 // The overlay's sheet slides away in this long; what follows waits for it.
 const OVERLAY_SHEET_CLOSE_MS = 250;
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** The events tab: the family's agenda, its coming important days, and the event form. */
 export default function EventScreen({ navigation }: Props) {

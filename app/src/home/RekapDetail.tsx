@@ -8,6 +8,7 @@ import { COLOR_ACCENT } from '@/core/config';
 import type { DashboardTabParams, HomeStackParams } from '@/core/routes';
 import type { Person } from '@/core/store';
 import { setAlert, setCurrent, useAppDispatch, useAppStore } from '@/core/store';
+import { text } from '@/core/text';
 import { termOfLevel } from '@/home/generationTerm';
 import { contListLevel } from '@/server/home';
 import { isOk } from '@/server/request';
@@ -39,8 +40,6 @@ export const PAGE_SIZE = 20;
 
 export const GAGAL_MUAT_REKAP =
   'Gagal memuat data anggota. Silahkan periksa koneksi Anda, lalu gulir kembali ke bawah untuk mencoba lagi.';
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** The members of one generation, page by page; a tap shows the member in the tree tab. */
 export default function RekapDetail({ navigation, route }: Props) {

@@ -8,6 +8,7 @@ import { COLOR_ACCENT, COLOR_PRIMARY } from '@/core/config';
 import type { DashboardTabParams, SearchStackParams } from '@/core/routes';
 import type { Person } from '@/core/store';
 import { setCurrent, useAppDispatch } from '@/core/store';
+import { text } from '@/core/text';
 import { isOk } from '@/server/request';
 import { contSearching } from '@/server/search';
 import { levelNumber } from '@/tree/treePosition';
@@ -38,8 +39,6 @@ export const PAGE_SIZE = 20;
 // Indicator and failure take the same room, so a failure does not change the list's length
 // (which would make the list report its end again and retry on its own, without end).
 const FOOTER_HEIGHT = 72;
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** The family's persons that match a keyword, page by page; a tap shows one in the tree tab. */
 export default function SearchHasil({ navigation, route }: Props) {

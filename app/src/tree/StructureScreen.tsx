@@ -18,6 +18,7 @@ import {
   useAppSelector,
   useAppStore,
 } from '@/core/store';
+import { text } from '@/core/text';
 import { downloadStruktur } from '@/documents/downloads';
 import { addBackButtonListener, setBackDepth } from '@/platform/backButton';
 import type { PickerResponse } from '@/platform/imagePicker';
@@ -91,8 +92,6 @@ const PILIH_GAMBAR: ImagePickerRequest = {
   cancelButtonTitle: 'Batal',
   options: { storageOptions: { skipBackup: true, path: 'images' }, mediaType: 'photo', quality: 1 },
 };
-
-const text = (field: unknown): string => (typeof field === 'string' ? field : '');
 
 /** The family tree, one person at a time with that person's children beneath. */
 export default function StructureScreen({ navigation }: Props) {

@@ -1,5 +1,6 @@
 import { WA_WEB_HOST } from '@/core/config';
 import type { DeviceRecord, Person, SheetOption } from '@/core/store';
+import { text } from '@/core/text';
 import { openLink } from '@/platform/links';
 import { isOk, messageOf } from '@/server/request';
 import type { TukarJenis } from '@/server/struktur';
@@ -59,8 +60,6 @@ export const TANYA_TUKAR: Record<TukarJenis, string> = {
   up: TANYA_TUKAR_ATAS,
   down: TANYA_TUKAR_BAWAH,
 };
-
-const text = (field: unknown): string => (typeof field === 'string' ? field : '');
 
 /** The options sheet of the child at `index` of `total`: a swap only where a neighbour is. */
 export function childOptions(

@@ -1,4 +1,5 @@
 import type { CustomFeature, Person } from '@/core/store';
+import { text } from '@/core/text';
 import type { MemberRequest } from '@/server/struktur';
 import { versionField } from '@/server/struktur';
 
@@ -73,9 +74,6 @@ export const INITIAL_EDITOR: EditorState = {
   fotoUri: false,
   isTambahParent: false,
 };
-
-const text = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
 /** The form filled from a loaded person; fields the server left out become "". */
 export function formOf(person: Person): MemberForm {
