@@ -11,11 +11,12 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-
+import { mayChange } from '@/core/accessRight';
 import { COLOR_ACCENT, COLOR_GRAY, COLOR_PRIMARY } from '@/core/config';
 import type { DashboardTabParams, EventStackParams } from '@/core/routes';
 import { setAlert, setBottomSheet, setCurrent, useAppDispatch, useAppStore } from '@/core/store';
 import { text } from '@/core/text';
+import { levelNumber } from '@/core/treeLevel';
 import { getDeviceId } from '@/platform/deviceId';
 import type { EventRecord, ImportantDay } from '@/server/agenda';
 import {
@@ -26,8 +27,6 @@ import {
   contAgendaUbah,
 } from '@/server/agenda';
 import { isOk, isRefused, messageOf } from '@/server/request';
-import { mayChange } from '@/tree/accessRight';
-import { levelNumber } from '@/tree/treePosition';
 import AppButton from '@/ui/AppButton';
 import AppText from '@/ui/AppText';
 import Icon from '@/ui/Icon';

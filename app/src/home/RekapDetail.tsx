@@ -5,15 +5,15 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { COLOR_ACCENT } from '@/core/config';
+import { COBA_LAGI } from '@/core/retryLabel';
 import type { DashboardTabParams, HomeStackParams } from '@/core/routes';
 import type { Person } from '@/core/store';
 import { setAlert, setCurrent, useAppDispatch, useAppStore } from '@/core/store';
 import { text } from '@/core/text';
+import { levelNumber } from '@/core/treeLevel';
 import { termOfLevel } from '@/home/generationTerm';
 import { contListLevel } from '@/server/home';
 import { isOk } from '@/server/request';
-import { levelNumber } from '@/tree/treePosition';
-import { COBA_LAGI } from '@/tree/treeTexts';
 import AppButton from '@/ui/AppButton';
 import AppText from '@/ui/AppText';
 import PhotoViewer from '@/ui/PhotoViewer';

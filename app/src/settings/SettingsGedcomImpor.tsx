@@ -6,12 +6,12 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { DashboardTabParams, SettingsStackParams } from '@/core/routes';
 import { setAlert, setCurrent, setLoading, useAppDispatch, useAppStore } from '@/core/store';
+import { levelNumber } from '@/core/treeLevel';
 import { type PickedFile, pickFile } from '@/platform/filePicker';
 import { type Akar, contGedcomAkar, contGedcomImpor } from '@/server/gedcom';
 import { isOk, isRefused, messageOf } from '@/server/request';
 import { contStrLoad } from '@/server/struktur';
 import ChoiceRow from '@/settings/components/ChoiceRow';
-import { levelNumber } from '@/tree/treePosition';
 import AppButton from '@/ui/AppButton';
 import AppText from '@/ui/AppText';
 import ScreenHeader from '@/ui/ScreenHeader';

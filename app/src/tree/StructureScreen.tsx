@@ -4,8 +4,9 @@ import { NavigationContainerRefContext } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Keyboard, StyleSheet, View } from 'react-native';
-
+import { mayChange } from '@/core/accessRight';
 import { COLOR_ACCENT, COLOR_GRAY } from '@/core/config';
+import { COBA_LAGI } from '@/core/retryLabel';
 import type { DashboardTabParams, RootStackParams, StructureStackParams } from '@/core/routes';
 import type { Person } from '@/core/store';
 import {
@@ -19,6 +20,7 @@ import {
   useAppStore,
 } from '@/core/store';
 import { text } from '@/core/text';
+import { levelNumber } from '@/core/treeLevel';
 import { downloadStruktur } from '@/documents/downloads';
 import { addBackButtonListener, setBackDepth } from '@/platform/backButton';
 import type { PickerResponse } from '@/platform/imagePicker';
@@ -26,7 +28,6 @@ import { hasPhotoAccess } from '@/platform/imagePicker';
 import { isOk } from '@/server/request';
 import type { TukarJenis } from '@/server/struktur';
 import { contStrLoad, versionOf } from '@/server/struktur';
-import { mayChange } from '@/tree/accessRight';
 import type { ActionProblem, ChildActionContext, ChildRecord } from '@/tree/childActions';
 import {
   chatOnWhatsapp,
@@ -53,9 +54,8 @@ import {
 } from '@/tree/memberForm';
 import { saveMember } from '@/tree/memberSave';
 import { isBelowPhotoLimit, photoObjectName } from '@/tree/photoName';
-import { isMoveRequest, levelNumber, parentKode } from '@/tree/treePosition';
+import { isMoveRequest, parentKode } from '@/tree/treePosition';
 import {
-  COBA_LAGI,
   GAGAL_IZIN_GAMBAR,
   GAMBAR_TERLALU_BESAR,
   TANPA_AKSES_TAMBAH,

@@ -1,3 +1,4 @@
+import { mayChange } from '@/core/accessRight';
 import { WA_WEB_HOST } from '@/core/config';
 import type { DeviceRecord, Person, SheetOption } from '@/core/store';
 import { text } from '@/core/text';
@@ -5,7 +6,6 @@ import { openLink } from '@/platform/links';
 import { isOk, messageOf } from '@/server/request';
 import type { TukarJenis } from '@/server/struktur';
 import { contStrHapus, contStrTukar, isTreeChanged, versionField } from '@/server/struktur';
-import { mayChange } from '@/tree/accessRight';
 import { removePhoto } from '@/tree/memberSave';
 import { nameFromUrl } from '@/tree/photoName';
 import {
