@@ -15,6 +15,7 @@ import { mayChange } from '@/core/accessRight';
 import { COLOR_ACCENT, COLOR_GRAY, COLOR_PRIMARY } from '@/core/config';
 import { COBA_LAGI } from '@/core/retryLabel';
 import type { DashboardTabParams, EventStackParams } from '@/core/routes';
+import type { SheetHandle } from '@/core/store';
 import { setAlert, setBottomSheet, setCurrent, useAppDispatch, useAppStore } from '@/core/store';
 import { text } from '@/core/text';
 import { levelNumber } from '@/core/treeLevel';
@@ -34,7 +35,7 @@ import AppText from '@/ui/AppText';
 import Icon from '@/ui/Icon';
 import PageFooter from '@/ui/PageFooter';
 import ScreenHeader from '@/ui/ScreenHeader';
-import ScreenSheet, { type ScreenSheetHandle } from '@/ui/ScreenSheet';
+import Sheet from '@/ui/Sheet';
 import TouchCard from '@/ui/TouchCard';
 import EventArt from './components/EventArt';
 import EventForm, { type EventFields } from './components/EventForm';
@@ -79,7 +80,7 @@ export default function EventScreen({ navigation }: Props) {
     form.current = next;
     setFormState(next);
   };
-  const formSheet = useRef<ScreenSheetHandle>(null);
+  const formSheet = useRef<SheetHandle>(null);
 
   const showAlert = useCallback(
     (content: string, title = 'Informasi') => dispatch(setAlert({ title, content })),
@@ -322,7 +323,7 @@ export default function EventScreen({ navigation }: Props) {
           )
         }
       />
-      <ScreenSheet ref={formSheet} testID="event-sheet">
+      <Sheet ref={formSheet} testID="event-sheet">
         <EventForm
           key={opening}
           fields={formState}
@@ -330,7 +331,7 @@ export default function EventScreen({ navigation }: Props) {
           onTutup={() => formSheet.current?.close()}
           onSimpan={simpanModal}
         />
-      </ScreenSheet>
+      </Sheet>
     </View>
   );
 }

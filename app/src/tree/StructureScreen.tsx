@@ -8,7 +8,7 @@ import { mayChange } from '@/core/accessRight';
 import { COLOR_ACCENT, COLOR_GRAY } from '@/core/config';
 import { COBA_LAGI } from '@/core/retryLabel';
 import type { DashboardTabParams, RootStackParams, StructureStackParams } from '@/core/routes';
-import type { Person } from '@/core/store';
+import type { Person, SheetHandle } from '@/core/store';
 import {
   setAlert,
   setBottomSheet,
@@ -65,8 +65,7 @@ import {
 } from '@/tree/treeTexts';
 import AppButton from '@/ui/AppButton';
 import AppText from '@/ui/AppText';
-import type { ScreenSheetHandle } from '@/ui/ScreenSheet';
-import ScreenSheet from '@/ui/ScreenSheet';
+import Sheet from '@/ui/Sheet';
 
 type Props = CompositeScreenProps<
   NativeStackScreenProps<StructureStackParams, 'StructureScreen'>,
@@ -113,8 +112,8 @@ export default function StructureScreen({ navigation }: Props) {
   const [haha, setHaha] = useState(KEYBOARD_MARGIN);
   /** Counts the openings, so that each one draws the form anew from the state of its moment. */
   const [opening, setOpening] = useState(0);
-  const editorSheet = useRef<ScreenSheetHandle>(null);
-  const silsilahSheet = useRef<ScreenSheetHandle>(null);
+  const editorSheet = useRef<SheetHandle>(null);
+  const silsilahSheet = useRef<SheetHandle>(null);
   const isSaving = useRef(false);
   const [isSaveRunning, setSaveRunning] = useState(false);
   const editorPosition = useRef<EditorPosition>({ kode: '1', level: 1 });
@@ -480,16 +479,16 @@ export default function StructureScreen({ navigation }: Props) {
           <ActivityIndicator testID="structure-loading" color={COLOR_ACCENT} />
         </View>
       )}
-      <ScreenSheet ref={editorSheet} testID="editor-sheet">
+      <Sheet ref={editorSheet} testID="editor-sheet">
         {renderContent()}
-      </ScreenSheet>
-      <ScreenSheet ref={silsilahSheet} testID="silsilah-screen-sheet">
+      </Sheet>
+      <Sheet ref={silsilahSheet} testID="silsilah-screen-sheet">
         <SilsilahSheet
           kode={String(dataParent.kode ?? '')}
           onLihat={gotoViewStruktur}
           onDownload={downloadStruktur2}
         />
-      </ScreenSheet>
+      </Sheet>
       <ModalImagePicker
         onResponse={handleImageResponse}
         refs={(dialog) => {
