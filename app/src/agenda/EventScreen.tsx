@@ -15,7 +15,6 @@ import { mayChange } from '@/core/accessRight';
 import { COLOR_ACCENT, COLOR_GRAY, COLOR_PRIMARY } from '@/core/config';
 import { COBA_LAGI } from '@/core/retryLabel';
 import type { DashboardTabParams, EventStackParams } from '@/core/routes';
-import type { SheetHandle } from '@/core/store';
 import { setAlert, setBottomSheet, setCurrent, useAppDispatch, useAppStore } from '@/core/store';
 import { text } from '@/core/text';
 import { levelNumber } from '@/core/treeLevel';
@@ -35,7 +34,7 @@ import AppText from '@/ui/AppText';
 import Icon from '@/ui/Icon';
 import PageFooter from '@/ui/PageFooter';
 import ScreenHeader from '@/ui/ScreenHeader';
-import Sheet from '@/ui/Sheet';
+import ScreenSheet, { type ScreenSheetHandle } from '@/ui/ScreenSheet';
 import TouchCard from '@/ui/TouchCard';
 import EventArt from './components/EventArt';
 import EventForm, { type EventFields } from './components/EventForm';
@@ -80,7 +79,7 @@ export default function EventScreen({ navigation }: Props) {
     form.current = next;
     setFormState(next);
   };
-  const formSheet = useRef<SheetHandle>(null);
+  const formSheet = useRef<ScreenSheetHandle>(null);
 
   const showAlert = useCallback(
     (content: string, title = 'Informasi') => dispatch(setAlert({ title, content })),
@@ -323,7 +322,7 @@ export default function EventScreen({ navigation }: Props) {
           )
         }
       />
-      <Sheet ref={formSheet} testID="event-sheet">
+      <ScreenSheet ref={formSheet} testID="event-sheet">
         <EventForm
           key={opening}
           fields={formState}
@@ -331,7 +330,7 @@ export default function EventScreen({ navigation }: Props) {
           onTutup={() => formSheet.current?.close()}
           onSimpan={simpanModal}
         />
-      </Sheet>
+      </ScreenSheet>
     </View>
   );
 }

@@ -8,7 +8,7 @@ import { mayChange } from '@/core/accessRight';
 import { COLOR_ACCENT, COLOR_GRAY } from '@/core/config';
 import { COBA_LAGI } from '@/core/retryLabel';
 import type { DashboardTabParams, RootStackParams, StructureStackParams } from '@/core/routes';
-import type { Person, SheetHandle } from '@/core/store';
+import type { Person } from '@/core/store';
 import {
   setAlert,
   setBottomSheet,
@@ -65,7 +65,8 @@ import {
 } from '@/tree/treeTexts';
 import AppButton from '@/ui/AppButton';
 import AppText from '@/ui/AppText';
-import Sheet from '@/ui/Sheet';
+import type { ScreenSheetHandle } from '@/ui/ScreenSheet';
+import ScreenSheet from '@/ui/ScreenSheet';
 
 type Props = CompositeScreenProps<
   NativeStackScreenProps<StructureStackParams, 'StructureScreen'>,
@@ -112,8 +113,8 @@ export default function StructureScreen({ navigation }: Props) {
   const [haha, setHaha] = useState(KEYBOARD_MARGIN);
   /** Counts the openings, so that each one draws the form anew from the state of its moment. */
   const [opening, setOpening] = useState(0);
-  const editorSheet = useRef<SheetHandle>(null);
-  const silsilahSheet = useRef<SheetHandle>(null);
+  const editorSheet = useRef<ScreenSheetHandle>(null);
+  const silsilahSheet = useRef<ScreenSheetHandle>(null);
   const isSaving = useRef(false);
   const [isSaveRunning, setSaveRunning] = useState(false);
   const editorPosition = useRef<EditorPosition>({ kode: '1', level: 1 });
@@ -479,16 +480,16 @@ export default function StructureScreen({ navigation }: Props) {
           <ActivityIndicator testID="structure-loading" color={COLOR_ACCENT} />
         </View>
       )}
-      <Sheet ref={editorSheet} testID="editor-sheet">
+      <ScreenSheet ref={editorSheet} testID="editor-sheet">
         {renderContent()}
-      </Sheet>
-      <Sheet ref={silsilahSheet} testID="silsilah-screen-sheet">
+      </ScreenSheet>
+      <ScreenSheet ref={silsilahSheet} testID="silsilah-screen-sheet">
         <SilsilahSheet
           kode={String(dataParent.kode ?? '')}
           onLihat={gotoViewStruktur}
           onDownload={downloadStruktur2}
         />
-      </Sheet>
+      </ScreenSheet>
       <ModalImagePicker
         onResponse={handleImageResponse}
         refs={(dialog) => {

@@ -1,67 +1,100 @@
-import { forwardRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { COLOR_GRAY, COLOR_PRIMARY } from '@/core/config';
+import { forwardRef, useImperativeHandle } from 'react';
+import { Animated, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { COLOR_GRAY, COLOR_PRIMARY, HEIGHT_SCREEN } from '@/core/config';
 import type { SheetHandle } from '@/core/store';
 import { useAppSelector } from '@/core/store';
 import AppText from '@/ui/AppText';
+import { sheetStyles, useSlidingSheet } from '@/ui/components/useSlidingSheet';
 import Icon from '@/ui/Icon';
-import Sheet, { SHEET_HEIGHT } from '@/ui/Sheet';
+import { modalBackRequest, OverlayRank, useOverlayBack } from '@/ui/overlayBack';
 
-type Props = {
+export type BottomSheetProps = {
   /** Empty space under the content, so that a form stays above the keyboard. */
   keyboardSpace: number;
 };
 
-export const HALF_HEIGHT = SHEET_HEIGHT / 2;
+const SLIDE_TIMING = { openMs: 300, closeMs: 250 };
 
-/**
- * The overlay's sheet, one for the whole app: it shows the store's last request (a list of
- * options, or content, at half or full height) and closes at a tap beside it.
- */
-const BottomSheet = forwardRef<SheetHandle, Props>(function BottomSheet({ keyboardSpace }, ref) {
+export const FULL_HEIGHT = Math.floor(HEIGHT_SCREEN * 0.8);
+export const HALF_HEIGHT = FULL_HEIGHT / 2;
+
+/** The overlay's sheet: slides up from the bottom and closes when dragged down by its top. */
+const BottomSheet = forwardRef<SheetHandle, BottomSheetProps>(function BottomSheet(
+  { keyboardSpace },
+  ref,
+) {
   // The sheet keeps showing its last request after it closes, until the next one replaces it.
   const request = useAppSelector((state) => state.helper.dataBS) || null;
+  const height = request?.isFull ? FULL_HEIGHT : HALF_HEIGHT;
+  const { isOpen, handle, offset, dragger, dimOpacity, closeFromOutside } = useSlidingSheet(
+    height,
+    SLIDE_TIMING,
+  );
+  useImperativeHandle(ref, () => handle, [handle]);
+  useOverlayBack(isOpen, OverlayRank.SHEET, handle.close);
+
+  if (!isOpen) return null;
   return (
-    <Sheet
-      ref={ref}
-      testID="sheet"
-      height={request?.isFull ? SHEET_HEIGHT : HALF_HEIGHT}
-      openMs={300}
-      closesOnBackdrop
+    <Modal
+      visible
+      transparent
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={modalBackRequest}
     >
-      <ScrollView
-        style={styles.fill}
-        contentContainerStyle={styles.body}
-        keyboardShouldPersistTaps="handled"
-      >
-        {request?.optionsItem?.map((option, index) => (
+      <View style={styles.fill}>
+        <Animated.View style={[StyleSheet.absoluteFill, styles.dim, { opacity: dimOpacity }]}>
           <Pressable
-            // Rows have no identity of their own beyond their place in the list.
-            // biome-ignore lint/suspicious/noArrayIndexKey: see above
-            key={index}
-            testID={`sheet-option-${index}`}
-            accessibilityRole="button"
-            onPress={() => option.onPress()}
-            android_ripple={{ color: 'rgba(0,0,0,0.08)' }}
-            style={styles.option}
+            testID="sheet-backdrop"
+            accessible={false}
+            // Never a stop of the keyboard focus: a focused backdrop would frame the whole screen.
+            tabIndex={-1}
+            style={StyleSheet.absoluteFill}
+            onPress={closeFromOutside}
+          />
+        </Animated.View>
+        <Animated.View
+          testID="sheet"
+          style={[styles.sheet, { height, transform: [{ translateY: offset }] }]}
+        >
+          <View testID="sheet-drag" style={styles.dragArea} {...dragger.panHandlers}>
+            <View style={styles.dragBar} />
+          </View>
+          <ScrollView
+            style={styles.fill}
+            contentContainerStyle={styles.body}
+            keyboardShouldPersistTaps="handled"
           >
-            <Icon {...option.icon} size={24} color={COLOR_PRIMARY} />
-            <AppText size={16} style={styles.optionTitle}>
-              {option.title}
-            </AppText>
-          </Pressable>
-        ))}
-        {request?.content}
-        <View testID="sheet-keyboard-space" style={{ height: keyboardSpace }} />
-      </ScrollView>
-    </Sheet>
+            {request?.optionsItem?.map((option, index) => (
+              <Pressable
+                // Rows have no identity of their own beyond their place in the list.
+                // biome-ignore lint/suspicious/noArrayIndexKey: see above
+                key={index}
+                testID={`sheet-option-${index}`}
+                accessibilityRole="button"
+                onPress={() => option.onPress()}
+                android_ripple={{ color: 'rgba(0,0,0,0.08)' }}
+                style={styles.option}
+              >
+                <Icon {...option.icon} size={24} color={COLOR_PRIMARY} />
+                <AppText size={16} style={styles.optionTitle}>
+                  {option.title}
+                </AppText>
+              </Pressable>
+            ))}
+            {request?.content}
+            <View testID="sheet-keyboard-space" style={{ height: keyboardSpace }} />
+          </ScrollView>
+        </Animated.View>
+      </View>
+    </Modal>
   );
 });
 
 export default BottomSheet;
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
+  ...sheetStyles,
   body: { paddingHorizontal: 20, paddingBottom: 10 },
   option: {
     flexDirection: 'row',

@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { Animated, PanResponder } from 'react-native';
-import { HEIGHT_SCREEN } from '@/core/config';
+import { Animated, PanResponder, StyleSheet } from 'react-native';
+import { COLOR_GRAY, HEIGHT_SCREEN } from '@/core/config';
 import type { SheetHandle } from '@/core/store';
 import { USE_NATIVE_DRIVER } from '@/platform/nativeDriver';
 
@@ -93,3 +93,21 @@ export function useSlidingSheet(height: number, { openMs, closeMs }: SlideTiming
 
   return { isOpen, handle, offset, dragger, dimOpacity, closeFromOutside };
 }
+
+/** The look that every rising sheet shares: its frame, the backdrop and the drag bar on top. */
+export const sheetStyles = StyleSheet.create({
+  fill: { flex: 1 },
+  dim: { backgroundColor: 'rgba(0,0,0,0.4)' },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#FFF',
+    borderTopLeftRadius: 15,
+    borderTopRightRadius: 15,
+    overflow: 'hidden',
+  },
+  dragArea: { height: 28, alignItems: 'center', justifyContent: 'center' },
+  dragBar: { width: 40, height: 5, borderRadius: 3, backgroundColor: COLOR_GRAY },
+});

@@ -1,0 +1,72 @@
+import type { ReactNode } from 'react';
+import { forwardRef, useImperativeHandle } from 'react';
+import { Animated, Modal, StyleSheet, View } from 'react-native';
+
+import { HEIGHT_SCREEN } from '@/core/config';
+import type { SheetHandle } from '@/core/store';
+import { sheetStyles, useSlidingSheet } from '@/ui/components/useSlidingSheet';
+import { modalBackRequest, OverlayRank, useOverlayBack } from '@/ui/overlayBack';
+
+export type ScreenSheetHandle = SheetHandle;
+
+export type ScreenSheetProps = {
+  children: ReactNode;
+  testID?: string;
+};
+
+const SLIDE_TIMING = { openMs: 250, closeMs: 250 };
+
+/** 80 % of the window, in whole points. */
+export const SHEET_HEIGHT = Math.floor(HEIGHT_SCREEN * 0.8);
+
+/**
+ * A sheet of the screen's own, beside the overlay's: it slides up and down in 250 ms, closes when
+ * dragged down by its top or with the back button, and holds whatever the screen puts inside.
+ */
+const ScreenSheet = forwardRef<ScreenSheetHandle, ScreenSheetProps>(function ScreenSheet(
+  { children, testID = 'screen-sheet' },
+  ref,
+) {
+  const { isOpen, handle, offset, dragger, dimOpacity } = useSlidingSheet(
+    SHEET_HEIGHT,
+    SLIDE_TIMING,
+  );
+  useImperativeHandle(ref, () => handle, [handle]);
+
+  // The back button closes the sheet rather than moving the screen beneath it.
+  useOverlayBack(isOpen, OverlayRank.SHEET, handle.close);
+
+  if (!isOpen) return null;
+  return (
+    <Modal
+      visible
+      transparent
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={modalBackRequest}
+    >
+      <View style={styles.fill}>
+        <Animated.View
+          pointerEvents="none"
+          style={[StyleSheet.absoluteFill, styles.dim, { opacity: dimOpacity }]}
+        />
+        <Animated.View
+          testID={testID}
+          style={[styles.sheet, { transform: [{ translateY: offset }] }]}
+        >
+          <View testID={`${testID}-drag`} style={styles.dragArea} {...dragger.panHandlers}>
+            <View style={styles.dragBar} />
+          </View>
+          {children}
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+});
+
+export default ScreenSheet;
+
+const styles = StyleSheet.create({
+  ...sheetStyles,
+  sheet: { ...sheetStyles.sheet, height: SHEET_HEIGHT },
+});
