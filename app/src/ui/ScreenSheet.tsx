@@ -22,6 +22,9 @@ export const SHEET_HEIGHT = Math.floor(HEIGHT_SCREEN * 0.8);
 /**
  * A sheet of the screen's own, beside the overlay's: it slides up and down in 250 ms, closes when
  * dragged down by its top or with the back button, and holds whatever the screen puts inside.
+ * Not the overlay's sheet, because a form lives here: its fields follow the screen's state, which
+ * content handed to the store would not, and a tap beside it does not close it, so that a stray
+ * tap keeps what was typed.
  */
 const ScreenSheet = forwardRef<ScreenSheetHandle, ScreenSheetProps>(function ScreenSheet(
   { children, testID = 'screen-sheet' },
