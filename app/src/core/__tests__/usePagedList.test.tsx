@@ -4,7 +4,11 @@ import { usePagedList } from '@/core/usePagedList';
 
 const PAGE = 3;
 
-type Asked = { offset: number; limit: number; answer: (rows: string[] | undefined) => Promise<void> };
+type Asked = {
+  offset: number;
+  limit: number;
+  answer: (rows: string[] | undefined) => Promise<void>;
+};
 
 /** The list over a server whose pages the test hands out, one request at a time. */
 function pagedList() {
@@ -35,7 +39,11 @@ describe('usePagedList', () => {
     expect(last()).toMatchObject({ offset: 0, limit: PAGE });
 
     await last().answer(['a', 'b', 'c']);
-    expect(list()).toMatchObject({ items: ['a', 'b', 'c'], isFirstLoading: false, isLoading: false });
+    expect(list()).toMatchObject({
+      items: ['a', 'b', 'c'],
+      isFirstLoading: false,
+      isLoading: false,
+    });
     act(() => list().loadMore());
     expect(list().isLoading).toBe(true);
     await last().answer(['d']);
