@@ -15,6 +15,7 @@ import { mayChange } from '@/core/accessRight';
 import { COLOR_ACCENT, COLOR_GRAY, COLOR_PRIMARY } from '@/core/config';
 import { COBA_LAGI } from '@/core/retryLabel';
 import type { DashboardTabParams, EventStackParams } from '@/core/routes';
+import type { SheetHandle } from '@/core/store';
 import { setAlert, setBottomSheet, setCurrent, useAppDispatch, useAppStore } from '@/core/store';
 import { text } from '@/core/text';
 import { levelNumber } from '@/core/treeLevel';
@@ -34,7 +35,7 @@ import AppText from '@/ui/AppText';
 import Icon from '@/ui/Icon';
 import PageFooter from '@/ui/PageFooter';
 import ScreenHeader from '@/ui/ScreenHeader';
-import ScreenSheet, { type ScreenSheetHandle } from '@/ui/ScreenSheet';
+import ScreenSheet from '@/ui/ScreenSheet';
 import TouchCard from '@/ui/TouchCard';
 import EventArt from './components/EventArt';
 import EventForm, { type EventFields } from './components/EventForm';
@@ -55,7 +56,7 @@ type Props = CompositeScreenProps<
 
 type FormState = EventFields & { agid: number | string; action?: 'Tambah' | 'Ubah' };
 
-export const PAGE_SIZE = 1000;
+const PAGE_SIZE = 1000;
 
 // The overlay's sheet slides away in this long; what follows waits for it.
 const OVERLAY_SHEET_CLOSE_MS = 250;
@@ -79,7 +80,7 @@ export default function EventScreen({ navigation }: Props) {
     form.current = next;
     setFormState(next);
   };
-  const formSheet = useRef<ScreenSheetHandle>(null);
+  const formSheet = useRef<SheetHandle>(null);
 
   const showAlert = useCallback(
     (content: string, title = 'Informasi') => dispatch(setAlert({ title, content })),

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 /** One page from `offset` of at most `limit` rows, or undefined when it did not arrive. */
-export type PageLoader<T> = (offset: number, limit: number) => Promise<T[] | undefined>;
+type PageLoader<T> = (offset: number, limit: number) => Promise<T[] | undefined>;
 
 export type PagedList<T> = {
   /** The rows of every page so far, in order. */

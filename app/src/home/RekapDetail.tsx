@@ -26,7 +26,7 @@ type Props = CompositeScreenProps<
   MaterialTopTabScreenProps<DashboardTabParams>
 >;
 
-export const PAGE_SIZE = 20;
+const PAGE_SIZE = 20;
 
 export const GAGAL_MUAT_REKAP =
   'Gagal memuat data anggota. Silahkan periksa koneksi Anda, lalu gulir kembali ke bawah untuk mencoba lagi.';

@@ -23,7 +23,7 @@ type Props = CompositeScreenProps<
   MaterialTopTabScreenProps<DashboardTabParams>
 >;
 
-export const PAGE_SIZE = 20;
+const PAGE_SIZE = 20;
 
 /** The family's persons that match a keyword, page by page; a tap shows one in the tree tab. */
 export default function SearchHasil({ navigation, route }: Props) {

@@ -21,11 +21,11 @@ type Props = CompositeScreenProps<
   MaterialTopTabScreenProps<DashboardTabParams>
 >;
 
-export const GAGAL_BACA_BERKAS =
+const GAGAL_BACA_BERKAS =
   'Berkas gagal dikirim. Silahkan periksa koneksi internet Anda dan coba lagi.';
-export const GAGAL_IMPOR =
+const GAGAL_IMPOR =
   'Gagal mengimpor data keluarga. Silahkan periksa koneksi internet Anda dan coba lagi.';
-export const TANYA_IMPOR = (akar: Akar, tempat: string) =>
+const TANYA_IMPOR = (akar: Akar, tempat: string) =>
   `Impor silsilah ${akar.nama} (${akar.keturunan + 1} orang) ${tempat}?`;
 
 type Place = 'bawah' | 'ganti';

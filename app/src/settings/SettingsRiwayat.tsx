@@ -20,11 +20,11 @@ type Props = NativeStackScreenProps<SettingsStackParams, 'SettingsRiwayat'>;
 
 const PAGE = 20;
 
-export const GAGAL_MUAT_RIWAYAT =
+const GAGAL_MUAT_RIWAYAT =
   'Riwayat perubahan gagal dimuat. Silahkan periksa koneksi internet Anda dan coba lagi.';
-export const GAGAL_PULIHKAN =
+const GAGAL_PULIHKAN =
   'Gagal memulihkan anggota keluarga. Silahkan periksa koneksi internet Anda dan coba lagi.';
-export const TANYA_PULIHKAN = (entry: RiwayatEntry) =>
+const TANYA_PULIHKAN = (entry: RiwayatEntry) =>
   `Pulihkan ${entry.nama}${entry.jumlah > 1 ? ` beserta ${entry.jumlah - 1} keturunannya` : ''} ke tempatnya semula di silsilah?`;
 
 /** The family's changes, newest first, and a deleted branch put back from them. */

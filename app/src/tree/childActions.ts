@@ -49,7 +49,7 @@ function refusal(answer: unknown, failure: string): ActionProblem {
 }
 
 /** What each of a child's options does once chosen (the screen asks first where it must). */
-export type ChildOptionActions = {
+type ChildOptionActions = {
   chat: () => void;
   swap: (jenis: TukarJenis) => void;
   remove: () => void;

@@ -21,7 +21,7 @@ export type MemberForm = {
 };
 
 export const EditorActions = { UBAH: 'Ubah', TAMBAH: 'Tambah' } as const;
-export type EditorAction = (typeof EditorActions)[keyof typeof EditorActions];
+type EditorAction = (typeof EditorActions)[keyof typeof EditorActions];
 
 /** `fotoName` for a photo that is to be removed. */
 export const FOTO_DEFAULT = 'default';

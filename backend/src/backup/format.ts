@@ -10,9 +10,6 @@ export type BackupHeader = {
 /** Opens the rows of one table; the rows follow as arrays in the order of `kolom`. */
 export type TableLine = { tabel: string; kolom: string[] };
 
-/** One stored photo object of the folder store, by its path inside the photo folder. */
-export type PhotoFileLine = { foto: string; data: string };
-
 /** The last line: a file without it was cut short and is refused. */
 export type EndLine = { selesai: true; baris: number; foto: number };
 

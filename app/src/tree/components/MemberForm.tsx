@@ -11,7 +11,7 @@ import FloatingInput from '@/ui/FloatingInput';
 import Icon from '@/ui/Icon';
 import PhotoViewer from '@/ui/PhotoViewer';
 
-export type MemberFormProps = {
+type MemberFormProps = {
   /** The editor's state; the fields read it once, when the form appears. */
   editor: EditorState;
   showsPekerjaan: boolean;

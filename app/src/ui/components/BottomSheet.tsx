@@ -8,14 +8,14 @@ import { sheetStyles, useSlidingSheet } from '@/ui/components/useSlidingSheet';
 import Icon from '@/ui/Icon';
 import { modalBackRequest, OverlayRank, useOverlayBack } from '@/ui/overlayBack';
 
-export type BottomSheetProps = {
+type BottomSheetProps = {
   /** Empty space under the content, so that a form stays above the keyboard. */
   keyboardSpace: number;
 };
 
 const SLIDE_TIMING = { openMs: 300, closeMs: 250 };
 
-export const FULL_HEIGHT = Math.floor(HEIGHT_SCREEN * 0.8);
+const FULL_HEIGHT = Math.floor(HEIGHT_SCREEN * 0.8);
 export const HALF_HEIGHT = FULL_HEIGHT / 2;
 
 /**
