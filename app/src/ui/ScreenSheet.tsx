@@ -7,9 +7,7 @@ import type { SheetHandle } from '@/core/store';
 import { closingProps, sheetStyles, useSlidingSheet } from '@/ui/components/useSlidingSheet';
 import { modalBackRequest, OverlayRank, useOverlayBack } from '@/ui/overlayBack';
 
-export type ScreenSheetHandle = SheetHandle;
-
-export type ScreenSheetProps = {
+type ScreenSheetProps = {
   children: ReactNode;
   testID?: string;
 };
@@ -17,13 +15,16 @@ export type ScreenSheetProps = {
 const SLIDE_TIMING = { openMs: 250, closeMs: 250 };
 
 /** 80 % of the window, in whole points. */
-export const SHEET_HEIGHT = Math.floor(HEIGHT_SCREEN * 0.8);
+const SHEET_HEIGHT = Math.floor(HEIGHT_SCREEN * 0.8);
 
 /**
  * A sheet of the screen's own, beside the overlay's: it slides up and down in 250 ms, closes when
  * dragged down by its top or with the back button, and holds whatever the screen puts inside.
+ * Not the overlay's sheet, because a form lives here: its fields follow the screen's state, which
+ * content handed to the store would not, and a tap beside it does not close it, so that a stray
+ * tap keeps what was typed.
  */
-const ScreenSheet = forwardRef<ScreenSheetHandle, ScreenSheetProps>(function ScreenSheet(
+const ScreenSheet = forwardRef<SheetHandle, ScreenSheetProps>(function ScreenSheet(
   { children, testID = 'screen-sheet' },
   ref,
 ) {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
 import { it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import { FAMILY_ROOTS, fixture } from '../gedcom/fixture.ts';
 import { buildTestApp, describeEachDatabase, postJson } from '../helper.ts';
 import {
   type Family,
@@ -13,8 +13,6 @@ import {
   treeRows,
 } from '../tree-fixture.ts';
 
-const fixture = (name: string) =>
-  readFileSync(new URL(`../gedcom/fixtures/${name}`, import.meta.url));
 const javanese = () => ({ name: 'javanese-family-7.ged', bytes: fixture('javanese-family-7.ged') });
 
 const NO_WINDOW =
@@ -139,14 +137,7 @@ describeEachDatabase('GEDCOM import and export', (database) => {
     // Three unconnected families and a person of none; spouses who married in are roots too.
     assert.deepEqual(
       akar.map((r) => [r.nama, r.keturunan]),
-      [
-        ['Raden Mas Soedarsono Hadiwijoyo', 5],
-        ['Raden Ayu Sêkar Kusumawardani', 5],
-        ['Dewi Anggraini', 2],
-        ['Haji Abdul Karim', 1],
-        ['Siti Aminah', 1],
-        ['Mbok Darmi', 0],
-      ],
+      FAMILY_ROOTS,
     );
     assert.equal((await treeRows(app, family.familyId)).length, 1, 'the roots store nothing');
 

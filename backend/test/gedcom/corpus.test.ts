@@ -9,7 +9,8 @@ import { fileURLToPath } from 'node:url';
 import { decodeGedcom } from '../../src/gedcom/decode.ts';
 import { readGedcomFile } from '../../src/gedcom/model.ts';
 import { GedcomError, parseGedcom } from '../../src/gedcom/parse.ts';
-import { type PlannedPerson, planImport, rootCandidates } from '../../src/gedcom/plan.ts';
+import { planImport, rootCandidates } from '../../src/gedcom/plan.ts';
+import { flatten } from './fixture.ts';
 
 const REPOSITORY = fileURLToPath(new URL('../../../', import.meta.url));
 const CORPUS = join(REPOSITORY, '..', 'shared', 'gedcom');
@@ -24,17 +25,6 @@ if (missing && process.env.CI === 'true') {
 const file = (path: string) => readFileSync(join(CORPUS, path));
 // Each test is skipped on its own, so that the skipped count shows what was not read.
 const test = (name: string, fn: () => void) => it(name, { skip: missing }, fn);
-
-function flatten(entry: PlannedPerson): PlannedPerson[] {
-  const out: PlannedPerson[] = [];
-  const stack = [entry];
-  while (stack.length > 0) {
-    const next = stack.pop() as PlannedPerson;
-    out.push(next);
-    stack.push(...[...next.children].reverse());
-  }
-  return out;
-}
 
 function gedcomFiles(folder: string): string[] {
   return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {

@@ -1,25 +1,12 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
 import { decodeAnsel } from '../../src/gedcom/ansel.ts';
 import { exactDate } from '../../src/gedcom/dates.ts';
 import { decodeGedcom } from '../../src/gedcom/decode.ts';
 import { type FilePerson, readGedcomFile } from '../../src/gedcom/model.ts';
 import { GedcomError, parseGedcom } from '../../src/gedcom/parse.ts';
-import { type PlannedPerson, planImport, rootCandidates } from '../../src/gedcom/plan.ts';
-
-const fixture = (name: string) => readFileSync(new URL(`fixtures/${name}`, import.meta.url));
-
-function flatten(entry: PlannedPerson): PlannedPerson[] {
-  const out: PlannedPerson[] = [];
-  const stack = [entry];
-  while (stack.length > 0) {
-    const next = stack.pop() as PlannedPerson;
-    out.push(next);
-    stack.push(...[...next.children].reverse());
-  }
-  return out;
-}
+import { planImport, rootCandidates } from '../../src/gedcom/plan.ts';
+import { FAMILY_ROOTS, fixture, flatten } from './fixture.ts';
 
 describe('a file of several families', () => {
   const read = readGedcomFile(fixture('javanese-family-7.ged'));
@@ -28,14 +15,7 @@ describe('a file of several families', () => {
     assert.equal(read.persons.size, 12);
     assert.deepEqual(
       rootCandidates(read).map((r) => [r.nama, r.keturunan]),
-      [
-        ['Raden Mas Soedarsono Hadiwijoyo', 5],
-        ['Raden Ayu Sêkar Kusumawardani', 5],
-        ['Dewi Anggraini', 2],
-        ['Haji Abdul Karim', 1],
-        ['Siti Aminah', 1],
-        ['Mbok Darmi', 0],
-      ],
+      FAMILY_ROOTS,
     );
   });
 

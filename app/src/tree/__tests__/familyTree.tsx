@@ -6,11 +6,11 @@ import { BackHandler, DeviceEventEmitter } from 'react-native';
 import { setSessionToken } from '@/core/sessionToken';
 import type { AppStore, Person } from '@/core/store';
 import { setDataDevice, setDataKeluarga } from '@/core/store';
+import { levelNumber } from '@/core/treeLevel';
 import { registeredFamily, renderApp } from '@/onboarding/__tests__/onboardingHarness';
 import { isOk } from '@/server/request';
 import type { MemberRequest } from '@/server/struktur';
 import { contStrLoad, contStrTambah, versionField, versionOf } from '@/server/struktur';
-import { levelNumber } from '@/tree/treePosition';
 
 // Families for the tree and home tests: registered on the family server that the run started,
 // with their trees grown through the structure service, and the dashboard drawn as on a phone.

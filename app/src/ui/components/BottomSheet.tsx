@@ -8,17 +8,22 @@ import { closingProps, sheetStyles, useSlidingSheet } from '@/ui/components/useS
 import Icon from '@/ui/Icon';
 import { modalBackRequest, OverlayRank, useOverlayBack } from '@/ui/overlayBack';
 
-export type BottomSheetProps = {
+type BottomSheetProps = {
   /** Empty space under the content, so that a form stays above the keyboard. */
   keyboardSpace: number;
 };
 
 const SLIDE_TIMING = { openMs: 300, closeMs: 250 };
 
-export const FULL_HEIGHT = Math.floor(HEIGHT_SCREEN * 0.8);
+const FULL_HEIGHT = Math.floor(HEIGHT_SCREEN * 0.8);
 export const HALF_HEIGHT = FULL_HEIGHT / 2;
 
-/** The overlay's sheet: slides up from the bottom and closes when dragged down by its top. */
+/**
+ * The overlay's sheet: slides up from the bottom and closes when dragged down by its top or at a
+ * tap beside it. One for the whole app, filled through the store (`setBottomSheet`) with a list of
+ * options or content that any screen or step can ask for without a sheet of its own; a screen's
+ * form has its own `ScreenSheet` instead. Both move with `useSlidingSheet`.
+ */
 const BottomSheet = forwardRef<SheetHandle, BottomSheetProps>(function BottomSheet(
   { keyboardSpace },
   ref,

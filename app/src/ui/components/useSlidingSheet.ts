@@ -10,7 +10,7 @@ const CLOSE_SHARE = 0.25;
 const CLOSE_DISTANCE_MAX = 120;
 const CLOSE_VELOCITY = 1;
 
-export type SlideTiming = { openMs: number; closeMs: number };
+type SlideTiming = { openMs: number; closeMs: number };
 
 /**
  * The motion of a sheet that rises from the bottom: `open` slides it up from below its height,
