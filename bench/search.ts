@@ -17,6 +17,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { PGlite } from '@electric-sql/pglite';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
+import { keywordOf, searchEntry } from '@kelanara/common/spelling';
 import type { FastifyInstance } from 'fastify';
 import { Kysely, sql } from 'kysely';
 import { PGliteDialect } from 'kysely-pglite-dialect';
@@ -24,7 +25,6 @@ import pg from 'pg';
 import { buildServer } from '../backend/src/app.ts';
 import { type DatabaseHandle, openPostgres, openSqlite } from '../backend/src/db/connection.ts';
 import type { Database, NewPerson } from '../backend/src/db/schema/index.ts';
-import { keywordOf, searchEntry } from '../backend/src/search/spelling.ts';
 import { loadSettings } from '../backend/src/settings.ts';
 
 const PERSONS = 100_000;

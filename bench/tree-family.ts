@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { LEVEL_BLOCK } from '../backend/src/db/persons.ts';
+import { LEVEL_BLOCK } from '../backend/src/db/generations.ts';
 import type { Executor, NewPerson } from '../backend/src/db/schema/index.ts';
 
 /** Persons per branch below the top: a head, 10 children, 100 grandchildren, 889 after them. */

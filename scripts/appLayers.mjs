@@ -5,13 +5,13 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 
+import { addEdge, circles, IMPORT, report } from './importGraph.mjs';
 import { ROOT } from './webBuild.mjs';
 
 const SRC = join(ROOT, 'app', 'src');
 const RANK = { platform: 0, core: 1, ui: 2, server: 2, shell: 4 };
 const FEATURE_RANK = 3;
 const EXTENSIONS = ['.ts', '.tsx', '.web.ts', '.web.tsx', '/index.ts', '/index.tsx'];
-const IMPORT = /(?:\bfrom\s*|\bimport\s*\(?\s*|\brequire\s*\(\s*)['"]([^'"]+)['"]/g;
 
 const rankOf = (folder) => RANK[folder] ?? FEATURE_RANK;
 
@@ -62,38 +62,12 @@ function checkAppLayers() {
         if (!target.endsWith('.ts')) {
           faults.push(`${where} uses a screen or component of the feature ${to}`);
         }
-        if (!featureEdges.has(from)) featureEdges.set(from, new Map());
-        featureEdges.get(from).set(to, where);
+        addEdge(featureEdges, from, to, where);
       }
     }
   }
-  faults.push(...featureCircles(featureEdges));
+  faults.push(...circles(featureEdges, 'features'));
   return faults;
 }
 
-/** Each circle among the feature folders, named by the imports that close it. */
-function featureCircles(edges) {
-  const faults = [];
-  const done = new Set();
-  const visit = (folder, path) => {
-    if (path.includes(folder)) {
-      const circle = [...path.slice(path.indexOf(folder)), folder];
-      const imports = circle.slice(0, -1).map((from, i) => edges.get(from).get(circle[i + 1]));
-      faults.push(`features import each other in a circle: ${imports.join(' -> ')}`);
-      return;
-    }
-    if (done.has(folder)) return;
-    for (const next of edges.get(folder)?.keys() ?? []) visit(next, [...path, folder]);
-    done.add(folder);
-  };
-  for (const folder of edges.keys()) visit(folder, []);
-  return faults;
-}
-
-const faults = checkAppLayers();
-for (const fault of faults) console.error(fault);
-if (faults.length > 0) {
-  console.error(`${faults.length} import(s) break the app's layers (see ARCHITECTURE.md).`);
-  process.exit(1);
-}
-console.log("The app's imports keep its layers.");
+report(checkAppLayers(), "the app's");

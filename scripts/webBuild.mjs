@@ -37,7 +37,13 @@ export function isWebBuildFresh() {
   const built = statSync(index).mtimeMs;
   const lock = join(ROOT, 'package-lock.json');
   // This script is an input too: a change in how the build is made makes it stale.
-  const inputs = [...SOURCES.map((name) => join(APP, name)), lock, fileURLToPath(import.meta.url)];
+  const inputs = [
+    ...SOURCES.map((name) => join(APP, name)),
+    // The workspace package the app imports is built into it.
+    join(ROOT, 'common', 'src'),
+    lock,
+    fileURLToPath(import.meta.url),
+  ];
   return inputs.filter(existsSync).every((path) => newestMtime(path) <= built);
 }
 

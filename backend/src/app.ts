@@ -34,7 +34,7 @@ import { registerWeb } from './web.ts';
 
 const SECRET_FIELDS = ['password', 'password2', 'token', 'passkeluarga'];
 
-export const REDACTED_LOG_PATHS = [
+const REDACTED_LOG_PATHS = [
   'req.headers.authorization',
   'req.headers.cookie',
   ...SECRET_FIELDS,
@@ -45,7 +45,7 @@ export const REDACTED_LOG_PATHS = [
 /** A page ticket opens its page once; even spent, it has no place in a log line. */
 const hideTicket = (url: string) => url.replace(/([?&]tiket=)[^&#]*/g, '$1[disembunyikan]');
 
-export type BuildOptions = {
+type BuildOptions = {
   /** An open database to use instead of the one `settings.databaseUrl` names; closed with the app. */
   database?: DatabaseHandle;
   /** Where the JSON log lines go; standard output when absent. */

@@ -1,13 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import type { Kysely } from 'kysely';
+import type { Executor } from './db/index.ts';
 import { pendingMigrations } from './db/migrate.ts';
-import type { Database } from './db/schema/index.ts';
 
 /**
  * What a load balancer or an orchestrator asks: is the process up, and can it serve. Neither
  * answer carries anything of a family, so neither needs a session.
  */
-export function registerHealth(app: FastifyInstance, db: Kysely<Database>): void {
+export function registerHealth(app: FastifyInstance, db: Executor): void {
   app.get('/healthz', (_request, reply) =>
     reply.header('cache-control', 'no-store').send({ status: 'ok' }),
   );

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
-export type LogLevel = (typeof LOG_LEVELS)[number];
+type LogLevel = (typeof LOG_LEVELS)[number];
 
 export type PasswordHashSettings = {
   memoryCost: number;
@@ -13,7 +13,7 @@ export type PasswordHashSettings = {
   parallelism: number;
 };
 
-export type RateLimitSettings = {
+type RateLimitSettings = {
   /** Failed joins allowed per device inside the window. */
   failuresPerDevice: number;
   /** Failed joins allowed per address inside the window; higher, since carriers put many phones behind one address. */
@@ -156,7 +156,7 @@ export function loadSettings(env: Env = process.env): Settings {
   };
 }
 
-export type DatabaseTarget =
+type DatabaseTarget =
   { kind: 'postgres'; connectionString: string } | { kind: 'sqlite'; file: string };
 
 /** A postgres:// or postgresql:// address selects PostgreSQL; anything else names an SQLite file. */

@@ -8,7 +8,7 @@ import { isReservedPath, pathOf } from './errors.ts';
 
 const PUBLIC_DIR = fileURLToPath(new URL('../public/', import.meta.url));
 
-export const DEFAULT_PHOTO_PATH = '/aset/default-foto.png';
+const DEFAULT_PHOTO_PATH = '/aset/default-foto.png';
 
 const NO_BUILD_PAGE = `<!doctype html>
 <html lang="id">
@@ -35,7 +35,7 @@ function cacheControlFor(path: string): string {
   return CONTENT_HASHED.test(basename(path).replace(PRECOMPRESSED, '')) ? IMMUTABLE : REVALIDATE;
 }
 
-export type WebApp = {
+type WebApp = {
   serve(request: FastifyRequest, reply: FastifyReply): FastifyReply;
 };
 

@@ -11,10 +11,15 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-
+import { mayChange } from '@/core/accessRight';
 import { COLOR_ACCENT, COLOR_GRAY, COLOR_PRIMARY } from '@/core/config';
+import { COBA_LAGI } from '@/core/retryLabel';
 import type { DashboardTabParams, EventStackParams } from '@/core/routes';
+import type { SheetHandle } from '@/core/store';
 import { setAlert, setBottomSheet, setCurrent, useAppDispatch, useAppStore } from '@/core/store';
+import { text } from '@/core/text';
+import { levelNumber } from '@/core/treeLevel';
+import { usePagedList } from '@/core/usePagedList';
 import { getDeviceId } from '@/platform/deviceId';
 import type { EventRecord, ImportantDay } from '@/server/agenda';
 import {
@@ -25,13 +30,12 @@ import {
   contAgendaUbah,
 } from '@/server/agenda';
 import { isOk, isRefused, messageOf } from '@/server/request';
-import { mayChange } from '@/tree/accessRight';
-import { levelNumber } from '@/tree/treePosition';
 import AppButton from '@/ui/AppButton';
 import AppText from '@/ui/AppText';
 import Icon from '@/ui/Icon';
+import PageFooter from '@/ui/PageFooter';
 import ScreenHeader from '@/ui/ScreenHeader';
-import ScreenSheet, { type ScreenSheetHandle } from '@/ui/ScreenSheet';
+import ScreenSheet from '@/ui/ScreenSheet';
 import TouchCard from '@/ui/TouchCard';
 import EventArt from './components/EventArt';
 import EventForm, { type EventFields } from './components/EventForm';
@@ -50,35 +54,18 @@ type Props = CompositeScreenProps<
   MaterialTopTabScreenProps<DashboardTabParams>
 >;
 
-type ListState = {
-  limit: number;
-  loading: boolean;
-  loadingAwal: boolean;
-  data: EventRecord[];
-  empty: boolean;
-};
-
 type FormState = EventFields & { agid: number | string; action?: 'Tambah' | 'Ubah' };
 
-export const PAGE_SIZE = 1000;
+const PAGE_SIZE = 1000;
 
 // The overlay's sheet slides away in this long; what follows waits for it.
 const OVERLAY_SHEET_CLOSE_MS = 250;
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** The events tab: the family's agenda, its coming important days, and the event form. */
 export default function EventScreen({ navigation }: Props) {
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const { width } = useWindowDimensions();
-  const [list, setList] = useState<ListState>({
-    limit: PAGE_SIZE,
-    loading: false,
-    loadingAwal: true,
-    data: [],
-    empty: false,
-  });
   const [penting, setPenting] = useState<ImportantDay[] | null | false>(null);
   const [opening, setOpening] = useState(0);
   // The form's values: the state draws the date's caption, the ref gives "Simpan" the latest.
@@ -93,18 +80,7 @@ export default function EventScreen({ navigation }: Props) {
     form.current = next;
     setFormState(next);
   };
-  const formSheet = useRef<ScreenSheetHandle>(null);
-  // The scroll events can come faster than redraws; the paging rules read the latest values here.
-  const latest = useRef(list);
-  latest.current = list;
-
-  const update = useCallback((change: (previous: ListState) => Partial<ListState>) => {
-    setList((previous) => {
-      const next = { ...previous, ...change(previous) };
-      latest.current = next;
-      return next;
-    });
-  }, []);
+  const formSheet = useRef<SheetHandle>(null);
 
   const showAlert = useCallback(
     (content: string, title = 'Informasi') => dispatch(setAlert({ title, content })),
@@ -126,43 +102,14 @@ export default function EventScreen({ navigation }: Props) {
     setPenting(isOk(answer) && Array.isArray(answer.penting) ? answer.penting : false);
   }, [userkode]);
 
-  const loadData = useCallback(
-    async (offset: number) => {
-      update(() => ({ loading: true }));
-      const answer = await contAgendaLoad({
-        userkode: userkode(),
-        limit: latest.current.limit,
-        offset,
-      });
-      // Anything but a page leaves the indicator turning until a later load succeeds.
-      if (!isOk(answer) || !Array.isArray(answer.agenda)) return;
-      const page = answer.agenda;
-      if (page.length > 0) {
-        update((previous) => ({
-          data: offset === 0 ? page : [...previous.data, ...page],
-          loading: false,
-        }));
-      } else {
-        update((previous) => ({
-          empty: true,
-          loading: false,
-          data: offset === 0 ? [] : previous.data,
-        }));
-      }
-    },
-    [update, userkode],
-  );
+  const events = usePagedList<EventRecord>(async (offset, limit) => {
+    const answer = await contAgendaLoad({ userkode: userkode(), limit, offset });
+    return isOk(answer) && Array.isArray(answer.agenda) ? answer.agenda : undefined;
+  }, PAGE_SIZE);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the first page, once per screen
   useEffect(() => {
-    loadData(0).finally(() => update(() => ({ loadingAwal: false })));
     loadPenting();
-  }, []);
-
-  const onEndReached = () => {
-    const { loading, data, limit, empty } = latest.current;
-    if (!loading && data.length >= limit && !empty) loadData(data.length);
-  };
+  }, [loadPenting]);
 
   const closeOverlaySheet = async () => {
     overlaySheet()?.close();
@@ -222,7 +169,7 @@ export default function EventScreen({ navigation }: Props) {
       action === 'Tambah' ? await contAgendaAdd(request) : await contAgendaUbah(request);
     formSheet.current?.close();
     if (isOk(answer)) {
-      loadData(0);
+      events.reload();
       return;
     }
     // A refusal of the server says what is wrong (a date off the calendar, an event gone).
@@ -236,7 +183,7 @@ export default function EventScreen({ navigation }: Props) {
       return;
     }
     const answer = await contAgendaHapus({ agid });
-    await loadData(0);
+    await events.reload();
     if (!isOk(answer)) showAlert(GAGAL);
   };
 
@@ -352,22 +299,28 @@ export default function EventScreen({ navigation }: Props) {
     <View style={styles.screen} testID="screen-EventScreen">
       <FlatList
         testID="event-list"
-        data={list.loadingAwal ? [] : list.data}
+        data={events.items}
         keyExtractor={(event) => String(event.agid)}
         renderItem={item}
         ListHeaderComponent={header}
-        onEndReached={onEndReached}
+        onEndReached={events.loadMore}
         onEndReachedThreshold={0.1}
         contentContainerStyle={styles.content}
         ListFooterComponent={
-          list.loadingAwal || list.loading ? (
+          events.isFirstLoading ? (
             <ActivityIndicator
-              testID={list.loadingAwal ? 'event-loading' : 'event-loading-more'}
-              size={list.loadingAwal ? 'large' : 'small'}
+              testID="event-loading"
+              size="large"
               color={COLOR_ACCENT}
-              style={styles.more}
+              style={styles.first}
             />
-          ) : null
+          ) : (
+            <PageFooter
+              list={events}
+              loadingTestID="event-loading-more"
+              failure={<AppButton testID="event-retry" label={COBA_LAGI} onPress={events.retry} />}
+            />
+          )
         }
       />
       <ScreenSheet ref={formSheet} testID="event-sheet">
@@ -407,7 +360,7 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1, marginLeft: 14 },
-  more: { marginVertical: 16 },
+  first: { marginVertical: 16 },
   detail: { flex: 1, paddingHorizontal: 20, paddingBottom: 20 },
   detailText: { flex: 1, marginVertical: 16 },
   owner: { marginBottom: 12 },

@@ -1,5 +1,6 @@
 import Constants from 'expo-constants';
 import { Dimensions } from 'react-native';
+import { text } from '@/core/text';
 import { serverOrigin } from '@/platform/serverOrigin';
 
 type Extra = Partial<
@@ -19,11 +20,11 @@ type Extra = Partial<
 
 const extra: Extra = (Constants.expoConfig?.extra as Extra | undefined) ?? {};
 
-const text = (value: unknown, fallback: string): string =>
-  typeof value === 'string' && value !== '' ? value : fallback;
+/** A build setting, or its default where the build left it out or empty. */
+const setting = (value: unknown, fallback: string): string => text(value) || fallback;
 
 const base = (value: unknown, fallback: string): string => {
-  const uri = text(value, fallback);
+  const uri = setting(value, fallback);
   return uri.endsWith('/') ? uri : `${uri}/`;
 };
 
@@ -38,16 +39,16 @@ export const API_URI2 = base(extra.apiUri2, `${ORIGIN}hasil/`);
 export const PDF_URI = base(extra.pdfUri, `${ORIGIN}pdf/`);
 
 /** The support's WhatsApp number as users read it. */
-export const NO_WA = text(extra.noWa, '08 123 456 7890');
+export const NO_WA = setting(extra.noWa, '08 123 456 7890');
 /** The same number in international form, digits only, for "whatsapp://send?" links. */
-export const NO_WA2 = text(extra.noWa2, '6281234567890');
-export const TUTORIAL_URL = text(extra.tutorialUrl, 'https://www.youtube.com/@kelanara');
+export const NO_WA2 = setting(extra.noWa2, '6281234567890');
+export const TUTORIAL_URL = setting(extra.tutorialUrl, 'https://www.youtube.com/@kelanara');
 /** WhatsApp's click-to-chat web address, ending in "/"; a member's number follows as the path. */
 export const WA_WEB_HOST = base(extra.waWebHost, 'https://wa.me/');
 /** The picture shown for a person without a photo; the family server serves it. */
-export const DEFAULT_FOTO_URL = text(extra.defaultFotoUrl, `${ORIGIN}aset/default-foto.png`);
-export const MAKER_NOTICE = text(extra.makerNotice, 'Kelanara');
-export const APP_VERSION = text(Constants.expoConfig?.version, '1.0.0');
+export const DEFAULT_FOTO_URL = setting(extra.defaultFotoUrl, `${ORIGIN}aset/default-foto.png`);
+export const MAKER_NOTICE = setting(extra.makerNotice, 'Kelanara');
+export const APP_VERSION = setting(Constants.expoConfig?.version, '1.0.0');
 
 export const COLOR_PRIMARY = '#5473E8';
 export const COLOR_DARK_PRIMARY = '#435AC6';

@@ -27,7 +27,7 @@ export function saveFamilyRecord(family: FamilyRecord): Promise<boolean> {
   return setSession('dataKeluarga', JSON.stringify(storedFamilyForm(family)));
 }
 
-export type JoinedSession = {
+type JoinedSession = {
   keluarga: FamilyRecord;
   pribadi: DeviceRecord;
   token?: string;

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { COLOR_PRIMARY } from '@/core/config';
 import AppText from '@/ui/AppText';
 
-export const MOHON_TUNGGU = 'Mohon Tunggu sebentar...';
+const MOHON_TUNGGU = 'Mohon Tunggu sebentar...';
 
 /** What the viewer shows over its page until the page has loaded. */
 export default function Waiting() {

@@ -2,13 +2,13 @@ import { API_URI2, PDF_URI } from '@/core/config';
 import type { CustomFeature } from '@/core/store';
 
 /** The custom feature that gives a family its book. */
-export const CUSKODE_BUKU = 3;
+const CUSKODE_BUKU = 3;
 
 export const hasBukuKeluarga = (custom: readonly CustomFeature[]): boolean =>
   custom.some((feature) => feature.cuskode === CUSKODE_BUKU);
 
 /** What the result viewer is opened with: 1 tree picture, 2 structure, 3 family book. */
-export type ViewerParams = { jenis: 1 | 2 | 3; additional?: string };
+type ViewerParams = { jenis: 1 | 2 | 3; additional?: string };
 
 const VIEWER_TITLES = { 1: 'Pohon Keluarga', 2: 'Struktur Keluarga', 3: 'Buku Keluarga' } as const;
 
@@ -28,7 +28,7 @@ export function viewerPage(
 export const aroundPerson = (kode: string, jenis: 1 | 2 | 3) => `me=${kode}&&jenis=${jenis}`;
 
 /** How long the printable structure link stays open after "Download". */
-export const PRINT_LINK_MINUTES = 30;
+const PRINT_LINK_MINUTES = 30;
 
 /** The printable structure link's time: 30 minutes after `now`, in milliseconds since 1970. */
 export const printLinkTime = (now: number): string => String(now + PRINT_LINK_MINUTES * 60_000);

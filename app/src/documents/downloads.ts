@@ -27,8 +27,8 @@ export const downloadPDF = (userkode: string, showAlert: ShowAlert) =>
 export const downloadBukuPDF = (userkode: string, showAlert: ShowAlert) =>
   downloadDocument('buku', userkode, showAlert);
 
-export const DOWNLOAD_STRUKTUR_TITLE = 'Download Struktur Keluarga';
-export const DOWNLOAD_STRUKTUR_TEXT =
+const DOWNLOAD_STRUKTUR_TITLE = 'Download Struktur Keluarga';
+const DOWNLOAD_STRUKTUR_TEXT =
   'Untuk download hasil atau stuktur keluarga bisa dengan klik pada tombol cetak.';
 
 /**

@@ -7,7 +7,7 @@ export const IZIN_DITOLAK =
   'Izin Penyimpanan ditolak. Harap memberi izin penyimpanan untuk menyimpan buku keluarga';
 
 /** From Android 13 on, a download goes on without the storage permission. */
-export const ANDROID_13 = 33;
+const ANDROID_13 = 33;
 
 /** true when the download must stop; false when it may go on. */
 export async function requestStoragePermission(

@@ -1,20 +1,22 @@
 import type { MaterialTopTabScreenProps } from '@react-navigation/material-top-tabs';
 import type { CompositeScreenProps } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { COLOR_ACCENT } from '@/core/config';
+import { COBA_LAGI } from '@/core/retryLabel';
 import type { DashboardTabParams, HomeStackParams } from '@/core/routes';
 import type { Person } from '@/core/store';
 import { setAlert, setCurrent, useAppDispatch, useAppStore } from '@/core/store';
+import { text } from '@/core/text';
+import { levelNumber } from '@/core/treeLevel';
+import { usePagedList } from '@/core/usePagedList';
 import { termOfLevel } from '@/home/generationTerm';
 import { contListLevel } from '@/server/home';
 import { isOk } from '@/server/request';
-import { levelNumber } from '@/tree/treePosition';
-import { COBA_LAGI } from '@/tree/treeTexts';
 import AppButton from '@/ui/AppButton';
 import AppText from '@/ui/AppText';
+import PageFooter from '@/ui/PageFooter';
 import PhotoViewer from '@/ui/PhotoViewer';
 import ScreenHeader from '@/ui/ScreenHeader';
 import TouchCard from '@/ui/TouchCard';
@@ -24,89 +26,28 @@ type Props = CompositeScreenProps<
   MaterialTopTabScreenProps<DashboardTabParams>
 >;
 
-type DetailState = {
-  limit: number;
-  level: number | string;
-  loading: boolean;
-  loadingAwal: boolean;
-  data: Person[];
-  empty: boolean;
-  /** The last page asked for did not arrive; scrolling to the end asks for it again. */
-  failed: boolean;
-};
-
-export const PAGE_SIZE = 20;
+const PAGE_SIZE = 20;
 
 export const GAGAL_MUAT_REKAP =
   'Gagal memuat data anggota. Silahkan periksa koneksi Anda, lalu gulir kembali ke bawah untuk mencoba lagi.';
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** The members of one generation, page by page; a tap shows the member in the tree tab. */
 export default function RekapDetail({ navigation, route }: Props) {
   const dispatch = useAppDispatch();
   const store = useAppStore();
-  const [state, setState] = useState<DetailState>({
-    limit: PAGE_SIZE,
-    level: route.params.level,
-    loading: false,
-    loadingAwal: true,
-    data: [],
-    empty: false,
-    failed: false,
-  });
-  // The scroll events can come faster than redraws; the paging rules read the latest values here.
-  const latest = useRef(state);
-  latest.current = state;
-
-  const update = useCallback((change: (previous: DetailState) => Partial<DetailState>) => {
-    setState((previous) => {
-      const next = { ...previous, ...change(previous) };
-      latest.current = next;
-      return next;
+  const { level } = route.params;
+  const members = usePagedList<Person>(async (offset, limit) => {
+    const { dataKeluarga } = store.getState().localdata;
+    const answer = await contListLevel({
+      userkode: dataKeluarga ? dataKeluarga.userkode : '',
+      level,
+      limit,
+      offset,
     });
-  }, []);
-
-  const loadData = useCallback(
-    async (offset: number) => {
-      const { level, limit } = latest.current;
-      const { dataKeluarga } = store.getState().localdata;
-      update(() => ({ loading: true }));
-      const answer = await contListLevel({
-        userkode: dataKeluarga ? dataKeluarga.userkode : '',
-        level,
-        limit,
-        offset,
-      });
-      if (!isOk(answer) || !Array.isArray(answer.list)) {
-        // The list stays as it was, and the next scroll to its end tries the page again.
-        update(() => ({ loading: false, failed: true }));
-        dispatch(setAlert({ title: 'Informasi', content: GAGAL_MUAT_REKAP }));
-        return;
-      }
-      const page = answer.list;
-      if (page.length > 0) {
-        update((previous) => ({
-          data: [...previous.data, ...page],
-          loading: false,
-          failed: false,
-        }));
-      } else {
-        update(() => ({ empty: true, loading: false, failed: false }));
-      }
-    },
-    [dispatch, store, update],
-  );
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the first page, once per opening
-  useEffect(() => {
-    loadData(0).finally(() => update(() => ({ loadingAwal: false })));
-  }, []);
-
-  const onEndReached = () => {
-    const { loading, data, limit, empty, failed } = latest.current;
-    if (!loading && !empty && (failed || data.length >= limit)) loadData(data.length);
-  };
+    if (isOk(answer) && Array.isArray(answer.list)) return answer.list;
+    dispatch(setAlert({ title: 'Informasi', content: GAGAL_MUAT_REKAP }));
+    return undefined;
+  }, PAGE_SIZE);
 
   const clicked = (kode: string, level: number | string) => {
     // The store applies the position at once, so the tree finds the request when it looks.
@@ -138,42 +79,30 @@ export default function RekapDetail({ navigation, route }: Props) {
     <View style={styles.screen} testID="screen-RekapDetail">
       <ScreenHeader
         normalHeader
-        title={`Rekap ${termOfLevel(levelNumber(state.level))}`}
+        title={`Rekap ${termOfLevel(levelNumber(level))}`}
         backButton={() => navigation.goBack()}
       />
-      {state.loadingAwal ? (
+      {members.isFirstLoading ? (
         <View style={styles.centre}>
           <ActivityIndicator testID="rekap-loading" size="large" color={COLOR_ACCENT} />
         </View>
       ) : (
         <FlatList
           testID="rekap-list"
-          data={state.data}
+          data={members.items}
           keyExtractor={(member) => member.kode}
           renderItem={item}
-          onEndReached={onEndReached}
+          onEndReached={members.loadMore}
           onEndReachedThreshold={0.1}
           ListEmptyComponent={
             // An empty list has no end to scroll to: the first page is asked for again here.
-            state.failed ? (
-              <AppButton
-                testID="rekap-retry"
-                label={COBA_LAGI}
-                onPress={() => loadData(0)}
-                disabled={state.loading}
-              />
+            members.isFailed ? (
+              <AppButton testID="rekap-retry" label={COBA_LAGI} onPress={members.retry} />
             ) : null
           }
           contentContainerStyle={styles.content}
-          ListFooterComponent={
-            state.loading ? (
-              <ActivityIndicator
-                testID="rekap-loading-more"
-                color={COLOR_ACCENT}
-                style={styles.more}
-              />
-            ) : null
-          }
+          // The alert tells of a failed page: the footer only keeps its room.
+          ListFooterComponent={<PageFooter list={members} loadingTestID="rekap-loading-more" />}
         />
       )}
     </View>
@@ -194,5 +123,4 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1, marginLeft: 14 },
-  more: { marginVertical: 16 },
 });

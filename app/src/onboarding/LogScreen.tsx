@@ -18,7 +18,7 @@ import ScreenHeader from '@/ui/ScreenHeader';
 type Props = NativeStackScreenProps<RootStackParams, 'LogScreen'>;
 
 /** Where users hear of the application; the introduction offers no other. */
-export const LOG_SUMBER = 'Google Play Store';
+const LOG_SUMBER = 'Google Play Store';
 
 /** The device user introduces himself once; the server records him and the phone keeps him. */
 export default function LogScreen({ navigation }: Props) {

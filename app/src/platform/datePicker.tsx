@@ -5,7 +5,7 @@ import { Pressable } from 'react-native';
 
 import { allowed, localDateText } from '@/platform/dateText';
 
-export type DatePickerButtonProps = {
+type DatePickerButtonProps = {
   /** Called with the chosen day as "YYYY-MM-DD"; never with a day after today (before, `upcoming`). */
   onPick: (date: string) => void;
   /** Days from today on, for what is still to come, instead of days up to today. */

@@ -13,7 +13,7 @@ import {
 import { showSystemMessage } from '@/platform/systemMessage';
 
 /** The one folder of every store in which the tree's photos lie. */
-export const PHOTO_FOLDER = 'foto_kelanara';
+const PHOTO_FOLDER = 'foto_kelanara';
 
 /** What the user reads when a picture could not be stored or its address not be had. */
 export const UPLOAD_GAGAL =

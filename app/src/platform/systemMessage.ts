@@ -1,6 +1,6 @@
 import { Alert } from 'react-native';
 
-export type SystemMessageOptions = {
+type SystemMessageOptions = {
   title?: string;
   /** The one button's caption; the platform's own "OK" when not given. */
   buttonLabel?: string;

@@ -13,12 +13,12 @@ export type EventRecord = {
   logtelp: string;
 };
 
-export type AgendaLoadRequest = { userkode: string; limit: number; offset: number };
+type AgendaLoadRequest = { userkode: string; limit: number; offset: number };
 
 /** A page of events; an empty `agenda` means there are no more. */
-export type AgendaLoadAnswer = StatusBody & { agenda: EventRecord[] };
+type AgendaLoadAnswer = StatusBody & { agenda: EventRecord[] };
 
-export type AgendaEventRequest = {
+type AgendaEventRequest = {
   userkode: string;
   agjudul: string;
   /** Always the empty text. */
@@ -48,7 +48,7 @@ export type ImportantDay = {
   catatan: string;
 };
 
-export type AgendaPentingAnswer = StatusBody & { penting: ImportantDay[] };
+type AgendaPentingAnswer = StatusBody & { penting: ImportantDay[] };
 
 export function contAgendaLoad(request: AgendaLoadRequest): Promise<Answer<AgendaLoadAnswer>> {
   return postJson<AgendaLoadAnswer>('agenda/load', request);

@@ -1,7 +1,7 @@
 import type { Answer, StatusBody } from '@/server/request';
 import { postJson } from '@/server/request';
 
-export type PageTicketAnswer = StatusBody & { tiket?: string };
+type PageTicketAnswer = StatusBody & { tiket?: string };
 
 /**
  * A one-time pass to one result page, for a browser frame that cannot send the session header:
@@ -11,7 +11,7 @@ export function contPageTicket(alamat: string): Promise<Answer<PageTicketAnswer>
   return postJson<PageTicketAnswer>('home/tiket-halaman', { alamat });
 }
 
-export type PrintLinkRequest = { userkode: string; device: string; waktu: string };
+type PrintLinkRequest = { userkode: string; device: string; waktu: string };
 
 /** Registers the printable structure link that this device is about to open in its browser. */
 export function contPrintLink(request: PrintLinkRequest): Promise<Answer<StatusBody>> {

@@ -5,18 +5,18 @@ import { postForm, sessionHeaders } from '@/server/request';
 // GEDCOM files out of and into the family's tree; all three need a passed admin check.
 
 export type GedcomVersi = '7.0' | '5.5.1';
-export type EksporRequest = { userkode: string; versi: GedcomVersi; privasi: boolean };
+type EksporRequest = { userkode: string; versi: GedcomVersi; privasi: boolean };
 
 /** The file as the server named it, or the server's refusal, or the failure of the request. */
-export type EksporAnswer =
+type EksporAnswer =
   { file: { name: string; text: string } } | { refused: string } | { failed: Error };
 
 export type Akar = { xref: string; nama: string; keturunan: number };
-export type AkarAnswer = StatusBody & { akar?: Akar[] };
-export type ImporAnswer = StatusBody & { jumlah?: number; dilewati?: number };
+type AkarAnswer = StatusBody & { akar?: Akar[] };
+type ImporAnswer = StatusBody & { jumlah?: number; dilewati?: number };
 
 /** Something the form can carry as the file part. */
-export type FilePart = { appendTo(form: FormData, field: string): void };
+type FilePart = { appendTo(form: FormData, field: string): void };
 
 function fileName(disposition: string | null): string {
   const match = /filename="([^"]+)"/.exec(disposition ?? '');
@@ -59,7 +59,7 @@ export function contGedcomAkar(userkode: string, file: FilePart): Promise<AkarAn
   return postForm<AkarAnswer>(`${API_URI}gedcom/akar`, form({ userkode }, file));
 }
 
-export type ImporRequest = {
+type ImporRequest = {
   userkode: string;
   akar: string;
   /** The person under whom the line goes, or "" to replace a tree of its top person only. */

@@ -2,7 +2,7 @@ import type { CustomFeature, DeviceRecord, FamilyRecord, Person } from '@/core/s
 import type { Answer, StatusBody } from '@/server/request';
 import { postJson } from '@/server/request';
 
-export type DashboardRequest = {
+type DashboardRequest = {
   userkode: string;
   logdevice: string;
 };
@@ -49,7 +49,7 @@ export type DashboardAnswer = StatusBody & {
   firebase: FirebaseEntry[];
 };
 
-export type ListLevelRequest = {
+type ListLevelRequest = {
   userkode: string;
   level: number | string;
   limit: number;
@@ -57,7 +57,7 @@ export type ListLevelRequest = {
 };
 
 /** One page of a generation's members; an empty `list` means there are no more. */
-export type ListLevelAnswer = StatusBody & {
+type ListLevelAnswer = StatusBody & {
   list: Person[];
 };
 

@@ -7,12 +7,12 @@ import { postForm, postJson } from '@/server/request';
 // The settings operations. Every request names the family by its code, except the account
 // change, which names the device user by the device identifier. Texts go as typed.
 
-export type UbahKodeRequest = { userkode: string; userkodebaru: string; password: string };
+type UbahKodeRequest = { userkode: string; userkodebaru: string; password: string };
 
-export type UbahAkunRequest = { lognama: string; logtelp: string; logdevice: string };
-export type UbahAkunAnswer = StatusBody & { pribadi?: DeviceRecord };
+type UbahAkunRequest = { lognama: string; logtelp: string; logdevice: string };
+type UbahAkunAnswer = StatusBody & { pribadi?: DeviceRecord };
 
-export type UbahIdentitasRequest = {
+type UbahIdentitasRequest = {
   keluarga: string;
   alamat: string;
   keterangan: string;
@@ -22,7 +22,7 @@ export type UbahIdentitasRequest = {
   password: string;
   userkode: string;
 };
-export type UbahIdentitasAnswer = StatusBody & { keluarga?: FamilyRecord };
+type UbahIdentitasAnswer = StatusBody & { keluarga?: FamilyRecord };
 
 /** One member of the family with his right: 1 may change data, 0 may only view. */
 export type AksesRow = {
@@ -31,17 +31,17 @@ export type AksesRow = {
   logtelp: string;
   logakses: number | string;
 };
-export type AksesLoadAnswer = StatusBody & { user?: AksesRow[] };
+type AksesLoadAnswer = StatusBody & { user?: AksesRow[] };
 
-export type AksesUbahRequest = { logid: number | string; logakses: 0 | 1; userkode: string };
-export type AksesHapusRequest = { logid: number | string; userkode: string };
+type AksesUbahRequest = { logid: number | string; logakses: 0 | 1; userkode: string };
+type AksesHapusRequest = { logid: number | string; userkode: string };
 
-export type CekPasswordRequest = { userkode: string; password: string };
-export type CekPasswordAnswer = StatusBody & { hasil?: number | string };
+type CekPasswordRequest = { userkode: string; password: string };
+type CekPasswordAnswer = StatusBody & { hasil?: number | string };
 
-export type UbahIstilahRequest = { istilahgen: string; userkode: string };
+type UbahIstilahRequest = { istilahgen: string; userkode: string };
 
-export type PassGandaRequest = { userkode: string };
+type PassGandaRequest = { userkode: string };
 
 /** The generation terms as the server keeps them: JSON without blanks between its tokens. */
 export function istilahgenText(terms: readonly GenerationTerm[]): string {

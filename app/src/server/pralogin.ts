@@ -11,7 +11,7 @@ export type MakeLogRequest = {
   logdevice: string;
 };
 
-export type MakeLogAnswer = { status: number; message?: string };
+type MakeLogAnswer = { status: number; message?: string };
 
 /** The registration form, field for field. */
 export type RegistrasiRequest = {
@@ -26,7 +26,7 @@ export type RegistrasiRequest = {
   device: string;
 };
 
-export type MasukRequest = {
+type MasukRequest = {
   userkode: string;
   device: string;
   /** The double password, sent only in the second join of a family that has one. */

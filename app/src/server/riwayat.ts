@@ -14,8 +14,8 @@ export type RiwayatEntry = {
   bisapulihkan: boolean;
 };
 
-export type RiwayatLoadAnswer = StatusBody & { riwayat?: RiwayatEntry[] };
-export type PulihkanAnswer = StatusBody & { jumlah?: number };
+type RiwayatLoadAnswer = StatusBody & { riwayat?: RiwayatEntry[] };
+type PulihkanAnswer = StatusBody & { jumlah?: number };
 
 export function contRiwayatLoad(request: {
   userkode: string;

@@ -2,7 +2,7 @@ import type { Person } from '@/core/store';
 import type { Answer, StatusBody } from '@/server/request';
 import { postJson } from '@/server/request';
 
-export type SearchRequest = {
+type SearchRequest = {
   userkode: string;
   /** The keyword exactly as typed. */
   cari: string;
@@ -12,7 +12,7 @@ export type SearchRequest = {
 };
 
 /** One page of matches, best first; an empty `search` means there are no more. */
-export type SearchAnswer = StatusBody & { search: Person[] };
+type SearchAnswer = StatusBody & { search: Person[] };
 
 export function contSearching(request: SearchRequest): Promise<Answer<SearchAnswer>> {
   return postJson<SearchAnswer>('search/cari', request);

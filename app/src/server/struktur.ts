@@ -10,16 +10,16 @@ import { isRefused, postJson } from '@/server/request';
  * made against a tree re-coded since then never reaches someone else. Left out when the load
  * brought none.
  */
-export type TreeVersion = { versipohon?: number };
+type TreeVersion = { versipohon?: number };
 
-export type StrLoadRequest = {
+type StrLoadRequest = {
   level: number | string;
   kode: string;
   userkode: string;
 };
 
 /** The shown person and that person's children, in sibling order. */
-export type StrLoadAnswer = StatusBody & {
+type StrLoadAnswer = StatusBody & {
   dataParent: Person;
   dataChild: Person[];
   versipohon?: number;
@@ -49,15 +49,15 @@ export type MemberRequest = {
 } & TreeVersion;
 
 /** Adding a parent carries this constant as its last field. */
-export const NEW_APP = 777;
+const NEW_APP = 777;
 
-export type TambahParentRequest = MemberRequest & { newApp: typeof NEW_APP };
+type TambahParentRequest = MemberRequest & { newApp: typeof NEW_APP };
 
 /**
  * 200 done; 400 refused, with a `message` for the user. A refusal because the tree has changed
  * since the load also carries the tree's current `versipohon`.
  */
-export type ChangeAnswer = StatusBody & { versipohon?: number };
+type ChangeAnswer = StatusBody & { versipohon?: number };
 
 /** The tree version a load answer carries, when it carries a number. */
 export function versionOf(answer: unknown): number | undefined {
@@ -75,11 +75,11 @@ export function isTreeChanged(answer: unknown): boolean {
   return isRefused(answer as Answer<ChangeAnswer>) && versionOf(answer) !== undefined;
 }
 
-export type StrHapusRequest = { userkode: string; kode: string } & TreeVersion;
+type StrHapusRequest = { userkode: string; kode: string } & TreeVersion;
 
 export type TukarJenis = 'up' | 'down';
 
-export type StrTukarRequest = {
+type StrTukarRequest = {
   userkode: string;
   level: number | string;
   kode: string;

@@ -6,12 +6,12 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { DashboardTabParams, SettingsStackParams } from '@/core/routes';
 import { setAlert, setCurrent, setLoading, useAppDispatch, useAppStore } from '@/core/store';
+import { levelNumber } from '@/core/treeLevel';
 import { type PickedFile, pickFile } from '@/platform/filePicker';
 import { type Akar, contGedcomAkar, contGedcomImpor } from '@/server/gedcom';
 import { isOk, isRefused, messageOf } from '@/server/request';
 import { contStrLoad } from '@/server/struktur';
 import ChoiceRow from '@/settings/components/ChoiceRow';
-import { levelNumber } from '@/tree/treePosition';
 import AppButton from '@/ui/AppButton';
 import AppText from '@/ui/AppText';
 import ScreenHeader from '@/ui/ScreenHeader';
@@ -21,11 +21,11 @@ type Props = CompositeScreenProps<
   MaterialTopTabScreenProps<DashboardTabParams>
 >;
 
-export const GAGAL_BACA_BERKAS =
+const GAGAL_BACA_BERKAS =
   'Berkas gagal dikirim. Silahkan periksa koneksi internet Anda dan coba lagi.';
-export const GAGAL_IMPOR =
+const GAGAL_IMPOR =
   'Gagal mengimpor data keluarga. Silahkan periksa koneksi internet Anda dan coba lagi.';
-export const TANYA_IMPOR = (akar: Akar, tempat: string) =>
+const TANYA_IMPOR = (akar: Akar, tempat: string) =>
   `Impor silsilah ${akar.nama} (${akar.keturunan + 1} orang) ${tempat}?`;
 
 type Place = 'bawah' | 'ganti';

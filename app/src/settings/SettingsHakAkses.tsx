@@ -14,9 +14,9 @@ type Props = NativeStackScreenProps<SettingsStackParams, 'SettingsHakAkses'>;
 
 export const GAGAL_AKSES =
   'Gagal mengubah akses. Silahkan menghubungi Admin untuk informasi lebih lanjut.';
-export const TANYA_KELUARKAN = (nama: string) =>
+const TANYA_KELUARKAN = (nama: string) =>
   `Apakah Anda yakin akan mengeluarkan ${nama} dari Akun Keluarga? Perangkatnya akan keluar dan harus memasukkan Kode Keluarga lagi untuk bergabung.`;
-export const GAGAL_KELUARKAN =
+const GAGAL_KELUARKAN =
   'Gagal mengeluarkan saudara dari Akun Keluarga. Silahkan coba lagi atau hubungi Admin untuk informasi lebih lanjut.';
 
 /** Who of the family may change data and who may only view, as the admin decides. */

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-
+import { mayChange } from '@/core/accessRight';
 import type { GenerationTerm } from '@/core/generationTerms';
 import { DATA_TURUNAN } from '@/core/generationTerms';
 import type { SettingsStackParams } from '@/core/routes';
@@ -15,7 +15,6 @@ import {
   ISTILAH_GAGAL,
   istilahToSend,
 } from '@/settings/istilahRows';
-import { mayChange } from '@/tree/accessRight';
 import AppButton from '@/ui/AppButton';
 import ScreenHeader from '@/ui/ScreenHeader';
 

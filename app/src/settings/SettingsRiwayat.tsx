@@ -1,74 +1,45 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { useCallback } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
 
-import { COLOR_GRAY, COLOR_PRIMARY } from '@/core/config';
+import { COLOR_GRAY } from '@/core/config';
+import { COBA_LAGI } from '@/core/retryLabel';
 import type { SettingsStackParams } from '@/core/routes';
 import { setAlert, setLoading, useAppDispatch, useAppStore } from '@/core/store';
+import { usePagedList } from '@/core/usePagedList';
 import { isOk, isRefused, messageOf } from '@/server/request';
 import type { RiwayatEntry } from '@/server/riwayat';
 import { contRiwayatLoad, contRiwayatPulihkan } from '@/server/riwayat';
 import { riwayatByline, riwayatTitle } from '@/settings/riwayatText';
 import AppButton from '@/ui/AppButton';
 import AppText from '@/ui/AppText';
+import PageFooter from '@/ui/PageFooter';
 import ScreenHeader from '@/ui/ScreenHeader';
 
 type Props = NativeStackScreenProps<SettingsStackParams, 'SettingsRiwayat'>;
 
 const PAGE = 20;
 
-export const GAGAL_MUAT_RIWAYAT =
+const GAGAL_MUAT_RIWAYAT =
   'Riwayat perubahan gagal dimuat. Silahkan periksa koneksi internet Anda dan coba lagi.';
-export const GAGAL_PULIHKAN =
+const GAGAL_PULIHKAN =
   'Gagal memulihkan anggota keluarga. Silahkan periksa koneksi internet Anda dan coba lagi.';
-export const TANYA_PULIHKAN = (entry: RiwayatEntry) =>
+const TANYA_PULIHKAN = (entry: RiwayatEntry) =>
   `Pulihkan ${entry.nama}${entry.jumlah > 1 ? ` beserta ${entry.jumlah - 1} keturunannya` : ''} ke tempatnya semula di silsilah?`;
-
-type Paging = { entries: RiwayatEntry[]; loading: boolean; failed: boolean; ended: boolean };
 
 /** The family's changes, newest first, and a deleted branch put back from them. */
 export default function SettingsRiwayat({ navigation }: Props) {
   const dispatch = useAppDispatch();
   const store = useAppStore();
-  const [paging, setPaging] = useState<Paging>({
-    entries: [],
-    loading: true,
-    failed: false,
-    ended: false,
-  });
-  // The list's own copy, so that a page that arrives late never lands twice.
-  const loadingRef = useRef(false);
-
   const userkode = useCallback(() => {
     const family = store.getState().localdata.dataKeluarga;
     return family ? family.userkode : '';
   }, [store]);
 
-  const loadPage = useCallback(
-    async (offset: number) => {
-      if (loadingRef.current) return;
-      loadingRef.current = true;
-      setPaging((p) => ({ ...p, loading: true, failed: false }));
-      const answer = await contRiwayatLoad({ userkode: userkode(), limit: PAGE, offset });
-      loadingRef.current = false;
-      if (!isOk(answer) || !Array.isArray(answer.riwayat)) {
-        setPaging((p) => ({ ...p, loading: false, failed: true }));
-        return;
-      }
-      const page = answer.riwayat;
-      setPaging((p) => ({
-        entries: offset === 0 ? page : [...p.entries, ...page],
-        loading: false,
-        failed: false,
-        ended: page.length < PAGE,
-      }));
-    },
-    [userkode],
-  );
-
-  useEffect(() => {
-    loadPage(0);
-  }, [loadPage]);
+  const entries = usePagedList<RiwayatEntry>(async (offset, limit) => {
+    const answer = await contRiwayatLoad({ userkode: userkode(), limit, offset });
+    return isOk(answer) && Array.isArray(answer.riwayat) ? answer.riwayat : undefined;
+  }, PAGE);
 
   const pulihkan = async (entry: RiwayatEntry) => {
     dispatch(setLoading(true));
@@ -80,7 +51,7 @@ export default function SettingsRiwayat({ navigation }: Props) {
         ? (messageOf(answer) ?? GAGAL_PULIHKAN)
         : GAGAL_PULIHKAN;
     dispatch(setAlert({ title: 'Informasi', content }));
-    if (isOk(answer)) loadPage(0);
+    if (isOk(answer)) entries.reload();
   };
 
   const askPulihkan = (entry: RiwayatEntry) =>
@@ -94,24 +65,29 @@ export default function SettingsRiwayat({ navigation }: Props) {
     );
 
   const footer = () => {
-    if (paging.loading) return <ActivityIndicator style={styles.footer} color={COLOR_PRIMARY} />;
-    if (paging.failed) {
+    if (entries.isLoading || entries.isFailed) {
       return (
-        <View style={styles.footer}>
-          <AppText size={14} style={styles.centered}>
-            {GAGAL_MUAT_RIWAYAT}
-          </AppText>
-          <AppButton
-            testID="riwayat-coba-lagi"
-            light
-            label="Coba Lagi"
-            onPress={() => loadPage(paging.entries.length)}
-            style={styles.retry}
-          />
-        </View>
+        <PageFooter
+          list={entries}
+          loadingTestID="riwayat-loading"
+          failure={
+            <>
+              <AppText size={14} style={styles.centered}>
+                {GAGAL_MUAT_RIWAYAT}
+              </AppText>
+              <AppButton
+                testID="riwayat-coba-lagi"
+                light
+                label={COBA_LAGI}
+                onPress={entries.retry}
+                style={styles.retry}
+              />
+            </>
+          }
+        />
       );
     }
-    if (paging.entries.length === 0) {
+    if (entries.items.length === 0) {
       return (
         <AppText size={14} color="#777" style={[styles.footer, styles.centered]}>
           Belum ada perubahan silsilah.
@@ -124,12 +100,10 @@ export default function SettingsRiwayat({ navigation }: Props) {
   return (
     <View style={styles.screen} testID="screen-SettingsRiwayat">
       <FlatList
-        data={paging.entries}
+        data={entries.items}
         keyExtractor={(entry) => String(entry.id)}
         onEndReachedThreshold={0.5}
-        onEndReached={() => {
-          if (!paging.ended && !paging.failed) loadPage(paging.entries.length);
-        }}
+        onEndReached={entries.loadMore}
         ListHeaderComponent={
           <ScreenHeader
             backButton={() => navigation.goBack()}

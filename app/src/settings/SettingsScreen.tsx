@@ -50,11 +50,10 @@ type Props = NativeStackScreenProps<SettingsStackParams, 'SettingsScreen'>;
 export const INFO_KODE =
   'Kode Keluarga adalah kode yang digunakan untuk menghubungkan data keluarga antara perangkat satu dengan yang lainnya. Dan pastikan Anda menyimpan Kode Keluarga dengan aman dan dibagikan kepada saudara-saudara Anda';
 export const KODE_DISALIN = 'Kode keluarga berhasil di salin.';
-export const GAGAL_SALIN = 'Kode keluarga gagal di salin. Silahkan salin secara manual.';
-export const UNDANGAN_DISALIN =
+const GAGAL_SALIN = 'Kode keluarga gagal di salin. Silahkan salin secara manual.';
+const UNDANGAN_DISALIN =
   'Undangan berhasil di salin. Silahkan tempel dan kirim kepada saudara Anda melalui WhatsApp.';
-export const GAGAL_BAGIKAN =
-  'Undangan gagal dibagikan. Silahkan salin Kode Keluarga secara manual.';
+const GAGAL_BAGIKAN = 'Undangan gagal dibagikan. Silahkan salin Kode Keluarga secara manual.';
 export const KODE_BERHASIL =
   'Pengubahan kode keluarga telah berhasil. Anda akan otomatis keluar dan silahkan untuk masuk kembali. Terima kasih';
 export const DATA_BERHASIL = 'Pengubahan Data Anda telah berhasil';

@@ -1,7 +1,7 @@
 import { serverOrigin } from '@/platform/serverOrigin';
 
 /** The server's invitation page of a family code, which leads to the join screen. */
-export function invitationLink(userkode: string): string {
+function invitationLink(userkode: string): string {
   return `${serverOrigin()}gabung/${encodeURIComponent(userkode)}`;
 }
 

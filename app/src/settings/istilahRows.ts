@@ -3,14 +3,14 @@ import type { GenerationTerm } from '@/core/generationTerms';
 export const TANPA_AKSES_ISTILAH =
   'Anda tidak memiliki akses untuk melakukan pengubahan data. Silahkan menghubungi pemilik Akun Keluarga untuk informasi lebih lanjut.';
 export const GENERASI_KURANG = 'Generasi harus lebih dari 3';
-export const ISTILAH_KOSONG = 'Harap mengisi istilah generasi ke - ';
+const ISTILAH_KOSONG = 'Harap mengisi istilah generasi ke - ';
 export const ISTILAH_BERHASIL =
   'Berhasil mengubah istilah generasi. Silahkan dimulai ulang untuk aplikasi agar bisa diterapkan.';
 export const ISTILAH_GAGAL =
   'Gagal mengubah akses. Silahkan menghubungi Admin untuk informasi lebih lanjut.';
 
 /** The fewest rows that may be saved. */
-export const MIN_ROWS = 4;
+const MIN_ROWS = 4;
 
 const HEX = '0123456789ABCDEF';
 

@@ -1,19 +1,5 @@
+import { BULAN } from '@kelanara/common/calendar';
 import type { RiwayatEntry } from '@/server/riwayat';
-
-const BULAN = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-];
 
 const AKSI: Record<string, string> = {
   tambah: 'Menambahkan',
@@ -39,7 +25,7 @@ export function riwayatTitle(entry: RiwayatEntry): string {
 }
 
 /** "24 Desember 2026, 19.05" in the phone's time zone; the text as it came when unreadable. */
-export function riwayatTime(waktu: string): string {
+function riwayatTime(waktu: string): string {
   const date = new Date(waktu);
   if (Number.isNaN(date.getTime())) return waktu;
   const two = (n: number) => String(n).padStart(2, '0');

@@ -6,7 +6,7 @@ import { isEmail, isPhoneNumber } from '@/core/validation';
 export const GAGAL_SISTEM =
   'Telah terjadi kesalahan pada sistem. Silahkan menghubungi admin untuk melaporkan kesalahan ini.';
 
-export type UbahKodeForm = { userkodebaru: string; password: string };
+type UbahKodeForm = { userkodebaru: string; password: string };
 
 /** The refusal of a new family code before it is sent, or null. */
 export function ubahKodeRefusal(form: UbahKodeForm, currentKode: string): string | null {
@@ -20,7 +20,7 @@ export function ubahKodeRefusal(form: UbahKodeForm, currentKode: string): string
   return null;
 }
 
-export type UbahAkunForm = { lognama: string; logtelp: string };
+type UbahAkunForm = { lognama: string; logtelp: string };
 
 export function ubahAkunRefusal(form: UbahAkunForm): string | null {
   if (form.lognama === '') {
@@ -32,7 +32,7 @@ export function ubahAkunRefusal(form: UbahAkunForm): string | null {
   return null;
 }
 
-export type UbahIdentitasForm = {
+type UbahIdentitasForm = {
   keluarga: string;
   alamat: string;
   keterangan: string;

@@ -13,10 +13,10 @@ export type SettingsOperations = {
   keluar: () => void;
 };
 
-export type MenuRecords = { dataDevice: DeviceRecord | false; dataKeluarga: FamilyRecord | false };
+type MenuRecords = { dataDevice: DeviceRecord | false; dataKeluarga: FamilyRecord | false };
 
 /** One row of the settings menu. */
-export type MenuEntry = {
+type MenuEntry = {
   /** Names the row's testID, "settings-menu-<id>". */
   id: string;
   title: string;

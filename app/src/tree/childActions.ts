@@ -1,10 +1,11 @@
+import { mayChange } from '@/core/accessRight';
 import { WA_WEB_HOST } from '@/core/config';
 import type { DeviceRecord, Person, SheetOption } from '@/core/store';
+import { text } from '@/core/text';
 import { openLink } from '@/platform/links';
 import { isOk, messageOf } from '@/server/request';
 import type { TukarJenis } from '@/server/struktur';
 import { contStrHapus, contStrTukar, isTreeChanged, versionField } from '@/server/struktur';
-import { mayChange } from '@/tree/accessRight';
 import { removePhoto } from '@/tree/memberSave';
 import { nameFromUrl } from '@/tree/photoName';
 import {
@@ -48,7 +49,7 @@ function refusal(answer: unknown, failure: string): ActionProblem {
 }
 
 /** What each of a child's options does once chosen (the screen asks first where it must). */
-export type ChildOptionActions = {
+type ChildOptionActions = {
   chat: () => void;
   swap: (jenis: TukarJenis) => void;
   remove: () => void;
@@ -59,8 +60,6 @@ export const TANYA_TUKAR: Record<TukarJenis, string> = {
   up: TANYA_TUKAR_ATAS,
   down: TANYA_TUKAR_BAWAH,
 };
-
-const text = (field: unknown): string => (typeof field === 'string' ? field : '');
 
 /** The options sheet of the child at `index` of `total`: a swap only where a neighbour is. */
 export function childOptions(

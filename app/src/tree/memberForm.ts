@@ -1,4 +1,5 @@
 import type { CustomFeature, Person } from '@/core/store';
+import { text } from '@/core/text';
 import type { MemberRequest } from '@/server/struktur';
 import { versionField } from '@/server/struktur';
 
@@ -20,7 +21,7 @@ export type MemberForm = {
 };
 
 export const EditorActions = { UBAH: 'Ubah', TAMBAH: 'Tambah' } as const;
-export type EditorAction = (typeof EditorActions)[keyof typeof EditorActions];
+type EditorAction = (typeof EditorActions)[keyof typeof EditorActions];
 
 /** `fotoName` for a photo that is to be removed. */
 export const FOTO_DEFAULT = 'default';
@@ -73,9 +74,6 @@ export const INITIAL_EDITOR: EditorState = {
   fotoUri: false,
   isTambahParent: false,
 };
-
-const text = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
 /** The form filled from a loaded person; fields the server left out become "". */
 export function formOf(person: Person): MemberForm {

@@ -8,7 +8,7 @@ import { nameFromUrl } from '@/tree/photoName';
 import { GAGAL_SIMPAN, GAGAL_SIMPAN_JUDUL, POHON_BERUBAH } from '@/tree/treeTexts';
 
 /** Where a save happens: the shown position, the family, and the photo store of this moment. */
-export type SaveContext = {
+type SaveContext = {
   position: { kode: string; level: number | string; versipohon?: number };
   userkode: string;
   activeFirebase: string;
@@ -18,7 +18,7 @@ export type SaveContext = {
  * A save either went through, or left a message for the user; `isTreeChanged` when the server
  * refused it because the tree was re-coded after the load that showed the person.
  */
-export type SaveOutcome =
+type SaveOutcome =
   { isSaved: true } | { isSaved: false; isTreeChanged: boolean; title: string; message: string };
 
 type PhotoStep = {

@@ -1,5 +1,5 @@
 /** Pictures must stay below 5 MiB: 5,242,879 bytes are taken, 5,242,880 are not. */
-export const PHOTO_LIMIT_BYTES = 5 * 1024 * 1024;
+const PHOTO_LIMIT_BYTES = 5 * 1024 * 1024;
 
 /** A reported size below the limit; a size the platform did not report counts as too large. */
 export function isBelowPhotoLimit(size: unknown): boolean {
@@ -7,7 +7,7 @@ export function isBelowPhotoLimit(size: unknown): boolean {
 }
 
 /** The text after the last "." of a file name, or the whole name when it holds no ".". */
-export function extensionOf(fileName: string): string {
+function extensionOf(fileName: string): string {
   const dot = fileName.lastIndexOf('.');
   return dot < 0 ? fileName : fileName.slice(dot + 1);
 }

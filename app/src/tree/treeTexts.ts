@@ -1,7 +1,6 @@
 // What the tree screen and its operations tell the user, word for word.
 
 export const TIDAK_TERHUBUNG = 'Tidak terhubung dengan server';
-export const COBA_LAGI = 'Coba Lagi';
 /** What a change refused for a re-coded tree says when the server sent no text of its own. */
 export const POHON_BERUBAH = 'Pohon keluarga sudah berubah. Pohon ditampilkan ulang dari atas.';
 export const TANPA_AKSES_UBAH =

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { COLOR_PRIMARY } from '@/core/config';
 import AppText from '@/ui/AppText';
 
-export type AppButtonProps = {
+type AppButtonProps = {
   label: string;
   onPress?: () => void;
   /** Shares the row equally with its neighbours. */

@@ -20,7 +20,7 @@ const FACE_FLAGS = [
 
 type FaceFlag = (typeof FACE_FLAGS)[number][0];
 
-export type AppTextProps = TextProps & {
+type AppTextProps = TextProps & {
   size?: number;
   color?: ColorValue;
 } & Partial<Record<FaceFlag, boolean>>;

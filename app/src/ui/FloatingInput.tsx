@@ -3,7 +3,7 @@ import type { TextInputProps } from 'react-native';
 import { Animated, StyleSheet, TextInput, View } from 'react-native';
 import { COLOR_GRAY, COLOR_PRIMARY } from '@/core/config';
 
-export type FloatingInputProps = TextInputProps & {
+type FloatingInputProps = TextInputProps & {
   label?: string;
   /** Starting text when the field keeps its own text; read once, when the field appears. */
   cusValue?: string;

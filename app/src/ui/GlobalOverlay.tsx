@@ -1,14 +1,12 @@
 import NetInfo from '@react-native-community/netinfo';
-import { useEffect, useRef, useState } from 'react';
-import { Keyboard } from 'react-native';
+import { useEffect, useRef } from 'react';
 import type { SheetHandle } from '@/core/store';
 import { initBottomSheet, setKoneksi, useAppDispatch } from '@/core/store';
 import AlertBox from '@/ui/components/AlertBox';
 import BottomSheet from '@/ui/components/BottomSheet';
 import ConnectionNotice from '@/ui/components/ConnectionNotice';
 import LoadingBox from '@/ui/components/LoadingBox';
-
-const KEYBOARD_MARGIN = 40;
+import { useKeyboardSpace } from '@/ui/useKeyboardSpace';
 
 /**
  * Everything that floats above the screens: the bottom sheet, the loading box, the alert and the
@@ -17,7 +15,7 @@ const KEYBOARD_MARGIN = 40;
  */
 export default function GlobalOverlay() {
   const dispatch = useAppDispatch();
-  const [keyboardSpace, setKeyboardSpace] = useState(KEYBOARD_MARGIN);
+  const keyboardSpace = useKeyboardSpace();
   const sheet = useRef<SheetHandle>(null);
 
   useEffect(() => {
@@ -29,17 +27,6 @@ export default function GlobalOverlay() {
     });
     return unsubscribe;
   }, [dispatch]);
-
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', (event) =>
-      setKeyboardSpace(event.endCoordinates.height - KEYBOARD_MARGIN),
-    );
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setKeyboardSpace(KEYBOARD_MARGIN));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
 
   useEffect(() => {
     // Screens reach the sheet through the store; the handle forwards to the mounted sheet.

@@ -28,7 +28,7 @@ const ICON_SETS = Object.fromEntries(
 
 type OtherSet = Exclude<IconSetName, 'MaterialCommunityIcons'>;
 
-export type IconProps = Omit<GlyphProps, 'name'> &
+type IconProps = Omit<GlyphProps, 'name'> &
   (
     | {
         /** The icon set; MaterialCommunityIcons when not given. */

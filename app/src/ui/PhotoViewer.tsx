@@ -5,7 +5,7 @@ import { COLOR_GRAY, DEFAULT_FOTO_URL } from '@/core/config';
 import AppText from '@/ui/AppText';
 import ZoomViewer from '@/ui/components/ZoomViewer';
 
-export type PhotoViewerProps = {
+type PhotoViewerProps = {
   /** The picture's web address; absent, empty or "default" shows the default picture. */
   source?: string | null;
   /** "xlarge" for the large circle; anything else draws the medium one. */

@@ -3,7 +3,7 @@ import { COLOR_GRAY } from '@/core/config';
 import AppText from '@/ui/AppText';
 import Icon from '@/ui/Icon';
 
-export type ScreenHeaderProps = {
+type ScreenHeaderProps = {
   title?: string;
   content?: string;
   /** When given, a back arrow is drawn that runs it. */

@@ -4,12 +4,10 @@ import { Animated, Modal, StyleSheet, View } from 'react-native';
 
 import { HEIGHT_SCREEN } from '@/core/config';
 import type { SheetHandle } from '@/core/store';
-import { sheetStyles, useSlidingSheet } from '@/ui/components/useSlidingSheet';
+import { closingProps, sheetStyles, useSlidingSheet } from '@/ui/components/useSlidingSheet';
 import { modalBackRequest, OverlayRank, useOverlayBack } from '@/ui/overlayBack';
 
-export type ScreenSheetHandle = SheetHandle;
-
-export type ScreenSheetProps = {
+type ScreenSheetProps = {
   children: ReactNode;
   testID?: string;
 };
@@ -17,24 +15,28 @@ export type ScreenSheetProps = {
 const SLIDE_TIMING = { openMs: 250, closeMs: 250 };
 
 /** 80 % of the window, in whole points. */
-export const SHEET_HEIGHT = Math.floor(HEIGHT_SCREEN * 0.8);
+const SHEET_HEIGHT = Math.floor(HEIGHT_SCREEN * 0.8);
 
 /**
  * A sheet of the screen's own, beside the overlay's: it slides up and down in 250 ms, closes when
  * dragged down by its top or with the back button, and holds whatever the screen puts inside.
+ * Not the overlay's sheet, because a form lives here: its fields follow the screen's state, which
+ * content handed to the store would not, and a tap beside it does not close it, so that a stray
+ * tap keeps what was typed.
  */
-const ScreenSheet = forwardRef<ScreenSheetHandle, ScreenSheetProps>(function ScreenSheet(
+const ScreenSheet = forwardRef<SheetHandle, ScreenSheetProps>(function ScreenSheet(
   { children, testID = 'screen-sheet' },
   ref,
 ) {
-  const { isOpen, handle, offset, dragger, dimOpacity } = useSlidingSheet(
+  const { isOpen, isClosing, handle, offset, dragger, dimOpacity } = useSlidingSheet(
     SHEET_HEIGHT,
     SLIDE_TIMING,
   );
   useImperativeHandle(ref, () => handle, [handle]);
 
   // The back button closes the sheet rather than moving the screen beneath it.
-  useOverlayBack(isOpen, OverlayRank.SHEET, handle.close);
+  // On its way down it is the back key's no more; opened again, it takes the key anew.
+  useOverlayBack(isOpen && !isClosing, OverlayRank.SHEET, handle.close);
 
   if (!isOpen) return null;
   return (
@@ -52,6 +54,7 @@ const ScreenSheet = forwardRef<ScreenSheetHandle, ScreenSheetProps>(function Scr
         />
         <Animated.View
           testID={testID}
+          {...closingProps(isClosing)}
           style={[styles.sheet, { transform: [{ translateY: offset }] }]}
         >
           <View testID={`${testID}-drag`} style={styles.dragArea} {...dragger.panHandlers}>

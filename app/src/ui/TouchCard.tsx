@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet } from 'react-native';
 
-export type TouchCardProps = {
+type TouchCardProps = {
   children?: ReactNode;
   onPress?: () => void;
   style?: StyleProp<ViewStyle>;

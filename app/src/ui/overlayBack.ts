@@ -22,7 +22,7 @@ let opened = 0;
 let removeListener: (() => void) | null = null;
 
 /** Closes the topmost open overlay; false when none is open. */
-export function pressOverlayBack(): boolean {
+function pressOverlayBack(): boolean {
   let top: Entry | undefined;
   for (const entry of open) {
     if (!top || entry.rank > top.rank || (entry.rank === top.rank && entry.order > top.order)) {

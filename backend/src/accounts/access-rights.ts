@@ -1,7 +1,7 @@
 import type { RequestSession } from '../auth/sessions.ts';
 import type { Repositories } from '../db/index.ts';
 
-export const ACCESS_MESSAGES = {
+const ACCESS_MESSAGES = {
   notMember: 'Saudara tersebut bukan anggota Akun Keluarga ini.',
   ownerRight: 'Hak akses pemilik akun keluarga tidak dapat dicabut.',
   badRight: 'Hak akses harus 0 atau 1.',

@@ -23,7 +23,7 @@ export function newCodeOrRefusal(
   return { userkode };
 }
 
-export type CodeChange = 'changed' | 'wrong-password' | 'taken';
+type CodeChange = 'changed' | 'wrong-password' | 'taken';
 
 /**
  * Gives the family its new code and ends every session of the family, the caller's too: every

@@ -1,12 +1,13 @@
 import { characterCount } from './text-rules.ts';
 
 /** More generations than any family tree holds, and few enough to keep the text small. */
-export const MAX_TERMS = 50;
-export const MIN_TERMS = 4;
-export const MAX_TERM_LENGTH = 100;
+const MAX_TERMS = 50;
+const MIN_TERMS = 4;
+const MAX_TERM_LENGTH = 100;
 
 const COLOR = /^#[0-9A-Fa-f]{6}$/;
 
+/** One generation's term and colour. */
 export type GenerationTerm = { name: string; color: string };
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>

@@ -1,7 +1,7 @@
 import { FIELD_LIMITS, firstTooLong } from './registration-rules.ts';
 import { isEmail, isPhoneNumber } from './text-rules.ts';
 
-export type IdentityFields = {
+type IdentityFields = {
   keluarga: string;
   alamat: string;
   keterangan: string;

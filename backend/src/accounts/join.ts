@@ -5,7 +5,7 @@ import type { KeluargaRecord, MasukBody } from '../schemas/pralogin.ts';
 import { keluargaRecord, PASSKELUARGA_SET, pribadiRecord } from './records.ts';
 import type { SignedIn } from './registration.ts';
 
-export type JoinOutcome =
+type JoinOutcome =
   | { kind: 'unknown-code' }
   | { kind: 'needs-password'; keluarga: KeluargaRecord }
   | { kind: 'wrong-password' }

@@ -6,13 +6,13 @@ import type { FamilyRow } from '../db/schema/index.ts';
 import type { PasswordHashSettings } from '../settings.ts';
 
 /** How long a set-up link works, as the app tells the admin. */
-export const SETUP_LINK_MS = 45 * 60 * 1000;
+const SETUP_LINK_MS = 45 * 60 * 1000;
 /** Mails per family and hour: each tap of the app's button sends one. */
-export const SETUP_MAILS_PER_HOUR = 5;
+const SETUP_MAILS_PER_HOUR = 5;
 /** Ended links are kept this long, so that a late visit still learns why the link is dead. */
 const KEEP_ENDED_MS = 7 * 24 * 60 * 60 * 1000;
 
-export type SetupRequest =
+type SetupRequest =
   { kind: 'created'; token: string } | { kind: 'already-set' } | { kind: 'too-many' };
 
 /** A new one-time link for the family; only its token's hash is stored. */
@@ -59,8 +59,8 @@ export async function setupLinkState(repos: Repositories, token: string): Promis
   return { kind: 'open', family, linkId: link.id };
 }
 
-export const MIN_PASSWORD_LENGTH = 7;
-export const MAX_PASSWORD_LENGTH = 1000;
+const MIN_PASSWORD_LENGTH = 7;
+const MAX_PASSWORD_LENGTH = 1000;
 
 /** The refusal of a typed double password and its repetition, or null. */
 export function setupPasswordRefusal(password: string, password2: string): string | null {

@@ -13,7 +13,7 @@ export const FIELD_LIMITS = {
 
 export type LengthCheck = { value: string; label: string; max: number };
 
-export function tooLongMessage(label: string, max: number): string {
+function tooLongMessage(label: string, max: number): string {
   return `Isi kolom ${label} terlalu panjang. Paling banyak ${max} karakter.`;
 }
 

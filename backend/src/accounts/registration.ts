@@ -9,13 +9,13 @@ import { freeUserkode } from './userkode.ts';
 
 export type SignedIn = { keluarga: KeluargaRecord; pribadi: PribadiRecord; token: string };
 
-export const OWNER_AKSES = 1;
+const OWNER_AKSES = 1;
 
 /**
  * How long a registration stands for a retry: the same owner sending the same form again (a
  * double tap, a resend after a lost answer) gets that family, not a second one.
  */
-export const REGISTRATION_RETRY_MS = 10 * 60 * 1000;
+const REGISTRATION_RETRY_MS = 10 * 60 * 1000;
 
 /**
  * Creates the family with its owner as admin member and the tree's top person "1", named after
@@ -77,7 +77,7 @@ export async function registerFamily(
       },
       tx,
     );
-    await repos.persons.recordChange(
+    await repos.personHistory.recordChange(
       {
         familyId: family.id,
         personId: top.id,

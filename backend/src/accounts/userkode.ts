@@ -4,7 +4,7 @@ import { randomInt } from 'node:crypto';
 export const USERKODE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
 export const USERKODE_LENGTH = 8;
 
-export function newUserkode(): string {
+function newUserkode(): string {
   let code = '';
   for (let i = 0; i < USERKODE_LENGTH; i++) {
     code += USERKODE_ALPHABET[randomInt(USERKODE_ALPHABET.length)];

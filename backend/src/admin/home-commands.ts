@@ -25,7 +25,7 @@ async function scopeOf(repos: Repositories, userkode: string | undefined): Promi
   return userkode === undefined ? null : (await familyByCode(repos, userkode)).id;
 }
 
-export type AnnouncementInput = {
+type AnnouncementInput = {
   judul: string;
   deskripsi: string;
   gambar?: string;

@@ -1,32 +1,7 @@
-/**
- * Dates as whole days since 1 January 1970 (UTC), with the Indonesian weekday and the Javanese
- * market day (pasaran) of the five-day week.
- */
+/** Dates as whole days since 1 January 1970 (UTC), as the calendar's words count them. */
+import { BULAN, hariOf, pasaranOf } from '@kelanara/common/calendar';
 
 const DAY_MS = 86_400_000;
-
-export const HARI = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'] as const;
-export const PASARAN = ['Legi', 'Pahing', 'Pon', 'Wage', 'Kliwon'] as const;
-export const BULAN = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-] as const;
-
-// 1 January 1970 was a Thursday (Kamis) and a Wage.
-const EPOCH_HARI = 4;
-const EPOCH_PASARAN = 3;
-
-const modulo = (value: number, divisor: number) => ((value % divisor) + divisor) % divisor;
 
 /** The day of a "YYYY-MM-DD" text (what follows the tenth character is ignored), or null. */
 export function dayOf(text: string): number | null {
@@ -54,14 +29,6 @@ export function dateText(day: number): string {
   return new Date(day * DAY_MS).toISOString().slice(0, 10);
 }
 
-export function hariOf(day: number): (typeof HARI)[number] {
-  return HARI[modulo(day + EPOCH_HARI, 7)];
-}
-
-export function pasaranOf(day: number): (typeof PASARAN)[number] {
-  return PASARAN[modulo(day + EPOCH_PASARAN, 5)];
-}
-
 /** "Senin Pahing, 15 Januari 2024". */
 export function longDate(day: number): string {
   const date = new Date(day * DAY_MS);
@@ -69,7 +36,7 @@ export function longDate(day: number): string {
 }
 
 /** Whose day the family's dates count in: the families are in Indonesia, most of them in WIB. */
-export const FAMILY_TIME_ZONE = 'Asia/Jakarta';
+const FAMILY_TIME_ZONE = 'Asia/Jakarta';
 
 const familyDayFormat = new Intl.DateTimeFormat('en-CA', { timeZone: FAMILY_TIME_ZONE });
 

@@ -1,17 +1,17 @@
-import { dateText, dayOf, hariOf, isLeapYear, longDate, pasaranOf } from './calendar.ts';
+import { hariOf, pasaranOf } from '@kelanara/common/calendar';
+import { dateText, dayOf, isLeapYear, longDate } from './calendar.ts';
 
 /** The coming days that "Hari Penting" covers, today included. */
 export const WINDOW_DAYS = 30;
 
 /** Mendhak pindho falls this many days after the day of death unless the family chose otherwise. */
 export const DEFAULT_MENDHAK_PINDHO = 707;
-export const MENDHAK_PINDHO_CHOICES = [707, 708, 709] as const;
 
 /**
  * The memorial days after a death, the day of death counted as day 1: "3 days" is two days
  * after it. Mendhak pindho's offset is the family's setting.
  */
-export function memorials(mendhakPindho: number) {
+function memorials(mendhakPindho: number) {
   return [
     { offset: 2, acara: 'Peringatan 3 hari (nelung dina)' },
     { offset: 6, acara: 'Peringatan 7 hari (mitung dina)' },

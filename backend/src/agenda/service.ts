@@ -4,6 +4,7 @@ import {
   birthday,
   birthdayRanges,
   byDate,
+  DEFAULT_MENDHAK_PINDHO,
   type ImportantDay,
   isDeceased,
   LONGEST_MEMORIAL,
@@ -25,7 +26,7 @@ export async function importantDays(
 ): Promise<ImportantDay[]> {
   const last = first + WINDOW_DAYS - 1;
   const family = await repos.families.findById(familyId);
-  const mendhakPindho = family?.mendhak_pindho ?? 707;
+  const mendhakPindho = family?.mendhak_pindho ?? DEFAULT_MENDHAK_PINDHO;
   const [born, died] = await Promise.all([
     repos.importantDays.bornBetween(familyId, birthdayRanges(first, last)),
     repos.importantDays.diedBetween(

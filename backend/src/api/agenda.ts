@@ -14,7 +14,7 @@ import {
 import { wholeNumber } from '../schemas/struktur.ts';
 
 /** The event screen asks for 1000 at a time; a longer page is cut to that. */
-export const MAX_AGENDA_PAGE = 1000;
+const MAX_AGENDA_PAGE = 1000;
 
 export const AGENDA_MESSAGES = {
   noTitle: 'Harap mengisi nama acara',

@@ -15,9 +15,9 @@ import { writeGedcom } from '../gedcom/write.ts';
 import { Body, Text } from '../schemas/common.ts';
 
 /** Larger than any family's file we have seen, small enough to read whole. */
-export const GEDCOM_MAX_BYTES = 20 * 1024 * 1024;
+const GEDCOM_MAX_BYTES = 20 * 1024 * 1024;
 
-export const GEDCOM_MESSAGES = {
+const GEDCOM_MESSAGES = {
   noFile: 'Pilih berkas GEDCOM (.ged) terlebih dahulu.',
   tooLarge: 'Berkas GEDCOM terlalu besar. Paling besar 20 MB.',
   badForm: 'Isi permintaan impor tidak lengkap.',

@@ -3,6 +3,7 @@ import { otherFamilyRefusal } from '../auth/scope.ts';
 import { sessionOf } from '../context.ts';
 import { dashboard } from '../home/dashboard.ts';
 import { issueTicket, PASS_MESSAGES, pagePath, registerPrintLink } from '../pages/passes.ts';
+import { builtInStoreEntry } from '../photos/config.ts';
 import {
   DashboardAnswer,
   DashboardBody,
@@ -16,7 +17,7 @@ import {
 import { wholeNumber } from '../schemas/struktur.ts';
 
 /** A longer page is cut to this: the app asks for 20 and pages on until a page comes back empty. */
-export const MAX_PAGE = 100;
+const MAX_PAGE = 100;
 
 const refuse = (message: string) => ({ status: 400, message });
 
@@ -32,7 +33,8 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
       const session = sessionOf(request);
       const refusal = otherFamilyRefusal(session, request.body.userkode);
       if (refusal) return refuse(refusal);
-      return dashboard(app.repos, session, request.body.logdevice, app.publicBaseUrl(request));
+      const builtInStore = builtInStoreEntry(app.publicBaseUrl(request));
+      return dashboard(app.repos, session, request.body.logdevice, builtInStore);
     },
   );
 
@@ -45,7 +47,7 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
       if (refusal) return refuse(refusal);
       const limit = wholeNumber(request.body.limit);
       if (limit < 1) return refuse('Jumlah data per halaman harus lebih dari 0.');
-      const list = await app.repos.persons.levelPage(
+      const list = await app.repos.generations.page(
         session.familyId,
         wholeNumber(request.body.level),
         Math.min(limit, MAX_PAGE),

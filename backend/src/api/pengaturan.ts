@@ -27,8 +27,8 @@ import {
 } from '../schemas/pengaturan.ts';
 import { wholeNumber } from '../schemas/struktur.ts';
 
-export const WRONG_ADMIN_PASSWORD_MESSAGE = 'Password Admin yang Anda masukkan salah.';
-export const WRONG_OWNER_PASSWORD_MESSAGE =
+const WRONG_ADMIN_PASSWORD_MESSAGE = 'Password Admin yang Anda masukkan salah.';
+const WRONG_OWNER_PASSWORD_MESSAGE =
   'Password yang Anda masukkan salah. Gunakan password yang diatur saat pendaftaran.';
 
 const answers = { response: { 200: PengaturanAnswer } };

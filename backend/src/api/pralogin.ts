@@ -6,11 +6,11 @@ import { characterCount } from '../accounts/text-rules.ts';
 import { MESSAGES, RequestProblem, sendProblem } from '../errors.ts';
 import { DaftarBody, MakelogBody, MasukBody, PraloginAnswer } from '../schemas/pralogin.ts';
 
-export const UNKNOWN_CODE_MESSAGE =
+const UNKNOWN_CODE_MESSAGE =
   'Kode Keluarga yang Anda masukkan Salah. Silahkan coba lagi atau hubungi Saudara Anda untuk informasi Kode Keluarga';
-export const WRONG_PASSWORD_MESSAGE =
+const WRONG_PASSWORD_MESSAGE =
   'Password yang Anda masukkan salah. Silahkan coba lagi atau silahkan menghubungi pemilik Akun Keluarga.';
-export const UNKNOWN_DEVICE_MESSAGE = 'Perangkat tidak dikenali. Silahkan buka ulang aplikasi.';
+const UNKNOWN_DEVICE_MESSAGE = 'Perangkat tidak dikenali. Silahkan buka ulang aplikasi.';
 
 const answers = { response: { 200: PraloginAnswer } };
 

@@ -9,7 +9,7 @@ import { WholeNumber } from '../schemas/struktur.ts';
 import { restoreDeletion } from '../tree/restore.ts';
 
 /** Entries per page at most, whatever the phone asks for. */
-export const HISTORY_PAGE_LIMIT = 50;
+const HISTORY_PAGE_LIMIT = 50;
 
 const RiwayatLoadBody = Body({ userkode: Text(), limit: WholeNumber(), offset: WholeNumber() });
 type RiwayatLoadBody = Static<typeof RiwayatLoadBody>;

@@ -5,7 +5,7 @@ import { SearchAnswer, SearchBody } from '../schemas/search.ts';
 import { wholeNumber } from '../schemas/struktur.ts';
 
 /** A longer page is cut to this: the app asks for 20 and pages on until a page comes back empty. */
-export const MAX_SEARCH_PAGE = 100;
+const MAX_SEARCH_PAGE = 100;
 
 /** The search tab: the family's persons whose name, spouse, address or number hold a keyword. */
 export async function searchRoutes(app: FastifyInstance): Promise<void> {

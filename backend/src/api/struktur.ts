@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { type ChangeKind, otherFamilyRefusal, viewOnlyRefusal } from '../auth/scope.ts';
 import type { RequestSession } from '../auth/sessions.ts';
 import { sessionOf } from '../context.ts';
-import { PERSON_FIELDS, type PersonFields } from '../db/persons.ts';
+import { PERSON_FIELDS, type PersonFields } from '../db/person-columns.ts';
 import { andThen, type MaybePromise } from '../maybe-promise.ts';
 import { retirePhotosByUrl } from '../photos/retirement.ts';
 import {

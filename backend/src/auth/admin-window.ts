@@ -2,7 +2,7 @@ import type { Repositories } from '../db/index.ts';
 import type { RequestSession } from './sessions.ts';
 
 /** How long a passed admin check opens the admin's functions on its session. */
-export const ADMIN_WINDOW_MS = 15 * 60 * 1000;
+const ADMIN_WINDOW_MS = 15 * 60 * 1000;
 
 export const NO_ADMIN_WINDOW_MESSAGE =
   'Silahkan masukkan Password Admin terlebih dahulu. Menu ini hanya untuk Admin Keluarga.';

@@ -1,15 +1,15 @@
 import type { AttemptsRepository } from '../db/attempts.ts';
 
-export type Clock = () => number;
+type Clock = () => number;
 
-export type AttemptLimits = {
+type AttemptLimits = {
   failuresPerDevice: number;
   failuresPerAddress: number;
   windowMinutes: number;
 };
 
 /** An attempt counted before its check: given back if it succeeds, kept if it fails. */
-export type Attempt =
+type Attempt =
   { isAllowed: true; succeeded(): Promise<void> } | { isAllowed: false; retryAfterMs: number };
 
 /**

@@ -14,7 +14,7 @@ import { bearerToken, hashToken, type RequestSession } from './sessions.ts';
  * Who may call a route: "required", a valid session or 401; "optional", the session when the
  * request carries a valid one (else none, never 401); "none", nobody's session is looked at.
  */
-export type SessionRule = 'required' | 'optional' | 'none';
+type SessionRule = 'required' | 'optional' | 'none';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -30,7 +30,7 @@ function isGuarded(url: string): boolean {
   return GUARDED_PREFIXES.some((prefix) => url.startsWith(prefix));
 }
 
-export type SessionHook = (
+type SessionHook = (
   request: FastifyRequest,
   reply: FastifyReply,
   done: HookHandlerDoneFunction,

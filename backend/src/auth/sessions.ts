@@ -21,7 +21,7 @@ export type RequestSession = {
 };
 
 // last_used_at is what the idle limit is measured from: one write per quarter hour is enough.
-export const TOUCH_AFTER_MS = 15 * 60 * 1000;
+const TOUCH_AFTER_MS = 15 * 60 * 1000;
 
 export function hashToken(token: string): string {
   // The one-shot form: no Hash object per request.

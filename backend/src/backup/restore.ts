@@ -3,12 +3,12 @@ import { mkdir, readdir, rm, writeFile } from 'node:fs/promises';
 import { dirname, join, normalize } from 'node:path';
 import { createInterface } from 'node:readline';
 import { createGunzip } from 'node:zlib';
-import { type Kysely, Migrator, sql } from 'kysely';
-import { migrateToLatest } from '../db/migrate.ts';
+import { BackupTables } from '../db/backup-tables.ts';
+import type { Executor } from '../db/index.ts';
+import { appliedMigrations, migrateTo, migrateToLatest } from '../db/migrate.ts';
 import { migrations } from '../db/migrations/index.ts';
 import { PersonSearchRepository } from '../db/person-search.ts';
-import type { Database } from '../db/schema/index.ts';
-import { isSqlite, PAGE_ROWS_OF, tablesInOrder } from './catalog.ts';
+import { PAGE_ROWS_OF } from './catalog.ts';
 import { type BackupHeader, decodeValue, type EndLine, type TableLine } from './format.ts';
 
 /** A backup that cannot be restored here, said to the operator as it is. */
@@ -17,8 +17,6 @@ export class RestoreError extends Error {
 }
 
 const INSERT_ROWS = 200;
-
-type AnyDatabase = Kysely<Record<string, Record<string, unknown>>>;
 
 async function* jsonLines(file: string): AsyncGenerator<unknown> {
   const input = createReadStream(file).pipe(createGunzip());
@@ -34,13 +32,8 @@ async function* jsonLines(file: string): AsyncGenerator<unknown> {
   }
 }
 
-async function appliedMigrations(db: Kysely<Database>): Promise<string[]> {
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
-  return (await migrator.getMigrations()).filter((m) => m.executedAt).map((m) => m.name);
-}
-
 /** Builds the schema the backup's rows were written for, so that later migrations reshape them. */
-async function prepareSchema(db: Kysely<Database>, header: BackupHeader): Promise<void> {
+async function prepareSchema(db: Executor, header: BackupHeader): Promise<void> {
   const known = Object.keys(migrations);
   const unknown = header.migrasi.filter((name) => !known.includes(name));
   if (unknown.length > 0) {
@@ -51,16 +44,13 @@ async function prepareSchema(db: Kysely<Database>, header: BackupHeader): Promis
   const applied = await appliedMigrations(db);
   const last = header.migrasi.at(-1);
   if (last && applied.every((name) => header.migrasi.includes(name))) {
-    const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
-    const { error } = await migrator.migrateTo(last);
-    if (error) throw error;
+    await migrateTo(db, last);
   } else {
     await migrateToLatest(db);
   }
-  for (const table of await tablesInOrder(db)) {
-    const { rows } = await sql<{ n: number }>`
-      select count(*) as n from ${sql.table(table.name)}`.execute(db);
-    if (Number(rows[0]?.n) > 0) {
+  const tables = new BackupTables(db);
+  for (const table of await tables.inOrder()) {
+    if (!(await tables.isEmpty(table.name))) {
       throw new RestoreError(
         `Basis data tujuan tidak kosong (tabel ${table.name}); pulihkan ke basis data yang baru.`,
       );
@@ -75,31 +65,14 @@ async function assertEmptyFolder(dir: string): Promise<void> {
   }
 }
 
-/** Serial ids go on after the highest restored one, so new rows never collide with old ones. */
-async function advanceSequences(db: Kysely<Database>, tables: string[]): Promise<void> {
-  if (isSqlite(db)) return;
-  for (const table of tables) {
-    const { rows } = await sql<{ column: string; sequence: string }>`
-      select column_name as column, pg_get_serial_sequence(quote_ident(${table}), column_name) as sequence
-      from information_schema.columns
-      where table_schema = current_schema() and table_name = ${table}
-        and column_default like 'nextval(%'`.execute(db);
-    for (const { column, sequence } of rows) {
-      await sql`select setval(${sequence}, coalesce((select max(${sql.ref(column)}) from ${sql.table(table)}), 0) + 1, false)`.execute(
-        db,
-      );
-    }
-  }
-}
-
-export type RestoreSummary = { rows: number; photos: number };
+type RestoreSummary = { rows: number; photos: number };
 
 /**
  * Brings back every family of a backup into an empty database (and an empty photo folder) in one
  * transaction: a file that is cut short, broken or from a newer server leaves nothing behind.
  */
 export async function restoreBackup(
-  db: Kysely<Database>,
+  db: Executor,
   file: string,
   photoDir: string | null,
 ): Promise<RestoreSummary> {
@@ -115,14 +88,12 @@ export async function restoreBackup(
   const written: string[] = [];
   const summary: RestoreSummary = { rows: 0, photos: 0 };
   try {
-    await db.transaction().execute(async (tx) => {
-      const target = tx as unknown as AnyDatabase;
+    await new BackupTables(db).transaction(async (target) => {
       const tables: string[] = [];
       let current: TableLine | null = null;
       let batch: Record<string, unknown>[] = [];
       const flush = async () => {
-        if (current && batch.length > 0)
-          await target.insertInto(current.tabel).values(batch).execute();
+        if (current && batch.length > 0) await target.insert(current.tabel, batch);
         batch = [];
       };
       let end: EndLine | null = null;
@@ -159,7 +130,7 @@ export async function restoreBackup(
       if (!end || end.baris !== summary.rows || end.foto !== summary.photos) {
         throw new RestoreError('Berkas cadangan tidak lengkap: akhir berkas tidak ditemukan.');
       }
-      await advanceSequences(tx, tables);
+      await target.advanceSequences(tables);
     });
   } catch (err) {
     await Promise.all(written.map((f) => rm(f, { force: true })));

@@ -4,15 +4,21 @@ import { join, relative } from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { createGzip } from 'node:zlib';
-import { type Kysely, sql } from 'kysely';
-import type { Database } from '../db/schema/index.ts';
-import { isSqlite, KEPT_ROWS, NOT_BACKED_UP, PAGE_ROWS_OF, tablesInOrder } from './catalog.ts';
-import { type BackupHeader, type EndLine, encodeValue, type TableLine } from './format.ts';
-import { readSnapshot } from './snapshot.ts';
+import { BackupTables } from '../db/backup-tables.ts';
+import type { Executor } from '../db/index.ts';
+import { readSnapshot } from '../db/snapshot.ts';
+import { NOT_BACKED_UP, PAGE_ROWS_OF } from './catalog.ts';
+import {
+  type BackupHeader,
+  type EndLine,
+  encodeValue,
+  type PhotoFileLine,
+  type TableLine,
+} from './format.ts';
 
 const PAGE_ROWS = 5000;
 
-export type BackupSummary = { rows: number; photos: number };
+type BackupSummary = { rows: number; photos: number };
 
 async function* photoFiles(
   photoDir: string | null,
@@ -47,7 +53,7 @@ async function* photoFiles(
  * The file appears under its name only once it is complete.
  */
 export async function writeBackup(
-  db: Kysely<Database>,
+  db: Executor,
   file: string,
   photoDir: string | null,
 ): Promise<BackupSummary> {
@@ -55,43 +61,36 @@ export async function writeBackup(
   const partial = `${file}.partial`;
   const lines = async function* (): AsyncGenerator<string> {
     yield* readSnapshot(db, async function* (snapshot) {
-      const migrations = await sql<{ name: string }>`
-        select name from kysely_migration order by name`.execute(snapshot);
+      const tables = new BackupTables(snapshot);
       const header: BackupHeader = {
         kelanara: 'cadangan',
         versi: 1,
         dibuat: new Date().toISOString(),
-        migrasi: migrations.rows.map((m) => m.name),
+        migrasi: await tables.migrations(),
       };
       yield `${JSON.stringify(header)}\n`;
-      for (const table of await tablesInOrder(snapshot)) {
+      for (const table of await tables.inOrder()) {
         if (NOT_BACKED_UP.has(table.name)) continue;
         let columns: string[] | null = null;
         const pageRows = PAGE_ROWS_OF[table.name] ?? PAGE_ROWS;
-        const kept = KEPT_ROWS[table.name] ?? sql<boolean>`true`;
         for (let offset = 0; ; offset += pageRows) {
-          const order = sql.join(table.keyColumns.map((c) => sql.ref(c)));
-          const page = await sql<Record<string, unknown>>`
-            select * from ${sql.table(table.name)} where ${kept} order by ${order}
-            limit ${pageRows} offset ${offset}`.execute(snapshot);
+          const rows = await tables.page(table, pageRows, offset);
           if (columns === null) {
-            columns =
-              page.rows.length > 0
-                ? Object.keys(page.rows[0])
-                : await columnNames(snapshot, table.name);
+            columns = rows.length > 0 ? Object.keys(rows[0]) : await tables.columnNames(table.name);
             const line: TableLine = { tabel: table.name, kolom: columns };
             yield `${JSON.stringify(line)}\n`;
           }
-          for (const row of page.rows) {
+          for (const row of rows) {
             yield `${JSON.stringify((columns as string[]).map((c) => encodeValue(row[c])))}\n`;
             summary.rows++;
           }
-          if (page.rows.length < pageRows) break;
+          if (rows.length < pageRows) break;
         }
       }
     });
     for await (const photo of photoFiles(photoDir)) {
-      yield `${JSON.stringify({ foto: photo.path, data: photo.data.toString('base64') })}\n`;
+      const line: PhotoFileLine = { foto: photo.path, data: photo.data.toString('base64') };
+      yield `${JSON.stringify(line)}\n`;
       summary.photos++;
     }
     const end: EndLine = { selesai: true, baris: summary.rows, foto: summary.photos };
@@ -105,17 +104,4 @@ export async function writeBackup(
     throw err;
   }
   return summary;
-}
-
-async function columnNames(db: Kysely<Database>, table: string): Promise<string[]> {
-  if (isSqlite(db)) {
-    const { rows } = await sql<{ name: string }>`
-      select name from pragma_table_info(${table}) order by cid`.execute(db);
-    return rows.map((r) => r.name);
-  }
-  const { rows } = await sql<{ name: string }>`
-    select column_name as name from information_schema.columns
-    where table_schema = current_schema() and table_name = ${table}
-    order by ordinal_position`.execute(db);
-  return rows.map((r) => r.name);
 }

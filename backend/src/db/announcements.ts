@@ -1,6 +1,6 @@
 import type { AnnouncementRow, Executor, NewAnnouncement } from './schema/index.ts';
 
-export type AnnouncementValues = Omit<NewAnnouncement, 'infid' | 'created_at'>;
+type AnnouncementValues = Omit<NewAnnouncement, 'infid' | 'created_at'>;
 
 export class AnnouncementsRepository {
   constructor(private readonly db: Executor) {}

@@ -1,7 +1,7 @@
 import { SqliteAdapter, sql } from 'kysely';
 import type { Executor } from './schema/index.ts';
 
-export type Reserved = { id: number } | { retryAfterMs: number };
+type Reserved = { id: number } | { retryAfterMs: number };
 
 export class AttemptsRepository {
   private readonly isSqlite: boolean;

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
+import { countInGenerations } from './generations.ts';
 import { PersonSearchRepository } from './person-search.ts';
-import { countInGenerations } from './persons.ts';
 import type { Executor, PersonRow } from './schema/index.ts';
 
 /** Puts deleted persons back as they were kept in the history, under their own ids. */

@@ -3,7 +3,7 @@ import type { CloudStoreRow, Executor } from './schema/index.ts';
 /** A family's own entries, or null for the server-wide ones. */
 export type StoreScope = number | null;
 
-export type CloudStoreValues = { sfnama: string; sfconfig: string; sfstatus: number };
+type CloudStoreValues = { sfnama: string; sfconfig: string; sfstatus: number };
 
 export class CloudStoresRepository {
   constructor(private readonly db: Executor) {}

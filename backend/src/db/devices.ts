@@ -1,6 +1,6 @@
 import type { DeviceRow, Executor } from './schema/index.ts';
 
-export type DeviceIntro = Pick<DeviceRow, 'logdevice' | 'lognama' | 'logtelp' | 'logsumber'>;
+type DeviceIntro = Pick<DeviceRow, 'logdevice' | 'lognama' | 'logtelp' | 'logsumber'>;
 
 export class DevicesRepository {
   constructor(private readonly db: Executor) {}

@@ -1,10 +1,10 @@
 import { sql } from 'kysely';
 import type { EventRow, Executor } from './schema/index.ts';
 
-export type EventValues = Pick<EventRow, 'agjudul' | 'agtanggal' | 'agdeskripsi' | 'aggambar'>;
+type EventValues = Pick<EventRow, 'agjudul' | 'agtanggal' | 'agdeskripsi' | 'aggambar'>;
 
 /** An event as the agenda lists it, with the name and number of the member who added it. */
-export type ListedEvent = {
+type ListedEvent = {
   agid: number;
   agjudul: string;
   agtanggal: string;

@@ -2,9 +2,9 @@ import { SqliteAdapter, sql } from 'kysely';
 import type { LocalChanges } from './local-changes.ts';
 import type { Executor, FamilyRow, NewFamily } from './schema/index.ts';
 
-export type NewFamilyValues = Omit<NewFamily, 'id' | 'created_at'>;
+type NewFamilyValues = Omit<NewFamily, 'id' | 'created_at'>;
 
-export type FamilyIdentity = Pick<
+type FamilyIdentity = Pick<
   FamilyRow,
   'keluarga' | 'alamat' | 'keterangan' | 'username' | 'email' | 'notelp'
 >;

@@ -36,7 +36,7 @@ export type FamilyChanges = {
 };
 
 /** How long SQLite's answer to "did another connection commit?" is taken as still true. */
-export const SQLITE_RECHECK_MS = 1;
+const SQLITE_RECHECK_MS = 1;
 
 /**
  * SQLite: the triggers raise the family's row in family_epochs in the same transaction as the
@@ -108,9 +108,9 @@ const NEVER_TRUSTED: FamilyChanges = {
   close: async () => {},
 };
 
-export const FAMILY_CHANNEL = 'kelanara_family';
+const FAMILY_CHANNEL = 'kelanara_family';
 
-export type ListenTimings = {
+type ListenTimings = {
   /** How often the process sends itself a heartbeat through the database. */
   heartbeatMs: number;
   /** How long after a heartbeat was sent what is kept stays trusted without a newer one back. */
@@ -119,7 +119,7 @@ export type ListenTimings = {
   retryMs: number;
 };
 
-export const LISTEN_TIMINGS: ListenTimings = { heartbeatMs: 1000, trustMs: 2500, retryMs: 1000 };
+const LISTEN_TIMINGS: ListenTimings = { heartbeatMs: 1000, trustMs: 2500, retryMs: 1000 };
 
 /**
  * PostgreSQL: the triggers send the family's id on FAMILY_CHANNEL when the change commits, and a

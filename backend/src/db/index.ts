@@ -7,6 +7,7 @@ import { CustomFeaturesRepository } from './custom-features.ts';
 import { DevicesRepository } from './devices.ts';
 import { EventsRepository } from './events.ts';
 import { FamiliesRepository } from './families.ts';
+import { GenerationsRepository } from './generations.ts';
 import { ImportantDaysRepository } from './important-days.ts';
 import { type FamilyChangeListener, LocalChanges } from './local-changes.ts';
 import { MembershipsRepository } from './memberships.ts';
@@ -28,6 +29,7 @@ export type Repositories = {
   memberships: MembershipsRepository;
   sessions: SessionsRepository;
   persons: PersonsRepository;
+  generations: GenerationsRepository;
   personPages: PersonPagesRepository;
   personHistory: PersonHistoryRepository;
   branchRestore: BranchRestoreRepository;
@@ -60,6 +62,7 @@ export function createRepositories(
     memberships: new MembershipsRepository(db, changes),
     sessions: new SessionsRepository(db, changes),
     persons: new PersonsRepository(db),
+    generations: new GenerationsRepository(db),
     personPages: new PersonPagesRepository(db),
     personHistory: new PersonHistoryRepository(db),
     branchRestore: new BranchRestoreRepository(db),

@@ -1,8 +1,7 @@
 import type { LocalChanges } from './local-changes.ts';
 import type { DeviceRow, Executor, MembershipRow } from './schema/index.ts';
 
-export type MemberRow = Pick<DeviceRow, 'logid' | 'lognama' | 'logtelp'> &
-  Pick<MembershipRow, 'logakses'>;
+type MemberRow = Pick<DeviceRow, 'logid' | 'lognama' | 'logtelp'> & Pick<MembershipRow, 'logakses'>;
 
 export class MembershipsRepository {
   constructor(

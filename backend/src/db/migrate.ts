@@ -33,3 +33,15 @@ export async function pendingMigrations(db: Kysely<Database>): Promise<string[]>
   const known = await (await migrator(db)).getMigrations();
   return known.filter((m) => m.executedAt === undefined).map((m) => m.name);
 }
+
+/** The names of the migrations applied to the database. */
+export async function appliedMigrations(db: Kysely<Database>): Promise<string[]> {
+  const known = await (await migrator(db)).getMigrations();
+  return known.filter((m) => m.executedAt !== undefined).map((m) => m.name);
+}
+
+/** Migrates up or down to the migration `name`, which stays applied. */
+export async function migrateTo(db: Kysely<Database>, name: string): Promise<void> {
+  const { error } = await (await migrator(db)).migrateTo(name);
+  if (error) throw error;
+}

@@ -1,5 +1,19 @@
 import { sql } from 'kysely';
-import type { Executor, PersonRow } from './schema/index.ts';
+import type { Executor, PersonHistoryRow, PersonRow } from './schema/index.ts';
+
+export type PersonChange = {
+  familyId: number;
+  personId: number;
+  kode: string;
+  changedBy: number | null;
+  action: string;
+  before: PersonRow | null;
+  after: PersonRow | null;
+  batch: string;
+};
+
+// Well under SQLite's 32,766 and PostgreSQL's 65,535 bound parameters per statement.
+const HISTORY_ROWS_PER_INSERT = 500;
 
 /** One entry of the family's history: one change, however many persons it wrote. */
 export type HistoryEntryRow = {
@@ -17,9 +31,53 @@ export type HistoryEntryRow = {
   present: boolean;
 };
 
-/** The family's history as its members read it: changes, newest first, each with who and when. */
+/**
+ * The history of the family's persons: each change written with the rows before and after it,
+ * read as the members see it (changes, newest first, each with who and when) or person by person.
+ */
 export class PersonHistoryRepository {
   constructor(private readonly db: Executor) {}
+
+  async recordChange(change: PersonChange, tx: Executor = this.db): Promise<void> {
+    await this.recordChanges([change], tx);
+  }
+
+  async recordChanges(changes: PersonChange[], tx: Executor = this.db): Promise<void> {
+    const changedAt = new Date().toISOString();
+    for (let start = 0; start < changes.length; start += HISTORY_ROWS_PER_INSERT) {
+      await tx
+        .insertInto('person_history')
+        .values(
+          changes.slice(start, start + HISTORY_ROWS_PER_INSERT).map((change) => ({
+            family_id: change.familyId,
+            person_id: change.personId,
+            kode: change.kode,
+            changed_by: change.changedBy,
+            changed_at: changedAt,
+            action: change.action,
+            before_json: change.before ? JSON.stringify(change.before) : null,
+            after_json: change.after ? JSON.stringify(change.after) : null,
+            batch: change.batch,
+          })),
+        )
+        .execute();
+    }
+  }
+
+  /** Every change of the person `personId`, oldest first, under whichever codes it had. */
+  async ofPerson(
+    familyId: number,
+    personId: number,
+    tx: Executor = this.db,
+  ): Promise<PersonHistoryRow[]> {
+    return tx
+      .selectFrom('person_history')
+      .selectAll()
+      .where('family_id', '=', familyId)
+      .where('person_id', '=', personId)
+      .orderBy('id')
+      .execute();
+  }
 
   async entries(
     familyId: number,

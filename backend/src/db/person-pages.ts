@@ -18,7 +18,7 @@ const PAGE_COLUMNS = [
   'foto',
 ] as const;
 
-export type PagedPerson = Pick<PersonRow, (typeof PAGE_COLUMNS)[number]> & { children: string[] };
+type PagedPerson = Pick<PersonRow, (typeof PAGE_COLUMNS)[number]> & { children: string[] };
 
 /**
  * Reads a whole family a page at a time, in the order of the codes' index (no sort of the whole

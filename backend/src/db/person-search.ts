@@ -1,21 +1,21 @@
-import { SqliteAdapter, sql } from 'kysely';
 import {
   type Keyword,
   keywordOf,
   SEARCHED_FIELDS,
   type SearchedFields,
   searchEntry,
-} from '../search/spelling.ts';
+} from '@kelanara/common/spelling';
+import { SqliteAdapter, sql } from 'kysely';
 import type { Executor, PersonRow } from './schema/index.ts';
 
 /** What a search hands out of a person: the rest of the row stays on the server. */
-export type FoundPerson = Omit<
+type FoundPerson = Omit<
   PersonRow,
   'id' | 'family_id' | 'parent_kode' | 'urutan' | 'created_at' | 'updated_at'
 >;
 
 /** A person as the index needs it. */
-export type IndexedPerson = SearchedFields & { id: number; family_id: number };
+type IndexedPerson = SearchedFields & { id: number; family_id: number };
 
 // On SQLite a family's entries have the ids family_id * 2^32 + person_id.
 const FAMILY_SPAN = 2 ** 32;

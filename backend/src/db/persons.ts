@@ -1,145 +1,33 @@
+import { SEARCHED_FIELDS } from '@kelanara/common/spelling';
 import { SqliteAdapter, sql } from 'kysely';
 import { andThen, type MaybePromise } from '../maybe-promise.ts';
-import { SEARCHED_FIELDS } from '../search/spelling.ts';
+import { countInGenerations, LEVEL_BLOCK } from './generations.ts';
+import {
+  ALL_COLUMNS,
+  DOCUMENT_COLUMNS,
+  type DocumentPersonRow,
+  inBranch,
+  jsonPairs,
+  type PersonFields,
+} from './person-columns.ts';
 import { PersonSearchRepository } from './person-search.ts';
 import { preparedQuery } from './prepared.ts';
-import type { Executor, NewPerson, PersonHistoryRow, PersonRow } from './schema/index.ts';
+import type { Executor, NewPerson, PersonRow } from './schema/index.ts';
 
 /** A new person's values; its number within the family (`seq`) is given by `insert`. */
-export type NewPersonValues = Omit<NewPerson, 'id' | 'seq' | 'created_at' | 'updated_at'>;
-
-/** Persons per row of level_blocks, by `seq`: the migration that made the table counts so too. */
-export const LEVEL_BLOCK = 1024;
-
-/** Every column of a person, as a history row and deleted_persons keep it. */
-const ALL_COLUMNS = [
-  'id',
-  'family_id',
-  'kode',
-  'level',
-  'parent_kode',
-  'urutan',
-  'nama',
-  'pasangan',
-  'alamat',
-  'notelp',
-  'jk',
-  'statushidup',
-  'tgllahir',
-  'tglwafat',
-  'pekerjaan',
-  'keterangan',
-  'foto',
-  'created_at',
-  'updated_at',
-  'seq',
-  'last_child_number',
-  'parent_id',
-] as const satisfies readonly (keyof PersonRow)[];
-
-/** The fields of a person that the member form edits. */
-export const PERSON_FIELDS = [
-  'nama',
-  'pasangan',
-  'alamat',
-  'notelp',
-  'jk',
-  'statushidup',
-  'tgllahir',
-  'tglwafat',
-  'pekerjaan',
-  'keterangan',
-  'foto',
-] as const;
-
-export type PersonField = (typeof PERSON_FIELDS)[number];
-export type PersonFields = Partial<Record<PersonField, string>>;
-
-/** What the app is shown of a person; the rest of the row stays on the server. */
-const RECORD_COLUMNS = ['kode', 'level', ...PERSON_FIELDS] as const;
-export type PersonRecordRow = Pick<PersonRow, (typeof RECORD_COLUMNS)[number]>;
-
-/** What the family documents need of a person: the record and its place among its siblings. */
-const DOCUMENT_COLUMNS = ['id', 'parent_kode', 'urutan', ...RECORD_COLUMNS] as const;
-export type DocumentPersonRow = Pick<PersonRow, (typeof DOCUMENT_COLUMNS)[number]>;
-
-export type PersonChange = {
-  familyId: number;
-  personId: number;
-  kode: string;
-  changedBy: number | null;
-  action: string;
-  before: PersonRow | null;
-  after: PersonRow | null;
-  batch: string;
-};
+type NewPersonValues = Omit<NewPerson, 'id' | 'seq' | 'created_at' | 'updated_at'>;
 
 /** Who deleted a branch, and the batch of the change. */
-export type BranchDeletion = { changedBy: number | null; batch: string };
-
-export type LevelTotal = { level: number; total: number };
-
-// Well under SQLite's 32,766 and PostgreSQL's 65,535 bound parameters per statement.
-const HISTORY_ROWS_PER_INSERT = 500;
+type BranchDeletion = { changedBy: number | null; batch: string };
 
 /**
  * A person and its children as JSON texts of Person records, ready to be sent as they are, with
  * the version of the codes they were read at.
  */
-export type PersonWithChildrenJson = { parent: string; children: string; versipohon: number };
-
-/** Columns as JSON object arguments: 'kode', t.kode, 'level', t.level, ... */
-function jsonPairs(table: string, columns: readonly string[] = RECORD_COLUMNS) {
-  return sql.join(
-    columns.map((column) => sql`${sql.lit(column)}, ${sql.ref(`${table}.${column}`)}`),
-  );
-}
-
-/**
- * The codes of the person `kode` and of its descendants, as one range of the code index: from
- * "kode" itself up to "kode/". Codes hold only digits and "."; "." sorts before "/" and every
- * digit after it, so the range holds "kode" and the codes that extend "kode." and nothing else
- * ("kode0", a sibling's code such as "1.10" beside "1.1", lies beyond its end).
- */
-function inBranch(kode: string, table = 'persons') {
-  const column = sql.ref(`${table}.kode`);
-  return sql<boolean>`(${column} >= ${kode} and ${column} < ${`${kode}/`})`;
-}
+type PersonWithChildrenJson = { parent: string; children: string; versipohon: number };
 
 /** Parameters per statement, well under SQLite's 32,766 and PostgreSQL's 65,535. */
 const VALUES_PER_STATEMENT = 500;
-
-/**
- * Counts persons just added (or put back) in their generations' blocks: one statement per
- * block they fall in, inside the transaction that adds them.
- */
-export async function countInGenerations(
-  rows: readonly Pick<PersonRow, 'family_id' | 'level' | 'seq'>[],
-  tx: Executor,
-): Promise<void> {
-  const blocks = new Map<
-    string,
-    { family_id: number; level: number; block: number; total: number }
-  >();
-  for (const row of rows) {
-    const block = Math.floor(Number(row.seq) / LEVEL_BLOCK);
-    const key = `${row.family_id}:${row.level}:${block}`;
-    const kept = blocks.get(key) ?? { family_id: row.family_id, level: row.level, block, total: 0 };
-    kept.total += 1;
-    blocks.set(key, kept);
-  }
-  for (const values of blocks.values()) {
-    await tx
-      .insertInto('level_blocks')
-      .values(values)
-      .onConflict((oc) =>
-        oc
-          .columns(['family_id', 'level', 'block'])
-          .doUpdateSet({ total: sql`level_blocks.total + ${values.total}` }),
-      )
-      .execute();
-  }
-}
 
 export class PersonsRepository {
   private readonly withChildrenJson;
@@ -470,98 +358,5 @@ export class PersonsRepository {
       .where('family_id', '=', familyId)
       .executeTakeFirstOrThrow();
     return Number(row.total);
-  }
-
-  /** Persons per level, ascending by level: read from the counts, whatever the family's size. */
-  async totalsByLevel(familyId: number, tx: Executor = this.db): Promise<LevelTotal[]> {
-    const rows = await tx
-      .selectFrom('level_blocks')
-      .select(['level', (eb) => eb.fn.sum<number | string>('total').as('total')])
-      .where('family_id', '=', familyId)
-      .groupBy('level')
-      .having((eb) => eb.fn.sum('total'), '>', 0)
-      .orderBy('level')
-      .execute();
-    return rows.map((row) => ({ level: Number(row.level), total: Number(row.total) }));
-  }
-
-  /**
-   * One page of a level, in the order persons were added: a later addition never shifts earlier
-   * pages. The counts per block say in which block the page starts, so the persons before it
-   * are skipped by the index, not read: a deep page costs what a first one does.
-   */
-  async levelPage(
-    familyId: number,
-    level: number,
-    limit: number,
-    offset: number,
-    tx: Executor = this.db,
-  ): Promise<PersonRecordRow[]> {
-    const blocks = await tx
-      .selectFrom('level_blocks')
-      .select(['block', 'total'])
-      .where('family_id', '=', familyId)
-      .where('level', '=', level)
-      .where('total', '>', 0)
-      .orderBy('block')
-      .execute();
-    let skip = offset;
-    const start = blocks.find(({ total }) => {
-      if (skip < total) return true;
-      skip -= total;
-      return false;
-    });
-    if (!start) return [];
-    return tx
-      .selectFrom('persons')
-      .select(RECORD_COLUMNS)
-      .where('family_id', '=', familyId)
-      .where('level', '=', level)
-      .where('seq', '>=', start.block * LEVEL_BLOCK)
-      .orderBy('seq')
-      .limit(limit)
-      .offset(skip)
-      .execute();
-  }
-
-  async recordChange(change: PersonChange, tx: Executor = this.db): Promise<void> {
-    await this.recordChanges([change], tx);
-  }
-
-  async recordChanges(changes: PersonChange[], tx: Executor = this.db): Promise<void> {
-    const changedAt = new Date().toISOString();
-    for (let start = 0; start < changes.length; start += HISTORY_ROWS_PER_INSERT) {
-      await tx
-        .insertInto('person_history')
-        .values(
-          changes.slice(start, start + HISTORY_ROWS_PER_INSERT).map((change) => ({
-            family_id: change.familyId,
-            person_id: change.personId,
-            kode: change.kode,
-            changed_by: change.changedBy,
-            changed_at: changedAt,
-            action: change.action,
-            before_json: change.before ? JSON.stringify(change.before) : null,
-            after_json: change.after ? JSON.stringify(change.after) : null,
-            batch: change.batch,
-          })),
-        )
-        .execute();
-    }
-  }
-
-  /** Every change of the person `personId`, oldest first, under whichever codes it had. */
-  async history(
-    familyId: number,
-    personId: number,
-    tx: Executor = this.db,
-  ): Promise<PersonHistoryRow[]> {
-    return tx
-      .selectFrom('person_history')
-      .selectAll()
-      .where('family_id', '=', familyId)
-      .where('person_id', '=', personId)
-      .orderBy('id')
-      .execute();
   }
 }

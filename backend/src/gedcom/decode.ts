@@ -1,6 +1,6 @@
 import { decodeAnsel } from './ansel.ts';
 
-export type DecodedFile = { text: string; encoding: string };
+type DecodedFile = { text: string; encoding: string };
 
 /** The CHAR value of the header, read before the text is decoded (it is plain ASCII). */
 function declaredCharset(bytes: Uint8Array): string | null {

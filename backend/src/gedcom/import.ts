@@ -1,16 +1,17 @@
 import { randomUUID } from 'node:crypto';
 import type { Repositories } from '../db/index.ts';
-import type { PersonChange, PersonFields } from '../db/persons.ts';
+import type { PersonFields } from '../db/person-columns.ts';
+import type { PersonChange } from '../db/person-history.ts';
 import type { PersonRow } from '../db/schema/index.ts';
 import { TREE_MESSAGES } from '../tree/changes.ts';
 import type { FilePerson } from './model.ts';
 import type { ImportPlan, PlannedPerson } from './plan.ts';
 
-export type ImportActor = { familyId: number; deviceId: number };
+type ImportActor = { familyId: number; deviceId: number };
 
-export type ImportOutcome = { ok: true; jumlah: number } | { ok: false; refused: string };
+type ImportOutcome = { ok: true; jumlah: number } | { ok: false; refused: string };
 
-export const IMPORT_MESSAGES = {
+const IMPORT_MESSAGES = {
   unknownParent:
     'Anggota keluarga tempat silsilah ditambahkan tidak ditemukan. Silahkan muat ulang silsilah.',
   treeNotEmpty:
@@ -121,7 +122,7 @@ export function importLine(
       generation = await addGeneration([{ parent, entry: plan.root, number, urutan }]);
     }
     while (generation.length > 0) generation = await addGeneration(childrenOf(generation));
-    await repos.persons.recordChanges(changes, tx);
+    await repos.personHistory.recordChanges(changes, tx);
     return { ok: true, jumlah: changes.length };
   });
 }

@@ -19,7 +19,7 @@ export type FilePerson = {
   fams: string[];
 };
 
-export type FileFamily = { xref: string; partners: string[]; children: string[] };
+type FileFamily = { xref: string; partners: string[]; children: string[] };
 
 export type GedcomFile = {
   encoding: string;

@@ -1,6 +1,6 @@
 import type { FilePerson, GedcomFile } from './model.ts';
 
-export type RootCandidate = { xref: string; nama: string; keturunan: number };
+type RootCandidate = { xref: string; nama: string; keturunan: number };
 
 /** One person to add, with the persons to add below it, in sibling order. */
 export type PlannedPerson = {

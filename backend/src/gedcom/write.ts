@@ -28,7 +28,7 @@ export type ExportSource = {
   persons(): AsyncIterable<ExportPerson>;
 };
 
-export type ExportOptions = {
+type ExportOptions = {
   versi: GedcomVersion;
   /** Leaves out the address, telephone number and birth date of living persons. */
   privasi: boolean;

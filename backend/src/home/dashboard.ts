@@ -1,8 +1,7 @@
 import { keluargaRecord, pribadiRecord } from '../accounts/records.ts';
 import type { RequestSession } from '../auth/sessions.ts';
+import type { LevelTotal } from '../db/generations.ts';
 import type { Repositories } from '../db/index.ts';
-import type { LevelTotal } from '../db/persons.ts';
-import { builtInStoreEntry } from '../photos/config.ts';
 import type { DashboardAnswer, FirebaseEntry, InfoRecord } from '../schemas/home.ts';
 
 export const OTHER_DEVICE_MESSAGE = 'Perangkat tidak sesuai dengan sesi. Silahkan masuk kembali.';
@@ -23,26 +22,27 @@ export function generationTotals(totals: LevelTotal[]): { totAll: number; totLev
 
 /**
  * The cloud stores the family registers: entries set with the admin command line (the family's
- * own, else the server-wide ones), and without any the built-in photo store of this server, whose
- * `sfconfig` is {"projectId","storageBucket","emulatorHost","emulatorPort"} with the host and
- * port under which the caller reached this server.
+ * own, else the server-wide ones), and without any the built-in photo store of this server.
  */
 async function cloudStores(
   repos: Repositories,
   familyId: number,
-  publicBaseUrl: string,
+  builtInStore: FirebaseEntry,
 ): Promise<FirebaseEntry[]> {
   const configured = await repos.cloudStores.forFamily(familyId);
-  if (configured.length === 0) return [builtInStoreEntry(publicBaseUrl)];
+  if (configured.length === 0) return [builtInStore];
   return configured.map(({ sfnama, sfconfig, sfstatus }) => ({ sfnama, sfconfig, sfstatus }));
 }
 
-/** Everything the home tab shows and refreshes, for the member of the session. */
+/**
+ * Everything the home tab shows and refreshes, for the member of the session; `builtInStore` is
+ * the entry of this server's own photo store, as the caller reached the server.
+ */
 export async function dashboard(
   repos: Repositories,
   session: RequestSession,
   logdevice: string,
-  publicBaseUrl: string,
+  builtInStore: FirebaseEntry,
 ): Promise<DashboardAnswer> {
   const [family, device] = await Promise.all([
     repos.families.findById(session.familyId),
@@ -54,9 +54,9 @@ export async function dashboard(
 
   const [custom, totals, info, firebase] = await Promise.all([
     repos.customFeatures.codesOf(family.id),
-    repos.persons.totalsByLevel(family.id),
+    repos.generations.totals(family.id),
     repos.announcements.shownTo(family.id),
-    cloudStores(repos, family.id, publicBaseUrl),
+    cloudStores(repos, family.id, builtInStore),
   ]);
   return {
     status: 200,

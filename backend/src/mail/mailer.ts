@@ -6,13 +6,13 @@ import type { MailSettings } from '../settings.ts';
 
 export type Mail = { to: string; subject: string; text: string; html: string };
 
-export type Mailer = {
+type Mailer = {
   send(mail: Mail): Promise<void>;
   close(): void;
 };
 
 /** The folder that takes the mails while no mail server is configured. */
-export function outboxDir(dataDir: string): string {
+function outboxDir(dataDir: string): string {
   return join(dataDir, 'outbox');
 }
 

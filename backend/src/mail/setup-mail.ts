@@ -1,5 +1,5 @@
 import type { FamilyRow } from '../db/schema/index.ts';
-import { esc } from '../pages/html.ts';
+import { esc } from '../escape-html.ts';
 import type { Mail } from './mailer.ts';
 
 /** The mail with the double password's set-up link, to the address the family registered. */

@@ -25,7 +25,7 @@ export function parseUserkode(value: string): string | AddressProblem {
   return USERKODE.test(value) ? value : { statusCode: 400, message: ADDRESS_MESSAGES.badUserkode };
 }
 
-export type StructureAddress = {
+type StructureAddress = {
   userkode: string;
   /** Without it, the whole family (tipe 1). */
   around?: { me: string; kind: StructureKind };
@@ -35,9 +35,9 @@ export type StructureAddress = {
  * "kode=ABCD2345&&tipe=1" or "kode=ABCD2345&&tipe=3&&me=1.2&&jenis=2": the app writes the parts in
  * this order, each once, joined by "&&".
  */
-export function parseStructureAddress(spec: string): StructureAddress | AddressProblem {
+export function parseStructureAddress(address: string): StructureAddress | AddressProblem {
   const parts = new Map<string, string>();
-  for (const part of spec.split('&&')) {
+  for (const part of address.split('&&')) {
     const equals = part.indexOf('=');
     const key = equals < 0 ? part : part.slice(0, equals);
     if (equals < 0 || parts.has(key)) {
@@ -66,7 +66,7 @@ export const PRINT_LINK_MINUTES = 30;
 /** Slack for the time the request took between the phone's clock reading and our own. */
 export const PRINT_LINK_SLACK_MS = 60_000;
 
-export type PrintLinkAddress = { device: string; waktu: string; userkode: string };
+type PrintLinkAddress = { device: string; waktu: string; userkode: string };
 
 const WAKTU = /^[1-9]\d{0,15}$/;
 const DEVICE = /^[^/\s]{1,200}$/;

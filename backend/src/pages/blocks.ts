@@ -1,6 +1,7 @@
+import type { GenerationTerm } from '../accounts/generation-terms.ts';
+import { esc } from '../escape-html.ts';
 import { countsByLevel, isDeceased, type TreePerson } from './family.ts';
-import { esc } from './html.ts';
-import { type GenerationTerm, generationNumber, termOf } from './terms.ts';
+import { generationNumber, termOf } from './terms.ts';
 
 const numberId = new Intl.NumberFormat('id-ID');
 export const formatCount = (value: number) => numberId.format(value);

@@ -1,7 +1,8 @@
+import { esc } from '../escape-html.ts';
 import { formatCount, generationSummary, nameHtml } from './blocks.ts';
 import { generationStyles, HEAD_STYLES, PRINT_STYLES, SUMMARY_STYLES } from './document-styles.ts';
 import { dateText, type FamilyDocument, isDeceased, printedOn, type TreePerson } from './family.ts';
-import { esc, page } from './html.ts';
+import { page } from './html.ts';
 import { photoUrl } from './photo.ts';
 import { generationNumber, termOf } from './terms.ts';
 
@@ -9,7 +10,7 @@ import { generationNumber, termOf } from './terms.ts';
  * The book's order: generation by generation, and within one the tree's own order, so that
  * siblings stand together and cousins follow their parents' order. Numbers count from 1.
  */
-export function bookOrder(doc: FamilyDocument): TreePerson[] {
+function bookOrder(doc: FamilyDocument): TreePerson[] {
   return [...doc.persons].sort((a, b) => a.row.level - b.row.level || a.order - b.order);
 }
 

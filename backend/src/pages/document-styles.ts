@@ -1,5 +1,5 @@
+import type { GenerationTerm } from '../accounts/generation-terms.ts';
 import { FONT_STACK } from './html.ts';
-import type { GenerationTerm } from './terms.ts';
 import { shadesOf, termOf } from './terms.ts';
 
 /** One class per level present, `g<level>`, that colours what a document marks with it. */

@@ -1,4 +1,5 @@
-import { esc, page } from './html.ts';
+import { esc } from '../escape-html.ts';
+import { page } from './html.ts';
 
 const TITLES: Record<number, string> = {
   400: 'Alamat tidak valid',

@@ -1,11 +1,13 @@
+import { BULAN } from '@kelanara/common/calendar';
+import type { GenerationTerm } from '../accounts/generation-terms.ts';
 import { dateText as calendarDateText, familyToday } from '../agenda/calendar.ts';
 import type { Repositories } from '../db/index.ts';
-import type { DocumentPersonRow } from '../db/persons.ts';
+import type { DocumentPersonRow } from '../db/person-columns.ts';
 import type { FamilyRow } from '../db/schema/index.ts';
-import { familyTerms, type GenerationTerm } from './terms.ts';
+import { familyTerms } from './terms.ts';
 
 /** The occupation is part of the documents only for families with this custom feature. */
-export const CUSKODE_PEKERJAAN = 4;
+const CUSKODE_PEKERJAAN = 4;
 
 export type TreePerson = {
   row: DocumentPersonRow;
@@ -123,26 +125,11 @@ export function countsByLevel(persons: TreePerson[]): Map<number, number> {
   return counts;
 }
 
-const MONTHS = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-];
-
 /** "1990-05-17" as "17 Mei 1990"; any other text as it stands. */
 export function dateText(value: string): string {
   const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(value.trim());
   if (!match) return value.trim();
-  const month = MONTHS[Number(match[2]) - 1];
+  const month = BULAN[Number(match[2]) - 1];
   if (!month) return value.trim();
   return `${Number(match[3])} ${month} ${match[1]}`;
 }

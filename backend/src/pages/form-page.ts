@@ -1,5 +1,5 @@
 import type { FastifyReply } from 'fastify';
-import { esc } from './html.ts';
+import { esc } from '../escape-html.ts';
 
 const STYLE = `
 *{box-sizing:border-box}
@@ -24,7 +24,7 @@ input:focus{border-bottom-color:#5473E8}
 export type Page = { title: string; lead?: string; body: string };
 
 /** A page of this server for a phone's browser, in Indonesian; `body` is markup already escaped. */
-export function pageHtml({ title, lead, body }: Page): string {
+function pageHtml({ title, lead, body }: Page): string {
   return `<!doctype html>
 <html lang="id">
 <head>

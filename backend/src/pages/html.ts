@@ -1,20 +1,8 @@
 import { randomBytes } from 'node:crypto';
-
-const ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-/** Text made safe for HTML content and quoted attributes: every name is the family's input. */
-export function esc(value: string | number): string {
-  return String(value).replace(/[&<>"']/g, (char) => ESCAPES[char] as string);
-}
+import { esc } from '../escape-html.ts';
 
 /** JSON that may stand inside a script element: no "</script>" or "<!--" can close it early. */
-export function scriptJson(value: unknown): string {
+function scriptJson(value: unknown): string {
   return JSON.stringify(value)
     .replace(/</g, '\\u003c')
     .replace(/\u2028/g, '\\u2028')
@@ -39,7 +27,7 @@ export function pagePolicy(nonce: string): string {
   ].join('; ');
 }
 
-export type PageParts = {
+type PageParts = {
   title: string;
   nonce: string;
   styles: string;

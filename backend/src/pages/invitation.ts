@@ -2,12 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import { passkeluargaMarker } from '../accounts/records.ts';
 import { USERKODE_ALPHABET, USERKODE_LENGTH } from '../accounts/userkode.ts';
 import { MESSAGES } from '../errors.ts';
+import { esc } from '../escape-html.ts';
 import { type Page, sendPage } from './form-page.ts';
-import { esc } from './html.ts';
 
 /** The Android app's identity, for the link that opens it where it is installed. */
-export const ANDROID_PACKAGE = 'id.kelanara.app';
-export const APP_SCHEME = 'kelanara';
+const ANDROID_PACKAGE = 'id.kelanara.app';
+const APP_SCHEME = 'kelanara';
 
 const CODE = new RegExp(`^[${USERKODE_ALPHABET}]{${USERKODE_LENGTH}}$`, 'i');
 
@@ -22,7 +22,7 @@ const BLOCKED: Page = {
 };
 
 /** The address of the web build's join screen with the code filled in. */
-export function joinScreenPath(userkode: string): string {
+function joinScreenPath(userkode: string): string {
   return `/?gabung=${encodeURIComponent(userkode)}`;
 }
 
@@ -30,7 +30,7 @@ export function joinScreenPath(userkode: string): string {
  * An Android link that opens the installed app on its join screen, and the web build's join
  * screen where the app is not installed.
  */
-export function androidAppLink(userkode: string, webUrl: string): string {
+function androidAppLink(userkode: string, webUrl: string): string {
   return `intent://gabung/${encodeURIComponent(userkode)}#Intent;scheme=${APP_SCHEME};package=${ANDROID_PACKAGE};S.browser_fallback_url=${encodeURIComponent(webUrl)};end`;
 }
 

@@ -4,7 +4,7 @@ import type { TreePerson } from './family.ts';
 /** The size of one person's card on the tree picture, and the room around it, in CSS pixels. */
 export const CARD = { width: 208, height: 64, gapX: 56, gapY: 14 } as const;
 
-export type TreeLayout = {
+type TreeLayout = {
   /** Top-left corner of each person's card, by the person's depth-first `order`. */
   x: Float64Array;
   y: Float64Array;

@@ -4,7 +4,7 @@ import type { Repositories } from '../db/index.ts';
 import { PRINT_LINK_MINUTES, PRINT_LINK_SLACK_MS } from './addresses.ts';
 
 /** A ticket opens its page once, within this time. */
-export const TICKET_SECONDS = 60;
+const TICKET_SECONDS = 60;
 
 export const PASS_MESSAGES = {
   notAPage: 'Alamat bukan halaman hasil atau dokumen keluarga.',

@@ -9,12 +9,12 @@ import {
 import { otherFamilyRefusal } from '../auth/scope.ts';
 import { sessionOf } from '../context.ts';
 import { MESSAGES, RequestProblem, sendProblem } from '../errors.ts';
+import { esc } from '../escape-html.ts';
 import { createMailer } from '../mail/mailer.ts';
 import { setupMail } from '../mail/setup-mail.ts';
 import { type Page, sendPage } from './form-page.ts';
-import { esc } from './html.ts';
 
-export const SETUP_PAGE_PATH = 'CAkun/passwordGanda/';
+const SETUP_PAGE_PATH = 'CAkun/passwordGanda/';
 
 const FORM_LIMIT = 16 * 1024;
 

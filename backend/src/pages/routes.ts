@@ -19,7 +19,7 @@ import { treePicturePage } from './tree-picture.ts';
 import { treeSheetsPage } from './tree-sheets.ts';
 
 /** The family book is a custom feature: families without it have no book to show. */
-export const CUSKODE_BUKU = 3;
+const CUSKODE_BUKU = 3;
 
 export const PAGE_MESSAGES = {
   noBook:
@@ -139,16 +139,20 @@ export async function resultPageRoutes(app: FastifyInstance): Promise<void> {
     familyPage(app, request, reply, parseUserkode(request.params.kode), treePicturePage),
   );
 
-  app.get<{ Params: { spec: string } }>('/struktur/:spec', OWN_SESSION_CHECK, (request, reply) => {
-    const address = parseStructureAddress(request.params.spec);
-    if (isProblem(address)) return refuse(reply, address);
-    const { around } = address;
-    return familyPage(app, request, reply, address.userkode, (doc, nonce) =>
-      around
-        ? aroundOne(doc, nonce, around)
-        : structurePage(doc, { me: null, kind: null, isPrintable: false }, nonce),
-    );
-  });
+  app.get<{ Params: { address: string } }>(
+    '/struktur/:address',
+    OWN_SESSION_CHECK,
+    (request, reply) => {
+      const structure = parseStructureAddress(request.params.address);
+      if (isProblem(structure)) return refuse(reply, structure);
+      const { around } = structure;
+      return familyPage(app, request, reply, structure.userkode, (doc, nonce) =>
+        around
+          ? aroundOne(doc, nonce, around)
+          : structurePage(doc, { me: null, kind: null, isPrintable: false }, nonce),
+      );
+    },
+  );
 
   // The printable structure in the phone's own browser, which has no session: honoured only as
   // the device registered it, and only until its time.

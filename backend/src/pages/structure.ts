@@ -1,3 +1,5 @@
+import type { GenerationTerm } from '../accounts/generation-terms.ts';
+import { esc } from '../escape-html.ts';
 import { generationSummary, personLine } from './blocks.ts';
 import { generationStyles, HEAD_STYLES, PRINT_STYLES, SUMMARY_STYLES } from './document-styles.ts';
 import {
@@ -7,13 +9,12 @@ import {
   subtreeOf,
   type TreePerson,
 } from './family.ts';
-import { esc, page } from './html.ts';
-import type { GenerationTerm } from './terms.ts';
+import { page } from './html.ts';
 
 /** The kinds of structure around one person: the line upwards, the descendants, both. */
 export type StructureKind = 1 | 2 | 3;
 
-export const STRUCTURE_TITLES: Record<StructureKind, string> = {
+const STRUCTURE_TITLES: Record<StructureKind, string> = {
   1: 'Struktur Ke Atas',
   2: 'Struktur Ke Bawah',
   3: 'Struktur Gabungan',
@@ -80,7 +81,7 @@ function outline(
   return parts.join('');
 }
 
-export type StructureView = {
+type StructureView = {
   /** null: the whole family. */
   me: TreePerson | null;
   kind: StructureKind | null;

@@ -1,5 +1,4 @@
-/** One generation's term and colour. */
-export type GenerationTerm = { name: string; color: string };
+import type { GenerationTerm } from '../accounts/generation-terms.ts';
 
 /** The Javanese terms a family starts with, as the app has them: entry i names level i + 2. */
 export const DEFAULT_TERMS: readonly GenerationTerm[] = Object.freeze([
@@ -24,7 +23,7 @@ export const DEFAULT_TERMS: readonly GenerationTerm[] = Object.freeze([
 ]);
 
 /** The colour of the top person, who has no term of the table: the app's primary colour. */
-export const TOP_COLOR = '#5473E8';
+const TOP_COLOR = '#5473E8';
 /** A level beyond the family's table is named by its number, in this grey. */
 const UNNAMED_COLOR = '#8A8F98';
 
@@ -64,7 +63,7 @@ export function termOf(terms: readonly GenerationTerm[], level: number): Generat
 }
 
 /** Black or white, whichever reads better on `color`. */
-export function inkOn(color: string): string {
+function inkOn(color: string): string {
   const value = Number.parseInt(color.slice(1), 16);
   const [r, g, b] = [(value >> 16) & 255, (value >> 8) & 255, value & 255];
   // Relative luminance in the sRGB approximation that is good enough for a label.

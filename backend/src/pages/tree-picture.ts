@@ -1,14 +1,15 @@
-import { readFileSync } from 'node:fs';
+import { esc } from '../escape-html.ts';
+import { clientScript } from './client-script.ts';
 import { countsByLevel, type FamilyDocument, isDeceased } from './family.ts';
-import { esc, page } from './html.ts';
+import { page } from './html.ts';
 import { CARD, layoutTree } from './layout.ts';
 import { photoUrl } from './photo.ts';
 import { shadesOf, termOf } from './terms.ts';
 
-const VIEWER_SCRIPT = readFileSync(new URL('./client/tree-viewer.js', import.meta.url), 'utf8');
+const VIEWER_SCRIPT = clientScript('tree-viewer.js');
 
 /** What the viewer script draws from: one list per field, indexed by depth-first order. */
-export type TreePictureData = {
+type TreePictureData = {
   card: { w: number; h: number; gx: number };
   width: number;
   height: number;
@@ -33,7 +34,7 @@ export type TreePictureData = {
   y: number[];
 };
 
-export function treePictureData(doc: FamilyDocument): TreePictureData {
+function treePictureData(doc: FamilyDocument): TreePictureData {
   const count = doc.persons.length;
   const layout = doc.top ? layoutTree(doc.top, count) : { x: [], y: [], width: 0, height: 0 };
   const counts = countsByLevel(doc.persons);

@@ -1,6 +1,7 @@
+import { esc } from '../escape-html.ts';
 import { formatCount } from './blocks.ts';
 import { type FamilyDocument, isDeceased, printedOn } from './family.ts';
-import { esc, page } from './html.ts';
+import { page } from './html.ts';
 import { CARD, layoutTree } from './layout.ts';
 import { photoUrl } from './photo.ts';
 import { shadesOf, termOf } from './terms.ts';
@@ -10,12 +11,12 @@ import { shadesOf, termOf } from './terms.ts';
  * is printed at about 10 pt, as readable as on the phone. A larger tree takes more sheets, never a
  * smaller print.
  */
-export const SHEET = { width: 1060, height: 690, mmPerPixel: 0.26 } as const;
+const SHEET = { width: 1060, height: 690, mmPerPixel: 0.26 } as const;
 
 type Sheet = { row: number; col: number; parts: string[]; persons: number };
 
 /** Rows are lettered (A, B, … Z, AA, AB, …) and columns numbered, as on a map. */
-export function sheetName(row: number, col: number): string {
+function sheetName(row: number, col: number): string {
   let letters = '';
   for (let n = row + 1; n > 0; n = Math.floor((n - 1) / 26)) {
     letters = String.fromCharCode(65 + ((n - 1) % 26)) + letters;

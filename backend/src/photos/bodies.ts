@@ -4,7 +4,7 @@ import type { Spool } from './spool.ts';
  * Beyond its limit a body is still read to its end, so that the client gets the answer instead
  * of a broken connection (which the SDK would retry); only a flood is cut off.
  */
-export const DRAIN_LIMIT = 64 * 1024 * 1024;
+const DRAIN_LIMIT = 64 * 1024 * 1024;
 
 /** A body as the route hands it over: the request's stream, or nothing for an empty body. */
 export type Body = AsyncIterable<Uint8Array> | undefined;

@@ -2,21 +2,21 @@
 export const PHOTO_BUCKET = 'kelanara';
 
 /** The name the app registers the built-in store under, and so the first part of every photo name. */
-export const PHOTO_APP_NAME = 'kelanara';
+const PHOTO_APP_NAME = 'kelanara';
 
 /**
  * The Firebase options of the built-in store, with the address the SDK's emulator connection
  * takes: the app passes `emulatorHost` and `emulatorPort` to `connectStorageEmulator` and the
  * rest to `initializeApp`.
  */
-export type BuiltInStoreConfig = {
+type BuiltInStoreConfig = {
   projectId: string;
   storageBucket: string;
   emulatorHost: string;
   emulatorPort: number;
 };
 
-export function builtInStoreConfig(publicBaseUrl: string): BuiltInStoreConfig {
+function builtInStoreConfig(publicBaseUrl: string): BuiltInStoreConfig {
   const url = new URL(publicBaseUrl);
   const port = url.port ? Number(url.port) : url.protocol === 'https:' ? 443 : 80;
   return {

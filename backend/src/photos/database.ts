@@ -3,10 +3,10 @@ import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import type { Repositories } from '../db/index.ts';
 import type { Executor, PhotoObjectRow, PhotoUploadRow } from '../db/schema/index.ts';
+import { HEAD_BYTES } from './images.ts';
 import { Spool } from './spool.ts';
 import {
   type AppendOutcome,
-  HEAD_BYTES,
   type NewObject,
   type NewUpload,
   newGeneration,
@@ -21,7 +21,7 @@ import { Gate, KeyedQueue } from './turns.ts';
  * Bytes per part: what one request holds of a picture while it is written or read, and a twentieth
  * of the largest picture, so that a read takes few round trips.
  */
-export const PART_BYTES = 256 * 1024;
+const PART_BYTES = 256 * 1024;
 
 /**
  * Transactions that write a picture at once, in one process: the pool's other connections stay

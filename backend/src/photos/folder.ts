@@ -14,10 +14,10 @@ import {
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import { HEAD_BYTES } from './images.ts';
 import { Spool } from './spool.ts';
 import {
   type AppendOutcome,
-  HEAD_BYTES,
   type NewObject,
   type NewUpload,
   newGeneration,

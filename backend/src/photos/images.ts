@@ -1,7 +1,7 @@
 /** 5 MiB: a picture of 5,242,879 bytes is taken, one of 5,242,880 is not. */
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
 
-export const IMAGE_TYPES = ['image/jpeg', 'image/png', 'image/webp', 'image/gif', 'image/heic'];
+const IMAGE_TYPES = ['image/jpeg', 'image/png', 'image/webp', 'image/gif', 'image/heic'];
 
 // Some Android pickers say "image/jpg"; it is the same picture.
 const ALIASES: Record<string, string> = { 'image/jpg': 'image/jpeg', 'image/pjpeg': 'image/jpeg' };
@@ -17,9 +17,12 @@ function bare(contentType: string | undefined): string {
   return ALIASES[type] ?? type;
 }
 
+/** Bytes of a picture that a store sniffs: enough for every signature `sniffImageType` knows. */
+export const HEAD_BYTES = 16;
+
 /** The picture type of the leading bytes, or null when they are not a picture this store takes. */
-export function sniffImageType(data: Uint8Array): string | null {
-  const bytes = Buffer.from(data.buffer, data.byteOffset, Math.min(data.byteLength, 16));
+function sniffImageType(data: Uint8Array): string | null {
+  const bytes = Buffer.from(data.buffer, data.byteOffset, Math.min(data.byteLength, HEAD_BYTES));
   const ascii = (start: number, end: number) => bytes.subarray(start, end).toString('latin1');
   if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
   if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {

@@ -1,7 +1,7 @@
 import { type Body, readBody } from './bodies.ts';
 import type { Spool } from './spool.ts';
 
-export type RelatedUpload = {
+type RelatedUpload = {
   /** The first part: the object's metadata as JSON. */
   metadata: Record<string, unknown>;
   /** The second part's own Content-Type. */

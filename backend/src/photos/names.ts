@@ -24,7 +24,7 @@ export type ObjectPath = {
   userkode: string;
 };
 
-export type NameRefusal = { refused: string };
+type NameRefusal = { refused: string };
 
 /**
  * Checks an object path as the client sent it (already percent-decoded). A path that passes can

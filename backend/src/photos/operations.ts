@@ -25,7 +25,7 @@ const METADATA_LIMIT = 64 * 1024;
 /** Room for the multipart framing and the metadata around the largest picture. */
 const FRAMING_BYTES = 128 * 1024;
 
-export type UploadState =
+type UploadState =
   | { status: 'active'; received: number }
   | { status: 'cancelled' }
   | { status: 'final'; stored: StoredObject };

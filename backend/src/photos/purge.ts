@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { type PhotoStore, RETENTION_MS } from './store.ts';
 
 /** How often a running server looks for retired photos past their time. */
-export const PURGE_INTERVAL_MS = 60 * 60 * 1000;
+const PURGE_INTERVAL_MS = 60 * 60 * 1000;
 
 /** Removes the objects retired longer than the retention before `now`; answers how many. */
 export function purgeExpired(store: PhotoStore, now = Date.now()): Promise<number> {

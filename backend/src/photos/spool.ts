@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { type FileHandle, mkdir, open, rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import { HEAD_BYTES } from './store.ts';
+import { HEAD_BYTES } from './images.ts';
 
 /**
  * The bytes of one request on their way into the store: a temporary file of its own, with the

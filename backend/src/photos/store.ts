@@ -102,9 +102,6 @@ export type PhotoStore = {
 /** An upload started this long ago and not finished is given up; the SDK stops retrying sooner. */
 export const STALE_UPLOAD_MS = 60 * 60 * 1000;
 
-/** Bytes of a picture that a store sniffs: enough for every signature `sniffImageType` knows. */
-export const HEAD_BYTES = 16;
-
 /** A new object generation: microseconds, as Cloud Storage counts them, with a random tail. */
 export function newGeneration(): string {
   return String(Date.now() * 1000 + randomInt(1000));

@@ -17,9 +17,9 @@ export const ListLevelBody = Body({
 });
 export type ListLevelBody = Static<typeof ListLevelBody>;
 
-export const CustomFeature = Type.Object({ cuskode: Type.Integer() });
+const CustomFeature = Type.Object({ cuskode: Type.Integer() });
 
-export const LevelTotal = Type.Object({ level: Type.Integer(), total: Type.Integer() });
+const LevelTotal = Type.Object({ level: Type.Integer(), total: Type.Integer() });
 
 export const InfoRecord = Type.Object({
   infid: Type.Integer(),

@@ -50,7 +50,7 @@ export type UbahIstilahBody = Static<typeof UbahIstilahBody>;
 
 export const KeluarBody = Body({});
 
-export const AksesRow = Type.Object({
+const AksesRow = Type.Object({
   logid: Type.Integer(),
   lognama: Type.String(),
   logtelp: Type.String(),

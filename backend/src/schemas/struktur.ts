@@ -2,7 +2,7 @@ import { type Static, Type } from '@sinclair/typebox';
 import { Body, Text } from './common.ts';
 
 /** The largest whole number a request may carry: nine digits, as in its text form. */
-export const MAX_WHOLE_NUMBER = 999_999_999;
+const MAX_WHOLE_NUMBER = 999_999_999;
 
 /** A whole number that the app may send as a number or as its decimal text. */
 export const WholeNumber = () =>

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Repositories } from '../db/index.ts';
-import type { PersonChange, PersonFields } from '../db/persons.ts';
+import type { PersonFields } from '../db/person-columns.ts';
+import type { PersonChange } from '../db/person-history.ts';
 import type { Executor, PersonRow } from '../db/schema/index.ts';
 
 /**
@@ -9,7 +10,7 @@ import type { Executor, PersonRow } from '../db/schema/index.ts';
  */
 export type Actor = { familyId: number; deviceId: number; versipohon: number | undefined };
 
-export type Refusal = { ok: false; refused: string; versipohon?: number };
+type Refusal = { ok: false; refused: string; versipohon?: number };
 export type ChangeOutcome = { ok: true } | Refusal;
 /** A deleted branch: the photos of the built-in store that nobody shows any more are retired. */
 export type DeleteOutcome = { ok: true; orphanedPhotos: string[] } | Refusal;
@@ -86,7 +87,7 @@ export function addChild(
       },
       tx,
     );
-    await repos.persons.recordChange(history('tambah', null, child), tx);
+    await repos.personHistory.recordChange(history('tambah', null, child), tx);
     return DONE;
   });
 }
@@ -126,7 +127,7 @@ export function addParent(
     );
     const movedTop = await repos.persons.setParentId(top.id, parent.id, tx);
     // The rest of the tree moved by the one rule, so the former top's move stands for all of it.
-    await repos.persons.recordChanges(
+    await repos.personHistory.recordChanges(
       [history('pindah-ke-bawah', top, movedTop), history('tambah-orang-tua', null, parent)],
       tx,
     );
@@ -145,7 +146,7 @@ export function changePerson(
     const before = await repos.persons.findByKode(actor.familyId, kode, tx);
     if (!before) return refuse(TREE_MESSAGES.unknownPerson);
     const after = await repos.persons.update(before.id, fields, tx);
-    await repos.persons.recordChange(history('ubah', before, after), tx);
+    await repos.personHistory.recordChange(history('ubah', before, after), tx);
     return DONE;
   });
 }
@@ -178,7 +179,7 @@ export function deletePerson(
   });
 }
 
-export type SwapDirection = 'up' | 'down';
+type SwapDirection = 'up' | 'down';
 
 /** Swaps the person `kode` with its neighbour above or below in its parent's sibling order. */
 export function swapWithSibling(
@@ -201,7 +202,7 @@ export function swapWithSibling(
     }
     await repos.persons.setUrutan(person.id, neighbour.urutan, tx);
     await repos.persons.setUrutan(neighbour.id, person.urutan, tx);
-    await repos.persons.recordChange(
+    await repos.personHistory.recordChange(
       history(`tukar-${direction === 'up' ? 'atas' : 'bawah'}`, person, {
         ...person,
         urutan: neighbour.urutan,

@@ -1,11 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import type { Repositories } from '../db/index.ts';
-import type { PersonChange } from '../db/persons.ts';
+import type { PersonChange } from '../db/person-history.ts';
 
-export type RestoreOutcome =
+type RestoreOutcome =
   { ok: true; jumlah: number; nama: string; photos: string[] } | { ok: false; refused: string };
 
-export const RESTORE_MESSAGES = {
+const RESTORE_MESSAGES = {
   notADeletion: 'Riwayat ini bukan penghapusan anggota keluarga dari keluarga ini.',
   alreadyRestored: 'Anggota keluarga ini sudah dipulihkan.',
   parentGone: (nama: string) =>
@@ -59,7 +59,7 @@ export async function restoreDeletion(
     await repos.branchRestore.openPlace(actor.familyId, parent.kode, root.urutan, tx);
     await repos.branchRestore.reinsert(restored, tx);
     const batch = randomUUID();
-    await repos.persons.recordChanges(
+    await repos.personHistory.recordChanges(
       restored.map(
         (after): PersonChange => ({
           familyId: actor.familyId,

@@ -1,7 +1,7 @@
 import { firstTooLong, type LengthCheck } from '../accounts/registration-rules.ts';
-import type { PersonFields } from '../db/persons.ts';
+import type { PersonFields } from '../db/person-columns.ts';
 
-export const PERSON_LIMITS = {
+const PERSON_LIMITS = {
   nama: 200,
   pasangan: 500,
   alamat: 500,

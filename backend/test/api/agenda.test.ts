@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
+import { PASARAN } from '@kelanara/common/calendar';
 import { setAkses } from '../../src/admin/commands.ts';
 import { AGENDA_MESSAGES } from '../../src/api/agenda.ts';
 import { OTHER_FAMILY_MESSAGE, VIEW_ONLY_MESSAGES } from '../../src/auth/scope.ts';
@@ -193,7 +194,7 @@ describeEachDatabase('agenda', (database) => {
         ['Cucu Lahir', 'Ulang tahun ke-12', familyDate(5)],
       ],
     );
-    assert.ok(['Legi', 'Pahing', 'Pon', 'Wage', 'Kliwon'].includes(penting[0].pasaran));
+    assert.ok((PASARAN as readonly string[]).includes(penting[0].pasaran));
     assert.deepEqual(
       (await other.send('agenda/penting', { userkode: other.userkode })).penting,
       [],

@@ -166,7 +166,7 @@ describeEachDatabase('pralogin/daftar', (database) => {
     assert.equal(top?.level, 1);
     assert.equal(top?.parent_kode, null);
     assert.ok(top);
-    const history = await app.repos.persons.history(family.id, top.id);
+    const history = await app.repos.personHistory.ofPerson(family.id, top.id);
     assert.deepEqual(
       history.map((h) => [h.action, h.changed_by, h.before_json]),
       [['tambah', pribadi.logid, null]],

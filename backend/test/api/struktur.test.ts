@@ -247,7 +247,7 @@ describeEachDatabase('struktur/ubah-v2', (database) => {
       ['Sastro Wiryo', 'Guru', foto],
     );
     assert.ok(person);
-    const history = await app.repos.persons.history(family.familyId, person.id);
+    const history = await app.repos.personHistory.ofPerson(family.familyId, person.id);
     const device = await app.repos.devices.findByLogdevice(family.device);
     assert.deepEqual(
       history.map((h) => [
@@ -348,7 +348,7 @@ describeEachDatabase('struktur/tambahparent', (database) => {
 
     // The history names persons by their identity, so the re-code leaves it as it was: each row
     // keeps the code of its time, and the former top's move is recorded once for the whole tree.
-    const topHistory = await app.repos.persons.history(family.familyId, formerTop.id);
+    const topHistory = await app.repos.personHistory.ofPerson(family.familyId, formerTop.id);
     assert.deepEqual(
       topHistory.map((h) => [h.action, h.kode]),
       [
@@ -356,7 +356,7 @@ describeEachDatabase('struktur/tambahparent', (database) => {
         ['pindah-ke-bawah', '1.1'],
       ],
     );
-    const a1History = await app.repos.persons.history(family.familyId, a1.id);
+    const a1History = await app.repos.personHistory.ofPerson(family.familyId, a1.id);
     assert.deepEqual(
       a1History.map((h) => [h.action, h.kode]),
       [['tambah', '1.1.1']],
@@ -364,7 +364,7 @@ describeEachDatabase('struktur/tambahparent', (database) => {
     assert.equal((await app.repos.persons.findByKode(family.familyId, '1.1.1.1'))?.id, a1.id);
     const newTop = await app.repos.persons.findByKode(family.familyId, '1');
     assert.ok(newTop);
-    const newTopHistory = await app.repos.persons.history(family.familyId, newTop.id);
+    const newTopHistory = await app.repos.personHistory.ofPerson(family.familyId, newTop.id);
     assert.deepEqual(
       newTopHistory.map((h) => [h.action, h.before_json, JSON.parse(h.after_json ?? '{}').nama]),
       [['tambah-orang-tua', null, 'Mbah Karto']],
@@ -420,7 +420,7 @@ describeEachDatabase('struktur/hapus', (database) => {
     // is kept under its batch.
     const head = branch.find((p) => p.kode === '1.1');
     assert.ok(head);
-    const deleted = (await app.repos.persons.history(family.familyId, head.id)).at(-1);
+    const deleted = (await app.repos.personHistory.ofPerson(family.familyId, head.id)).at(-1);
     assert.deepEqual(
       [deleted?.action, deleted?.kode, deleted?.changed_by, deleted?.after_json],
       ['hapus', '1.1', device?.logid, null],

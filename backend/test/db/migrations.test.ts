@@ -216,12 +216,12 @@ describeEachDatabase('migrations', (database) => {
       ],
     );
     const repos = createRepositories(db);
-    assert.deepEqual(await repos.persons.totalsByLevel(familyId), [
+    assert.deepEqual(await repos.generations.totals(familyId), [
       { level: 1, total: 1 },
       { level: 2, total: 1 },
       { level: 3, total: 1 },
     ]);
-    const history = await repos.persons.history(familyId, 991);
+    const history = await repos.personHistory.ofPerson(familyId, 991);
     assert.deepEqual(
       history.map((h) => [h.action, h.kode]),
       [['hapus', '1.2']],

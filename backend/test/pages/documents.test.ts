@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { Script } from 'node:vm';
 import type { FastifyInstance } from 'fastify';
 import { addCustomFeature } from '../../src/admin/home-commands.ts';
 import { ADDRESS_MESSAGES, parseStructureAddress } from '../../src/pages/addresses.ts';
@@ -27,6 +28,13 @@ function pictureData(html: string): { n: string[]; p: number[]; x: number[]; y: 
   const match = /<script id="data" type="application\/json"[^>]*>(.*?)<\/script>/s.exec(html);
   assert.ok(match, 'the tree picture carries its data');
   return JSON.parse(match[1] as string);
+}
+
+/** The tree picture's own script: the viewer with its parts. */
+function viewerScript(html: string): string {
+  const match = /<script nonce="[^"]*">(.*?)<\/script>/s.exec(html);
+  assert.ok(match, 'the tree picture carries its viewer');
+  return match[1] as string;
 }
 
 /** The book's order: generation by generation, within one in the tree's order. */
@@ -77,12 +85,12 @@ describe('structure addresses', () => {
       ['kode=AB-CD&&tipe=1', ADDRESS_MESSAGES.badUserkode],
       ['tipe=1', ADDRESS_MESSAGES.badUserkode],
     ];
-    for (const [spec, expected] of cases) {
-      const parsed = parseStructureAddress(spec);
+    for (const [address, expected] of cases) {
+      const parsed = parseStructureAddress(address);
       assert.deepEqual(
         typeof expected === 'string' ? (parsed as { message: string }).message : parsed,
         expected,
-        spec,
+        address,
       );
     }
   });
@@ -132,6 +140,9 @@ describeEachDatabase('family documents', (database) => {
     });
     const spots = new Set(data.x.map((x, i) => `${x},${data.y[i]}`));
     assert.equal(spots.size, persons.length);
+    // The viewer's parts stand together as one script: none keeps an import or an export, and no
+    // two declare the same name.
+    assert.doesNotThrow(() => new Script(viewerScript(picture.html)));
 
     const structure = await getPage(app, `/hasil/struktur/kode=${code}&&tipe=1`, family.token);
     assert.equal(structure.statusCode, 200, structure.html);

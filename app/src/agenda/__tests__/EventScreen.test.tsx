@@ -4,7 +4,7 @@ import { formatDate } from '@/agenda/eventText';
 import { setSessionToken } from '@/core/sessionToken';
 import type { AppStore } from '@/core/store';
 import { createAppStore, setDataDevice } from '@/core/store';
-import { contAgendaAdd } from '@/server/agenda';
+import { contAgendaAdd, contAgendaHapus } from '@/server/agenda';
 import { contStrLoad, contStrUbah } from '@/server/struktur';
 import type { Family } from '@/tree/__tests__/familyTree';
 import {
@@ -12,6 +12,7 @@ import {
   freshVersion,
   growTree,
   joinedFamily,
+  loseConnection,
   renderDashboard,
   restoreSpies,
 } from '@/tree/__tests__/familyTree';
@@ -52,9 +53,6 @@ afterEach(() => {
   dateDialog().open.mockReset().mockResolvedValue({ action: 'dismissedAction' });
 });
 
-const SIMPAN_PAUSE = 400;
-const pause = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
-
 async function addEvent(agjudul: string, agtanggal: string, agdeskripsi = '') {
   const answer = await contAgendaAdd({
     userkode: family.keluarga.userkode,
@@ -86,7 +84,17 @@ async function alertSays(content: string) {
   fireEvent.press(screen.getByTestId('alert-ok'));
   expect(store.getState().helper.customAlert).toBe(false);
   // The box fades out before the next one may come.
-  await pause(SIMPAN_PAUSE);
+  await waitFor(() => expect(screen.queryByTestId('alert-box')).not.toBeOnTheScreen());
+}
+
+/** The form's sheet has closed. */
+const formClosed = () =>
+  waitFor(() => expect(screen.queryByTestId('event-sheet')).not.toBeOnTheScreen());
+
+/** "Tutup" on an event's details, and they are gone. */
+async function closeDetail() {
+  fireEvent.press(screen.getByTestId('event-detail-tutup'));
+  await waitFor(() => expect(screen.queryByTestId('event-detail')).not.toBeOnTheScreen());
 }
 
 async function chooseOption(agid: number, index: 0 | 1) {
@@ -147,7 +155,7 @@ describe('EventScreen', () => {
     fireEvent.press(screen.getByTestId('event-add'));
     fireEvent.changeText(await screen.findByTestId('event-judul'), 'Belum disimpan');
     fireEvent.press(screen.getByTestId('event-tutup'));
-    await pause(SIMPAN_PAUSE);
+    await formClosed();
     fireEvent.press(screen.getByTestId('event-add'));
     expect((await screen.findByTestId('event-judul')).props.value ?? '').toBe('');
   });
@@ -161,8 +169,7 @@ describe('EventScreen', () => {
     fireEvent.press(screen.getByTestId(`event-${agid}`));
     expect(await screen.findByText('Di rumah Mbah')).toBeOnTheScreen();
     expect(screen.getByText(/^Pemilik Acara : /)).toBeOnTheScreen();
-    fireEvent.press(screen.getByTestId('event-detail-tutup'));
-    await pause(SIMPAN_PAUSE);
+    await closeDetail();
 
     await chooseOption(agid, 0);
     const judul = await screen.findByTestId('event-judul');
@@ -172,12 +179,71 @@ describe('EventScreen', () => {
     fireEvent.press(screen.getByTestId('event-simpan'));
     await waitFor(() => expect(eventTitles()).toEqual(['Syawalan keluarga']));
     expect(screen.getByText('01 Jun 2020')).toBeOnTheScreen();
+    expect(store.getState().helper.customAlert).toBe(false);
 
     await chooseOption(agid, 1);
     expect(await screen.findByText('Apakah Anda yakin akan menghapus data ?')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('alert-yes'));
     await waitFor(() => expect(eventTitles()).toEqual([]));
     expect(screen.queryByTestId('event-loading-more')).toBeNull();
+    expect(store.getState().helper.customAlert).toBe(false);
+  });
+
+  const GAGAL = 'Telah terjadi kesalahan. Silahkan menghubungi admin untuk lebih lanjut';
+  const GONE = 'Acara tidak ditemukan. Silahkan muat ulang daftar acara.';
+  /** What goes wrong just before the tap: the event goes on another phone, or the connection. */
+  const mishaps = {
+    deleted: (agid: number) => contAgendaHapus({ agid }),
+    offline: async () => {
+      loseConnection();
+    },
+  };
+
+  it.each([
+    { action: 'a new event', mishap: 'offline', shown: GAGAL },
+    { action: 'a change', mishap: 'offline', shown: GAGAL },
+    // The server's refusal says what is wrong.
+    { action: 'a change', mishap: 'deleted', shown: GONE },
+  ] as const)(
+    'saving $action that fails ($mishap) closes the form and says so; the list shows no change',
+    async ({ action, mishap, shown }) => {
+      const agid = await addEvent('Kenduri', '2030-01-10');
+      await openAgenda();
+      if (action === 'a new event') {
+        fireEvent.press(screen.getByTestId('event-add'));
+        answerDateDialog(phoneNoon(familyDate(3)));
+        fireEvent.press(await screen.findByTestId('event-tanggal'));
+        await waitFor(() =>
+          expect(screen.getByTestId('event-tanggal-text').props.children).toBe(
+            formatDate(familyDate(3)),
+          ),
+        );
+      } else {
+        await chooseOption(agid, 0);
+      }
+      fireEvent.changeText(await screen.findByTestId('event-judul'), 'Arisan Trah');
+      await mishaps[mishap](agid);
+      fireEvent.press(screen.getByTestId('event-simpan'));
+
+      await alertSays(shown);
+      await formClosed();
+      expect(eventTitles()).toEqual(['Kenduri']);
+    },
+  );
+
+  it.each([
+    { mishap: 'offline', titles: ['Kenduri'] },
+    // The list is loaded again, without the event.
+    { mishap: 'deleted', titles: [] },
+  ] as const)('a delete that fails ($mishap) says so', async ({ mishap, titles }) => {
+    const agid = await addEvent('Kenduri', '2030-01-10');
+    await openAgenda();
+    await chooseOption(agid, 1);
+    await mishaps[mishap](agid);
+    fireEvent.press(await screen.findByTestId('alert-yes'));
+
+    await alertSays(GAGAL);
+    expect(eventTitles()).toEqual(titles);
   });
 
   it('lets a member who may only look read, and refuses the add, change and delete', async () => {
@@ -193,8 +259,7 @@ describe('EventScreen', () => {
       'Anda tidak memiliki akses untuk melakukan penambahan data. Silahkan menghubungi pemilik Akun Keluarga untuk informasi lebih lanjut.';
     fireEvent.press(screen.getByTestId(`event-${agid}`));
     expect(await screen.findByText('Bawa tumpeng')).toBeOnTheScreen();
-    fireEvent.press(screen.getByTestId('event-detail-tutup'));
-    await pause(SIMPAN_PAUSE);
+    await closeDetail();
 
     fireEvent.press(screen.getByTestId('event-add'));
     await alertSays(refusal);

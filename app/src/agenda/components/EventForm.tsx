@@ -9,7 +9,7 @@ import Icon from '@/ui/Icon';
 
 export type EventFields = { agjudul: string; agtanggal: string; agdeskripsi: string };
 
-export type EventFormProps = {
+type EventFormProps = {
   /** Read once, when the form appears: it is drawn anew at every opening. */
   fields: EventFields;
   onChange: (field: keyof EventFields, value: string) => void;

@@ -6,7 +6,7 @@ import AppText from '@/ui/AppText';
 import Icon from '@/ui/Icon';
 import TouchCard from '@/ui/TouchCard';
 
-export type ImportantDaysProps = {
+type ImportantDaysProps = {
   /** null while the first answer is awaited; false after a failed request. */
   days: ImportantDay[] | null | false;
   onRetry: () => void;

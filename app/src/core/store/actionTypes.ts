@@ -13,7 +13,5 @@ export const ActionTypes = {
   SET_STRUKTUR: 'SET_STRUKTUR',
 } as const;
 
-export type ActionType = (typeof ActionTypes)[keyof typeof ActionTypes];
-
 /** What `setLoading` yields without apply: no slice handles it, so nothing changes. */
 export const TURN_OFF = 'TURN OFF';

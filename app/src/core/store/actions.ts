@@ -13,28 +13,28 @@ import type {
 
 type Act<T extends string, P> = { type: T; payload: P };
 
-export type LoadingAction = Act<typeof ActionTypes.LOADING_STATE, boolean>;
-export type TurnOffAction = Act<typeof TURN_OFF, boolean>;
-export type AlertAction = Act<typeof ActionTypes.ALERT, AlertRequest | false>;
-export type BsInitialAction = Act<typeof ActionTypes.BS_INITIAL, SheetHandle>;
-export type BsSetupAction = Act<typeof ActionTypes.BS_SETUP, SheetRequest>;
-export type KoneksiAction = Act<typeof ActionTypes.KONEKSI, Koneksi>;
-export type FirebaseActiveAction = Act<typeof ActionTypes.FIREBASE_ACTIVE, string>;
-export type DataDeviceAction = Act<typeof ActionTypes.DATA_DEVICE, DeviceRecord | false>;
-export type DataKeluargaAction = Act<typeof ActionTypes.DATA_KELUARGA, FamilyRecord | false>;
-export type CustomAction = Act<typeof ActionTypes.CUSTOM, CustomFeature[]>;
-export type SetCurrentAction = Act<typeof ActionTypes.SET_CURRENT, StrukturPosition>;
-export type SetStrukturAction = Act<typeof ActionTypes.SET_STRUKTUR, StrukturResponse>;
+type LoadingAction = Act<typeof ActionTypes.LOADING_STATE, boolean>;
+type TurnOffAction = Act<typeof TURN_OFF, boolean>;
+type AlertAction = Act<typeof ActionTypes.ALERT, AlertRequest | false>;
+type BsInitialAction = Act<typeof ActionTypes.BS_INITIAL, SheetHandle>;
+type BsSetupAction = Act<typeof ActionTypes.BS_SETUP, SheetRequest>;
+type KoneksiAction = Act<typeof ActionTypes.KONEKSI, Koneksi>;
+type FirebaseActiveAction = Act<typeof ActionTypes.FIREBASE_ACTIVE, string>;
+type DataDeviceAction = Act<typeof ActionTypes.DATA_DEVICE, DeviceRecord | false>;
+type DataKeluargaAction = Act<typeof ActionTypes.DATA_KELUARGA, FamilyRecord | false>;
+type CustomAction = Act<typeof ActionTypes.CUSTOM, CustomFeature[]>;
+type SetCurrentAction = Act<typeof ActionTypes.SET_CURRENT, StrukturPosition>;
+type SetStrukturAction = Act<typeof ActionTypes.SET_STRUKTUR, StrukturResponse>;
 
-export type HelperAction =
+type HelperAction =
   | LoadingAction
   | AlertAction
   | BsInitialAction
   | BsSetupAction
   | KoneksiAction
   | FirebaseActiveAction;
-export type LocaldataAction = DataDeviceAction | DataKeluargaAction | CustomAction;
-export type StrukturActionType = SetCurrentAction | SetStrukturAction;
+type LocaldataAction = DataDeviceAction | DataKeluargaAction | CustomAction;
+type StrukturActionType = SetCurrentAction | SetStrukturAction;
 
 /** Every action the app dispatches, "TURN OFF" included. */
 export type AppAction = HelperAction | LocaldataAction | StrukturActionType | TurnOffAction;

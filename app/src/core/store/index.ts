@@ -27,7 +27,7 @@ export const createAppStore = () =>
   });
 
 export type AppStore = ReturnType<typeof createAppStore>;
-export type RootState = ReturnType<AppStore['getState']>;
+type RootState = ReturnType<AppStore['getState']>;
 export type AppDispatch = AppStore['dispatch'];
 
 /** The one application-wide store, created when the app starts and never reset. */

@@ -15,7 +15,7 @@ export type AlertRequest = {
   disableBack?: boolean;
 };
 
-export type SheetOptionIcon = IconRef;
+type SheetOptionIcon = IconRef;
 
 export type SheetOption = {
   title: string;
@@ -100,7 +100,7 @@ export type Person = {
 };
 
 /** A pending move request of the tree browser: "move", or false when there is none. */
-export type StrukturAction = false | 'move';
+type StrukturAction = false | 'move';
 
 /** The tree position handed to `setCurrent`. */
 export type StrukturPosition = {

@@ -41,6 +41,41 @@ afterEach(() => {
 const arrived = () =>
   waitFor(() => expect(screen.getByTestId('home-total').props.children).toBe('4'));
 
+/**
+ * "Download" on a structure card: after the message box's "Oke", the phone's browser opens the
+ * printable structure at a link that was registered for this device, valid half an hour from the
+ * tap, and that lets the browser in without a session.
+ */
+async function downloadsStructure(button: string) {
+  const opened: string[] = [];
+  const openURL = jest.spyOn(Linking, 'openURL').mockImplementation(async (url) => {
+    opened.push(url);
+  });
+  const alert = jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
+    expect([title, message]).toEqual([
+      'Download Struktur Keluarga',
+      'Untuk download hasil atau stuktur keluarga bisa dengan klik pada tombol cetak.',
+    ]);
+    buttons?.[0]?.onPress?.();
+  });
+  const tapped = Date.now();
+  fireEvent.press(screen.getByTestId(button));
+  await waitFor(() => expect(opened).toHaveLength(1));
+  expect(alert).toHaveBeenCalledTimes(1);
+  const link = opened[0] as string;
+  const match = /struktur\/([^/]+)\/(\d+)\/(\w+)&&2$/.exec(link);
+  expect(match?.[1]).toBe(String(family.pribadi.logdevice));
+  expect(match?.[3]).toBe(family.keluarga.userkode);
+  expect(Number(match?.[2]) - tapped).toBeGreaterThanOrEqual(30 * 60_000 - 1000);
+  expect(Number(match?.[2]) - tapped).toBeLessThanOrEqual(30 * 60_000 + 1000);
+  // The phone's browser has no session: the link alone lets it in.
+  const page = await fetch(link);
+  expect(page.status).toBe(200);
+  expect(await page.text()).toContain('>Cetak</button>');
+  openURL.mockRestore();
+  alert.mockRestore();
+}
+
 /** The page the viewer's web view was asked to load, and with which headers. */
 function webViewSource() {
   return screen.getByTestId('hasil-webview').props.source as {
@@ -87,29 +122,7 @@ describe('the document cards', () => {
   it('register the printable structure link before the browser opens it', async () => {
     renderDashboard(store);
     await arrived();
-    const opened: string[] = [];
-    jest.spyOn(Linking, 'openURL').mockImplementation(async (url) => {
-      opened.push(url);
-    });
-    jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
-      expect([title, message]).toEqual([
-        'Download Struktur Keluarga',
-        'Untuk download hasil atau stuktur keluarga bisa dengan klik pada tombol cetak.',
-      ]);
-      buttons?.[0]?.onPress?.();
-    });
-    const tapped = Date.now();
-    fireEvent.press(screen.getByTestId('home-struktur-download'));
-    await waitFor(() => expect(opened).toHaveLength(1));
-    const link = opened[0] as string;
-    const match = /struktur\/([^/]+)\/(\d+)\/(\w+)&&2$/.exec(link);
-    expect(match?.[1]).toBe(String(family.pribadi.logdevice));
-    expect(Number(match?.[2]) - tapped).toBeGreaterThanOrEqual(30 * 60_000 - 1000);
-    expect(Number(match?.[2]) - tapped).toBeLessThanOrEqual(30 * 60_000 + 1000);
-    // The phone's browser has no session: the link alone lets it in.
-    const page = await fetch(link);
-    expect(page.status).toBe(200);
-    expect(await page.text()).toContain('>Cetak</button>');
+    await downloadsStructure('home-struktur-download');
   });
 
   it('open the three structures around the shown person from its genealogy sheet', async () => {
@@ -137,6 +150,20 @@ describe('the document cards', () => {
       expect(page.status).toBe(200);
       fireEvent.press(screen.getByTestId('header-back'));
       await waitFor(() => expect(screen.queryByTestId('screen-ViewHasil')).toBeNull());
+    }
+  });
+
+  it('download the printable structure from each card of the genealogy sheet, which stays open', async () => {
+    admin('add-custom', family.keluarga.userkode, '5');
+    renderDashboard(store);
+    await arrived();
+    fireEvent.press(screen.getByTestId('tab-tabStructure'));
+    fireEvent.press(await screen.findByTestId('structure-silsilah'));
+    await screen.findByTestId('silsilah-screen-sheet');
+    for (const jenis of [1, 2, 3]) {
+      await downloadsStructure(`silsilah-${jenis}-download`);
+      // Behind the message box the sheet stays, for the next card.
+      expect(screen.getByTestId('silsilah-screen-sheet')).toBeVisible();
     }
   });
 });

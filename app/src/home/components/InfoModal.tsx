@@ -6,7 +6,7 @@ import { COLOR_GRAY, COLOR_PRIMARY, HEIGHT_SCREEN, WIDTH_SCREEN } from '@/core/c
 import AppText from '@/ui/AppText';
 import { modalBackRequest, OverlayRank, useOverlayBack } from '@/ui/overlayBack';
 
-export type InfoItem = {
+type InfoItem = {
   title: string;
   deskripsi: string;
   /** Address of the picture; empty for none. */
@@ -15,7 +15,7 @@ export type InfoItem = {
   captTombol: string;
 };
 
-export type InfoModalProps = {
+type InfoModalProps = {
   item: InfoItem;
   /** A picture of the application's own, used when `image` is empty. */
   sourceImage?: ImageSourcePropType;

@@ -8,6 +8,7 @@ import { alertOf } from '@/onboarding/__tests__/onboardingHarness';
 import { contDashboard } from '@/server/home';
 import { isOk } from '@/server/request';
 import { ISTILAH_BERHASIL, TANPA_AKSES_ISTILAH } from '@/settings/istilahRows';
+import { GAGAL_AKSES } from '@/settings/SettingsHakAkses';
 import { ADMIN_GAGAL, ADMIN_KOSONG, ADMIN_SALAH } from '@/settings/SettingsScreen';
 import type { Family } from '@/tree/__tests__/familyTree';
 import {
@@ -21,6 +22,7 @@ import {
 import {
   ADMIN_PASSWORD,
   dashboardAs,
+  numbersAsTexts,
   openSettings,
   pressAndWait,
   secondMember,
@@ -76,6 +78,15 @@ async function openAdminCheck() {
   await sheetShown(true);
 }
 
+/** The access rights, past the admin check. */
+async function openRights() {
+  await openSettings(store);
+  await openAdminCheck();
+  type('sheet-cek-admin-cekPassword', ADMIN_PASSWORD);
+  fireEvent.press(screen.getByTestId('sheet-simpan'));
+  await screen.findByTestId('screen-SettingsHakAkses');
+}
+
 describe('the admin check', () => {
   it('sends nothing when empty, tells a wrong password from a lost server, and opens the rights', async () => {
     const view = await openSettings(store);
@@ -109,15 +120,27 @@ describe('the admin check', () => {
     await openAdminCheck();
     expect(screen.getByTestId('sheet-cek-admin-cekPassword').props.value).toBe('');
   });
+
+  it('takes the answer\'s hasil as a text as it takes the number: "1" opens, "0" is wrong', async () => {
+    const answers = numbersAsTexts('pengaturan/cekpassword', ['hasil']);
+    await openSettings(store);
+    await openAdminCheck();
+    type('sheet-cek-admin-cekPassword', 'bukan-ini');
+    fireEvent.press(screen.getByTestId('sheet-simpan'));
+    await waitFor(() => expect(alertText()).toBe(ADMIN_SALAH));
+    await dismissAlert();
+
+    type('sheet-cek-admin-cekPassword', ADMIN_PASSWORD);
+    fireEvent.press(screen.getByTestId('sheet-simpan'));
+    await screen.findByTestId('screen-SettingsHakAkses');
+    expect(answers).toMatchObject([{ hasil: '0' }, { hasil: '1' }]);
+  });
 });
 
 describe('the access rights', () => {
   it("lists the members, shows only the server's state, keeps the owner's right and removes", async () => {
     const member = await secondMember(family.keluarga.userkode);
-    await openSettings(store);
-    await openAdminCheck();
-    type('sheet-cek-admin-cekPassword', ADMIN_PASSWORD);
-    await pressAndWait('sheet-simpan', 400);
+    await openRights();
     const memberSwitch = `akses-${member.pribadi.logid}-switch`;
     const ownerSwitch = `akses-${family.pribadi.logid}-switch`;
     await screen.findByTestId(memberSwitch);
@@ -150,6 +173,47 @@ describe('the access rights', () => {
     await pressAndWait('alert-yes', 500);
     await waitFor(() => expect(screen.queryByTestId(memberSwitch)).toBeNull());
     expect(screen.getByTestId(ownerSwitch)).toBeTruthy();
+  });
+
+  it('shows a right that comes as the text "1" as on and "0" as off, as it shows the numbers', async () => {
+    const member = await secondMember(family.keluarga.userkode);
+    const answers = numbersAsTexts('pengaturan/aksesload', ['logakses']);
+    await openRights();
+    const memberSwitch = `akses-${member.pribadi.logid}-switch`;
+    await screen.findByTestId(memberSwitch);
+    expect(isOn(`akses-${family.pribadi.logid}-switch`)).toBe(true);
+    expect(isOn(memberSwitch)).toBe(false);
+
+    fireEvent(screen.getByTestId(memberSwitch), 'valueChange', true);
+    await waitFor(() => expect(isOn(memberSwitch)).toBe(true));
+    const rights = (answers as { user: { logid: number; logakses: unknown }[] }[]).map(({ user }) =>
+      Object.fromEntries(user.map((row) => [row.logid, row.logakses])),
+    );
+    expect(rights).toEqual([
+      { [String(family.pribadi.logid)]: '1', [String(member.pribadi.logid)]: '0' },
+      { [String(family.pribadi.logid)]: '1', [String(member.pribadi.logid)]: '1' },
+    ]);
+  });
+
+  it('says so when a right cannot be changed for a lost connection; the server keeps it', async () => {
+    const member = await secondMember(family.keluarga.userkode);
+    await openRights();
+    const memberSwitch = `akses-${member.pribadi.logid}-switch`;
+    await screen.findByTestId(memberSwitch);
+
+    const reconnect = loseConnection();
+    fireEvent(screen.getByTestId(memberSwitch), 'valueChange', true);
+    await waitFor(() => expect(alertText()).toBe(GAGAL_AKSES));
+    expect(isOn(memberSwitch)).toBe(false);
+    reconnect();
+    const seen = await dashboardAs(member.token, family.keluarga.userkode, member.device);
+    expect((await seen.json()).pribadi).toMatchObject({ logakses: 0 });
+
+    // Back on line, the same switch goes through.
+    await dismissAlert();
+    fireEvent(screen.getByTestId(memberSwitch), 'valueChange', true);
+    await waitFor(() => expect(isOn(memberSwitch)).toBe(true));
+    expect(alertOf(store)).toBe(false);
   });
 
   it('shows only its header when the server cannot be reached', async () => {

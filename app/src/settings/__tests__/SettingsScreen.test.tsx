@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { Share } from 'react-native';
 
+import { API_URI2 } from '@/core/config';
 import { saveDeviceRecord, saveFamilyRecord } from '@/core/sessionRecords';
 import { getSessionToken, setSessionToken } from '@/core/sessionToken';
 import type { AppStore } from '@/core/store';
@@ -18,7 +19,13 @@ import {
 } from '@/settings/SettingsScreen';
 import { GAGAL_SISTEM } from '@/settings/settingsChecks';
 import type { Family } from '@/tree/__tests__/familyTree';
-import { joinedFamily, loseConnection, pressBack, restoreSpies } from '@/tree/__tests__/familyTree';
+import {
+  EVERY_ADDRESS,
+  joinedFamily,
+  loseConnection,
+  pressBack,
+  restoreSpies,
+} from '@/tree/__tests__/familyTree';
 
 import {
   ADMIN_PASSWORD,
@@ -241,19 +248,24 @@ describe('changing the family code', () => {
 });
 
 describe('the double password', () => {
-  it('confirms each request, reachable or not, and keeps the sheet open', async () => {
+  // The request goes to the server's form address, outside the family's API.
+  it.each([
+    { connection: 'the server answers', cut: undefined },
+    { connection: 'the connection is lost once the sheet is open', cut: EVERY_ADDRESS },
+  ])('confirms the request when $connection, and keeps the sheet open', async ({ cut }) => {
     await openSettings(store);
     fireEvent.press(screen.getByTestId('settings-menu-password-ganda'));
     await sheetShown(true);
-    await pressAndWait('password-ganda-kirim', 400);
-    await waitFor(() => expect(alertText()).toBe(PASSWORD_GANDA_TERKIRIM));
-    fireEvent.press(screen.getByTestId('alert-ok'));
-    await waitFor(() => expect(alertOf(store)).toBe(false));
+    if (cut) loseConnection(cut);
+    const sent = jest.spyOn(globalThis, 'fetch');
+    fireEvent.press(screen.getByTestId('password-ganda-kirim'));
 
-    loseConnection();
-    await pressAndWait('password-ganda-kirim', 400);
     await waitFor(() => expect(alertText()).toBe(PASSWORD_GANDA_TERKIRIM));
-    expect(screen.getByTestId('sheet-password-ganda')).toBeTruthy();
+    expect(sent.mock.calls.map(([url]) => String(url))).toContain(
+      `${API_URI2}CAkun/tambahPassword`,
+    );
+    expect(screen.getByTestId('sheet')).toBeVisible();
+    expect(screen.getByTestId('sheet-password-ganda')).toBeOnTheScreen();
   });
 });
 

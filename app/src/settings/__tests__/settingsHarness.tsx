@@ -60,3 +60,26 @@ export function dashboardAs(token: string, userkode: string, device: string) {
 export async function dashboardStatus(token: string, userkode: string, device: string) {
   return (await dashboardAs(token, userkode, device)).status;
 }
+
+/**
+ * From now on the server's answers to `endpoint` come with the number `fields`, at any depth, as
+ * texts ("1" for 1), as a server may send them; yields those answers as the app received them.
+ * Other requests go through unchanged.
+ */
+export function numbersAsTexts(endpoint: string, fields: string[]): unknown[] {
+  const realFetch = globalThis.fetch;
+  const answers: unknown[] = [];
+  jest.spyOn(globalThis, 'fetch').mockImplementation(async (url, init) => {
+    const response = await realFetch(url, init);
+    if (!String(url).endsWith(endpoint)) return response;
+    const answer = JSON.parse(await response.text(), (key, value) =>
+      fields.includes(key) && typeof value === 'number' ? String(value) : value,
+    );
+    answers.push(answer);
+    return new Response(JSON.stringify(answer), {
+      status: response.status,
+      headers: response.headers,
+    });
+  });
+  return answers;
+}

@@ -17,7 +17,7 @@ type Props = {
 const WEB_THUMB = { activeThumbColor: '#FFF' } as object;
 
 /** 1 as a number or as a text; anything else is off. */
-export const isAksesOn = (logakses: Row['logakses']) => Number(logakses) === 1 && logakses !== '';
+const isAksesOn = (logakses: Row['logakses']) => Number(logakses) === 1 && logakses !== '';
 
 /** One member with his right's switch, which shows the server's state and nothing else. */
 export default function AksesRow({ row, isSelf, onUbah, onHapus }: Props) {

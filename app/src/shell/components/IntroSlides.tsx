@@ -18,7 +18,7 @@ import {
 
 type Slide = { key: string; title: string; text: string; Art: ComponentType<{ size: number }> };
 
-export const SLIDES: readonly Slide[] = [
+const SLIDES: readonly Slide[] = [
   {
     key: '1',
     title: 'Selamat Datang',

@@ -65,6 +65,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  jest.useRealTimers();
   restoreSpies();
   restoreEditingSpies(Linking.openURL, photoStore.deleteFile);
   setSessionToken(null);
@@ -93,6 +94,14 @@ async function openOptions(name: string) {
   return screen.findByTestId('sheet');
 }
 
+const DRAWN = { includeHiddenElements: true };
+
+/** The options sheet as drawn, also while it slides away and screen readers no longer see it. */
+const optionsSheet = () => screen.getByTestId('sheet', DRAWN);
+
+/** The options sheet is open: there, and not on its way down. */
+const expectOptionsOpen = () => expect(optionsSheet()).toBeVisible();
+
 /** The entries of the open options sheet, without their icons' glyphs. */
 const optionTitles = () =>
   within(screen.getByTestId('sheet'))
@@ -102,12 +111,16 @@ const optionTitles = () =>
 const chooseOption = (title: string) =>
   fireEvent.press(within(screen.getByTestId('sheet')).getByText(title));
 
-/** "IYA", and the options sheet has slid away, which a busy machine may take a while for. */
-async function consent() {
-  fireEvent.press(screen.getByTestId('alert-yes'));
-  await waitFor(() => expect(screen.queryByTestId('sheet')).not.toBeOnTheScreen(), {
+/** The options sheet has slid away, which a busy machine may take a while for. */
+const optionsGone = () =>
+  waitFor(() => expect(screen.queryByTestId('sheet', DRAWN)).not.toBeOnTheScreen(), {
     timeout: 5_000,
   });
+
+/** "IYA", and the options sheet has slid away. */
+async function consent() {
+  fireEvent.press(screen.getByTestId('alert-yes'));
+  await optionsGone();
 }
 
 describe('the options of a child', () => {
@@ -130,14 +143,25 @@ describe('the options of a child', () => {
 
   it('a double tap on the options button leaves the sheet open; a later tap outside closes it', async () => {
     await treeAt();
-    await openOptions('Sri Wiryo');
+    // From here the sheet runs on the test's clock: the twin tap comes at once, however busy the
+    // machine, and the slides end when the clock is moved on.
+    jest.useFakeTimers();
+    const slidesEnd = () =>
+      act(() => {
+        jest.advanceTimersByTime(1000);
+      });
+    fireEvent.press(screen.getByTestId(`child-options-${person('Sri Wiryo').kode}`));
     // The second tap lands on the backdrop that the opening sheet has just laid over the row.
     fireEvent.press(screen.getByTestId('sheet-backdrop'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
-    expect(screen.getByTestId('sheet')).toBeOnTheScreen();
+    expectOptionsOpen();
+    slidesEnd();
+    expectOptionsOpen();
 
+    // Once the sheet has risen, a tap outside is meant for it.
     fireEvent.press(screen.getByTestId('sheet-backdrop'));
-    await waitFor(() => expect(screen.queryByTestId('sheet')).toBeNull());
+    expect(optionsSheet()).not.toBeVisible();
+    slidesEnd();
+    expect(screen.queryByTestId('sheet', DRAWN)).not.toBeOnTheScreen();
   });
 
   it.each([
@@ -169,7 +193,7 @@ describe('the options of a child', () => {
         isDialog: true,
       });
       // The options stay open beneath the question.
-      expect(screen.getByTestId('sheet')).toBeOnTheScreen();
+      expectOptionsOpen();
       const shown = versionField(store.getState().struktur.versipohon);
       await consent();
 
@@ -236,7 +260,7 @@ describe('the options of a child', () => {
     fireEvent.press(screen.getByTestId('alert-no'));
 
     expect(alertOf(store)).toBe(false);
-    expect(screen.getByTestId('sheet')).toBeOnTheScreen();
+    expectOptionsOpen();
     expect(steps(sent)).toEqual([]);
   });
 
@@ -302,7 +326,7 @@ describe('a chat over WhatsApp', () => {
 
       await waitFor(() => expect(open).toHaveBeenCalledWith(link));
       expect(alertOf(store)).toBe(false);
-      expect(screen.getByTestId('sheet')).toBeOnTheScreen();
+      expectOptionsOpen();
     },
   );
 

@@ -297,12 +297,12 @@ describe('a failed load', () => {
 
 describe('the buttons of a person', () => {
   it.each([
-    { logakses: 0, button: 'structure-selengkapnya', content: TANPA_AKSES_UBAH },
-    { logakses: '0', button: 'structure-tambah', content: TANPA_AKSES_TAMBAH },
-    { logakses: '', button: 'structure-tambah-parent', content: TANPA_AKSES_TAMBAH },
-    { logakses: 0, button: 'structure-tambah-parent', content: TANPA_AKSES_TAMBAH },
+    { right: '0', logakses: 0, button: 'structure-selengkapnya', content: TANPA_AKSES_UBAH },
+    { right: '"0"', logakses: '0', button: 'structure-tambah', content: TANPA_AKSES_TAMBAH },
+    { right: '""', logakses: '', button: 'structure-tambah-parent', content: TANPA_AKSES_TAMBAH },
+    { right: '0', logakses: 0, button: 'structure-tambah-parent', content: TANPA_AKSES_TAMBAH },
   ])(
-    'with the right $logakses, $button refuses and opens no form',
+    'with the right $right, $button refuses and opens no form',
     async ({ logakses, button, content }) => {
       const view = renderDashboard(store);
       await openTree(view);
@@ -319,10 +319,11 @@ describe('the buttons of a person', () => {
   );
 
   it.each([
-    { logakses: 1, button: 'structure-tambah' },
-    { logakses: '2', button: 'structure-selengkapnya' },
-    { logakses: undefined, button: 'structure-tambah-parent' },
-  ])('with the right $logakses, $button opens the editor', async ({ logakses, button }) => {
+    { right: '1', logakses: 1, button: 'structure-tambah' },
+    { right: '"1"', logakses: '1', button: 'structure-tambah' },
+    { right: '"2"', logakses: '2', button: 'structure-selengkapnya' },
+    { right: 'none', logakses: undefined, button: 'structure-tambah-parent' },
+  ])('with the right $right, $button opens the editor', async ({ logakses, button }) => {
     const view = renderDashboard(store);
     await openTree(view);
     await shows(topName);

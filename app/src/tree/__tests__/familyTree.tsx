@@ -6,11 +6,11 @@ import { BackHandler, DeviceEventEmitter } from 'react-native';
 import { setSessionToken } from '@/core/sessionToken';
 import type { AppStore, Person } from '@/core/store';
 import { setDataDevice, setDataKeluarga } from '@/core/store';
+import { levelNumber } from '@/core/treeLevel';
 import { registeredFamily, renderApp } from '@/onboarding/__tests__/onboardingHarness';
 import { isOk } from '@/server/request';
 import type { MemberRequest } from '@/server/struktur';
 import { contStrLoad, contStrTambah, versionField, versionOf } from '@/server/struktur';
-import { levelNumber } from '@/tree/treePosition';
 
 // Families for the tree and home tests: registered on the family server that the run started,
 // with their trees grown through the structure service, and the dashboard drawn as on a phone.
@@ -164,19 +164,25 @@ export function focusedPath(navigation: ReturnType<typeof renderApp>['navigation
   return names.slice(1).join('/');
 }
 
+/** The family's API, whose requests go under /api/. */
+export const FAMILY_API = (address: string) => address.includes('/api/');
+
+/** Every address: the server's printed pages and forms too, and the photo store. */
+export const EVERY_ADDRESS = () => true;
+
 /**
- * From now on no request of the family's API gets through, as when the phone's connection drops
- * (other addresses, such as the photo store, still answer). Whatever the network did before,
- * a recording included, goes on for those.
+ * From now on no request to an address that `isCut` picks gets through, as when the phone's
+ * connection drops; by default the family's API's (other addresses, such as the photo store,
+ * still answer). Whatever the network did before, a recording included, goes on for the rest.
  */
-export function loseConnection(): () => void {
+export function loseConnection(isCut: (address: string) => boolean = FAMILY_API): () => void {
   const current = globalThis.fetch;
   const through = jest.isMockFunction(current)
     ? (current.getMockImplementation() ?? current)
     : current;
   const spy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (url, init) => {
     const address = url instanceof Request ? url.url : String(url);
-    if (address.includes('/api/')) throw new TypeError('Network request failed');
+    if (isCut(address)) throw new TypeError('Network request failed');
     return through(url, init);
   });
   // The connection back: the network as it was, a recording included.

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { COLOR_GRAY } from '@/core/config';
 import type { Person } from '@/core/store';
+import { text } from '@/core/text';
 import AppText from '@/ui/AppText';
 import Icon from '@/ui/Icon';
 import PhotoViewer from '@/ui/PhotoViewer';
@@ -12,8 +13,6 @@ type Props = {
   onPress: () => void;
   onOptions: () => void;
 };
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** One child of the shown person: a tap goes down to it, the button at the end opens its options. */
 export default function ChildRow({ child, onPress, onOptions }: Props) {

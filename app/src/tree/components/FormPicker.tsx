@@ -6,7 +6,7 @@ import type { PickerItem } from '@/tree/memberForm';
 import AppText from '@/ui/AppText';
 import Icon from '@/ui/Icon';
 
-export type FormPickerProps = {
+type FormPickerProps = {
   label: string;
   /** The starting selection; "" when not given. */
   selectedValue?: string;

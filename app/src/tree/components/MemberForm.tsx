@@ -11,12 +11,12 @@ import FloatingInput from '@/ui/FloatingInput';
 import Icon from '@/ui/Icon';
 import PhotoViewer from '@/ui/PhotoViewer';
 
-export type MemberFormProps = {
+type MemberFormProps = {
   /** The editor's state; the fields read it once, when the form appears. */
   editor: EditorState;
   showsPekerjaan: boolean;
   /** Empty space below the buttons, following the keyboard. */
-  haha: number;
+  keyboardSpace: number;
   onChange: (field: keyof MemberFields, value: string) => void;
   onUbahGambar: () => void;
   onHapusGambar: () => void;
@@ -99,7 +99,7 @@ function DateField({
 export default function MemberForm({
   editor,
   showsPekerjaan,
-  haha,
+  keyboardSpace,
   onChange,
   onUbahGambar,
   onHapusGambar,
@@ -234,7 +234,7 @@ export default function MemberForm({
           </AppText>
         </Pressable>
       </View>
-      <View testID="editor-keyboard-space" style={{ height: haha }} />
+      <View testID="editor-keyboard-space" style={{ height: keyboardSpace }} />
     </ScrollView>
   );
 }

@@ -8,9 +8,9 @@ import { USE_NATIVE_DRIVER } from '@/platform/nativeDriver';
 import AppText from '@/ui/AppText';
 import { modalBackRequest, OverlayRank, useOverlayBack } from '@/ui/overlayBack';
 
-export const PickerButtonTypes = { CAPTURE: 'capture', LIBRARY: 'library' } as const;
+const PickerButtonTypes = { CAPTURE: 'capture', LIBRARY: 'library' } as const;
 
-export type PickerButton = {
+type PickerButton = {
   title: string;
   /** "capture" and "library" start the camera or the photos; other kinds only run `action`. */
   type: string;
@@ -35,7 +35,7 @@ export type ImagePickerDialog = {
   close: (step?: () => void) => void;
 };
 
-export type ModalImagePickerProps = {
+type ModalImagePickerProps = {
   onResponse: (response: PickerResponse) => void;
   /** Called with the dialog once it exists. */
   refs?: (dialog: ImagePickerDialog) => void;
@@ -51,7 +51,7 @@ type DialogState = Required<Omit<ImagePickerRequest, 'onCancel'>> & {
 const FADE_MS = 100;
 const doNothing = () => {};
 
-export const PICKER_DEFAULTS: DialogState = {
+const PICKER_DEFAULTS: DialogState = {
   title: 'Select a Photo',
   takePhotoButtonTitle: 'Take Photo…',
   chooseFromLibraryButtonTitle: 'Choose from Library…',

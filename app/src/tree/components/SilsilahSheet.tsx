@@ -5,7 +5,7 @@ import { aroundPerson } from '@/documents/addresses';
 import DocumentCard from '@/ui/DocumentCard';
 
 /** The three structures around one person, in the sheet's order, with the card colours. */
-export const SILSILAH_CARDS = [
+const SILSILAH_CARDS = [
   { title: 'Struktur Ke Atas', jenis: 1, color: COLOR_PRIMARY },
   { title: 'Struktur Ke Bawah', jenis: 2, color: COLOR_ACCENT },
   { title: 'Struktur Gabungan', jenis: 3, color: COLOR_ACCENT2 },

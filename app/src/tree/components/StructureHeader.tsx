@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { COLOR_ACCENT2, COLOR_GRAY, COLOR_PRIMARY } from '@/core/config';
 import type { Person } from '@/core/store';
+import { text } from '@/core/text';
 import AppText from '@/ui/AppText';
 import Icon from '@/ui/Icon';
 import PhotoViewer from '@/ui/PhotoViewer';
@@ -14,8 +15,6 @@ type Props = {
   onSelengkapnya: () => void;
   onSilsilah: () => void;
 };
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 function SmallButton({
   label,

@@ -318,7 +318,41 @@ describe('bottom sheet', () => {
     settle();
     expect(onDelete).toHaveBeenCalledTimes(1);
     expect(onEdit).not.toHaveBeenCalled();
-    expect(screen.getByTestId('sheet')).toBeOnTheScreen();
+    expect(screen.getByTestId('sheet')).toBeVisible();
+  });
+
+  it('while it slides away is hidden and its rows do nothing; opened again meanwhile, it stays and hears the back key first', () => {
+    const onPress = jest.fn();
+    const { handle } = openSheet({
+      isFull: false,
+      optionsItem: [
+        { title: 'Hapus Data', icon: { name: 'checkmark', type: 'Ionicons' }, onPress },
+      ],
+    });
+    act(() => handle.close());
+    // Still drawn on its way down, but no longer the open sheet.
+    const hidden = { includeHiddenElements: true };
+    expect(screen.getByTestId('sheet', hidden)).not.toBeVisible();
+    expect(screen.queryByTestId('sheet')).not.toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Hapus Data', hidden));
+    expect(onPress).not.toHaveBeenCalled();
+
+    // A screen beneath takes the back key meanwhile, as the tree does once it has loaded.
+    const screenBack = jest.fn(() => true);
+    const screenListener = BackHandler.addEventListener('hardwareBackPress', screenBack);
+    act(() => handle.open());
+    settle();
+    expect(screen.getByTestId('sheet')).toBeVisible();
+    fireEvent.press(screen.getByText('Hapus Data'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+
+    act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    settle();
+    expect(screen.queryByTestId('sheet', hidden)).not.toBeOnTheScreen();
+    expect(screenBack).not.toHaveBeenCalled();
+    screenListener.remove();
   });
 
   it('leaves the keyboard height less 40 points below a form, and 40 without the keyboard', () => {

@@ -4,21 +4,26 @@ import { COLOR_GRAY, COLOR_PRIMARY, HEIGHT_SCREEN } from '@/core/config';
 import type { SheetHandle } from '@/core/store';
 import { useAppSelector } from '@/core/store';
 import AppText from '@/ui/AppText';
-import { sheetStyles, useSlidingSheet } from '@/ui/components/useSlidingSheet';
+import { closingProps, sheetStyles, useSlidingSheet } from '@/ui/components/useSlidingSheet';
 import Icon from '@/ui/Icon';
 import { modalBackRequest, OverlayRank, useOverlayBack } from '@/ui/overlayBack';
 
-export type BottomSheetProps = {
+type BottomSheetProps = {
   /** Empty space under the content, so that a form stays above the keyboard. */
   keyboardSpace: number;
 };
 
 const SLIDE_TIMING = { openMs: 300, closeMs: 250 };
 
-export const FULL_HEIGHT = Math.floor(HEIGHT_SCREEN * 0.8);
+const FULL_HEIGHT = Math.floor(HEIGHT_SCREEN * 0.8);
 export const HALF_HEIGHT = FULL_HEIGHT / 2;
 
-/** The overlay's sheet: slides up from the bottom and closes when dragged down by its top. */
+/**
+ * The overlay's sheet: slides up from the bottom and closes when dragged down by its top or at a
+ * tap beside it. One for the whole app, filled through the store (`setBottomSheet`) with a list of
+ * options or content that any screen or step can ask for without a sheet of its own; a screen's
+ * form has its own `ScreenSheet` instead. Both move with `useSlidingSheet`.
+ */
 const BottomSheet = forwardRef<SheetHandle, BottomSheetProps>(function BottomSheet(
   { keyboardSpace },
   ref,
@@ -26,12 +31,11 @@ const BottomSheet = forwardRef<SheetHandle, BottomSheetProps>(function BottomShe
   // The sheet keeps showing its last request after it closes, until the next one replaces it.
   const request = useAppSelector((state) => state.helper.dataBS) || null;
   const height = request?.isFull ? FULL_HEIGHT : HALF_HEIGHT;
-  const { isOpen, handle, offset, dragger, dimOpacity, closeFromOutside } = useSlidingSheet(
-    height,
-    SLIDE_TIMING,
-  );
+  const { isOpen, isClosing, handle, offset, dragger, dimOpacity, closeFromOutside } =
+    useSlidingSheet(height, SLIDE_TIMING);
   useImperativeHandle(ref, () => handle, [handle]);
-  useOverlayBack(isOpen, OverlayRank.SHEET, handle.close);
+  // On its way down it is the back key's no more; opened again, it takes the key anew.
+  useOverlayBack(isOpen && !isClosing, OverlayRank.SHEET, handle.close);
 
   if (!isOpen) return null;
   return (
@@ -55,6 +59,7 @@ const BottomSheet = forwardRef<SheetHandle, BottomSheetProps>(function BottomShe
         </Animated.View>
         <Animated.View
           testID="sheet"
+          {...closingProps(isClosing)}
           style={[styles.sheet, { height, transform: [{ translateY: offset }] }]}
         >
           <View testID="sheet-drag" style={styles.dragArea} {...dragger.panHandlers}>

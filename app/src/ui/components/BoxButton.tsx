@@ -3,7 +3,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import AppText from '@/ui/AppText';
 import Icon from '@/ui/Icon';
 
-export type BoxButtonProps = {
+type BoxButtonProps = {
   label: string;
   icon: 'check' | 'close';
   color: ColorValue;

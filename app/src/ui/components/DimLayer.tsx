@@ -3,7 +3,7 @@ import { Animated, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useFadeLayer } from '@/ui/components/useFadeLayer';
 import { modalBackRequest, useOverlayBack } from '@/ui/overlayBack';
 
-export type DimLayerProps = {
+type DimLayerProps = {
   isVisible: boolean;
   /** A tap outside the box and the system back key; nothing happens when it is not given. */
   onOutsidePress?: () => void;

@@ -3,7 +3,7 @@ import type { GestureResponderEvent, PanResponderGestureState } from 'react-nati
 import { Animated, Modal, PanResponder, StyleSheet } from 'react-native';
 import { modalBackRequest, OverlayRank, useOverlayBack } from '@/ui/overlayBack';
 
-export type ZoomViewerProps = {
+type ZoomViewerProps = {
   uri: string;
   onClose: () => void;
 };

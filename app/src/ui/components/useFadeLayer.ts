@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated } from 'react-native';
 import { USE_NATIVE_DRIVER } from '@/platform/nativeDriver';
 
-export const FADE_MS = 200;
+const FADE_MS = 200;
 
 /**
  * Keeps a layer mounted while it fades out after being hidden. A layer is mounted only while it

@@ -10,7 +10,7 @@ const CLOSE_SHARE = 0.25;
 const CLOSE_DISTANCE_MAX = 120;
 const CLOSE_VELOCITY = 1;
 
-export type SlideTiming = { openMs: number; closeMs: number };
+type SlideTiming = { openMs: number; closeMs: number };
 
 /**
  * The motion of a sheet that rises from the bottom: `open` slides it up from below its height,
@@ -19,6 +19,8 @@ export type SlideTiming = { openMs: number; closeMs: number };
  */
 export function useSlidingSheet(height: number, { openMs, closeMs }: SlideTiming) {
   const [isOpen, setOpen] = useState(false);
+  // From close() until it is gone, or until an open() takes it back.
+  const [isClosing, setClosing] = useState(false);
   const offset = useRef(new Animated.Value(HEIGHT_SCREEN)).current;
   const heightRef = useRef(height);
   heightRef.current = height;
@@ -30,6 +32,7 @@ export function useSlidingSheet(height: number, { openMs, closeMs }: SlideTiming
       open: () => {
         offset.stopAnimation();
         offset.setValue(heightRef.current);
+        setClosing(false);
         setOpen(true);
         openedAt.current = Date.now();
         Animated.timing(offset, {
@@ -39,6 +42,7 @@ export function useSlidingSheet(height: number, { openMs, closeMs }: SlideTiming
         }).start();
       },
       close: () => {
+        setClosing(true);
         Animated.timing(offset, {
           toValue: heightRef.current,
           duration: closeMs,
@@ -91,8 +95,15 @@ export function useSlidingSheet(height: number, { openMs, closeMs }: SlideTiming
     if (Date.now() - openedAt.current >= openMs) handle.close();
   }, [handle, openMs]);
 
-  return { isOpen, handle, offset, dragger, dimOpacity, closeFromOutside };
+  return { isOpen, isClosing, handle, offset, dragger, dimOpacity, closeFromOutside };
 }
+
+/**
+ * What a sheet on its way down carries: it is gone for the screen reader already, and a tap on a
+ * row it slides away with must not run that row.
+ */
+export const closingProps = (isClosing: boolean) =>
+  ({ 'aria-hidden': isClosing, pointerEvents: isClosing ? 'none' : 'auto' }) as const;
 
 /** The look that every rising sheet shares: its frame, the backdrop and the drag bar on top. */
 export const sheetStyles = StyleSheet.create({

@@ -3,9 +3,8 @@ import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, SqliteDialect, sql } from 'kysely';
-import type { Database } from '../db/schema/index.ts';
-import { isSqlite } from './catalog.ts';
+import { Kysely, SqliteAdapter, SqliteDialect, sql } from 'kysely';
+import type { Database, Executor } from './schema/index.ts';
 
 /**
  * Runs `read` on one consistent view of the database while other connections keep writing:
@@ -13,10 +12,10 @@ import { isSqlite } from './catalog.ts';
  * reads inside one repeatable-read transaction.
  */
 export async function* readSnapshot<T>(
-  db: Kysely<Database>,
-  read: (snapshot: Kysely<Database>) => AsyncGenerator<T>,
+  db: Executor,
+  read: (snapshot: Executor) => AsyncGenerator<T>,
 ): AsyncGenerator<T> {
-  if (isSqlite(db)) {
+  if (db.getExecutor().adapter instanceof SqliteAdapter) {
     const copy = join(tmpdir(), `kelanara-snapshot-${randomBytes(6).toString('hex')}.sqlite`);
     await sql`vacuum into ${copy}`.execute(db);
     const snapshot = new Kysely<Database>({

@@ -1,0 +1,72 @@
+import type { SheetHandle } from '@/core/store';
+import { setAlert, setBottomSheet, useAppDispatch, useAppStore } from '@/core/store';
+import type { TukarJenis } from '@/server/struktur';
+import type { ActionProblem, ChildActionContext, ChildRecord } from '@/tree/childActions';
+import {
+  chatOnWhatsapp,
+  childOptions,
+  deleteChild,
+  swapChild,
+  TANYA_TUKAR,
+} from '@/tree/childActions';
+import { TANYA_HAPUS } from '@/tree/treeTexts';
+import type { TreePosition } from '@/tree/useTreePosition';
+
+/**
+ * A child's options in the overlay's sheet: chat, swap with a neighbour and delete, each asked
+ * first where it changes the tree, and the tree shown anew after it.
+ */
+export function useChildOptions({
+  load,
+  reloadFromTop,
+}: Pick<TreePosition, 'load' | 'reloadFromTop'>) {
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+
+  const showAlert = (content: string) => dispatch(setAlert({ title: 'Informasi', content }));
+  const showDialog = (content: string, onYaPress: () => void) =>
+    dispatch(setAlert({ title: 'Konfirmasi', content, isDialog: true, onYaPress }));
+  const overlaySheet = (): SheetHandle | false => store.getState().helper.refBS;
+
+  const actionContext = (): ChildActionContext => {
+    const { localdata, helper, struktur } = store.getState();
+    return {
+      userkode: localdata.dataKeluarga ? localdata.dataKeluarga.userkode : '',
+      device: localdata.dataDevice,
+      activeFirebase: helper.activeFirebase,
+      versipohon: struktur.versipohon,
+    };
+  };
+
+  /** Runs a child's action after its sheet has gone; a problem it yields is shown. */
+  const runChildAction = async (action: () => Promise<ActionProblem | undefined>) => {
+    const sheet = overlaySheet();
+    if (sheet) sheet.close();
+    const problem = await action();
+    if (!problem) load();
+    else if (problem.isTreeChanged) reloadFromTop(problem.message);
+    else showAlert(problem.message);
+  };
+
+  const tukarPosisi = (jenis: TukarJenis, child: ChildRecord) =>
+    runChildAction(() => swapChild(actionContext(), jenis, child));
+
+  const hapus = (child: ChildRecord) => runChildAction(() => deleteChild(actionContext(), child));
+
+  const chatKeWhatsapp = async (child: ChildRecord) => {
+    const problem = await chatOnWhatsapp(child);
+    if (problem) showAlert(problem);
+  };
+
+  /** Opens the options of the child at `index` of `total`. */
+  return (index: number, total: number, child: ChildRecord) => {
+    const optionsItem = childOptions(index, total, {
+      chat: () => chatKeWhatsapp(child),
+      swap: (jenis) => showDialog(TANYA_TUKAR[jenis], () => tukarPosisi(jenis, child)),
+      remove: () => showDialog(TANYA_HAPUS, () => hapus(child)),
+    });
+    dispatch(setBottomSheet({ isFull: false, optionsItem }));
+    const sheet = overlaySheet();
+    if (sheet) sheet.open();
+  };
+}

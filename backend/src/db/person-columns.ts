@@ -1,0 +1,62 @@
+import { sql } from 'kysely';
+import type { PersonRow } from './schema/index.ts';
+
+/** The fields of a person that the member form edits. */
+export const PERSON_FIELDS = [
+  'nama',
+  'pasangan',
+  'alamat',
+  'notelp',
+  'jk',
+  'statushidup',
+  'tgllahir',
+  'tglwafat',
+  'pekerjaan',
+  'keterangan',
+  'foto',
+] as const;
+
+type PersonField = (typeof PERSON_FIELDS)[number];
+export type PersonFields = Partial<Record<PersonField, string>>;
+
+/** Every column of a person, as a history row and deleted_persons keep it. */
+export const ALL_COLUMNS = [
+  'id',
+  'family_id',
+  'kode',
+  'level',
+  'parent_kode',
+  'urutan',
+  ...PERSON_FIELDS,
+  'created_at',
+  'updated_at',
+  'seq',
+  'last_child_number',
+  'parent_id',
+] as const satisfies readonly (keyof PersonRow)[];
+
+/** What the app is shown of a person; the rest of the row stays on the server. */
+export const RECORD_COLUMNS = ['kode', 'level', ...PERSON_FIELDS] as const;
+export type PersonRecordRow = Pick<PersonRow, (typeof RECORD_COLUMNS)[number]>;
+
+/** What the family documents need of a person: the record and its place among its siblings. */
+export const DOCUMENT_COLUMNS = ['id', 'parent_kode', 'urutan', ...RECORD_COLUMNS] as const;
+export type DocumentPersonRow = Pick<PersonRow, (typeof DOCUMENT_COLUMNS)[number]>;
+
+/** Columns as JSON object arguments: 'kode', t.kode, 'level', t.level, ... */
+export function jsonPairs(table: string, columns: readonly string[] = RECORD_COLUMNS) {
+  return sql.join(
+    columns.map((column) => sql`${sql.lit(column)}, ${sql.ref(`${table}.${column}`)}`),
+  );
+}
+
+/**
+ * The codes of the person `kode` and of its descendants, as one range of the code index: from
+ * "kode" itself up to "kode/". Codes hold only digits and "."; "." sorts before "/" and every
+ * digit after it, so the range holds "kode" and the codes that extend "kode." and nothing else
+ * ("kode0", a sibling's code such as "1.10" beside "1.1", lies beyond its end).
+ */
+export function inBranch(kode: string, table = 'persons') {
+  const column = sql.ref(`${table}.kode`);
+  return sql<boolean>`(${column} >= ${kode} and ${column} < ${`${kode}/`})`;
+}
