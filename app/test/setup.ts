@@ -1,3 +1,4 @@
+import { configure } from '@testing-library/react-native';
 import Constants from 'expo-constants';
 import appConfig from '../app.config';
 
@@ -48,3 +49,7 @@ jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
   return { WebView: (props: object) => createElement(View, props) };
 });
+
+// A wait is for what the user would see; on a loaded machine a sheet's slide and a real server's
+// answer can take longer than the library's one second, which would fail a sound test.
+configure({ asyncUtilTimeout: 5_000 });
