@@ -31,7 +31,9 @@ function entry(row: HistoryEntryRow) {
     aksi: row.action,
     nama: textIn(row.after_json, 'nama') || textIn(row.before_json, 'nama'),
     // The spouses' names, as the change left them (a deletion: as they were taken along).
-    pasangan: row.after_json ? textIn(row.after_json, 'pasangan') : textIn(row.before_json, 'pasangan'),
+    pasangan: row.after_json
+      ? textIn(row.after_json, 'pasangan')
+      : textIn(row.before_json, 'pasangan'),
     kode: row.kode,
     jumlah: row.jumlah,
     oleh: row.lognama ?? '',
