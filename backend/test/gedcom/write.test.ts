@@ -414,13 +414,12 @@ describe('spouses and marriages', () => {
     ];
     const text = await exported('5.5.1', false, long);
     const lines = text.split('\n');
-    for (const [index, line] of lines.entries()) {
+    let owner = '';
+    for (const line of lines) {
       assert.ok(line.length + 1 <= 255, line);
       // A continuation follows only a note or an address, never a name or an occupation.
-      if (/^\d+ CON[CT]/.test(line)) {
-        const owner = lines.slice(0, index).findLast((l) => !/^\d+ CON[CT]/.test(l)) ?? '';
-        assert.match(owner, /^\d+ (NOTE|ADDR)/, line);
-      }
+      if (/^\d+ CON[CT]/.test(line)) assert.match(owner, /^\d+ (NOTE|ADDR)/, line);
+      else owner = line;
     }
     const read = readGedcomFile(Buffer.from(text));
     const me = read.persons.get('@I1@');
