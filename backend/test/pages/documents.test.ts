@@ -184,6 +184,7 @@ describeEachDatabase('family documents', (database) => {
   it('show each spouse with their dates', async (t) => {
     const app = await buildTestApp(t, database);
     const family = await newFamily(app, 'Haji Abdul Karim');
+    await addCustomFeature(app.repos, family.userkode, '3');
     const spouses = [
       {
         nama: 'Siti Aminah',
