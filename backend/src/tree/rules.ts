@@ -1,7 +1,8 @@
 import { firstTooLong, type LengthCheck } from '../accounts/registration-rules.ts';
 import type { PersonFields } from '../db/person-columns.ts';
 
-const PERSON_LIMITS = {
+/** The longest text, in characters, that each field of a person holds. */
+export const PERSON_LIMITS = {
   nama: 200,
   pasangan: 500,
   alamat: 500,

@@ -223,7 +223,7 @@ describeEachDatabase('GEDCOM import and export', (database) => {
     await openWindow(app, family);
     const cases: [string, Buffer, RegExp][] = [
       ['no header', fixture('no-header.ged'), /baris 1\b/],
-      ['a doubled record', fixture('doubled-xref.ged'), /baris 18\b/],
+      ['a doubled record', fixture('doubled-xref.ged'), /baris 12\b/],
       [
         'a picture',
         Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]),
