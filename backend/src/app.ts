@@ -1,6 +1,5 @@
 import type { Writable } from 'node:stream';
 import cors from '@fastify/cors';
-import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { agendaRoutes } from './api/agenda.ts';
 import { gedcomRoutes } from './api/gedcom.ts';
@@ -20,6 +19,7 @@ import { createRepositories } from './db/index.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { MESSAGES, pathOf, registerErrorHandler, registerNotFound, sendProblem } from './errors.ts';
 import { registerHealth } from './health.ts';
+import { loggedAddress } from './pages/logged-address.ts';
 import { ADDRESS_MESSAGES, isPagePath } from './pages/addresses.ts';
 import { invitationRoutes } from './pages/invitation.ts';
 import { passwordGandaRoutes } from './pages/password-ganda.ts';
@@ -41,9 +41,6 @@ const REDACTED_LOG_PATHS = [
   ...SECRET_FIELDS.map((field) => `*.${field}`),
   ...SECRET_FIELDS.map((field) => `*.*.${field}`),
 ];
-
-/** A page ticket opens its page once; even spent, it has no place in a log line. */
-const hideTicket = (url: string) => url.replace(/([?&]tiket=)[^&#]*/g, '$1[disembunyikan]');
 
 type BuildOptions = {
   /** An open database to use instead of the one `settings.databaseUrl` names; closed with the app. */
@@ -72,11 +69,11 @@ export async function buildServer(
       level: settings.logLevel,
       redact: { paths: REDACTED_LOG_PATHS, censor: '[disembunyikan]' },
       serializers: {
-        // Fastify's own fields of a request, but a ticket in the address; anything else logged
+        // Fastify's own fields of a request, but what opens a family hidden; anything else logged
         // under "req" keeps only these fields too.
         req: (request: Partial<FastifyRequest>) => ({
           method: request.method,
-          url: typeof request.url === 'string' ? hideTicket(request.url) : undefined,
+          url: typeof request.url === 'string' ? loggedAddress(request.url) : undefined,
           host: request.host,
           remoteAddress: request.ip,
           remotePort: request.socket?.remotePort,
@@ -154,7 +151,6 @@ export async function buildServer(
     allowedHeaders: ['Content-Type', 'Authorization', 'Accept'],
   });
   registerProtectiveHeaders(app);
-  await app.register(rateLimit, { global: false });
   const guard = registerSessionGuard(app, (tokenHash) => sessions.verify(tokenHash));
   registerHealth(app, database.db);
 
