@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { TestContext } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-const BACKEND = fileURLToPath(new URL('../..', import.meta.url));
+const BACKEND = fileURLToPath(new URL('..', import.meta.url));
 const READY = /^Kelanara siap di http:\/\/localhost:(\d+)\/$/m;
 
 export type Process = { port: number; base: string };
