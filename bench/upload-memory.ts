@@ -10,56 +10,16 @@
  * SQLite unless DATABASE_URL names a PostgreSQL database. UPLOAD_BURSTS sets the sizes of the
  * bursts without a session ("100,400").
  */
-import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
+import { memoryOf, register, type Server, withServer } from './server-process.ts';
 
-const SERVER = fileURLToPath(new URL('../backend/src/server.ts', import.meta.url));
 const BURSTS = (process.env.UPLOAD_BURSTS ?? '100,400').split(',').map(Number);
 const SESSION_BURST = 100;
 // The largest picture the store takes: one byte below 5 MiB.
 const PICTURE_BYTES = 5 * 1024 * 1024 - 1;
 const BUCKET = 'kelanara';
-
-type Server = { url: string; child: ChildProcess; pid: number };
-
-async function startServer(dataDir: string): Promise<Server> {
-  const child = spawn(process.execPath, ['--import', 'tsx', SERVER], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      WEB_DIR: join(dataDir, 'no-web-build'),
-      LOG_LEVEL: 'warn',
-      KELANARA_EXIT_WITH_PARENT: '1',
-    },
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  const lines = createInterface({ input: child.stdout as NodeJS.ReadableStream });
-  const url = await new Promise<string>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`the server ended early (${code})`)));
-    lines.on('line', (line) => {
-      const ready = /^Kelanara siap di (\S+)$/.exec(line);
-      if (ready) resolve(ready[1].replace('localhost', '127.0.0.1'));
-    });
-  });
-  return { url, child, pid: child.pid as number };
-}
-
-/** Resident memory now and at its peak since the process started, in MiB. */
-function memoryOf(pid: number): { rss: number; peak: number } {
-  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  const kib = (field: string) =>
-    Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(status)?.[1]);
-  return { rss: kib('VmRSS') / 1024, peak: kib('VmHWM') / 1024 };
-}
 
 /** A one-shot upload as the Firebase SDK frames it: JSON metadata, then the picture. */
 function relatedBody(name: string, picture: Buffer): { body: Buffer; contentType: string } {
@@ -132,44 +92,6 @@ async function burst(server: Server, label: string, count: number, send: () => P
     `${label.padEnd(28)} before ${mib(before)}   peak ${mib(peak)}   after ${mib(after)}` +
       `   ${seconds.toFixed(1)} s   ${tally(outcomes)}`,
   );
-}
-
-async function register(server: Server): Promise<{ userkode: string; token: string }> {
-  const answer = await fetch(`${server.url}api/pralogin/daftar`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      username: 'Mbah Karto',
-      email: 'karto@contoh.co.id',
-      notelp: '081234567890',
-      password: 'rahasia-admin',
-      password2: 'rahasia-admin',
-      keluarga: 'Keluarga Besar Karto',
-      alamat: 'Yogyakarta',
-      keterangan: '',
-      device: `bench-${randomBytes(6).toString('hex')}`,
-    }),
-  });
-  const body = (await answer.json()) as { keluarga: { userkode: string }; token: string };
-  return { userkode: body.keluarga.userkode, token: body.token };
-}
-
-/** Runs `work` against a server process of its own, on a data folder of its own. */
-async function withServer(work: (server: Server) => Promise<void>): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'kelanara-bench-upload-'));
-  let server: Server | null = null;
-  try {
-    server = await startServer(dataDir);
-    await work(server);
-  } finally {
-    if (server) {
-      const { child } = server;
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      await exited;
-    }
-    rmSync(dataDir, { recursive: true, force: true });
-  }
 }
 
 async function main(): Promise<void> {

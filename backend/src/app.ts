@@ -1,6 +1,5 @@
 import type { Writable } from 'node:stream';
 import cors from '@fastify/cors';
-import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { agendaRoutes } from './api/agenda.ts';
 import { gedcomRoutes } from './api/gedcom.ts';
@@ -23,6 +22,7 @@ import { MESSAGES, pathOf, registerErrorHandler, registerNotFound, sendProblem }
 import { registerHealth } from './health.ts';
 import { ADDRESS_MESSAGES, isPagePath } from './pages/addresses.ts';
 import { invitationRoutes } from './pages/invitation.ts';
+import { loggedAddress } from './pages/logged-address.ts';
 import { passwordGandaRoutes } from './pages/password-ganda.ts';
 import { printableRoutes, refuse as refusePage, resultPageRoutes } from './pages/routes.ts';
 import { openPhotoStore } from './photos/open-store.ts';
@@ -42,9 +42,6 @@ const REDACTED_LOG_PATHS = [
   ...SECRET_FIELDS.map((field) => `*.${field}`),
   ...SECRET_FIELDS.map((field) => `*.*.${field}`),
 ];
-
-/** A page ticket opens its page once; even spent, it has no place in a log line. */
-const hideTicket = (url: string) => url.replace(/([?&]tiket=)[^&#]*/g, '$1[disembunyikan]');
 
 type BuildOptions = {
   /** An open database to use instead of the one `settings.databaseUrl` names; closed with the app. */
@@ -73,11 +70,11 @@ export async function buildServer(
       level: settings.logLevel,
       redact: { paths: REDACTED_LOG_PATHS, censor: '[disembunyikan]' },
       serializers: {
-        // Fastify's own fields of a request, but a ticket in the address; anything else logged
+        // Fastify's own fields of a request, but what opens a family hidden; anything else logged
         // under "req" keeps only these fields too.
         req: (request: Partial<FastifyRequest>) => ({
           method: request.method,
-          url: typeof request.url === 'string' ? hideTicket(request.url) : undefined,
+          url: typeof request.url === 'string' ? loggedAddress(request.url) : undefined,
           host: request.host,
           remoteAddress: request.ip,
           remotePort: request.socket?.remotePort,
@@ -155,7 +152,6 @@ export async function buildServer(
     allowedHeaders: ['Content-Type', 'Authorization', 'Accept'],
   });
   registerProtectiveHeaders(app);
-  await app.register(rateLimit, { global: false });
   const guard = registerSessionGuard(app, (tokenHash) => sessions.verify(tokenHash));
   registerHealth(app, database.db);
 

@@ -61,4 +61,43 @@ describeEachDatabase('logs', (database) => {
     }
     assert.match(logs.text, /\[disembunyikan\]/);
   });
+
+  it('never hold a family code in a page address, nor a registered structure link', async (t) => {
+    const logs = new LogCapture();
+    const app = await buildTestApp(t, database, {
+      settings: { logLevel: 'trace' },
+      logStream: logs,
+    });
+    const owner = await registerFamily(app);
+    const waktu = String(Date.now() + 20 * 60_000);
+    const registered = await postJson(
+      app,
+      'home/tautan-cetak',
+      { userkode: owner.userkode, device: owner.device, waktu },
+      { token: owner.token },
+    );
+    assert.equal(registered.body.status, 200, registered.raw);
+    const code = owner.userkode;
+    const addresses: [string, number][] = [
+      [`/hasil/struktur/${owner.device}/${waktu}/${code}&&2`, 200],
+      [`/hasil/pohon/${code}`, 401],
+      [`/hasil/struktur/kode=${code.toLowerCase()}&&tipe=1`, 401],
+      [`/hasil/buku/${code}`, 401],
+      [`/pdf/CTurunan/index/${code}`, 401],
+      [`/gabung/${code}`, 200],
+      [`/hasil/tidak-ada/${code}`, 404],
+    ];
+    for (const [url, status] of addresses) {
+      const page = await app.inject({ method: 'GET', url });
+      assert.equal(page.statusCode, status, url);
+    }
+    assert.ok(logs.lines.length > addresses.length, 'requests were logged');
+    const leaked = logs.lines.filter((line) =>
+      [code.toLowerCase(), owner.device.toLowerCase()].some((secret) =>
+        line.toLowerCase().includes(secret),
+      ),
+    );
+    assert.deepEqual(leaked, []);
+    assert.ok(logs.lines.some((line) => line.includes('/hasil/pohon/[disembunyikan]')));
+  });
 });

@@ -27,7 +27,8 @@ type CodeChange = 'changed' | 'wrong-password' | 'taken';
 
 /**
  * Gives the family its new code and ends every session of the family, the caller's too: every
- * phone has to join again with the new code.
+ * phone has to join again with the new code. A code is changed when the old one may have leaked,
+ * so the page tickets (they go with their sessions) and the registered structure links end too.
  */
 export async function changeFamilyCode(
   repos: Repositories,
@@ -42,6 +43,7 @@ export async function changeFamilyCode(
     await repos.transaction(async (tx) => {
       await repos.families.changeUserkode(family.id, userkode, tx);
       await repos.sessions.deleteOfFamily(family.id, tx);
+      await repos.printLinks.deleteOfFamily(family.id, tx);
     });
   } catch (err) {
     if (isUniqueViolation(err)) return 'taken';

@@ -41,3 +41,15 @@ export function characterCount(text: string): number {
   for (const _ of text) count++;
   return count;
 }
+
+/** The text up to its first `max` characters, counted as `characterCount` counts them. */
+export function cutToCharacters(text: string, max: number): string {
+  // A UTF-16 unit is at most one character: text this short needs no counting.
+  if (text.length <= max) return text;
+  let count = 0;
+  for (let index = 0; index < text.length; count++) {
+    if (count === max) return text.slice(0, index);
+    index += (text.codePointAt(index) as number) > 0xffff ? 2 : 1;
+  }
+  return text;
+}

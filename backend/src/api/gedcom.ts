@@ -3,24 +3,24 @@ import multipart from '@fastify/multipart';
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { hasAdminWindow, NO_ADMIN_WINDOW_MESSAGE } from '../auth/admin-window.ts';
-import { otherFamilyRefusal, viewOnlyRefusal } from '../auth/scope.ts';
+import { type ChangeKind, otherFamilyRefusal, viewOnlyRefusal } from '../auth/scope.ts';
 import type { RequestSession } from '../auth/sessions.ts';
 import { sessionOf } from '../context.ts';
 import { exportFileName, familyExportSource } from '../gedcom/export.ts';
+import { fitPlanToLimits, fittedName } from '../gedcom/field-limits.ts';
 import { importLine } from '../gedcom/import.ts';
 import { type GedcomFile, readGedcomFile } from '../gedcom/model.ts';
 import { GedcomError } from '../gedcom/parse.ts';
 import { planImport, rootCandidates } from '../gedcom/plan.ts';
 import { writeGedcom } from '../gedcom/write.ts';
 import { Body, Text } from '../schemas/common.ts';
+import { readSpooled, type Upload, UploadRefusal, withUpload } from './gedcom-upload.ts';
 
 /** Larger than any family's file we have seen, small enough to read whole. */
 const GEDCOM_MAX_BYTES = 20 * 1024 * 1024;
 
 const GEDCOM_MESSAGES = {
   noFile: 'Pilih berkas GEDCOM (.ged) terlebih dahulu.',
-  tooLarge: 'Berkas GEDCOM terlalu besar. Paling besar 20 MB.',
-  badForm: 'Isi permintaan impor tidak lengkap.',
   noPersons: 'Berkas GEDCOM tidak berisi data anggota keluarga.',
   unknownRoot: 'Leluhur yang dipilih tidak ada di dalam berkas GEDCOM.',
   circle:
@@ -47,34 +47,6 @@ async function* inChunks(lines: AsyncIterable<string>, size = 64 * 1024): AsyncG
     }
   }
   if (pending) yield pending;
-}
-
-/** A form upload: its text fields and the one file. */
-type Upload = { fields: Record<string, string>; file: Buffer | null };
-
-class UploadRefusal extends Error {}
-
-async function readUpload(request: FastifyRequest): Promise<Upload> {
-  if (!request.isMultipart()) throw new UploadRefusal(GEDCOM_MESSAGES.badForm);
-  const fields: Record<string, string> = {};
-  let file: Buffer | null = null;
-  try {
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        if (file) throw new UploadRefusal(GEDCOM_MESSAGES.badForm);
-        file = await part.toBuffer();
-      } else if (typeof part.value === 'string') {
-        fields[part.fieldname] = part.value;
-      }
-    }
-  } catch (err) {
-    if (err instanceof UploadRefusal) throw err;
-    const code = (err as { code?: string }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new UploadRefusal(GEDCOM_MESSAGES.tooLarge);
-    if (code?.startsWith('FST_')) throw new UploadRefusal(GEDCOM_MESSAGES.badForm);
-    throw err;
-  }
-  return { fields, file };
 }
 
 /** The form's tree version, or undefined (stale) when it is missing or not a whole number. */
@@ -105,23 +77,36 @@ export async function gedcomRoutes(app: FastifyInstance): Promise<void> {
     return (await hasAdminWindow(app.repos, session)) ? null : NO_ADMIN_WINDOW_MESSAGE;
   }
 
-  /** The upload with its file read, or the refusal to answer. */
-  async function uploadedFile(
+  type Read = { fields: Record<string, string>; file: GedcomFile };
+
+  /**
+   * Runs `work` on the uploaded file read whole, or answers the refusal. What the session alone
+   * decides is asked before a byte of the body is read, so that a refused upload costs nothing.
+   */
+  async function withUploadedFile(
     request: FastifyRequest,
-    session: RequestSession,
-  ): Promise<{ fields: Record<string, string>; file: GedcomFile } | { refusal: string }> {
-    let upload: Upload;
+    right: ChangeKind | null,
+    work: (read: Read) => Promise<Record<string, unknown>>,
+  ): Promise<Record<string, unknown>> {
+    const session = sessionOf(request);
+    if (!(await hasAdminWindow(app.repos, session))) return refuse(NO_ADMIN_WINDOW_MESSAGE);
+    const viewOnly = right && viewOnlyRefusal(session, right);
+    if (viewOnly) return refuse(viewOnly);
     try {
-      upload = await readUpload(request);
+      return await withUpload(request, async (upload: Upload) => {
+        const other = otherFamilyRefusal(session, upload.fields.userkode ?? '');
+        if (other) return refuse(other);
+        if (!upload.file) return refuse(GEDCOM_MESSAGES.noFile);
+        return readSpooled(upload.file, (bytes) => {
+          if (bytes.length === 0) return refuse(GEDCOM_MESSAGES.noFile);
+          const file = readFile(bytes);
+          return typeof file === 'string' ? refuse(file) : work({ fields: upload.fields, file });
+        });
+      });
     } catch (err) {
-      if (err instanceof UploadRefusal) return { refusal: err.message };
+      if (err instanceof UploadRefusal) return refuse(err.message);
       throw err;
     }
-    const refusal = await adminRefusal(session, upload.fields.userkode ?? '');
-    if (refusal) return { refusal };
-    if (!upload.file || upload.file.length === 0) return { refusal: GEDCOM_MESSAGES.noFile };
-    const file = readFile(upload.file);
-    return typeof file === 'string' ? { refusal: file } : { fields: upload.fields, file };
   }
 
   app.post<{ Body: EksporBody }>(
@@ -148,45 +133,45 @@ export async function gedcomRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post('/akar', async (request) => {
-    const read = await uploadedFile(request, sessionOf(request));
-    if ('refusal' in read) return refuse(read.refusal);
-    const akar = rootCandidates(read.file);
-    return akar.length > 0 ? { status: 200, akar } : refuse(GEDCOM_MESSAGES.circle);
-  });
+  app.post('/akar', (request) =>
+    withUploadedFile(request, null, async ({ file }) => {
+      const akar = rootCandidates(file);
+      return akar.length > 0
+        ? { status: 200, akar: akar.map((root) => ({ ...root, nama: fittedName(root.nama) })) }
+        : refuse(GEDCOM_MESSAGES.circle);
+    }),
+  );
 
-  app.post('/impor', async (request) => {
-    const session = sessionOf(request);
-    const read = await uploadedFile(request, session);
-    if ('refusal' in read) return refuse(read.refusal);
-    const viewOnly = viewOnlyRefusal(session, 'tambah');
-    if (viewOnly) return refuse(viewOnly);
-    let akar = read.fields.akar;
-    if (!akar) {
-      const [largest] = rootCandidates(read.file);
-      if (!largest) return refuse(GEDCOM_MESSAGES.circle);
-      akar = largest.xref;
-    }
-    const plan = planImport(read.file, akar);
-    if (!plan) return refuse(GEDCOM_MESSAGES.unknownRoot);
-    const outcome = await importLine(
-      app.repos,
-      { familyId: session.familyId, deviceId: session.deviceId },
-      plan,
-      read.fields.kodeinduk ?? '',
-      versipohonOf(read.fields.versipohon),
-    );
-    if (!outcome.ok) return refuse(outcome.refused);
-    const skipped =
-      plan.skipped > 0
-        ? ` ${plan.skipped} orang dalam berkas dilewati karena tidak termasuk keturunan ${plan.root.person.nama}.`
-        : '';
-    const spouses = outcome.pasangan > 0 ? ` dan ${outcome.pasangan} pasangan` : '';
-    return {
-      status: 200,
-      message: `${outcome.jumlah} anggota keluarga${spouses} berhasil diimpor.${skipped}`,
-      jumlah: outcome.jumlah,
-      dilewati: plan.skipped,
-    };
-  });
+  app.post('/impor', (request) =>
+    withUploadedFile(request, 'tambah', async ({ fields, file }) => {
+      const session = sessionOf(request);
+      const akar = fields.akar || rootCandidates(file)[0]?.xref;
+      if (!akar) return refuse(GEDCOM_MESSAGES.circle);
+      const plan = planImport(file, akar);
+      if (!plan) return refuse(GEDCOM_MESSAGES.unknownRoot);
+      const cut = fitPlanToLimits(plan);
+      const outcome = await importLine(
+        app.repos,
+        { familyId: session.familyId, deviceId: session.deviceId },
+        plan,
+        fields.kodeinduk ?? '',
+        versipohonOf(fields.versipohon),
+      );
+      if (!outcome.ok) return refuse(outcome.refused);
+      const skipped =
+        plan.skipped > 0
+          ? ` ${plan.skipped} orang dalam berkas dilewati karena tidak termasuk keturunan ${plan.root.person.nama}.`
+          : '';
+      const spouses = outcome.pasangan > 0 ? ` dan ${outcome.pasangan} pasangan` : '';
+      return {
+        status: 200,
+        message: [
+          `${outcome.jumlah} anggota keluarga${spouses} berhasil diimpor.${skipped}`,
+          ...cut,
+        ].join(' '),
+        jumlah: outcome.jumlah,
+        dilewati: plan.skipped,
+      };
+    }),
+  );
 }

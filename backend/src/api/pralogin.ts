@@ -3,7 +3,8 @@ import { joinFamily } from '../accounts/join.ts';
 import { registerFamily } from '../accounts/registration.ts';
 import { FIELD_LIMITS, firstTooLong, registrationRefusal } from '../accounts/registration-rules.ts';
 import { characterCount } from '../accounts/text-rules.ts';
-import { MESSAGES, RequestProblem, sendProblem } from '../errors.ts';
+import { RegistrationLimiter } from '../auth/registration-limiter.ts';
+import { MESSAGES, sendProblem } from '../errors.ts';
 import { DaftarBody, MakelogBody, MasukBody, PraloginAnswer } from '../schemas/pralogin.ts';
 
 const UNKNOWN_CODE_MESSAGE =
@@ -25,6 +26,11 @@ function deviceRefusal(device: string): string | null {
 
 /** The three operations that work without a session: introduce a device, register, join. */
 export async function praloginRoutes(app: FastifyInstance): Promise<void> {
+  const registrations = new RegistrationLimiter(
+    app.repos.attempts,
+    app.settings.rateLimits.registrationsPerHour,
+  );
+
   app.post<{ Body: MakelogBody }>(
     '/makelog',
     // A member's own session lets the introduction change what its families see of it.
@@ -52,16 +58,14 @@ export async function praloginRoutes(app: FastifyInstance): Promise<void> {
     '/daftar',
     {
       schema: { body: DaftarBody, ...answers },
-      config: {
-        session: 'none',
-        rateLimit: {
-          max: app.settings.rateLimits.registrationsPerHour,
-          timeWindow: '1 hour',
-          errorResponseBuilder: () => new RequestProblem(429, MESSAGES.tooManyRegistrations),
-        },
-      },
+      config: { session: 'none' },
     },
-    async (request) => {
+    async (request, reply) => {
+      const counted = await registrations.reserve(request.ip);
+      if (!counted.isAllowed) {
+        reply.header('retry-after', String(Math.ceil(counted.retryAfterMs / 1000)));
+        return sendProblem(reply, 429, MESSAGES.tooManyRegistrations);
+      }
       const refusal = registrationRefusal(request.body);
       if (refusal) return refuse(refusal);
       const signedIn = await registerFamily(app.repos, app.settings.passwordHash, request.body);

@@ -36,7 +36,10 @@ export class AttemptLimiter {
     const now = this.now();
     if (now - this.lastPrune > this.windowMs) {
       this.lastPrune = now;
-      await this.attempts.prune(this.windowMs, now);
+      await this.attempts.prune(this.windowMs, now, [
+        `${this.scope}device:`,
+        `${this.scope}address:`,
+      ]);
     }
     const byDevice = await this.attempts.reserve(
       `${this.scope}device:${device}`,

@@ -6,3 +6,14 @@ export const NOT_BACKED_UP = new Set(['sessions', 'photo_uploads']);
 
 /** Rows per read of a table whose rows are large: a photo's bytes come in pieces of 256 KiB. */
 export const PAGE_ROWS_OF: Record<string, number> = { photo_parts: 8 };
+
+/**
+ * The columns of each table that name a person by its id, in the row's own family (`family_id`):
+ * a restore refuses a backup in which one names a person it does not hold. A table whose rows
+ * name persons declares its columns here; persons naming their parents are checked with the tree.
+ * The history keeps ids of persons long deleted, so it is not among them.
+ */
+export const PERSON_COLUMNS: Record<string, string[]> = {
+  person_search: ['person_id'],
+  spouses: ['person_id'],
+};

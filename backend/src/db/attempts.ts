@@ -68,11 +68,15 @@ export class AttemptsRepository {
     await this.db.deleteFrom('attempts').where('id', 'in', ids).execute();
   }
 
-  /** Forgets every attempt that left its window (all windows are `windowMs` long). */
-  async prune(windowMs: number, now: number): Promise<void> {
+  /** Forgets the attempts under the key prefixes given that left their window of `windowMs`. */
+  async prune(windowMs: number, now: number, prefixes: string[]): Promise<void> {
+    if (prefixes.length === 0) return;
     await this.db
       .deleteFrom('attempts')
       .where('at', '<=', now - windowMs)
+      .where((eb) =>
+        eb.or(prefixes.map((prefix) => eb(sql`substr(key, 1, ${prefix.length})`, '=', prefix))),
+      )
       .execute();
   }
 }

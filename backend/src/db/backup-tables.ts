@@ -3,8 +3,9 @@ import type { Executor } from './schema/index.ts';
 
 type TableInfo = {
   name: string;
-  /** The columns that order its rows for paging: the primary key. */
+  /** The columns that order its rows for paging: the primary key, or all when it has none. */
   keyColumns: string[];
+  primaryKey: boolean;
   /** The tables its foreign keys point at. */
   references: string[];
 };
@@ -114,6 +115,11 @@ export class BackupTables {
     }
   }
 
+  /** The connection the tables are read and written through. */
+  get executor(): Executor {
+    return this.db;
+  }
+
   /** Runs `work` in one transaction, on the tables as that transaction sees them. */
   transaction<T>(work: (tables: BackupTables) => Promise<T>): Promise<T> {
     return this.db.transaction().execute((tx) => work(new BackupTables(tx)));
@@ -145,6 +151,7 @@ export class BackupTables {
       infos.push({
         name,
         keyColumns: keyColumns.length > 0 ? keyColumns : columns.rows.map((c) => c.name),
+        primaryKey: keyColumns.length > 0,
         references: keys.rows.map((k) => k.table),
       });
     }
@@ -173,9 +180,13 @@ export class BackupTables {
         where k.contype = 'f' and n.nspname = current_schema() and c1.relname = ${name}`.execute(
         this.db,
       );
-      let keyColumns = keys.rows.map((k) => k.column);
-      if (keyColumns.length === 0) keyColumns = await this.columnNames(name);
-      infos.push({ name, keyColumns, references: references.rows.map((r) => r.table) });
+      const primary = keys.rows.map((k) => k.column);
+      infos.push({
+        name,
+        keyColumns: primary.length > 0 ? primary : await this.columnNames(name),
+        primaryKey: primary.length > 0,
+        references: references.rows.map((r) => r.table),
+      });
     }
     return infos;
   }

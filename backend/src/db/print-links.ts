@@ -27,6 +27,11 @@ export class PrintLinksRepository {
       .execute();
   }
 
+  /** Ends every link of the family: its code has changed, and the links were made for the old. */
+  async deleteOfFamily(familyId: number, tx: Executor = this.db): Promise<void> {
+    await tx.deleteFrom('print_links').where('family_id', '=', familyId).execute();
+  }
+
   /**
    * The family of a link that is honoured now: registered by the device named in the link, which
    * is still a member of the family the link names, and not yet past its time.

@@ -1,6 +1,6 @@
 import { exactDate } from './dates.ts';
 import { decodeGedcom } from './decode.ts';
-import { child, children, GedcomError, type GedcomNode, parseGedcom } from './parse.ts';
+import { child, children, type GedcomNode, parseGedcom } from './parse.ts';
 
 /** A person of the file, with the fields of our person record. */
 export type FilePerson = {
@@ -137,112 +137,66 @@ function person(node: GedcomNode, notes: Map<string, string>): FilePerson {
   return found;
 }
 
-type Link = { target: string; line: number };
+type RawPerson = { record: GedcomNode; fams: string[]; famc: string[] };
+type RawFamily = { record: GedcomNode; partners: string[]; children: string[] };
 
-type RawPerson = { key: string; record: GedcomNode; fams: Link[]; famc: Link[] };
-type RawFamily = { key: string; record: GedcomNode; partners: Link[]; children: Link[] };
-
-function links(node: GedcomNode, tag: string): Link[] {
+function links(node: GedcomNode, tag: string): string[] {
   return children(node, tag)
-    .map((c) => ({ target: pointer(c.value) ?? '', line: c.line }))
-    .filter((l) => l.target !== '');
-}
-
-/**
- * The one record a pointer means. Real files define a cross-reference twice now and then; a
- * pointer to such a one means the record that names the pointing record back. When none or
- * several do, the link cannot be told apart and the file is refused at the pointing line.
- */
-function resolve<T extends { key: string; record: GedcomNode }>(
-  byXref: Map<string, T[]>,
-  link: Link,
-  confirms: (candidate: T) => boolean,
-): T | null {
-  const candidates = byXref.get(link.target);
-  if (!candidates) return null;
-  if (candidates.length === 1) return candidates[0];
-  const confirmed = candidates.filter(confirms);
-  if (confirmed.length === 1) return confirmed[0];
-  throw new GedcomError(
-    link.line,
-    `rujukan ${link.target} menunjuk ke beberapa catatan (baris ${candidates.map((c) => c.record.line).join(', ')}).`,
-  );
+    .map((c) => pointer(c.value))
+    .filter((target): target is string => target !== null);
 }
 
 /** Reads a whole file: its persons, its families and the links between them. */
 export function readGedcomFile(bytes: Uint8Array): GedcomFile {
   const { text, encoding } = decodeGedcom(bytes);
+  // Every cross-reference names one record: the reader refuses a file that defines one twice.
   const records = parseGedcom(text);
   const notes = new Map(
     records
       .filter((r) => (r.tag === 'NOTE' || r.tag === 'SNOTE') && r.xref)
       .map((r) => [r.xref as string, r.value]),
   );
-  const rawPersons = new Map<string, RawPerson[]>();
-  const rawFamilies = new Map<string, RawFamily[]>();
-  const keyFor = <T>(map: Map<string, T[]>, xref: string) => {
-    const count = map.get(xref)?.length ?? 0;
-    return count === 0 ? xref : `${xref}#${count + 1}`;
-  };
+  const rawPersons = new Map<string, RawPerson>();
+  const rawFamilies = new Map<string, RawFamily>();
   for (const record of records) {
     if (!record.xref) continue;
     if (record.tag === 'INDI') {
-      const raw = {
-        key: keyFor(rawPersons, record.xref),
+      rawPersons.set(record.xref, {
         record,
         fams: links(record, 'FAMS'),
         famc: links(record, 'FAMC'),
-      };
-      rawPersons.set(record.xref, [...(rawPersons.get(record.xref) ?? []), raw]);
+      });
     } else if (record.tag === 'FAM') {
-      const raw = {
-        key: keyFor(rawFamilies, record.xref),
+      rawFamilies.set(record.xref, {
         record,
         partners: [...links(record, 'HUSB'), ...links(record, 'WIFE')],
         children: links(record, 'CHIL'),
-      };
-      rawFamilies.set(record.xref, [...(rawFamilies.get(record.xref) ?? []), raw]);
+      });
     }
   }
 
   const persons = new Map<string, FilePerson>();
-  for (const list of rawPersons.values()) {
-    for (const raw of list) persons.set(raw.key, { ...person(raw.record, notes), xref: raw.key });
-  }
+  for (const [xref, raw] of rawPersons) persons.set(xref, person(raw.record, notes));
   const families = new Map<string, FileFamily>();
-  for (const list of rawFamilies.values()) {
-    for (const raw of list) families.set(raw.key, family(raw.record, raw.key));
-  }
+  for (const [xref, raw] of rawFamilies) families.set(xref, family(raw.record, xref));
   const add = (list: string[], key: string) => {
     if (!list.includes(key)) list.push(key);
   };
   // Links from the families' side, then those written only on the persons' side; a link to a
   // record that is not in the file is dropped.
-  for (const list of rawFamilies.values()) {
-    for (const raw of list) {
-      const family = families.get(raw.key) as FileFamily;
-      const namesBack = (own: Link[]) => own.some((l) => l.target === raw.record.xref);
-      for (const link of raw.partners) {
-        const found = resolve(rawPersons, link, (p) => namesBack(p.fams));
-        if (found) add(family.partners, found.key);
-      }
-      for (const link of raw.children) {
-        const found = resolve(rawPersons, link, (p) => namesBack(p.famc));
-        if (found) add(family.children, found.key);
-      }
-    }
+  for (const [xref, raw] of rawFamilies) {
+    const family = families.get(xref) as FileFamily;
+    for (const target of raw.partners) if (persons.has(target)) add(family.partners, target);
+    for (const target of raw.children) if (persons.has(target)) add(family.children, target);
   }
-  for (const list of rawPersons.values()) {
-    for (const raw of list) {
-      const namesBack = (own: Link[]) => own.some((l) => l.target === raw.record.xref);
-      for (const link of raw.fams) {
-        const found = resolve(rawFamilies, link, (f) => namesBack(f.partners));
-        if (found) add((families.get(found.key) as FileFamily).partners, raw.key);
-      }
-      for (const link of raw.famc) {
-        const found = resolve(rawFamilies, link, (f) => namesBack(f.children));
-        if (found) add((families.get(found.key) as FileFamily).children, raw.key);
-      }
+  for (const [xref, raw] of rawPersons) {
+    for (const target of raw.fams) {
+      const family = families.get(target);
+      if (family) add(family.partners, xref);
+    }
+    for (const target of raw.famc) {
+      const family = families.get(target);
+      if (family) add(family.children, xref);
     }
   }
   for (const found of families.values()) {

@@ -1,3 +1,5 @@
+import { UNSTORABLE_CHARACTER } from '../schemas/common.ts';
+
 /** One line of a GEDCOM file with the lines below it. */
 export type GedcomNode = {
   tag: string;
@@ -45,10 +47,14 @@ export function parseGedcom(text: string): GedcomNode[] {
   const open: GedcomNode[] = [];
   const unescapeValue = unescaper(isVersionSeven(text));
   const lines = text.split(/\r\n|\r|\n/);
+  const defined = new Map<string, number>();
   for (let index = 0; index < lines.length; index++) {
     const raw = lines[index];
     const number = index + 1;
     if (raw.trim() === '') continue;
+    if (UNSTORABLE_CHARACTER.test(raw)) {
+      throw new GedcomError(number, 'baris ini berisi karakter NUL (kode 0).');
+    }
     const match = LINE.exec(raw);
     if (!match) throw new GedcomError(number, 'baris ini bukan baris GEDCOM.');
     const level = Number(match[1]);
@@ -76,6 +82,14 @@ export function parseGedcom(text: string): GedcomNode[] {
       children: [],
     };
     open.length = level;
+    if (level === 0 && xref) {
+      // A pointer to a doubled record could mean either, so neither is guessed at.
+      const first = defined.get(xref);
+      if (first !== undefined) {
+        throw new GedcomError(number, `rujukan ${xref} sudah dipakai di baris ${first}.`);
+      }
+      defined.set(xref, number);
+    }
     if (level === 0) records.push(node);
     else open[level - 1].children.push(node);
     open.push(node);

@@ -2,7 +2,8 @@ import { firstTooLong, type LengthCheck } from '../accounts/registration-rules.t
 import type { PersonFields } from '../db/person-columns.ts';
 import type { SpouseFields } from '../db/spouses.ts';
 
-const PERSON_LIMITS = {
+/** The longest text, in characters, that each field of a person holds. */
+export const PERSON_LIMITS = {
   nama: 200,
   pasangan: 500,
   alamat: 500,

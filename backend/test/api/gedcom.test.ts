@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { PassThrough } from 'node:stream';
 import { it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { spousesOfFamily } from '../../src/db/spouses.ts';
@@ -13,6 +14,46 @@ import {
   shownVersipohon,
   treeRows,
 } from '../tree-fixture.ts';
+
+/** As the import route takes it. */
+const GEDCOM_MAX_BYTES = 20 * 1024 * 1024;
+
+/** A UTF-8 file of the given records, with a header and, when `ended`, a trailer. */
+function gedcomOf(records: string[], ended = true): Buffer {
+  const head = ['0 HEAD', '1 GEDC', '2 VERS 5.5.1', '2 FORM LINEAGE-LINKED', '1 CHAR UTF-8'];
+  return Buffer.from(`${[...head, ...records, ...(ended ? ['0 TRLR'] : [])].join('\n')}\n`, 'utf8');
+}
+
+const indi = (xref: string, name: string, more: string[] = []) => [
+  `0 ${xref} INDI`,
+  `1 NAME ${name}`,
+  ...more,
+];
+
+/** A note of `length` characters, written as a program writes one: in lines of at most 200. */
+function note(length: number): string[] {
+  const lines = ['1 NOTE '];
+  for (let done = 0; done < length; done += 200) {
+    lines.push(`2 CONC ${'catatan '.repeat(25).slice(0, Math.min(200, length - done))}`);
+  }
+  return lines;
+}
+
+/** A file of exactly `bytes`, one person whose note fills it. */
+function sizedTo(bytes: number): Buffer {
+  const bare = gedcomOf(indi('@I1@', 'Raksasa', ['1 NOTE ']));
+  const filler = bytes - bare.length;
+  const line = `2 CONC ${'n'.repeat(192)}\n`;
+  const whole = Math.floor(filler / line.length);
+  const rest = filler - whole * line.length;
+  const tail = rest > 8 ? `2 CONC ${'n'.repeat(rest - 8)}\n` : '';
+  const file = Buffer.concat([
+    gedcomOf(indi('@I1@', 'Raksasa', ['1 NOTE ']), false),
+    Buffer.from(line.repeat(whole) + tail + (rest > 8 ? '' : ' '.repeat(rest)) + '0 TRLR\n'),
+  ]);
+  assert.equal(file.length, bytes);
+  return file;
+}
 
 const javanese = () => ({ name: 'javanese-family-7.ged', bytes: fixture('javanese-family-7.ged') });
 
@@ -103,6 +144,17 @@ describeEachDatabase('GEDCOM import and export', (database) => {
       message: NO_WINDOW,
     });
     assert.equal((await exportOf(app, family)).json().message, NO_WINDOW);
+    // Refused on the session alone: the answer comes while the upload is still on its way.
+    const endless = new PassThrough();
+    endless.write(form(fields).payload.subarray(0, 200));
+    const unread = await app.inject({
+      method: 'POST',
+      url: '/api/gedcom/akar',
+      payload: endless,
+      headers: { authorization: `Bearer ${family.token}`, 'content-type': form({}).contentType },
+    });
+    assert.deepEqual(unread.json(), { status: 400, message: NO_WINDOW });
+    endless.destroy();
 
     await openWindow(app, family);
     const other = await newFamily(app, 'Siti Aminah');
@@ -226,7 +278,7 @@ describeEachDatabase('GEDCOM import and export', (database) => {
     await openWindow(app, family);
     const cases: [string, Buffer, RegExp][] = [
       ['no header', fixture('no-header.ged'), /baris 1\b/],
-      ['a doubled record', fixture('doubled-xref.ged'), /baris 18\b/],
+      ['a doubled record', fixture('doubled-xref.ged'), /baris 12\b/],
       [
         'a picture',
         Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]),
@@ -265,6 +317,111 @@ describeEachDatabase('GEDCOM import and export', (database) => {
     assert.deepEqual(roots, { status: 400, message: roots.message });
     assert.match(String(roots.message), CIRCLE);
     assert.equal((await treeRows(app, family.familyId)).length, 1);
+  });
+
+  it('holds hostile files to the member form: cut with a count, or refused by line', async (t) => {
+    const app = await buildTestApp(t, database);
+    const family = await newFamily(app);
+    await openWindow(app, family);
+    const unreadable = (line: number, problem: string) =>
+      `Berkas GEDCOM tidak dapat dibaca: baris ${line}: ${problem}`;
+    const cases: [string, Buffer, string, [string, number][]?][] = [
+      [
+        'oversized notes and name',
+        gedcomOf([
+          ...indi('@I1@', 'x'.repeat(300), ['1 FAMS @F1@', ...note(6000)]),
+          ...indi('@I2@', 'Bambang', ['1 FAMC @F1@', ...note(16_000)]),
+          ...indi('@I3@', 'Sri', ['1 FAMC @F1@', ...note(5001), '1 OCCU Petani']),
+          '0 @F1@ FAM',
+          '1 HUSB @I1@',
+          '1 CHIL @I2@',
+          '1 CHIL @I3@',
+        ]),
+        '3 anggota keluarga berhasil diimpor. 1 nama dipotong menjadi 200 karakter. 3 catatan dipotong menjadi 5.000 karakter.',
+        [
+          ['x'.repeat(200), 5000],
+          ['Bambang', 5000],
+          ['Sri', 5000],
+        ],
+      ],
+      [
+        'NUL in a name',
+        gedcomOf([...indi('@I1@', 'Bam\0bang')]),
+        unreadable(7, 'baris ini berisi karakter NUL (kode 0).'),
+      ],
+      [
+        'not UTF-8 under a UTF-8 header',
+        Buffer.concat([
+          gedcomOf(['0 @I1@ INDI'], false),
+          Buffer.from('1 NAME Ren\xe9\n0 TRLR\n', 'latin1'),
+        ]),
+        unreadable(7, 'berkas menyatakan UTF-8, tetapi baris ini tidak ditulis dalam UTF-8.'),
+      ],
+      [
+        'a cross-reference defined twice',
+        gedcomOf([...indi('@I1@', 'Soedarsono'), ...indi('@I1@', 'Bambang')]),
+        unreadable(8, 'rujukan @I1@ sudah dipakai di baris 6.'),
+      ],
+      [
+        'a family that leads back to an ancestor',
+        gedcomOf([
+          ...indi('@I1@', 'Soedarsono', ['1 FAMS @F1@']),
+          ...indi('@I2@', 'Bambang', ['1 FAMC @F1@', '1 FAMS @F2@', '1 FAMC @F3@']),
+          ...indi('@I3@', 'Rahmat', ['1 FAMC @F2@', '1 FAMS @F3@']),
+          '0 @F1@ FAM',
+          '1 HUSB @I1@',
+          '1 CHIL @I2@',
+          '0 @F2@ FAM',
+          '1 HUSB @I2@',
+          '1 CHIL @I3@',
+          '0 @F3@ FAM',
+          '1 HUSB @I3@',
+          '1 CHIL @I2@',
+        ]),
+        '3 anggota keluarga berhasil diimpor.',
+        [
+          ['Soedarsono', 0],
+          ['Bambang', 0],
+          ['Rahmat', 76],
+        ],
+      ],
+      [
+        'a file of 20 MB, nearly all one note',
+        sizedTo(GEDCOM_MAX_BYTES),
+        '1 anggota keluarga berhasil diimpor. 1 catatan dipotong menjadi 5.000 karakter.',
+        [['Raksasa', 5000]],
+      ],
+      [
+        'a byte more than 20 MB',
+        sizedTo(GEDCOM_MAX_BYTES + 1),
+        'Berkas GEDCOM terlalu besar. Paling besar 20 MB.',
+      ],
+    ];
+    for (const [what, bytes, message, stored] of cases) {
+      const before = await treeRows(app, family.familyId);
+      const answer = await upload(
+        app,
+        'impor',
+        family.token,
+        { userkode: family.userkode, kodeinduk: '1' },
+        { name: 'x.ged', bytes },
+      );
+      assert.equal(answer.message, message, what);
+      const added = (await app.repos.persons.subtree(family.familyId, '1')).filter(
+        (row) => !before.some(([kode]) => kode === row.kode),
+      );
+      assert.deepEqual(
+        added.map((row) => [row.nama, [...row.keterangan].length]),
+        stored ?? [],
+        what,
+      );
+      if (what.startsWith('a family that leads back')) {
+        assert.equal(
+          added[2].keterangan,
+          'Keluarga dalam berkas kembali ke leluhur Bambang; lingkaran diputus di sini.',
+        );
+      }
+    }
   });
 
   it('exports a family that imports back as the same tree', async (t) => {

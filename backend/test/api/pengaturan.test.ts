@@ -122,6 +122,23 @@ describeEachDatabase('pengaturan/ubahkode', (database) => {
     const owner = await registerFamily(app);
     const member = await joinAs(app, owner.userkode, 'Sari');
     const neighbour = await registerFamily(app);
+    // What opens the family's pages without a session, issued under the old code.
+    const waktu = String(Date.now() + 20 * 60_000);
+    const registered = await postJson(
+      app,
+      'home/tautan-cetak',
+      { userkode: owner.userkode, device: member.device, waktu },
+      { token: member.token },
+    );
+    assert.equal(registered.body.status, 200, registered.raw);
+    const pohon = `/hasil/pohon/${owner.userkode}`;
+    const ticket = await postJson(
+      app,
+      'home/tiket-halaman',
+      { alamat: pohon },
+      { token: owner.token },
+    );
+    assert.equal(ticket.body.status, 200, ticket.raw);
 
     const answer = await postJson(
       app,
@@ -130,6 +147,8 @@ describeEachDatabase('pengaturan/ubahkode', (database) => {
       { token: owner.token },
     );
     assert.deepEqual(answer.body, { status: 200 });
+    const page = async (url: string) => (await app.inject({ method: 'GET', url })).statusCode;
+    assert.equal(await page(`${pohon}?tiket=${ticket.body.tiket}`), 401, 'the ticket');
     assert.equal(await sessionStatus(app, owner.userkode, owner.token), 401);
     assert.equal(await sessionStatus(app, owner.userkode, member.token), 401);
     // Another family's phones are not touched.
@@ -146,6 +165,8 @@ describeEachDatabase('pengaturan/ubahkode', (database) => {
     });
     assert.equal(again.body.status, 200);
     assert.equal((again.body.keluarga as { userkode: string }).userkode, 'QRST6789');
+    // The link is not honoured under the new code either, though its device is a member again.
+    assert.equal(await page(`/hasil/struktur/${member.device}/${waktu}/QRST6789&&2`), 410);
     // Still a member, with the right it had.
     assert.equal((again.body.pribadi as { logid: number }).logid, member.logid);
   });

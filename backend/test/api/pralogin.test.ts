@@ -269,11 +269,13 @@ describeEachDatabase('pralogin/daftar', (database) => {
     const app = await buildTestApp(t, database, {
       settings: { rateLimits: { registrationsPerHour: 2 } },
     });
+    // Counted in the database the file's tests share: an address of its own.
     const statuses = [];
-    for (let i = 0; i < 3; i++) {
-      statuses.push((await postJson(app, 'pralogin/daftar', registration())).statusCode);
+    for (const remoteAddress of ['192.0.2.7', '192.0.2.7', '192.0.2.7', '192.0.2.8']) {
+      const answer = await postJson(app, 'pralogin/daftar', registration(), { remoteAddress });
+      statuses.push(answer.statusCode);
     }
-    assert.deepEqual(statuses, [200, 200, 429]);
+    assert.deepEqual(statuses, [200, 200, 429, 200]);
   });
 });
 

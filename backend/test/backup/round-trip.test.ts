@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { it, type TestContext } from 'node:test';
-import { gunzipSync, gzipSync } from 'node:zlib';
+import { constants, gunzipSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { type Kysely, sql } from 'kysely';
 import { RestoreError, restoreBackup } from '../../src/backup/restore.ts';
@@ -13,7 +13,7 @@ import type { Database } from '../../src/db/schema/index.ts';
 import { insertSpouses } from '../../src/db/spouses.ts';
 import { PHOTO_BUCKET } from '../../src/photos/config.ts';
 import { buildTestApp, describeEachDatabase, postJson, TestDatabase } from '../helper.ts';
-import { type Family, memberRequest, newFamily } from '../tree-fixture.ts';
+import { type Family, grow, memberRequest, newFamily } from '../tree-fixture.ts';
 
 function tempDir(t: TestContext, prefix: string): string {
   const dir = mkdtempSync(join(tmpdir(), prefix));
@@ -252,6 +252,120 @@ describeEachDatabase('backup and restore', (database) => {
       await assert.rejects(restoreBackup(targetDb, broken, null), (err: Error) => {
         assert.ok(err instanceof RestoreError, label);
         assert.match(err.message, message, label);
+        return true;
+      });
+      assert.deepEqual(await persons(targetDb), [], label);
+    }
+  });
+
+  it('refuses a backup whose tree or lines are broken, saying what and where', async (t) => {
+    const { app: source, db: sourceDb } = await appOn(t, database, tempDir(t, 'kelanara-s-'));
+    const family = await newFamily(source);
+    await grow(family, '1', 1, [{ nama: 'Bambang', children: [{ nama: 'Rahmat' }] }]);
+    const spouse = await family.send('struktur/pasangan/tambah', {
+      userkode: family.userkode,
+      kode: '1.1',
+      nama: 'Siti',
+    });
+    assert.equal(spouse.status, 200, JSON.stringify(spouse));
+    const dir = tempDir(t, 'kelanara-backup-');
+    const file = join(dir, 'cadangan.gz');
+    await writeBackup(sourceDb, file, null);
+    const whole = gunzipSync(readFileSync(file)).toString('utf8').trimEnd().split('\n');
+    const lines = whole.map((text) => JSON.parse(text) as unknown);
+    const tableLine = (name: string) =>
+      lines.findIndex((l) => (l as { tabel?: string }).tabel === name);
+    const columnsOf = (name: string) => (lines[tableLine(name)] as { kolom: string[] }).kolom;
+    /** The file's line number and its row of the table whose `column` is `value`. */
+    const rowWhere = (name: string, column: string, value: unknown): [number, unknown[]] => {
+      const at = columnsOf(name).indexOf(column);
+      const index = lines.findIndex(
+        (l, i) => i > tableLine(name) && Array.isArray(l) && l[at] === value,
+      );
+      return [index + 1, lines[index] as unknown[]];
+    };
+    const changed = (line: number, change: (row: unknown[]) => void) =>
+      lines.map((l, i) => {
+        if (i !== line - 1) return JSON.stringify(l);
+        const row = structuredClone(l) as unknown[];
+        change(row);
+        return JSON.stringify(row);
+      });
+    const personColumn = (column: string) => columnsOf('persons').indexOf(column);
+    const [rahmatLine, rahmat] = rowWhere('persons', 'kode', '1.1.1');
+    const rahmatId = rahmat[personColumn('id')];
+    const [bambangLine, bambang] = rowWhere('persons', 'kode', '1.1');
+    const [blockLine] = rowWhere('level_blocks', 'level', 3);
+    const [spouseLine] = rowWhere('spouses', 'nama', 'Siti');
+    const endLine = lines.length;
+    const end = lines.at(-1) as { baris: number; foto: number };
+    const withDuplicate = [...whole];
+    withDuplicate.splice(bambangLine, 0, whole[bambangLine - 1]);
+    const compressed = readFileSync(file);
+    const cut = compressed.subarray(0, Math.floor(compressed.length / 2));
+    const readable = gunzipSync(cut, { finishFlush: constants.Z_SYNC_FLUSH }).toString('utf8');
+    const cases: [string, Buffer, string | RegExp][] = [
+      [
+        'a parent that is not there',
+        gzipSync(changed(rahmatLine, (row) => (row[personColumn('parent_id')] = 999)).join('\n')),
+        `Berkas cadangan rusak pada baris ${rahmatLine}: anggota keluarga id ${rahmatId} (kode 1.1.1) menunjuk ke orang tua id 999 yang tidak ada di berkas.`,
+      ],
+      [
+        'a spouse of a person who is not there',
+        gzipSync(
+          changed(spouseLine, (row) => (row[columnsOf('spouses').indexOf('person_id')] = 999)).join(
+            '\n',
+          ),
+        ),
+        // The database's own link refuses it first, naming the lines of its batch.
+        /^Berkas cadangan rusak pada baris \d+-\d+ \(tabel spouses\): sebuah baris merujuk ke data yang tidak ada di berkas\.$/,
+      ],
+      [
+        'a level that does not follow its parent',
+        gzipSync(changed(rahmatLine, (row) => (row[personColumn('level')] = 5)).join('\n')),
+        `Berkas cadangan rusak pada baris ${rahmatLine}: anggota keluarga id ${rahmatId} (kode 1.1.1) tidak berada satu tingkat di bawah orang tuanya (kode 1.1).`,
+      ],
+      [
+        'a generation count that disagrees',
+        gzipSync(
+          changed(blockLine, (row) => (row[columnsOf('level_blocks').indexOf('total')] = 4)).join(
+            '\n',
+          ),
+        ),
+        `Berkas cadangan rusak pada baris ${blockLine}: jumlah anggota generasi ke-3 keluarga id ${family.familyId} tercatat 4, padahal silsilahnya memuat 1.`,
+      ],
+      [
+        'an end line that counts other rows',
+        gzipSync(
+          [...whole.slice(0, -1), JSON.stringify({ ...end, baris: end.baris + 1 })].join('\n'),
+        ),
+        `Berkas cadangan rusak pada baris ${endLine}: baris akhir mencatat ${end.baris + 1} baris data dan ${end.foto} foto, tetapi berkas memuat ${end.baris} baris data dan ${end.foto} foto.`,
+      ],
+      [
+        'an id given twice',
+        gzipSync(withDuplicate.join('\n')),
+        `Berkas cadangan rusak pada baris ${bambangLine + 1}: tabel persons memuat id ${bambang[personColumn('id')]} dua kali (pertama pada baris ${bambangLine}).`,
+      ],
+      [
+        'a file cut short',
+        cut,
+        `Berkas cadangan terpotong: isinya berhenti di tengah setelah baris ${readable.split('\n').length - 1}.`,
+      ],
+      [
+        'not compressed at all',
+        Buffer.from(whole.join('\n')),
+        'Berkas ini bukan cadangan Kelanara.',
+      ],
+    ];
+    for (const [label, bytes, message] of cases) {
+      const broken = join(dir, `${label}.gz`);
+      writeFileSync(broken, bytes);
+      const targetDatabase = await emptyDatabase(t, database);
+      const { db: targetDb } = await appOn(t, targetDatabase);
+      await assert.rejects(restoreBackup(targetDb, broken, null), (err: Error) => {
+        assert.ok(err instanceof RestoreError, `${label}: ${err}`);
+        if (typeof message === 'string') assert.equal(err.message, message, label);
+        else assert.match(err.message, message, label);
         return true;
       });
       assert.deepEqual(await persons(targetDb), [], label);

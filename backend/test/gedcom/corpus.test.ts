@@ -47,9 +47,11 @@ describe('public GEDCOM files of other programs', () => {
         refused.push([relative(CORPUS, path), err.line]);
       }
     }
+    // A cross-reference defined twice is refused wherever it occurs, a sample's too.
     assert.deepEqual(refused.sort(), [
-      ['edge/malformed/duplicate-xref.ged', 15],
+      ['edge/malformed/duplicate-xref.ged', 8],
       ['edge/malformed/missing-header.ged', 1],
+      ['samples/japanese-imperial.ged', 328],
     ]);
   });
 
@@ -57,7 +59,6 @@ describe('public GEDCOM files of other programs', () => {
     ['kennedy', 208],
     ['bourbon', 303],
     ['tudor', 347],
-    ['japanese-imperial', 187],
   ] as const) {
     test(`${name}: every person read, the largest line placed once each, children in order`, () => {
       const read = readGedcomFile(file(`samples/${name}.ged`));
@@ -86,7 +87,6 @@ describe('public GEDCOM files of other programs', () => {
     const cases: [string, string, RegExp][] = [
       ['kennedy', 'Patrick Kennedy', /^Patrick Kennedy$/],
       ['bourbon', 'Érispoë', /^Marie-Thérèse HABSBOURG$/],
-      ['japanese-imperial', '1. Jimmu', /^1\. Jimmu$/],
     ];
     for (const [name, first, expected] of cases) {
       const read = readGedcomFile(file(`samples/${name}.ged`));

@@ -211,12 +211,11 @@ describe('lines', () => {
   it('refuses a broken file, naming its first bad line', () => {
     const cases: [string, string | Buffer, number, RegExp?][] = [
       ['no header', fixture('no-header.ged'), 1],
-      // Bambang names the first family back, so its child is told apart; nobody names the second.
       [
-        'a doubled cross-reference that cannot be told apart',
+        'a cross-reference defined twice',
         fixture('doubled-xref.ged'),
-        18,
-        /rujukan @I2@ menunjuk ke beberapa catatan \(baris 9, 12\)/,
+        12,
+        /rujukan @I2@ sudah dipakai di baris 9\./,
       ],
       ['not GEDCOM at all', '<html><body>halo</body></html>', 1],
       ['a level that skips one', '0 HEAD\n1 GEDC\n3 VERS 7.0\n0 TRLR', 3],
