@@ -8,6 +8,7 @@ import { retirePhotosByUrl } from '../photos/retirement.ts';
 import {
   MemberBody,
   StatusAnswer,
+  StrHapusAnswer,
   StrHapusBody,
   StrLoadAnswer,
   StrLoadBody,
@@ -141,7 +142,7 @@ export async function strukturRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: StrHapusBody }>(
     '/hapus',
-    { schema: { body: StrHapusBody, ...statusOnly } },
+    { schema: { body: StrHapusBody, response: { 200: StrHapusAnswer } } },
     async (request) => {
       const session = sessionOf(request);
       const refusal = changeRefusal(session, request.body.userkode, 'hapus');
@@ -158,6 +159,8 @@ export async function strukturRoutes(app: FastifyInstance): Promise<void> {
           request.log.warn({ err }, 'retiring the photos of a deleted branch failed'),
         );
       }
+      // Beside the status an older phone reads: what an undo needs.
+      if (outcome.ok) return { status: 200, riwayatid: outcome.riwayatid, jumlah: outcome.jumlah };
       return answer(outcome);
     },
   );

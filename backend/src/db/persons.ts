@@ -19,6 +19,8 @@ type NewPersonValues = Omit<NewPerson, 'id' | 'seq' | 'created_at' | 'updated_at
 
 /** Who deleted a branch, and the batch of the change. */
 type BranchDeletion = { changedBy: number | null; batch: string };
+/** The history row of a deleted branch, the persons it held, and their photos. */
+type DeletedBranch = { historyId: number; count: number; photos: { kode: string; foto: string }[] };
 
 /**
  * A person and its children as JSON texts of Person records, ready to be sent as they are, with
@@ -229,23 +231,25 @@ export class PersonsRepository {
   /**
    * Deletes the person `kode` with every descendant and takes them off their generations' counts.
    * One history row records the delete, with the person's row as it stood; every deleted row,
-   * the person's among them, is kept in deleted_persons under the same batch. Answers the photo
-   * of every deleted person that had one. The work reads the code index over the branch only:
-   * what it costs grows with the branch, not with the family.
+   * the person's among them, is kept in deleted_persons under the same batch. Answers that
+   * history row's id, how many persons went, and the photo of every deleted person that had one.
+   * The work reads the code index over the branch only: what it costs grows with the branch, not
+   * with the family.
    */
   async deleteBranch(
     familyId: number,
     kode: string,
     deletion: BranchDeletion,
     tx: Executor,
-  ): Promise<{ kode: string; foto: string }[]> {
+  ): Promise<DeletedBranch> {
     const changedAt = new Date().toISOString();
-    await sql`
+    const { rows } = await sql<{ id: number | string }>`
       insert into person_history
         (family_id, person_id, kode, changed_by, changed_at, action, before_json, after_json, batch)
       select family_id, id, kode, ${deletion.changedBy}, ${changedAt}, 'hapus',
         ${this.jsonObject(jsonPairs('persons', ALL_COLUMNS))}, null, ${deletion.batch}
-      from persons where family_id = ${familyId} and kode = ${kode}`.execute(tx);
+      from persons where family_id = ${familyId} and kode = ${kode}
+      returning id`.execute(tx);
     // The rows are copied as they are: writing a branch out as JSON cost several times as much.
     const columns = sql.join(ALL_COLUMNS.map((column) => sql.ref(column)));
     await sql`
@@ -268,12 +272,12 @@ export class PersonsRepository {
       .where(inBranch(kode))
       .where('foto', '<>', '')
       .execute();
-    await tx
+    const deleted = await tx
       .deleteFrom('persons')
       .where('family_id', '=', familyId)
       .where(inBranch(kode))
-      .execute();
-    return photos;
+      .executeTakeFirst();
+    return { historyId: Number(rows[0]?.id), count: Number(deleted.numDeletedRows), photos };
   }
 
   /** Those of `fotos` that a person of the family shows. */
