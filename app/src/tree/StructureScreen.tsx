@@ -106,6 +106,7 @@ export default function StructureScreen({ navigation }: Props) {
             <StructureHeader
               person={dataParent}
               hasParent={!isTop}
+              onUp={position.goBack}
               showSilsilah={hasSilsilah}
               onSelengkapnya={editor.openUbahData}
               onSilsilah={() => silsilahSheet.current?.open()}

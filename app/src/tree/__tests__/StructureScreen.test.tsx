@@ -68,8 +68,18 @@ async function shows(name: string) {
   await waitFor(() => expect(shownName()).toBe(name));
 }
 
+/** The two ways up a generation: the phone's back key and the arrow above the avatar. */
+const WAYS_UP = {
+  'the back key': pressBack,
+  'the arrow': () =>
+    fireEvent.press(screen.getByRole('button', { name: 'Kembali ke generasi atas' })),
+};
+
 describe('browsing', () => {
-  it('goes down by a tap and up by the back button, one generation at a time', async () => {
+  it.each(
+    Object.keys(WAYS_UP) as (keyof typeof WAYS_UP)[],
+  )('goes down by a tap and up by %s, one generation at a time', async (wayUp) => {
+    const goUp = WAYS_UP[wayUp];
     const view = renderDashboard(store);
     await openTree(view);
     await shows(topName);
@@ -90,10 +100,10 @@ describe('browsing', () => {
     // A person without children still offers the add button.
     expect(screen.getByTestId('structure-tambah')).toBeOnTheScreen();
 
-    pressBack();
+    goUp();
     await shows('Budi Wiryo');
     expect(position()).toEqual({ level: 2, kode: person('Budi Wiryo').kode, action: false });
-    pressBack();
+    goUp();
     await shows(topName);
     expect(position()).toEqual({ level: 1, kode: '1', action: false });
   });
