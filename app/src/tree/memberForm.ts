@@ -75,6 +75,12 @@ export const INITIAL_EDITOR: EditorState = {
   isTambahParent: false,
 };
 
+/** Something was typed, chosen or picked since the form opened as `opened`. */
+export function hasChanges(opened: EditorState, now: EditorState): boolean {
+  const fields = Object.keys(EMPTY_FORM) as (keyof MemberForm)[];
+  return now.fotoName !== opened.fotoName || fields.some((field) => now[field] !== opened[field]);
+}
+
 /** The form filled from a loaded person; fields the server left out become "". */
 export function formOf(person: Person): MemberForm {
   return {

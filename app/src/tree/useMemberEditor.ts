@@ -8,12 +8,20 @@ import type { PickerResponse } from '@/platform/imagePicker';
 import { hasPhotoAccess } from '@/platform/imagePicker';
 import type { ImagePickerDialog, ImagePickerRequest } from '@/tree/components/ModalImagePicker';
 import type { EditorState, MemberForm } from '@/tree/memberForm';
-import { EditorActions, EMPTY_FORM, FOTO_DEFAULT, formOf, INITIAL_EDITOR } from '@/tree/memberForm';
+import {
+  EditorActions,
+  EMPTY_FORM,
+  FOTO_DEFAULT,
+  formOf,
+  hasChanges,
+  INITIAL_EDITOR,
+} from '@/tree/memberForm';
 import { saveMember } from '@/tree/memberSave';
 import { isBelowPhotoLimit, photoObjectName } from '@/tree/photoName';
 import type { ShownPosition } from '@/tree/treePosition';
 import { shownPosition } from '@/tree/treePosition';
 import {
+  BUANG_PERUBAHAN,
   GAGAL_IZIN_GAMBAR,
   GAMBAR_TERLALU_BESAR,
   TANPA_AKSES_TAMBAH,
@@ -47,6 +55,8 @@ export type MemberEditor = {
   handleImageResponse: (response: PickerResponse) => void;
   hapusGambar: () => void;
   simpanModal: () => Promise<void>;
+  /** Closes the editor without saving, asking first when that would drop a change. */
+  tutup: () => void;
 };
 
 /** The member editor: its state, its opening on the shown person, the photo it picks, its save. */
@@ -69,6 +79,8 @@ export function useMemberEditor({
   const isSaving = useRef(false);
   const [isSaveRunning, setSaveRunning] = useState(false);
   const editorPosition = useRef<ShownPosition>({ kode: '1', level: 1 });
+  /** The editor as it opened, to tell whether closing it drops a change. */
+  const opened = useRef<EditorState>(INITIAL_EDITOR);
 
   const showAlert = (content: string, title = 'Informasi') =>
     dispatch(setAlert({ title, content }));
@@ -82,6 +94,7 @@ export function useMemberEditor({
     // The editor belongs to the person on screen, also while a load of another is under way.
     editorPosition.current = shownPosition(store.getState().struktur);
     setEditor(changes);
+    opened.current = editorRef.current;
     setOpening((count) => count + 1);
     sheet.current?.open();
   };
@@ -179,6 +192,17 @@ export function useMemberEditor({
 
   const changeField = (field: keyof MemberForm, value: string) => setEditor({ [field]: value });
 
+  const tutup = () => {
+    const close = () => sheet.current?.close();
+    if (!hasChanges(opened.current, editorRef.current)) {
+      close();
+      return;
+    }
+    dispatch(
+      setAlert({ title: 'Konfirmasi', content: BUANG_PERUBAHAN, isDialog: true, onYaPress: close }),
+    );
+  };
+
   return {
     sheet,
     imagePicker,
@@ -192,5 +216,6 @@ export function useMemberEditor({
     handleImageResponse,
     hapusGambar,
     simpanModal,
+    tutup,
   };
 }

@@ -12,7 +12,9 @@ import * as photoStore from '@/platform/photoStore';
 import { contDashboard } from '@/server/home';
 import { isOk } from '@/server/request';
 import { GAGAL_IZIN_GAMBAR, GAGAL_SIMPAN, GAMBAR_TERLALU_BESAR } from '@/tree/treeTexts';
+import { playGesture, swipeDown } from '@/ui/__tests__/gestures';
 import { familyDate, phoneNoon } from '../../../../backend/test/family-day';
+
 import type { Family } from './familyTree';
 import {
   growTree,
@@ -499,6 +501,60 @@ describe('changing a person', () => {
       expect(memberRequests(sent)[0]?.body).toMatchObject({ jk: 'P', pekerjaan: 'Petani' });
     },
   );
+});
+
+/** The ways the editor sheet is closed without saving. */
+const CLOSINGS = {
+  '"Tutup"': () => fireEvent.press(screen.getByTestId('editor-tutup')),
+  'the back key': pressBack,
+  'a drag down': () => playGesture(screen.getByTestId('editor-sheet-drag'), swipeDown(250)),
+};
+const sheetGone = () =>
+  waitFor(() => expect(screen.queryByTestId('editor-sheet')).not.toBeOnTheScreen(), {
+    timeout: 5_000,
+  });
+
+describe('closing the editor without saving', () => {
+  it.each(Object.keys(CLOSINGS) as (keyof typeof CLOSINGS)[])(
+    'by %s asks "Buang perubahan?" once something was changed, and keeps it on no',
+    async (way) => {
+      const close = CLOSINGS[way];
+      await treeAt('Budi Wiryo');
+      await openEditor('structure-selengkapnya');
+      // Nothing changed: it closes at once.
+      act(close);
+      expect(alertOf(store)).toBe(false);
+      await sheetGone();
+
+      await openEditor('structure-selengkapnya');
+      type('editor-alamat', 'Jl. Baru 5');
+      act(close);
+      expect(alertOf(store)).toMatchObject({ content: 'Buang perubahan?', isDialog: true });
+      fireEvent.press(screen.getByTestId('alert-no'));
+      await waitFor(() => expect(screen.queryByTestId('alert-box')).not.toBeOnTheScreen());
+      expect(screen.getByTestId('editor-alamat').props.value).toBe('Jl. Baru 5');
+
+      act(close);
+      fireEvent.press(screen.getByTestId('alert-yes'));
+      await sheetGone();
+      expect((await reloaded('Budi Wiryo')).alamat).toBe(person('Budi Wiryo').alamat);
+    },
+  );
+
+  it('counts a chosen picture and a chosen sex as changes', async () => {
+    await treeAt();
+    await openEditor('structure-tambah');
+    choose('editor-jk', 2);
+    fireEvent.press(screen.getByTestId('editor-tutup'));
+    expect(alertOf(store)).toMatchObject({ content: 'Buang perubahan?' });
+    fireEvent.press(screen.getByTestId('alert-no'));
+
+    await closeEditor();
+    await openEditor('structure-tambah');
+    await choosePicture(chosen(picture({ fileName: 'baru.png', fileSize: 70 })));
+    fireEvent.press(screen.getByTestId('editor-tutup'));
+    expect(alertOf(store)).toMatchObject({ content: 'Buang perubahan?' });
+  });
 });
 
 describe('the date fields', () => {

@@ -5,6 +5,7 @@ import { COLOR_GRAY, COLOR_PRIMARY } from '@/core/config';
 import type { PickerItem } from '@/tree/memberForm';
 import AppText from '@/ui/AppText';
 import Icon from '@/ui/Icon';
+import { OverlayRank, useOverlayBack } from '@/ui/overlayBack';
 
 type FormPickerProps = {
   label: string;
@@ -31,6 +32,8 @@ export default function FormPicker({
 }: FormPickerProps) {
   const [selected, setSelected] = useState(selectedValue ?? '');
   const [isOpen, setOpen] = useState(false);
+  // Opened after the sheet it lies in, the open list is the first thing the back key closes.
+  useOverlayBack(isOpen, OverlayRank.SHEET, () => setOpen(false));
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: reported once, when the list appears
   useEffect(() => {

@@ -12,7 +12,7 @@ export default function MemberEditorSheet({ editor }: { editor: MemberEditor }) 
   const keyboardSpace = useKeyboardSpace();
   return (
     <>
-      <ScreenSheet ref={editor.sheet} testID="editor-sheet">
+      <ScreenSheet ref={editor.sheet} testID="editor-sheet" onCloseRequest={editor.tutup}>
         <MemberForm
           key={editor.opening}
           editor={editor.editor}
@@ -21,7 +21,7 @@ export default function MemberEditorSheet({ editor }: { editor: MemberEditor }) 
           onChange={editor.changeField}
           onUbahGambar={editor.addImageLocal}
           onHapusGambar={editor.hapusGambar}
-          onTutup={() => editor.sheet.current?.close()}
+          onTutup={editor.tutup}
           onSimpan={editor.simpanModal}
           isSaving={editor.isSaving}
         />
