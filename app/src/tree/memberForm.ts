@@ -75,6 +75,15 @@ export const INITIAL_EDITOR: EditorState = {
   isTambahParent: false,
 };
 
+/** The editor's heading, naming the person it changes or adds someone to. */
+export function editorTitle(
+  state: Pick<EditorState, 'action' | 'isTambahParent'>,
+  nama: string,
+): string {
+  if (state.isTambahParent) return `Tambah Orang Tua ${nama}`;
+  return state.action === EditorActions.TAMBAH ? `Tambah Anak ${nama}` : `Ubah Data ${nama}`;
+}
+
 /** Something was typed, chosen or picked since the form opened as `opened`. */
 export function hasChanges(opened: EditorState, now: EditorState): boolean {
   const fields = Object.keys(EMPTY_FORM) as (keyof MemberForm)[];

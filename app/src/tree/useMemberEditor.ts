@@ -11,6 +11,7 @@ import type { EditorState, MemberForm } from '@/tree/memberForm';
 import {
   EditorActions,
   EMPTY_FORM,
+  editorTitle,
   FOTO_DEFAULT,
   formOf,
   hasChanges,
@@ -26,6 +27,7 @@ import {
   GAMBAR_TERLALU_BESAR,
   TANPA_AKSES_TAMBAH,
   TANPA_AKSES_UBAH,
+  TANYA_HAPUS_WAFAT,
 } from '@/tree/treeTexts';
 import type { TreePosition } from '@/tree/useTreePosition';
 
@@ -42,6 +44,8 @@ export type MemberEditor = {
   sheet: RefObject<SheetHandle | null>;
   imagePicker: RefObject<ImagePickerDialog | null>;
   editor: EditorState;
+  /** The sheet's heading, set at each opening. */
+  title: string;
   /** Counts the openings, so that each one draws the form anew from the state of its moment. */
   opening: number;
   /** A save is under way. */
@@ -51,6 +55,8 @@ export type MemberEditor = {
   /** An empty form for a new child, or for a parent above the top person. */
   openTambahData: (isTambahParent: boolean) => void;
   changeField: (field: keyof MemberForm, value: string) => void;
+  /** Asked before a life status is taken: "Hidup" takes a date of death away. */
+  chooseStatus: (value: string, proceed: () => void) => void;
   addImageLocal: () => Promise<void>;
   handleImageResponse: (response: PickerResponse) => void;
   hapusGambar: () => void;
@@ -74,6 +80,7 @@ export function useMemberEditor({
     setEditorState(editorRef.current);
   }, []);
   const [opening, setOpening] = useState(0);
+  const [title, setTitle] = useState('');
   const sheet = useRef<SheetHandle>(null);
   const imagePicker = useRef<ImagePickerDialog | null>(null);
   const isSaving = useRef(false);
@@ -92,9 +99,11 @@ export function useMemberEditor({
 
   const openEditor = (changes: EditorState) => {
     // The editor belongs to the person on screen, also while a load of another is under way.
-    editorPosition.current = shownPosition(store.getState().struktur);
+    const { struktur } = store.getState();
+    editorPosition.current = shownPosition(struktur);
     setEditor(changes);
     opened.current = editorRef.current;
+    setTitle(editorTitle(changes, text(struktur.dataParent.nama)));
     setOpening((count) => count + 1);
     sheet.current?.open();
   };
@@ -192,6 +201,25 @@ export function useMemberEditor({
 
   const changeField = (field: keyof MemberForm, value: string) => setEditor({ [field]: value });
 
+  const chooseStatus = (value: string, proceed: () => void) => {
+    if (value !== 'Hidup' || editorRef.current.tglwafat === '') {
+      proceed();
+      return;
+    }
+    const clearDeath = () => {
+      setEditor({ tglwafat: '' });
+      proceed();
+    };
+    dispatch(
+      setAlert({
+        title: 'Konfirmasi',
+        content: TANYA_HAPUS_WAFAT,
+        isDialog: true,
+        onYaPress: clearDeath,
+      }),
+    );
+  };
+
   const tutup = () => {
     const close = () => sheet.current?.close();
     if (!hasChanges(opened.current, editorRef.current)) {
@@ -207,11 +235,13 @@ export function useMemberEditor({
     sheet,
     imagePicker,
     editor,
+    title,
     opening,
     isSaving: isSaveRunning,
     openUbahData,
     openTambahData,
     changeField,
+    chooseStatus,
     addImageLocal,
     handleImageResponse,
     hapusGambar,

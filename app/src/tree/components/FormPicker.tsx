@@ -13,6 +13,8 @@ type FormPickerProps = {
   selectedValue?: string;
   onValueChange: (value: string) => void;
   itemPicker: PickerItem[];
+  /** Asked before a choice is taken; the choice is taken only when it runs `proceed`. */
+  confirmChoice?: (value: string, proceed: () => void) => void;
   testID?: string;
 };
 
@@ -28,6 +30,7 @@ export default function FormPicker({
   selectedValue,
   onValueChange,
   itemPicker,
+  confirmChoice,
   testID = 'form-picker',
 }: FormPickerProps) {
   const [selected, setSelected] = useState(selectedValue ?? '');
@@ -41,9 +44,13 @@ export default function FormPicker({
   }, []);
 
   const choose = (value: string) => {
-    setSelected(value);
     setOpen(false);
-    onValueChange(value);
+    const take = () => {
+      setSelected(value);
+      onValueChange(value);
+    };
+    if (confirmChoice) confirmChoice(value, take);
+    else take();
   };
 
   const chosen = itemPicker.find((item) => item.value === selected);
