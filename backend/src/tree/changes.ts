@@ -17,8 +17,7 @@ export type ChangeOutcome = { ok: true } | Refusal;
  * the built-in store that nobody shows any more, which are retired.
  */
 export type DeleteOutcome =
-  | { ok: true; riwayatid: number; jumlah: number; orphanedPhotos: string[] }
-  | Refusal;
+  { ok: true; riwayatid: number; jumlah: number; orphanedPhotos: string[] } | Refusal;
 
 export const TREE_MESSAGES = {
   unknownPerson: 'Data anggota keluarga tidak ditemukan. Silahkan muat ulang silsilah.',
