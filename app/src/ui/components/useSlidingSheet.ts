@@ -76,12 +76,13 @@ export function useSlidingSheet(
             handle.close();
             return;
           }
-          if (isClose) dragClose.current?.();
           Animated.spring(offset, {
             toValue: 0,
             bounciness: 4,
             useNativeDriver: USE_NATIVE_DRIVER,
           }).start();
+          // After the spring, so that a close it runs at once supersedes it.
+          if (isClose) dragClose.current?.();
         },
         onPanResponderTerminate: () =>
           Animated.spring(offset, { toValue: 0, useNativeDriver: USE_NATIVE_DRIVER }).start(),
