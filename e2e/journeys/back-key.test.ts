@@ -52,6 +52,11 @@ const OVERLAYS: Record<string, Overlay> = {
     mark: 'photo-zoom',
     open: (page) => tap(page, page.getByTestId('editor-photo')),
   },
+  sexPicker: {
+    name: 'sex-picker',
+    mark: 'editor-jk-list',
+    open: (page) => tap(page, page.getByTestId('editor-jk')),
+  },
 };
 
 /** The tree stands where it stood: same person, the pager in place, the tab bar on screen. */
@@ -102,6 +107,7 @@ test('the back action and Escape close the topmost overlay first, then step back
     { overlays: [OVERLAYS.zoom as Overlay], press: 'back' },
     { overlays: [OVERLAYS.options as Overlay, OVERLAYS.dialog as Overlay], press: 'back' },
     { overlays: [OVERLAYS.editor as Overlay, OVERLAYS.editorZoom as Overlay], press: 'back' },
+    { overlays: [OVERLAYS.editor as Overlay, OVERLAYS.sexPicker as Overlay], press: 'back' },
     { overlays: [OVERLAYS.options as Overlay, OVERLAYS.dialog as Overlay], press: 'Escape' },
     { overlays: [OVERLAYS.editor as Overlay], press: 'Escape' },
   ];
@@ -127,12 +133,13 @@ test('the back action and Escape close the topmost overlay first, then step back
     }
   }
 
-  // The screen behind is still usable: a tap goes down, the back action goes up again.
+  // The screen behind is still usable: a tap goes down, the arrow goes up, and the back action
+  // goes on from where the arrow left the tree.
   const [citra] = (await load(system, owner, bayu)).dataChild;
   assert.ok(citra);
   await tap(page, page.getByTestId(`child-${citra.kode}`));
   await waitForShown(page, 'Citra Wulandari');
-  await page.goBack({ waitUntil: 'commit' });
+  await tap(page, page.getByRole('button', { name: 'Kembali ke generasi atas' }));
   await treeUnchanged(page, 'Bayu Wulandari');
   await page.goBack({ waitUntil: 'commit' });
   await treeUnchanged(page, OWNER.username);

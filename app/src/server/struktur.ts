@@ -103,8 +103,11 @@ export function contStrUbah(request: MemberRequest): Promise<Answer<ChangeAnswer
   return postJson<ChangeAnswer>('struktur/ubah-v2', request);
 }
 
-export function contStrHapus(request: StrHapusRequest): Promise<Answer<ChangeAnswer>> {
-  return postJson<ChangeAnswer>('struktur/hapus', request);
+/** A deletion's answer: beside the status, its history entry and the persons it took. */
+type HapusAnswer = ChangeAnswer & { riwayatid?: number; jumlah?: number };
+
+export function contStrHapus(request: StrHapusRequest): Promise<Answer<HapusAnswer>> {
+  return postJson<HapusAnswer>('struktur/hapus', request);
 }
 
 export function contStrTukar(request: StrTukarRequest): Promise<Answer<ChangeAnswer>> {

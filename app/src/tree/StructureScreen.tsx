@@ -13,12 +13,14 @@ import { levelNumber } from '@/core/treeLevel';
 import { downloadStruktur } from '@/documents/downloads';
 import ChildRow from '@/tree/components/ChildRow';
 import ChildrenHeading from '@/tree/components/ChildrenHeading';
+import DeletionToast from '@/tree/components/DeletionToast';
 import MemberEditorSheet from '@/tree/components/MemberEditorSheet';
 import SilsilahSheet from '@/tree/components/SilsilahSheet';
 import StructureHeader from '@/tree/components/StructureHeader';
 import { shownPosition } from '@/tree/treePosition';
 import { TIDAK_TERHUBUNG } from '@/tree/treeTexts';
 import { useChildOptions } from '@/tree/useChildOptions';
+import { useDeletionUndo } from '@/tree/useDeletionUndo';
 import { useMemberEditor } from '@/tree/useMemberEditor';
 import { useTreePosition } from '@/tree/useTreePosition';
 import AppButton from '@/ui/AppButton';
@@ -43,7 +45,8 @@ export default function StructureScreen({ navigation }: Props) {
   const custom = useAppSelector((state) => state.localdata.custom);
   const position = useTreePosition(navigation);
   const editor = useMemberEditor(position);
-  const openChildOptions = useChildOptions(position);
+  const deletionUndo = useDeletionUndo(position);
+  const openChildOptions = useChildOptions(position, deletionUndo.show);
   const silsilahSheet = useRef<SheetHandle>(null);
 
   const gotoViewStruktur = (additional: string) => {
@@ -65,6 +68,7 @@ export default function StructureScreen({ navigation }: Props) {
       onPress={() => position.showChild(child.kode, child.level)}
       onOptions={() =>
         openChildOptions(index, total, {
+          nama: child.nama,
           kode: child.kode,
           level: child.level,
           notelp: child.notelp,
@@ -100,12 +104,14 @@ export default function StructureScreen({ navigation }: Props) {
         data={dataChild}
         keyExtractor={(child) => child.kode}
         renderItem={({ item, index }) => renderChild(item, index, dataChild.length)}
-        contentContainerStyle={styles.content}
+        // The last row stays reachable above the toast.
+        contentContainerStyle={[styles.content, deletionUndo.deletion && styles.aboveToast]}
         ListHeaderComponent={
           <>
             <StructureHeader
               person={dataParent}
               hasParent={!isTop}
+              onUp={position.goBack}
               showSilsilah={hasSilsilah}
               onSelengkapnya={editor.openUbahData}
               onSilsilah={() => silsilahSheet.current?.open()}
@@ -123,6 +129,7 @@ export default function StructureScreen({ navigation }: Props) {
           <ActivityIndicator testID="structure-loading" color={COLOR_ACCENT} />
         </View>
       )}
+      <DeletionToast undo={deletionUndo} />
       <MemberEditorSheet editor={editor} />
       <ScreenSheet ref={silsilahSheet} testID="silsilah-screen-sheet">
         <SilsilahSheet
@@ -139,6 +146,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F5F6FA' },
   loadingSign: { position: 'absolute', top: 12, right: 12 },
   content: { paddingBottom: 24 },
+  aboveToast: { paddingBottom: 96 },
   errorScreen: {
     flex: 1,
     alignItems: 'center',

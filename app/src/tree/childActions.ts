@@ -22,7 +22,10 @@ import {
 import { waNumber } from '@/tree/waNumber';
 
 /** What a child row hands to its options menu. */
-export type ChildRecord = Pick<Person, 'kode' | 'level' | 'notelp' | 'foto'>;
+export type ChildRecord = Pick<Person, 'nama' | 'kode' | 'level' | 'notelp' | 'foto'>;
+
+/** A deleted branch: the history entry that restores it (when the server named one), its size. */
+export type Deletion = { riwayatid: number | undefined; jumlah: number };
 
 /** Who acts, in which family, with which photo store, on the tree of which version. */
 export type ChildActionContext = {
@@ -114,10 +117,11 @@ export async function swapChild(
   return isOk(answer) ? undefined : refusal(answer, GAGAL_TUKAR);
 }
 
+/** Deletes the child with its descendants; yields the deletion, or the problem to read. */
 export async function deleteChild(
   context: ChildActionContext,
   child: ChildRecord,
-): Promise<ActionProblem | undefined> {
+): Promise<Deletion | ActionProblem> {
   if (!mayChange(context.device)) return problem(TANPA_AKSES_HAPUS);
   const answer = await contStrHapus({
     userkode: context.userkode,
@@ -127,8 +131,14 @@ export async function deleteChild(
   if (!isOk(answer)) return refusal(answer, GAGAL_HAPUS);
   // The photo goes once the server has let the person go.
   if (text(child.foto) !== '') removePhoto(context.activeFirebase, nameFromUrl(child.foto));
-  return undefined;
+  return {
+    riwayatid: typeof answer.riwayatid === 'number' ? answer.riwayatid : undefined,
+    jumlah: typeof answer.jumlah === 'number' ? answer.jumlah : 1,
+  };
 }
+
+export const isProblem = (outcome: Deletion | ActionProblem): outcome is ActionProblem =>
+  'message' in outcome;
 
 export async function chatOnWhatsapp(child: ChildRecord): Promise<string | undefined> {
   const notelp = text(child.notelp);

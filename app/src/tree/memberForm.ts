@@ -75,6 +75,21 @@ export const INITIAL_EDITOR: EditorState = {
   isTambahParent: false,
 };
 
+/** The editor's heading, naming the person it changes or adds someone to. */
+export function editorTitle(
+  state: Pick<EditorState, 'action' | 'isTambahParent'>,
+  nama: string,
+): string {
+  if (state.isTambahParent) return `Tambah Orang Tua ${nama}`;
+  return state.action === EditorActions.TAMBAH ? `Tambah Anak ${nama}` : `Ubah Data ${nama}`;
+}
+
+/** Something was typed, chosen or picked since the form opened as `opened`. */
+export function hasChanges(opened: EditorState, now: EditorState): boolean {
+  const fields = Object.keys(EMPTY_FORM) as (keyof MemberForm)[];
+  return now.fotoName !== opened.fotoName || fields.some((field) => now[field] !== opened[field]);
+}
+
 /** The form filled from a loaded person; fields the server left out become "". */
 export function formOf(person: Person): MemberForm {
   return {

@@ -26,3 +26,10 @@ export const GAGAL_IZIN_GAMBAR =
   'Gagal mengambil gambar. Silahkan pengaturan permission/izin aplikasi untuk mengakses penyimpanan atau bisa menghubungi Admin untuk informasi lebih lanjut.';
 export const GAMBAR_TERLALU_BESAR =
   'Mohon Maaf! Untuk gambar yang dipilih lebih dari 5 MB. Silahkan pilih gambar lain yang berukuran dibawah 5 Mb. Informasi lebih lanjut hubungi Admin.';
+export const BUANG_PERUBAHAN = 'Buang perubahan?';
+export const TANYA_HAPUS_WAFAT = 'Status Hidup menghapus Tanggal Wafat. Lanjutkan?';
+/** The toast after a deletion: "Budi dan 3 keturunan dihapus", or "Budi dihapus" alone. */
+export const DIHAPUS = (nama: string, jumlah: number) =>
+  jumlah > 1 ? `${nama} dan ${jumlah - 1} keturunan dihapus` : `${nama} dihapus`;
+export const GAGAL_URUNGKAN =
+  'Penghapusan tidak dapat diurungkan. Silakan pulihkan dari Riwayat Perubahan di Pengaturan.';

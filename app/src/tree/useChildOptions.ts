@@ -1,25 +1,29 @@
 import type { SheetHandle } from '@/core/store';
 import { setAlert, setBottomSheet, useAppDispatch, useAppStore } from '@/core/store';
+import { text } from '@/core/text';
 import type { TukarJenis } from '@/server/struktur';
 import type { ActionProblem, ChildActionContext, ChildRecord } from '@/tree/childActions';
 import {
   chatOnWhatsapp,
   childOptions,
   deleteChild,
+  isProblem,
   swapChild,
   TANYA_TUKAR,
 } from '@/tree/childActions';
 import { TANYA_HAPUS } from '@/tree/treeTexts';
+import type { ShownDeletion } from '@/tree/useDeletionUndo';
 import type { TreePosition } from '@/tree/useTreePosition';
 
 /**
- * A child's options in the overlay's sheet: chat, swap with a neighbour and delete, each asked
- * first where it changes the tree, and the tree shown anew after it.
+ * A child's options in the overlay's sheet, headed by its name: chat, swap with a neighbour and
+ * delete, each asked first where it changes the tree, and the tree shown anew after it; a
+ * deletion is handed on to be told of.
  */
-export function useChildOptions({
-  load,
-  reloadFromTop,
-}: Pick<TreePosition, 'load' | 'reloadFromTop'>) {
+export function useChildOptions(
+  { load, reloadFromTop }: Pick<TreePosition, 'load' | 'reloadFromTop'>,
+  onDeleted: (deletion: ShownDeletion) => void,
+) {
   const dispatch = useAppDispatch();
   const store = useAppStore();
 
@@ -51,7 +55,13 @@ export function useChildOptions({
   const tukarPosisi = (jenis: TukarJenis, child: ChildRecord) =>
     runChildAction(() => swapChild(actionContext(), jenis, child));
 
-  const hapus = (child: ChildRecord) => runChildAction(() => deleteChild(actionContext(), child));
+  const hapus = (child: ChildRecord) =>
+    runChildAction(async () => {
+      const outcome = await deleteChild(actionContext(), child);
+      if (isProblem(outcome)) return outcome;
+      onDeleted({ ...outcome, nama: text(child.nama) });
+      return undefined;
+    });
 
   const chatKeWhatsapp = async (child: ChildRecord) => {
     const problem = await chatOnWhatsapp(child);
@@ -65,7 +75,7 @@ export function useChildOptions({
       swap: (jenis) => showDialog(TANYA_TUKAR[jenis], () => tukarPosisi(jenis, child)),
       remove: () => showDialog(TANYA_HAPUS, () => hapus(child)),
     });
-    dispatch(setBottomSheet({ isFull: false, optionsItem }));
+    dispatch(setBottomSheet({ isFull: false, title: text(child.nama), optionsItem }));
     const sheet = overlaySheet();
     if (sheet) sheet.open();
   };

@@ -8,16 +8,26 @@ import type { PickerResponse } from '@/platform/imagePicker';
 import { hasPhotoAccess } from '@/platform/imagePicker';
 import type { ImagePickerDialog, ImagePickerRequest } from '@/tree/components/ModalImagePicker';
 import type { EditorState, MemberForm } from '@/tree/memberForm';
-import { EditorActions, EMPTY_FORM, FOTO_DEFAULT, formOf, INITIAL_EDITOR } from '@/tree/memberForm';
+import {
+  EditorActions,
+  EMPTY_FORM,
+  editorTitle,
+  FOTO_DEFAULT,
+  formOf,
+  hasChanges,
+  INITIAL_EDITOR,
+} from '@/tree/memberForm';
 import { saveMember } from '@/tree/memberSave';
 import { isBelowPhotoLimit, photoObjectName } from '@/tree/photoName';
 import type { ShownPosition } from '@/tree/treePosition';
 import { shownPosition } from '@/tree/treePosition';
 import {
+  BUANG_PERUBAHAN,
   GAGAL_IZIN_GAMBAR,
   GAMBAR_TERLALU_BESAR,
   TANPA_AKSES_TAMBAH,
   TANPA_AKSES_UBAH,
+  TANYA_HAPUS_WAFAT,
 } from '@/tree/treeTexts';
 import type { TreePosition } from '@/tree/useTreePosition';
 
@@ -34,6 +44,8 @@ export type MemberEditor = {
   sheet: RefObject<SheetHandle | null>;
   imagePicker: RefObject<ImagePickerDialog | null>;
   editor: EditorState;
+  /** The sheet's heading, set at each opening. */
+  title: string;
   /** Counts the openings, so that each one draws the form anew from the state of its moment. */
   opening: number;
   /** A save is under way. */
@@ -43,10 +55,14 @@ export type MemberEditor = {
   /** An empty form for a new child, or for a parent above the top person. */
   openTambahData: (isTambahParent: boolean) => void;
   changeField: (field: keyof MemberForm, value: string) => void;
+  /** Asked before a life status is taken: "Hidup" takes a date of death away. */
+  chooseStatus: (value: string, proceed: () => void) => void;
   addImageLocal: () => Promise<void>;
   handleImageResponse: (response: PickerResponse) => void;
   hapusGambar: () => void;
   simpanModal: () => Promise<void>;
+  /** Closes the editor without saving, asking first when that would drop a change. */
+  tutup: () => void;
 };
 
 /** The member editor: its state, its opening on the shown person, the photo it picks, its save. */
@@ -64,11 +80,14 @@ export function useMemberEditor({
     setEditorState(editorRef.current);
   }, []);
   const [opening, setOpening] = useState(0);
+  const [title, setTitle] = useState('');
   const sheet = useRef<SheetHandle>(null);
   const imagePicker = useRef<ImagePickerDialog | null>(null);
   const isSaving = useRef(false);
   const [isSaveRunning, setSaveRunning] = useState(false);
   const editorPosition = useRef<ShownPosition>({ kode: '1', level: 1 });
+  /** The editor as it opened, to tell whether closing it drops a change. */
+  const opened = useRef<EditorState>(INITIAL_EDITOR);
 
   const showAlert = (content: string, title = 'Informasi') =>
     dispatch(setAlert({ title, content }));
@@ -80,8 +99,11 @@ export function useMemberEditor({
 
   const openEditor = (changes: EditorState) => {
     // The editor belongs to the person on screen, also while a load of another is under way.
-    editorPosition.current = shownPosition(store.getState().struktur);
+    const { struktur } = store.getState();
+    editorPosition.current = shownPosition(struktur);
     setEditor(changes);
+    opened.current = editorRef.current;
+    setTitle(editorTitle(changes, text(struktur.dataParent.nama)));
     setOpening((count) => count + 1);
     sheet.current?.open();
   };
@@ -179,18 +201,51 @@ export function useMemberEditor({
 
   const changeField = (field: keyof MemberForm, value: string) => setEditor({ [field]: value });
 
+  const chooseStatus = (value: string, proceed: () => void) => {
+    if (value !== 'Hidup' || editorRef.current.tglwafat === '') {
+      proceed();
+      return;
+    }
+    const clearDeath = () => {
+      setEditor({ tglwafat: '' });
+      proceed();
+    };
+    dispatch(
+      setAlert({
+        title: 'Konfirmasi',
+        content: TANYA_HAPUS_WAFAT,
+        isDialog: true,
+        onYaPress: clearDeath,
+      }),
+    );
+  };
+
+  const tutup = () => {
+    const close = () => sheet.current?.close();
+    if (!hasChanges(opened.current, editorRef.current)) {
+      close();
+      return;
+    }
+    dispatch(
+      setAlert({ title: 'Konfirmasi', content: BUANG_PERUBAHAN, isDialog: true, onYaPress: close }),
+    );
+  };
+
   return {
     sheet,
     imagePicker,
     editor,
+    title,
     opening,
     isSaving: isSaveRunning,
     openUbahData,
     openTambahData,
     changeField,
+    chooseStatus,
     addImageLocal,
     handleImageResponse,
     hapusGambar,
     simpanModal,
+    tutup,
   };
 }

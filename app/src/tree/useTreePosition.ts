@@ -26,6 +26,8 @@ export type TreePosition = {
   /** The shown position once more. */
   load: () => Promise<void>;
   showChild: (kode: string, level: number | string) => Promise<void>;
+  /** One generation up, to the shown person's parent. */
+  goBack: () => Promise<void>;
   /** After a change refused for a re-coded tree: the message, then the tree from its top. */
   reloadFromTop: (message: string) => Promise<void>;
 };
@@ -144,5 +146,5 @@ export function useTreePosition(navigation: { isFocused: () => boolean }): TreeP
     };
   }, []);
 
-  return { error, isSlowLoad, load, showChild, reloadFromTop };
+  return { error, isSlowLoad, load, showChild, goBack, reloadFromTop };
 }

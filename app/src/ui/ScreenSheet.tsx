@@ -10,6 +10,11 @@ import { modalBackRequest, OverlayRank, useOverlayBack } from '@/ui/overlayBack'
 type ScreenSheetProps = {
   children: ReactNode;
   testID?: string;
+  /**
+   * What the back key and a drag down do instead of closing, for a sheet that asks first; it
+   * closes the sheet through its handle when it may.
+   */
+  onCloseRequest?: () => void;
 };
 
 const SLIDE_TIMING = { openMs: 250, closeMs: 250 };
@@ -25,18 +30,19 @@ const SHEET_HEIGHT = Math.floor(HEIGHT_SCREEN * 0.8);
  * tap keeps what was typed.
  */
 const ScreenSheet = forwardRef<SheetHandle, ScreenSheetProps>(function ScreenSheet(
-  { children, testID = 'screen-sheet' },
+  { children, testID = 'screen-sheet', onCloseRequest },
   ref,
 ) {
   const { isOpen, isClosing, handle, offset, dragger, dimOpacity } = useSlidingSheet(
     SHEET_HEIGHT,
     SLIDE_TIMING,
+    onCloseRequest,
   );
   useImperativeHandle(ref, () => handle, [handle]);
 
   // The back button closes the sheet rather than moving the screen beneath it.
   // On its way down it is the back key's no more; opened again, it takes the key anew.
-  useOverlayBack(isOpen && !isClosing, OverlayRank.SHEET, handle.close);
+  useOverlayBack(isOpen && !isClosing, OverlayRank.SHEET, onCloseRequest ?? handle.close);
 
   if (!isOpen) return null;
   return (

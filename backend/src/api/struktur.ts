@@ -8,6 +8,7 @@ import { retirePhotosByUrl } from '../photos/retirement.ts';
 import {
   MemberBody,
   StatusAnswer,
+  StrHapusAnswer,
   StrHapusBody,
   StrLoadAnswer,
   StrLoadBody,
@@ -152,7 +153,7 @@ export async function strukturRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: StrHapusBody }>(
     '/hapus',
-    { schema: { body: StrHapusBody, ...statusOnly } },
+    { schema: { body: StrHapusBody, response: { 200: StrHapusAnswer } } },
     async (request) => {
       const session = sessionOf(request);
       const refusal = changeRefusal(session, request.body.userkode, 'hapus');
@@ -169,6 +170,8 @@ export async function strukturRoutes(app: FastifyInstance): Promise<void> {
           request.log.warn({ err }, 'retiring the photos of a deleted branch failed'),
         );
       }
+      // Beside the status an older phone reads: what an undo needs.
+      if (outcome.ok) return { status: 200, riwayatid: outcome.riwayatid, jumlah: outcome.jumlah };
       return answer(outcome);
     },
   );

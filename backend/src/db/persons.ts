@@ -21,6 +21,12 @@ type NewPersonValues = Omit<NewPerson, 'id' | 'seq' | 'created_at' | 'updated_at
 
 /** Who deleted a branch, and the batch of the change. */
 type BranchDeletion = { changedBy: number | null; batch: string };
+/** The history row of a deleted branch, the persons it held, and their photos. */
+type DeletedBranch = {
+  historyId: number;
+  count: number;
+  photos: { kode: string; foto: string; spouse: boolean }[];
+};
 
 /**
  * A person and its children as JSON texts of Person records, ready to be sent as they are, with
@@ -273,27 +279,29 @@ export class PersonsRepository {
    * Deletes the person `kode` with every descendant and takes them off their generations' counts.
    * One history row records the delete, with the person's row as it stood and its spouses; every
    * deleted row, the person's among them, is kept in deleted_persons under the same batch, and
-   * every spouse of theirs in deleted_spouses. Answers the photo of every deleted person and
-   * spouse that had one, with the code of the person (`spouse`: the photo is a spouse's). The work reads the code index over the
-   * branch only: what it costs grows with the branch, not with the family.
+   * every spouse of theirs in deleted_spouses. Answers that history row's id, how many persons
+   * went, and the photo of every deleted person and spouse that had one, with the code of the
+   * person (`spouse`: the photo is a spouse's). The work reads the code index over the branch
+   * only: what it costs grows with the branch, not with the family.
    */
   async deleteBranch(
     familyId: number,
     kode: string,
     deletion: BranchDeletion,
     tx: Executor,
-  ): Promise<{ kode: string; foto: string; spouse: boolean }[]> {
+  ): Promise<DeletedBranch> {
     const changedAt = new Date().toISOString();
     const withSpouses = sql.join([
       jsonPairs('persons', ALL_COLUMNS),
       sql`'pasangan_list', ${this.spouseList('persons')}`,
     ]);
-    await sql`
+    const { rows: history } = await sql<{ id: number | string }>`
       insert into person_history
         (family_id, person_id, kode, changed_by, changed_at, action, before_json, after_json, batch)
       select family_id, id, kode, ${deletion.changedBy}, ${changedAt}, 'hapus',
         ${this.jsonObject(withSpouses)}, null, ${deletion.batch}
-      from persons where family_id = ${familyId} and kode = ${kode}`.execute(tx);
+      from persons where family_id = ${familyId} and kode = ${kode}
+      returning id`.execute(tx);
     // The rows are copied as they are: writing a branch out as JSON cost several times as much.
     const columns = sql.join(ALL_COLUMNS.map((column) => sql.ref(column)));
     await sql`
@@ -322,12 +330,16 @@ export class PersonsRepository {
       select persons.kode, s.foto, 1 as spouse from spouses s join persons on persons.id = s.person_id
       where persons.family_id = ${familyId} and ${inBranch(kode)} and s.foto <> ''`.execute(tx);
     // The spouses go with their persons by the foreign key's cascade.
-    await tx
+    const deleted = await tx
       .deleteFrom('persons')
       .where('family_id', '=', familyId)
       .where(inBranch(kode))
-      .execute();
-    return rows.map((row) => ({ kode: row.kode, foto: row.foto, spouse: Boolean(row.spouse) }));
+      .executeTakeFirst();
+    return {
+      historyId: Number(history[0]?.id),
+      count: Number(deleted.numDeletedRows),
+      photos: rows.map((row) => ({ kode: row.kode, foto: row.foto, spouse: Boolean(row.spouse) })),
+    };
   }
 
   /** Those of `fotos` that a person or a spouse of the family shows. */

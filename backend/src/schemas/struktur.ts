@@ -174,6 +174,14 @@ export const PasanganTambahAnswer = Type.Object({
   pasanganid: Type.Optional(Type.Integer()),
 });
 
+export const StrHapusAnswer = Type.Object({
+  ...StatusAnswer.properties,
+  /** The history entry of the deletion, which restores it ("riwayat/pulihkan"). */
+  riwayatid: Type.Optional(Type.Integer()),
+  /** The persons deleted: the person and every descendant. */
+  jumlah: Type.Optional(Type.Integer()),
+});
+
 export const StrLoadAnswer = Type.Object({
   status: Type.Integer(),
   message: Type.Optional(Type.String()),

@@ -21,8 +21,15 @@ export type Actor = { familyId: number; deviceId: number; versipohon: number | u
 
 type Refusal = { ok: false; refused: string; versipohon?: number };
 export type ChangeOutcome = { ok: true } | Refusal;
-/** A deleted branch: the photos of the built-in store that nobody shows any more are retired. */
-export type DeleteOutcome = { ok: true; orphanedPhotos: string[] } | Refusal;
+/**
+ * A deleted branch: its history entry, which restores it, the persons it held, and the photos of
+ * the built-in store that nobody shows any more, which are retired.
+ */
+export type DeleteOutcome =
+  { ok: true; riwayatid: number; jumlah: number; orphanedPhotos: string[] } | Refusal;
+
+/** A removed spouse: the photos of the built-in store that nobody shows any more. */
+export type SpouseDeleteOutcome = { ok: true; orphanedPhotos: string[] } | Refusal;
 
 export const TREE_MESSAGES = {
   unknownPerson: 'Data anggota keluarga tidak ditemukan. Silahkan muat ulang silsilah.',
@@ -266,7 +273,7 @@ export function deletePerson(
     const person = await repos.persons.findByKode(actor.familyId, kode, tx);
     if (!person) return refuse(TREE_MESSAGES.unknownPerson);
     if (person.parent_kode === null) return refuse(TREE_MESSAGES.topCannotBeDeleted);
-    const photos = await repos.persons.deleteBranch(
+    const { historyId, count, photos } = await repos.persons.deleteBranch(
       actor.familyId,
       person.kode,
       { changedBy: actor.deviceId, batch },
@@ -277,7 +284,12 @@ export function deletePerson(
       ...new Set(photos.filter((p) => p.kode !== person.kode || p.spouse).map((p) => p.foto)),
     ].filter((foto) => foto !== person.foto);
     const inUse = await repos.persons.photosInUse(actor.familyId, candidates, tx);
-    return { ok: true, orphanedPhotos: candidates.filter((foto) => !inUse.has(foto)) };
+    return {
+      ok: true,
+      riwayatid: historyId,
+      jumlah: count,
+      orphanedPhotos: candidates.filter((foto) => !inUse.has(foto)),
+    };
   });
 }
 

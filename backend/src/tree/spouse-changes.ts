@@ -13,10 +13,10 @@ import {
   type Actor,
   type ChangeOutcome,
   change,
-  type DeleteOutcome,
   DONE,
   type Recorder,
   refuse,
+  type SpouseDeleteOutcome,
   TREE_MESSAGES,
 } from './changes.ts';
 
@@ -115,7 +115,7 @@ export function deleteSpouse(
   repos: Repositories,
   actor: Actor,
   pasanganid: number,
-): Promise<DeleteOutcome> {
+): Promise<SpouseDeleteOutcome> {
   return spouseChange(
     repos,
     actor,

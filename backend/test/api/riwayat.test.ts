@@ -106,7 +106,7 @@ describeEachDatabase('riwayat', (database) => {
       { nama: 'Budi' },
       { nama: 'Citra' },
     ]);
-    await family.send('struktur/hapus', { userkode: family.userkode, kode: '1.1' });
+    const deleted = await family.send('struktur/hapus', { userkode: family.userkode, kode: '1.1' });
     // A parent above the top moves every code one generation down.
     await family.send('struktur/tambahparent', {
       ...memberRequest(family.userkode, '1', 1, { nama: 'Eyang Buyut' }),
@@ -119,6 +119,7 @@ describeEachDatabase('riwayat', (database) => {
       ['hapus', 'Ani'],
     ]);
     const deletion = deletionOf(entries, 'Ani');
+    assert.equal(deletion.id, deleted.riwayatid, 'the delete names its entry');
     assert.equal(deletion.jumlah, 3);
     assert.equal(deletion.oleh, 'Budi Santoso');
     assert.ok(deletion.bisapulihkan);

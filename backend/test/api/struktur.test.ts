@@ -400,12 +400,7 @@ describeEachDatabase('struktur/hapus', (database) => {
     ]);
     const branch = await app.repos.persons.subtree(family.familyId, '1.1');
 
-    assert.deepEqual(
-      await family.send('struktur/hapus', { userkode: family.userkode, kode: '1.1' }),
-      {
-        status: 200,
-      },
-    );
+    const answer = await family.send('struktur/hapus', { userkode: family.userkode, kode: '1.1' });
     const remaining = (await treeRows(app, family.familyId)).map(([kode]) => kode);
     assert.ok(!remaining.some((kode) => kode === '1.1' || kode.startsWith('1.1.')));
     assert.ok(remaining.includes('1.10') && remaining.includes('1.10.1'));
@@ -428,6 +423,8 @@ describeEachDatabase('struktur/hapus', (database) => {
       [deleted?.action, deleted?.kode, deleted?.changed_by, deleted?.after_json],
       ['hapus', '1.1', device?.logid, null],
     );
+    // The answer names that row, for an undo, and counts the persons it took.
+    assert.deepEqual(answer, { status: 200, riwayatid: deleted?.id, jumlah: 4 });
     // The row as it stood, with its spouses (none here).
     assert.deepEqual(JSON.parse(deleted?.before_json ?? '{}'), {
       ...JSON.parse(JSON.stringify(head)),

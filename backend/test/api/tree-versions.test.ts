@@ -76,7 +76,7 @@ describeEachDatabase('the version of the tree', (database) => {
       ['struktur/tambah-v2', memberRequest(family.userkode, '1', 1, { nama: 'D' })],
     ] as const;
     for (const [path, body] of steps) {
-      assert.deepEqual(await family.send(path, at(body)), { status: 200 }, path);
+      assert.equal((await family.send(path, at(body))).status, 200, path);
     }
     assert.equal(await shownVersipohon(app, family.token, family.userkode), shown);
     assert.deepEqual(await childNames(family, '1'), ['B', 'A2', 'D']);

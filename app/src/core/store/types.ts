@@ -27,6 +27,8 @@ export type SheetOption = {
 export type SheetRequest = {
   /** true: 80 % of the window height; false: half of that. */
   isFull: boolean;
+  /** A heading above the options: whom they are for. */
+  title?: string;
   optionsItem?: SheetOption[];
   content?: ReactNode;
 };

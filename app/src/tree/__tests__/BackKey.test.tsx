@@ -83,6 +83,10 @@ const OVERLAYS = {
     fireEvent.press(screen.getByTestId('editor-ubah-gambar'));
     expect(await screen.findByTestId('image-picker')).toBeOnTheScreen();
   },
+  sexPicker: async () => {
+    fireEvent.press(screen.getByTestId('editor-jk'));
+    expect(await screen.findByTestId('editor-jk-list')).toBeOnTheScreen();
+  },
 };
 type Overlay = keyof typeof OVERLAYS;
 
@@ -94,6 +98,7 @@ const MARK: Record<Overlay, string> = {
   editor: 'editor-sheet',
   editorZoom: 'photo-zoom',
   photoSource: 'image-picker',
+  sexPicker: 'editor-jk-list',
 };
 
 describe('the back key with overlays open', () => {
@@ -104,6 +109,7 @@ describe('the back key with overlays open', () => {
     { overlays: ['editor'] },
     { overlays: ['editor', 'editorZoom'] },
     { overlays: ['editor', 'photoSource'] },
+    { overlays: ['editor', 'sexPicker'] },
   ])(
     'closes $overlays one at a time from the top, and only then moves the tree',
     async ({ overlays }) => {

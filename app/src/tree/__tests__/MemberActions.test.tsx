@@ -134,12 +134,16 @@ describe('the options of a child', () => {
     },
     { who: 'the last of three', name: 'Citra Wiryo', at: undefined, titles: ['Tukar ke atas'] },
     { who: 'an only child', name: 'Eko Wiryo', at: 'Budi Wiryo', titles: [] },
-  ])('for $who offer the swaps its place allows, in a half sheet', async ({ name, at, titles }) => {
-    await treeAt(at);
-    const sheet = await openOptions(name);
-    expect(optionTitles()).toEqual(['Chat WhatsApp', ...titles, 'Hapus Data']);
-    expect(StyleSheet.flatten(sheet.props.style).height).toBe(HALF_HEIGHT);
-  });
+  ])(
+    'for $who are headed by its name and offer the swaps its place allows, in a half sheet',
+    async ({ name, at, titles }) => {
+      await treeAt(at);
+      const sheet = await openOptions(name);
+      expect(within(sheet).getByRole('header', { name })).toBeOnTheScreen();
+      expect(optionTitles()).toEqual([name, 'Chat WhatsApp', ...titles, 'Hapus Data']);
+      expect(StyleSheet.flatten(sheet.props.style).height).toBe(HALF_HEIGHT);
+    },
+  );
 
   it('a double tap on the options button leaves the sheet open; a later tap outside closes it', async () => {
     await treeAt();
@@ -235,6 +239,49 @@ describe('the options of a child', () => {
     expect(loading).toEqual([]);
   });
 
+  it('"Urungkan" brings a deleted branch back from the history, once however often tapped', async () => {
+    const photo = await givePhoto(family, person('Budi Wiryo'));
+    await treeAt();
+    const sent = recordRequests();
+    await openOptions('Budi Wiryo');
+    chooseOption('Hapus Data');
+    await consent();
+    expect(await screen.findByText('Budi Wiryo dan 1 keturunan dihapus')).toBeOnTheScreen();
+    await waitFor(() => expect(childNames()).toEqual(['Sri Wiryo', 'Citra Wiryo']));
+
+    const urungkan = screen.getByRole('button', { name: 'Urungkan' });
+    fireEvent.press(urungkan);
+    fireEvent.press(urungkan);
+    await waitFor(() => expect(childNames()).toEqual(['Sri Wiryo', 'Budi Wiryo', 'Citra Wiryo']));
+    expect(screen.queryByText(/dihapus$/)).not.toBeOnTheScreen();
+    const restores = sent.filter(({ path, answered }) => path === 'riwayat/pulihkan' && !answered);
+    expect(restores).toHaveLength(1);
+    expect(
+      (await loadPerson(userkode(), person('Budi Wiryo').kode, 2)).dataChild.map((c) => c.nama),
+    ).toEqual(['Eko Wiryo']);
+    expect(await photoStatus(photo)).toBe(200);
+    expect(alertOf(store)).toBe(false);
+  });
+
+  it('a deletion without descendants says so for ten seconds, and then the chance has gone', async () => {
+    await treeAt();
+    await openOptions('Sri Wiryo');
+    chooseOption('Hapus Data');
+    // From here the toast runs on the test's clock.
+    jest.useFakeTimers();
+    await consent();
+    expect(await screen.findByText('Sri Wiryo dihapus')).toBeOnTheScreen();
+    act(() => {
+      jest.advanceTimersByTime(8_000);
+    });
+    expect(screen.getByRole('button', { name: 'Urungkan' })).toBeOnTheScreen();
+    act(() => {
+      jest.advanceTimersByTime(2_000);
+    });
+    expect(screen.queryByText('Sri Wiryo dihapus')).not.toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Urungkan' })).not.toBeOnTheScreen();
+  });
+
   it.each([
     { foto: '', case: 'no photo' },
     { foto: 'https://contoh.id/foto/sri.jpg', case: 'a photo outside the store' },
@@ -250,6 +297,22 @@ describe('the options of a child', () => {
     await waitFor(() => expect(childNames()).toEqual(['Budi Wiryo', 'Citra Wiryo']));
     expect(remove).not.toHaveBeenCalled();
     expect(steps(sent)).not.toContain('photo removed');
+  });
+
+  it.each([
+    { option: 'Tukar ke bawah', path: 'struktur/tukarposisi' },
+    { option: 'Hapus Data', path: 'struktur/hapus' },
+  ])('a double tap on "IYA" of "$option" changes the tree once', async ({ option, path }) => {
+    await treeAt();
+    const sent = recordRequests();
+    await openOptions('Sri Wiryo');
+    chooseOption(option);
+    const yes = screen.getByTestId('alert-yes');
+    fireEvent.press(yes);
+    fireEvent.press(yes);
+    await optionsGone();
+    await waitFor(() => expect(steps(sent)).toContain('struktur/load answered'));
+    expect(steps(sent).filter((step) => step === path)).toHaveLength(1);
   });
 
   it('answering no to a question leaves the options open and sends nothing', async () => {

@@ -12,7 +12,9 @@ import * as photoStore from '@/platform/photoStore';
 import { contDashboard } from '@/server/home';
 import { isOk } from '@/server/request';
 import { GAGAL_IZIN_GAMBAR, GAGAL_SIMPAN, GAMBAR_TERLALU_BESAR } from '@/tree/treeTexts';
+import { playGesture, swipeDown } from '@/ui/__tests__/gestures';
 import { familyDate, phoneNoon } from '../../../../backend/test/family-day';
+
 import type { Family } from './familyTree';
 import {
   growTree,
@@ -170,7 +172,8 @@ describe('adding a child', () => {
       await waitFor(() =>
         expect(screen.getByTestId('editor-tgllahir-text').props.children).toBe('15 Jul 2001'),
       );
-      expect(screen.getByTestId('editor-tglwafat-text').props.children).toBe('Wafat');
+      // A living person has no date of death to fill in.
+      expect(screen.queryByTestId('editor-tglwafat')).not.toBeOnTheScreen();
       await choosePicture(chosen(picture({ fileName, fileSize: 84 })));
       expect(editorPhoto()).toBe(PNG_URI);
       expect(loading).toEqual([]);
@@ -501,10 +504,65 @@ describe('changing a person', () => {
   );
 });
 
+/** The ways the editor sheet is closed without saving. */
+const CLOSINGS = {
+  '"Tutup"': () => fireEvent.press(screen.getByTestId('editor-tutup')),
+  'the back key': pressBack,
+  'a drag down': () => playGesture(screen.getByTestId('editor-sheet-drag'), swipeDown(250)),
+};
+const sheetGone = () =>
+  waitFor(() => expect(screen.queryByTestId('editor-sheet')).not.toBeOnTheScreen(), {
+    timeout: 5_000,
+  });
+
+describe('closing the editor without saving', () => {
+  it.each(Object.keys(CLOSINGS) as (keyof typeof CLOSINGS)[])(
+    'by %s asks "Buang perubahan?" once something was changed, and keeps it on no',
+    async (way) => {
+      const close = CLOSINGS[way];
+      await treeAt('Budi Wiryo');
+      await openEditor('structure-selengkapnya');
+      // Nothing changed: it closes at once.
+      act(close);
+      expect(alertOf(store)).toBe(false);
+      await sheetGone();
+
+      await openEditor('structure-selengkapnya');
+      type('editor-alamat', 'Jl. Baru 5');
+      act(close);
+      expect(alertOf(store)).toMatchObject({ content: 'Buang perubahan?', isDialog: true });
+      fireEvent.press(screen.getByTestId('alert-no'));
+      await waitFor(() => expect(screen.queryByTestId('alert-box')).not.toBeOnTheScreen());
+      expect(screen.getByTestId('editor-alamat').props.value).toBe('Jl. Baru 5');
+
+      act(close);
+      fireEvent.press(screen.getByTestId('alert-yes'));
+      await sheetGone();
+      expect((await reloaded('Budi Wiryo')).alamat).toBe(person('Budi Wiryo').alamat);
+    },
+  );
+
+  it('counts a chosen picture and a chosen sex as changes', async () => {
+    await treeAt();
+    await openEditor('structure-tambah');
+    choose('editor-jk', 2);
+    fireEvent.press(screen.getByTestId('editor-tutup'));
+    expect(alertOf(store)).toMatchObject({ content: 'Buang perubahan?' });
+    fireEvent.press(screen.getByTestId('alert-no'));
+
+    await closeEditor();
+    await openEditor('structure-tambah');
+    await choosePicture(chosen(picture({ fileName: 'baru.png', fileSize: 70 })));
+    fireEvent.press(screen.getByTestId('editor-tutup'));
+    expect(alertOf(store)).toMatchObject({ content: 'Buang perubahan?' });
+  });
+});
+
 describe('the date fields', () => {
   it('open the spinner at today every time, offer no later day, and keep a chosen date', async () => {
     await treeAt();
     await openEditor('structure-tambah');
+    choose('editor-statushidup', 2);
     const openings = dateDialogAnswers(new Date(1998, 0, 5, 12));
     fireEvent.press(screen.getByTestId('editor-tglwafat'));
     await waitFor(() =>
@@ -530,6 +588,92 @@ describe('the date fields', () => {
     });
     expect(screen.getByTestId('editor-tglwafat-text').props.children).toBe('05 Jan 1998');
     expect(screen.getByTestId('editor-tgllahir-text').props.children).toBe('Lahir');
+  });
+});
+
+describe('a date of death', () => {
+  const deceased = { statushidup: 'Wafat', tgllahir: '1931-02-03', tglwafat: '1999-09-09' };
+  const shownDate = (field: string) => screen.getByTestId(`editor-${field}-text`).props.children;
+
+  it('and of birth are removed by their clear controls, and saved removed', async () => {
+    await changePerson(family, person('Budi Wiryo'), deceased);
+    await treeAt('Budi Wiryo');
+    await openEditor('structure-selengkapnya');
+    expect([shownDate('tgllahir'), shownDate('tglwafat')]).toEqual(['03 Feb 1931', '09 Sep 1999']);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Hapus Tanggal Wafat' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Hapus Tanggal Lahir' }));
+    expect([shownDate('tgllahir'), shownDate('tglwafat')]).toEqual(['Lahir', 'Wafat']);
+    // Nothing left to clear.
+    expect(screen.queryByRole('button', { name: /^Hapus Tanggal/ })).not.toBeOnTheScreen();
+    await save(store);
+
+    expect(await reloaded('Budi Wiryo')).toMatchObject({
+      statushidup: 'Wafat',
+      tgllahir: '',
+      tglwafat: '',
+    });
+  });
+
+  it.each([
+    { answer: 'alert-yes', saved: { statushidup: 'Hidup', tglwafat: '' } },
+    { answer: 'alert-no', saved: deceased },
+  ])('goes with "Hidup" after a question, answered by $answer', async ({ answer, saved }) => {
+    await changePerson(family, person('Budi Wiryo'), deceased);
+    await treeAt('Budi Wiryo');
+    await openEditor('structure-selengkapnya');
+    choose('editor-statushidup', 1);
+    expect(alertOf(store)).toMatchObject({
+      content: 'Status Hidup menghapus Tanggal Wafat. Lanjutkan?',
+      isDialog: true,
+    });
+    fireEvent.press(screen.getByTestId(answer));
+    await waitFor(() => expect(screen.queryByTestId('alert-box')).not.toBeOnTheScreen());
+    expect(screen.getByTestId('editor-statushidup-value').props.children).toBe(saved.statushidup);
+    await save(store);
+
+    expect(await reloaded('Budi Wiryo')).toMatchObject(saved);
+  });
+
+  it('is not asked about when none is set, and shows only for "Wafat"', async () => {
+    await treeAt();
+    await openEditor('structure-tambah');
+    expect(screen.queryByTestId('editor-tglwafat')).not.toBeOnTheScreen();
+    choose('editor-statushidup', 2);
+    expect(shownDate('tglwafat')).toBe('Wafat');
+    choose('editor-statushidup', 1);
+    expect(alertOf(store)).toBe(false);
+    expect(screen.queryByTestId('editor-tglwafat')).not.toBeOnTheScreen();
+  });
+});
+
+describe('the editor sheet', () => {
+  it.each([
+    { button: 'structure-tambah', at: 'Budi Wiryo', title: 'Tambah Anak Budi Wiryo' },
+    { button: 'structure-selengkapnya', at: 'Budi Wiryo', title: 'Ubah Data Budi Wiryo' },
+    { button: 'structure-tambah-parent', at: undefined, title: 'Tambah Orang Tua <top>' },
+  ])('opened by $button is titled "$title"', async ({ button, at, title }) => {
+    await treeAt(at);
+    await openEditor(button);
+    expect(
+      within(screen.getByTestId('editor-sheet')).getByRole('header', {
+        name: title.replace('<top>', topName),
+      }),
+    ).toBeOnTheScreen();
+  });
+
+  it('offers "Hapus Gambar" only while there is a picture to take away', async () => {
+    await withPhoto('Budi Wiryo');
+    await treeAt('Budi Wiryo');
+    await openEditor('structure-selengkapnya');
+    fireEvent.press(screen.getByText('Hapus Gambar'));
+    expect(screen.queryByText('Hapus Gambar')).not.toBeOnTheScreen();
+    await choosePicture(chosen(picture({ fileName: 'baru.png', fileSize: 84 })));
+    expect(screen.getByText('Hapus Gambar')).toBeOnTheScreen();
+    await closeEditor();
+
+    await openEditor('structure-tambah');
+    expect(screen.queryByText('Hapus Gambar')).not.toBeOnTheScreen();
   });
 });
 

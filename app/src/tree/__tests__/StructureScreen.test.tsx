@@ -68,35 +68,46 @@ async function shows(name: string) {
   await waitFor(() => expect(shownName()).toBe(name));
 }
 
+/** The two ways up a generation: the phone's back key and the arrow above the avatar. */
+const WAYS_UP = {
+  'the back key': pressBack,
+  'the arrow': () =>
+    fireEvent.press(screen.getByRole('button', { name: 'Kembali ke generasi atas' })),
+};
+
 describe('browsing', () => {
-  it('goes down by a tap and up by the back button, one generation at a time', async () => {
-    const view = renderDashboard(store);
-    await openTree(view);
-    await shows(topName);
-    expect(screen.queryByTestId('structure-up-arrow')).toBeNull();
-    expect(screen.getByTestId('structure-tambah-parent')).toBeOnTheScreen();
-    expect(childNames()).toEqual(['Sri Wiryo', 'Budi Wiryo']);
+  it.each(Object.keys(WAYS_UP) as (keyof typeof WAYS_UP)[])(
+    'goes down by a tap and up by %s, one generation at a time',
+    async (wayUp) => {
+      const goUp = WAYS_UP[wayUp];
+      const view = renderDashboard(store);
+      await openTree(view);
+      await shows(topName);
+      expect(screen.queryByTestId('structure-up-arrow')).toBeNull();
+      expect(screen.getByTestId('structure-tambah-parent')).toBeOnTheScreen();
+      expect(childNames()).toEqual(['Sri Wiryo', 'Budi Wiryo']);
 
-    fireEvent.press(screen.getByTestId(`child-${person('Budi Wiryo').kode}`));
-    await shows('Budi Wiryo');
-    expect(position()).toEqual({ level: 2, kode: person('Budi Wiryo').kode, action: false });
-    expect(screen.getByTestId('structure-up-arrow')).toBeOnTheScreen();
-    expect(screen.queryByTestId('structure-tambah-parent')).toBeNull();
-    expect(childNames()).toEqual(['Citra Wiryo', 'Dewi Wiryo']);
+      fireEvent.press(screen.getByTestId(`child-${person('Budi Wiryo').kode}`));
+      await shows('Budi Wiryo');
+      expect(position()).toEqual({ level: 2, kode: person('Budi Wiryo').kode, action: false });
+      expect(screen.getByTestId('structure-up-arrow')).toBeOnTheScreen();
+      expect(screen.queryByTestId('structure-tambah-parent')).toBeNull();
+      expect(childNames()).toEqual(['Citra Wiryo', 'Dewi Wiryo']);
 
-    fireEvent.press(screen.getByTestId(`child-${person('Citra Wiryo').kode}`));
-    await shows('Citra Wiryo');
-    expect(childNames()).toEqual([]);
-    // A person without children still offers the add button.
-    expect(screen.getByTestId('structure-tambah')).toBeOnTheScreen();
+      fireEvent.press(screen.getByTestId(`child-${person('Citra Wiryo').kode}`));
+      await shows('Citra Wiryo');
+      expect(childNames()).toEqual([]);
+      // A person without children still offers the add button.
+      expect(screen.getByTestId('structure-tambah')).toBeOnTheScreen();
 
-    pressBack();
-    await shows('Budi Wiryo');
-    expect(position()).toEqual({ level: 2, kode: person('Budi Wiryo').kode, action: false });
-    pressBack();
-    await shows(topName);
-    expect(position()).toEqual({ level: 1, kode: '1', action: false });
-  });
+      goUp();
+      await shows('Budi Wiryo');
+      expect(position()).toEqual({ level: 2, kode: person('Budi Wiryo').kode, action: false });
+      goUp();
+      await shows(topName);
+      expect(position()).toEqual({ level: 1, kode: '1', action: false });
+    },
+  );
 
   it('at the top the back button takes the ordinary back step and never leaves the app', async () => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp');

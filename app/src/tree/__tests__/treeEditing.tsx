@@ -113,9 +113,11 @@ export async function openEditor(button: string) {
   await screen.findByTestId('editor-form');
 }
 
-/** Closes the sheet with "Tutup" and waits until it has slid away. */
+/** Closes the sheet with "Tutup", letting what was typed go, and waits until it has slid away. */
 export async function closeEditor() {
   fireEvent.press(screen.getByTestId('editor-tutup'));
+  const discard = screen.queryByTestId('alert-yes');
+  if (discard) fireEvent.press(discard);
   await waitFor(() => expect(screen.queryByTestId('editor-sheet')).not.toBeOnTheScreen(), {
     timeout: 5_000,
   });

@@ -5,6 +5,7 @@ import { COLOR_GRAY, COLOR_PRIMARY } from '@/core/config';
 import type { PickerItem } from '@/tree/memberForm';
 import AppText from '@/ui/AppText';
 import Icon from '@/ui/Icon';
+import { OverlayRank, useOverlayBack } from '@/ui/overlayBack';
 
 type FormPickerProps = {
   label: string;
@@ -12,6 +13,8 @@ type FormPickerProps = {
   selectedValue?: string;
   onValueChange: (value: string) => void;
   itemPicker: PickerItem[];
+  /** Asked before a choice is taken; the choice is taken only when it runs `proceed`. */
+  confirmChoice?: (value: string, proceed: () => void) => void;
   testID?: string;
 };
 
@@ -27,10 +30,13 @@ export default function FormPicker({
   selectedValue,
   onValueChange,
   itemPicker,
+  confirmChoice,
   testID = 'form-picker',
 }: FormPickerProps) {
   const [selected, setSelected] = useState(selectedValue ?? '');
   const [isOpen, setOpen] = useState(false);
+  // Opened after the sheet it lies in, the open list is the first thing the back key closes.
+  useOverlayBack(isOpen, OverlayRank.SHEET, () => setOpen(false));
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: reported once, when the list appears
   useEffect(() => {
@@ -38,9 +44,13 @@ export default function FormPicker({
   }, []);
 
   const choose = (value: string) => {
-    setSelected(value);
     setOpen(false);
-    onValueChange(value);
+    const take = () => {
+      setSelected(value);
+      onValueChange(value);
+    };
+    if (confirmChoice) confirmChoice(value, take);
+    else take();
   };
 
   const chosen = itemPicker.find((item) => item.value === selected);

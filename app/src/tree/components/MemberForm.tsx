@@ -18,6 +18,8 @@ type MemberFormProps = {
   /** Empty space below the buttons, following the keyboard. */
   keyboardSpace: number;
   onChange: (field: keyof MemberFields, value: string) => void;
+  /** Asked before a life status is taken. */
+  onChooseStatus: (value: string, proceed: () => void) => void;
   onUbahGambar: () => void;
   onHapusGambar: () => void;
   onTutup: () => void;
@@ -53,6 +55,7 @@ function TextButton({
   );
 }
 
+/** A date button under its label; a set date has a control beside it that clears it. */
 function DateField({
   label,
   value,
@@ -63,6 +66,7 @@ function DateField({
   label: string;
   value: string;
   placeholder: string;
+  /** A picked date, or "" when cleared. */
   onPick: (date: string) => void;
   testID: string;
 }) {
@@ -72,22 +76,36 @@ function DateField({
       <AppText size={13} color="#666" style={styles.dateLabel}>
         {label}
       </AppText>
-      <DatePickerButton
-        testID={testID}
-        accessibilityLabel={label}
-        onPick={onPick}
-        style={styles.dateButton}
-      >
-        <Icon name="calendar-month-outline" size={20} color="#555" />
-        <AppText
-          testID={`${testID}-text`}
-          size={15}
-          color={formatted ? '#000' : '#777'}
-          style={styles.dateText}
+      <View style={styles.dateButtonRow}>
+        <DatePickerButton
+          testID={testID}
+          accessibilityLabel={label}
+          onPick={onPick}
+          style={styles.dateButton}
         >
-          {formatted || placeholder}
-        </AppText>
-      </DatePickerButton>
+          <Icon name="calendar-month-outline" size={20} color="#555" />
+          <AppText
+            testID={`${testID}-text`}
+            size={15}
+            color={formatted ? '#000' : '#777'}
+            style={styles.dateText}
+          >
+            {formatted || placeholder}
+          </AppText>
+        </DatePickerButton>
+        {value !== '' && (
+          <Pressable
+            testID={`${testID}-hapus`}
+            accessibilityRole="button"
+            accessibilityLabel={`Hapus ${label}`}
+            onPress={() => onPick('')}
+            android_ripple={{ color: 'rgba(0,0,0,0.08)', borderless: true }}
+            style={styles.dateClear}
+          >
+            <Icon name="close" size={20} color="#555" />
+          </Pressable>
+        )}
+      </View>
     </View>
   );
 }
@@ -101,6 +119,7 @@ export default function MemberForm({
   showsPekerjaan,
   keyboardSpace,
   onChange,
+  onChooseStatus,
   onUbahGambar,
   onHapusGambar,
   onTutup,
@@ -124,12 +143,14 @@ export default function MemberForm({
             color={COLOR_PRIMARY}
             onPress={onUbahGambar}
           />
-          <TextButton
-            testID="editor-hapus-gambar"
-            label="Hapus Gambar"
-            color={COLOR_DANGER}
-            onPress={onHapusGambar}
-          />
+          {editor.foto !== '' && (
+            <TextButton
+              testID="editor-hapus-gambar"
+              label="Hapus Gambar"
+              color={COLOR_DANGER}
+              onPress={onHapusGambar}
+            />
+          )}
         </View>
       </View>
 
@@ -170,6 +191,7 @@ export default function MemberForm({
         label="Status"
         selectedValue={editor.statushidup}
         onValueChange={field('statushidup')}
+        confirmChoice={onChooseStatus}
         itemPicker={STATUS_ITEMS}
       />
       <View style={styles.dateRow}>
@@ -180,14 +202,18 @@ export default function MemberForm({
           placeholder="Lahir"
           onPick={field('tgllahir')}
         />
-        <View style={styles.dateGap} />
-        <DateField
-          testID="editor-tglwafat"
-          label="Tanggal Wafat"
-          value={editor.tglwafat}
-          placeholder="Wafat"
-          onPick={field('tglwafat')}
-        />
+        {editor.statushidup === 'Wafat' && (
+          <>
+            <View style={styles.dateGap} />
+            <DateField
+              testID="editor-tglwafat"
+              label="Tanggal Wafat"
+              value={editor.tglwafat}
+              placeholder="Wafat"
+              onPick={field('tglwafat')}
+            />
+          </>
+        )}
       </View>
       {showsPekerjaan && (
         <FloatingInput
@@ -249,16 +275,24 @@ const styles = StyleSheet.create({
   dateGap: { width: 12 },
   dateField: { flex: 1 },
   dateLabel: { marginBottom: 6, marginLeft: 2 },
-  dateButton: {
-    height: 46,
+  // The clear control sits inside the grey field, so that a date keeps to one line.
+  dateButtonRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
     borderRadius: 8,
     backgroundColor: '#EEEFF2',
     overflow: 'hidden',
   },
-  dateText: { marginLeft: 8 },
+  dateButton: {
+    flex: 1,
+    height: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 10,
+    paddingRight: 4,
+  },
+  dateText: { marginLeft: 6, flexShrink: 1 },
+  dateClear: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   buttonRow: { flexDirection: 'row', marginTop: 24 },
   button: {
     flex: 1,

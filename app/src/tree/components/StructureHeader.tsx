@@ -11,6 +11,7 @@ type Props = {
   person: Person;
   /** A generation lies above the shown person. */
   hasParent: boolean;
+  onUp: () => void;
   showSilsilah: boolean;
   onSelengkapnya: () => void;
   onSilsilah: () => void;
@@ -46,6 +47,7 @@ function SmallButton({
 export default function StructureHeader({
   person,
   hasParent,
+  onUp,
   showSilsilah,
   onSelengkapnya,
   onSilsilah,
@@ -54,14 +56,16 @@ export default function StructureHeader({
     <View style={styles.header} testID="structure-header">
       <View style={styles.avatarColumn}>
         {hasParent && (
-          // Only a sign that a generation lies above: the way up is the back button.
-          <Icon
+          <Pressable
             testID="structure-up-arrow"
-            name="arrow-left"
-            size={22}
-            color={COLOR_PRIMARY}
+            accessibilityRole="button"
+            accessibilityLabel="Kembali ke generasi atas"
+            onPress={onUp}
+            android_ripple={{ color: 'rgba(84,115,232,0.2)', borderless: true }}
             style={styles.upArrow}
-          />
+          >
+            <Icon name="arrow-left" size={22} color={COLOR_PRIMARY} />
+          </Pressable>
         )}
         <PhotoViewer testID="structure-photo" source={text(person.foto)} size="xlarge" />
       </View>
@@ -110,7 +114,16 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFF',
   },
   avatarColumn: { alignItems: 'center', marginRight: 18 },
-  upArrow: { alignSelf: 'flex-start', marginBottom: 6 },
+  // A touch target of 48 points; the negative margins keep the arrow where it stood.
+  upArrow: {
+    alignSelf: 'flex-start',
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    margin: -13,
+    marginBottom: -7,
+  },
   details: { flex: 1, justifyContent: 'center' },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10, gap: 8 },
   button: {

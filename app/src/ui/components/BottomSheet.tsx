@@ -70,6 +70,17 @@ const BottomSheet = forwardRef<SheetHandle, BottomSheetProps>(function BottomShe
             contentContainerStyle={styles.body}
             keyboardShouldPersistTaps="handled"
           >
+            {!!request?.title && (
+              <AppText
+                Bold
+                size={18}
+                accessibilityRole="header"
+                numberOfLines={2}
+                style={styles.title}
+              >
+                {request.title}
+              </AppText>
+            )}
             {request?.optionsItem?.map((option, index) => (
               <Pressable
                 // Rows have no identity of their own beyond their place in the list.
@@ -109,4 +120,5 @@ const styles = StyleSheet.create({
     borderBottomColor: COLOR_GRAY,
   },
   optionTitle: { marginLeft: 15, flexShrink: 1 },
+  title: { paddingBottom: 8 },
 });

@@ -17,7 +17,14 @@ type SlideTiming = { openMs: number; closeMs: number };
  * `close` slides it down and then unmounts it, and a drag down by its top closes it or springs it
  * back. The handle stays the same for the sheet's lifetime and reads the current height.
  */
-export function useSlidingSheet(height: number, { openMs, closeMs }: SlideTiming) {
+export function useSlidingSheet(
+  height: number,
+  { openMs, closeMs }: SlideTiming,
+  /** What a drag that would close the sheet does instead; the sheet springs back for it. */
+  onDragClose?: () => void,
+) {
+  const dragClose = useRef(onDragClose);
+  dragClose.current = onDragClose;
   const [isOpen, setOpen] = useState(false);
   // From close() until it is gone, or until an open() takes it back.
   const [isClosing, setClosing] = useState(false);
@@ -64,7 +71,8 @@ export function useSlidingSheet(height: number, { openMs, closeMs }: SlideTiming
         onPanResponderMove: (_event, gesture) => offset.setValue(Math.max(0, gesture.dy)),
         onPanResponderRelease: (_event, gesture) => {
           const closeDistance = Math.min(CLOSE_DISTANCE_MAX, heightRef.current * CLOSE_SHARE);
-          if (gesture.dy > closeDistance || gesture.vy > CLOSE_VELOCITY) {
+          const isClose = gesture.dy > closeDistance || gesture.vy > CLOSE_VELOCITY;
+          if (isClose && !dragClose.current) {
             handle.close();
             return;
           }
@@ -73,6 +81,8 @@ export function useSlidingSheet(height: number, { openMs, closeMs }: SlideTiming
             bounciness: 4,
             useNativeDriver: USE_NATIVE_DRIVER,
           }).start();
+          // After the spring, so that a close it runs at once supersedes it.
+          if (isClose) dragClose.current?.();
         },
         onPanResponderTerminate: () =>
           Animated.spring(offset, { toValue: 0, useNativeDriver: USE_NATIVE_DRIVER }).start(),
