@@ -1,15 +1,24 @@
 import { type RefObject, useCallback, useRef, useState } from 'react';
 
-import { mayChange } from '@/core/accessRight';
+import { rightAfterRefusal } from '@/core/accessRight';
 import type { SheetHandle } from '@/core/store';
-import { setAlert, setLoading, useAppDispatch, useAppStore } from '@/core/store';
+import {
+  familyMoved,
+  setAlert,
+  setDataDevice,
+  setLoading,
+  treeChanged,
+  useAppDispatch,
+  useAppStore,
+} from '@/core/store';
 import { text } from '@/core/text';
+import { mayChangeNow } from '@/home/dashboardRefresh';
 import type { PickerResponse } from '@/platform/imagePicker';
 import { hasPhotoAccess } from '@/platform/imagePicker';
 import type { ImagePickerDialog, ImagePickerRequest } from '@/tree/components/ModalImagePicker';
 import type { EditorState, MemberForm } from '@/tree/memberForm';
 import { EditorActions, EMPTY_FORM, FOTO_DEFAULT, formOf, INITIAL_EDITOR } from '@/tree/memberForm';
-import { saveMember } from '@/tree/memberSave';
+import { levelsOfSave, saveMember } from '@/tree/memberSave';
 import { isBelowPhotoLimit, photoObjectName } from '@/tree/photoName';
 import type { ShownPosition } from '@/tree/treePosition';
 import { shownPosition } from '@/tree/treePosition';
@@ -39,9 +48,9 @@ export type MemberEditor = {
   /** A save is under way. */
   isSaving: boolean;
   /** The shown person's form. */
-  openUbahData: () => void;
+  openUbahData: () => Promise<void>;
   /** An empty form for a new child, or for a parent above the top person. */
-  openTambahData: (isTambahParent: boolean) => void;
+  openTambahData: (isTambahParent: boolean) => Promise<void>;
   changeField: (field: keyof MemberForm, value: string) => void;
   addImageLocal: () => Promise<void>;
   handleImageResponse: (response: PickerResponse) => void;
@@ -86,8 +95,8 @@ export function useMemberEditor({
     sheet.current?.open();
   };
 
-  const openUbahData = () => {
-    if (!mayChange(store.getState().localdata.dataDevice)) {
+  const openUbahData = async () => {
+    if (!(await mayChangeNow(store))) {
       showAlert(TANPA_AKSES_UBAH);
       return;
     }
@@ -104,8 +113,8 @@ export function useMemberEditor({
     });
   };
 
-  const openTambahData = (isTambahParent: boolean) => {
-    if (!mayChange(store.getState().localdata.dataDevice)) {
+  const openTambahData = async (isTambahParent: boolean) => {
+    if (!(await mayChangeNow(store))) {
       showAlert(TANPA_AKSES_TAMBAH);
       return;
     }
@@ -164,14 +173,18 @@ export function useMemberEditor({
     if (outcome.isSaved) {
       setEditor({ fotoName: '', fotoUri: '' });
       sheet.current?.close();
+      dispatch(treeChanged(levelsOfSave(editorRef.current, editorPosition.current.kode)));
       load();
     } else if (outcome.isTreeChanged) {
       // The person the form was for may stand elsewhere now: saving the form again could reach
       // someone else, so it closes and the tree starts anew.
       setEditor({ fotoName: '', fotoUri: '' });
       sheet.current?.close();
+      dispatch(familyMoved());
       reloadFromTop(outcome.message);
     } else {
+      const withdrawn = rightAfterRefusal(store.getState().localdata.dataDevice, outcome.message);
+      if (withdrawn) dispatch(setDataDevice(withdrawn));
       // Everything typed and the chosen picture stay, for another try.
       showAlert(outcome.message, outcome.title);
     }
