@@ -11,15 +11,26 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { mayChange } from '@/core/accessRight';
+import { rightAfterRefusal } from '@/core/accessRight';
 import { COLOR_ACCENT, COLOR_GRAY, COLOR_PRIMARY } from '@/core/config';
 import { COBA_LAGI } from '@/core/retryLabel';
 import type { DashboardTabParams, EventStackParams } from '@/core/routes';
 import type { SheetHandle } from '@/core/store';
-import { setAlert, setBottomSheet, setCurrent, useAppDispatch, useAppStore } from '@/core/store';
+import {
+  areaMark,
+  eventsChanged,
+  setAlert,
+  setBottomSheet,
+  setCurrent,
+  setDataDevice,
+  useAppDispatch,
+  useAppStore,
+} from '@/core/store';
 import { text } from '@/core/text';
 import { levelNumber } from '@/core/treeLevel';
 import { usePagedList } from '@/core/usePagedList';
+import { useReloadWhenStale } from '@/core/useReloadWhenStale';
+import { mayChangeNow } from '@/home/dashboardRefresh';
 import { getDeviceId } from '@/platform/deviceId';
 import type { EventRecord, ImportantDay } from '@/server/agenda';
 import {
@@ -94,7 +105,7 @@ export default function EventScreen({ navigation }: Props) {
     return dataKeluarga ? dataKeluarga.userkode : '';
   }, [store]);
   const overlaySheet = () => store.getState().helper.refBS || null;
-  const mayEdit = () => mayChange(store.getState().localdata.dataDevice);
+  const mayEdit = () => mayChangeNow(store);
 
   const loadPenting = useCallback(async () => {
     setPenting(null);
@@ -110,6 +121,10 @@ export default function EventScreen({ navigation }: Props) {
   useEffect(() => {
     loadPenting();
   }, [loadPenting]);
+  useReloadWhenStale(
+    (state) => areaMark(state.staleData, 'agenda'),
+    () => Promise.all([loadPenting(), events.reload()]),
+  );
 
   const closeOverlaySheet = async () => {
     overlaySheet()?.close();
@@ -121,8 +136,8 @@ export default function EventScreen({ navigation }: Props) {
     formSheet.current?.open();
   };
 
-  const openTambahData = () => {
-    if (!mayEdit()) {
+  const openTambahData = async () => {
+    if (!(await mayEdit())) {
       showAlert(TANPA_AKSES);
       return;
     }
@@ -139,7 +154,7 @@ export default function EventScreen({ navigation }: Props) {
       action: 'Ubah',
     });
     await closeOverlaySheet();
-    if (!mayEdit()) {
+    if (!(await mayEdit())) {
       showAlert(TANPA_AKSES);
       return;
     }
@@ -169,21 +184,24 @@ export default function EventScreen({ navigation }: Props) {
       action === 'Tambah' ? await contAgendaAdd(request) : await contAgendaUbah(request);
     formSheet.current?.close();
     if (isOk(answer)) {
-      events.reload();
+      dispatch(eventsChanged());
       return;
     }
+    const withdrawn = rightAfterRefusal(store.getState().localdata.dataDevice, messageOf(answer));
+    if (withdrawn) dispatch(setDataDevice(withdrawn));
     // A refusal of the server says what is wrong (a date off the calendar, an event gone).
     showAlert(isRefused(answer) ? (messageOf(answer) ?? GAGAL) : GAGAL);
   };
 
   const hapusEvent = async (agid: number | string) => {
     await closeOverlaySheet();
-    if (!mayEdit()) {
+    if (!(await mayEdit())) {
       showAlert(TANPA_AKSES);
       return;
     }
     const answer = await contAgendaHapus({ agid });
-    await events.reload();
+    // Also after a failure: the event may be gone already.
+    dispatch(eventsChanged());
     if (!isOk(answer)) showAlert(GAGAL);
   };
 

@@ -9,3 +9,23 @@ export function mayChange(device: DeviceRecord | false): boolean {
   // Number("") and Number("  ") are 0 as well; a text that is no number at all allows changes.
   return Number(device.logakses) !== 0;
 }
+
+// Every refusal of the server for a member who may only look begins so, whatever the change.
+const VIEW_ONLY_REFUSAL = 'Anda tidak memiliki akses untuk melakukan ';
+
+/** Whether a refusal's message is the one for a member who may only look. */
+export const isViewOnlyRefusal = (message: string | undefined): boolean =>
+  message?.startsWith(VIEW_ONLY_REFUSAL) ?? false;
+
+/**
+ * The device record after an answer: a refusal for a member who may only look withdraws the
+ * right here too, so the next change is refused on the phone until an answer grants it again.
+ * Undefined when the answer says nothing of the right.
+ */
+export function rightAfterRefusal(
+  device: DeviceRecord | false,
+  message: string | undefined,
+): DeviceRecord | undefined {
+  if (!device || !isViewOnlyRefusal(message)) return undefined;
+  return { ...device, logakses: 0 };
+}

@@ -2,7 +2,7 @@ import type { NavigatorScreenParams } from '@react-navigation/native';
 
 export type HomeStackParams = {
   HomeScreen: undefined;
-  RekapGenerasi: { totLev: unknown[] };
+  RekapGenerasi: undefined;
   RekapDetail: { level: number | string };
 };
 

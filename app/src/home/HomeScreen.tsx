@@ -1,7 +1,7 @@
 import type { MaterialTopTabScreenProps } from '@react-navigation/material-top-tabs';
 import type { CompositeScreenProps } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import {
@@ -14,29 +14,24 @@ import {
   MAKER_NOTICE,
 } from '@/core/config';
 import type { DashboardTabParams, HomeStackParams, RootStackParams } from '@/core/routes';
-import { getSessionToken } from '@/core/sessionToken';
 import {
-  setActiveFirebase,
+  areaMark,
   setAlert,
-  setCustom,
-  setDataDevice,
-  setDataKeluarga,
   setLoading,
   useAppDispatch,
   useAppSelector,
   useAppStore,
 } from '@/core/store';
+import { useReloadWhenStale } from '@/core/useReloadWhenStale';
 import { hasBukuKeluarga } from '@/documents/addresses';
 import { downloadBukuPDF, downloadPDF, downloadStruktur } from '@/documents/downloads';
 import { APP_BUILD_NUMBER } from '@/home/buildNumber';
 import InfoModal from '@/home/components/InfoModal';
 import PreviewRow from '@/home/components/PreviewRow';
 import RingChart from '@/home/components/RingChart';
-import type { ChartSection, LevelCount } from '@/home/dashboardData';
+import type { LevelCount } from '@/home/dashboardData';
 import {
-  applyIstilahgen,
   chartSections,
-  isActiveEntry,
   isForced,
   isShownToBuild,
   levelCounts,
@@ -44,13 +39,10 @@ import {
   PLACEHOLDER_LEVELS,
   PREVIEW_COLORS,
 } from '@/home/dashboardData';
+import { refreshDashboard } from '@/home/dashboardRefresh';
 import { termName } from '@/home/generationTerm';
-import { getDeviceId } from '@/platform/deviceId';
 import { openLink } from '@/platform/links';
-import { registerPhotoStore } from '@/platform/photoStore';
-import type { FirebaseEntry, InfoRecord, TotLevEntry } from '@/server/home';
-import { contDashboard } from '@/server/home';
-import { isOk } from '@/server/request';
+import type { InfoRecord } from '@/server/home';
 import AppText from '@/ui/AppText';
 import DocumentCard from '@/ui/DocumentCard';
 import Icon from '@/ui/Icon';
@@ -65,23 +57,6 @@ type Props = CompositeScreenProps<
 
 export const GAGAL_DASHBOARD =
   'Telah terjadi kesalahan saat menghubungkan dengan server. Coba Mulai ulang aplikasi atau silahkan menghubungi Nusavanta untuk informasi lebih lanjut.';
-
-type HomeState = {
-  totAll: number;
-  /** The number 0 until the dashboard has arrived. */
-  totLev: TotLevEntry[] | 0;
-  dataChart: ChartSection[];
-  dataLevel: LevelCount[];
-  sysInfo: InfoRecord[];
-};
-
-const INITIAL_STATE: HomeState = {
-  totAll: 0,
-  totLev: 0,
-  dataChart: PLACEHOLDER_CHART,
-  dataLevel: PLACEHOLDER_LEVELS,
-  sysInfo: [],
-};
 
 const list = <T,>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 
@@ -99,7 +74,14 @@ export default function HomeScreen({ navigation }: Props) {
   const lognama = useAppSelector((state) => state.localdata.dataDevice || undefined)?.lognama;
   const keluarga = useAppSelector((state) => state.localdata.dataKeluarga || undefined)?.keluarga;
   const custom = useAppSelector((state) => state.localdata.custom);
-  const [state, setState] = useState<HomeState>(INITIAL_STATE);
+  const { totAll, totLev } = useAppSelector((all) => all.familyCounts);
+  const [sysInfo, setSysInfo] = useState<InfoRecord[]>([]);
+  // The colours are drawn anew only with new counts, not on every redraw.
+  const dataChart = useMemo(
+    () => (totLev ? chartSections(totLev, totAll) : PLACEHOLDER_CHART),
+    [totLev, totAll],
+  );
+  const dataLevel = useMemo(() => (totLev ? levelCounts(totLev) : PLACEHOLDER_LEVELS), [totLev]);
 
   const showAlert = useCallback(
     (content: string, title = 'Informasi') => {
@@ -108,54 +90,26 @@ export default function HomeScreen({ navigation }: Props) {
     [dispatch],
   );
 
-  /** Registers the family's cloud stores in order; the last active one takes the uploads. */
-  const registerFirebase = useCallback(
-    (entries: FirebaseEntry[]) => {
-      for (const entry of entries) {
-        const isRegistered = registerPhotoStore(entry.sfnama, entry.sfconfig, getSessionToken());
-        // A store that could not be registered cannot take uploads: the active one stays.
-        if (isRegistered && isActiveEntry(entry)) dispatch(setActiveFirebase(entry.sfnama));
-      }
-    },
-    [dispatch],
-  );
-
   const loadDashboard = useCallback(async () => {
-    const { dataKeluarga } = store.getState().localdata;
     dispatch(setLoading(true));
-    const answer = await contDashboard({
-      userkode: dataKeluarga ? dataKeluarga.userkode : '',
-      logdevice: await getDeviceId(),
-    });
+    const answer = await refreshDashboard(store);
     dispatch(setLoading(false));
-    if (!isOk(answer)) {
+    if (!answer) {
       showAlert(GAGAL_DASHBOARD);
       return;
     }
-    dispatch(setDataDevice(answer.pribadi));
-    dispatch(setDataKeluarga(answer.keluarga));
-    dispatch(setCustom(list(answer.custom)));
-    applyIstilahgen(answer.keluarga?.istilahgen);
-    const totLev = list<TotLevEntry>(answer.totLev);
-    const totAll = Number(answer.totAll) || 0;
-    setState({
-      totAll,
-      totLev,
-      dataChart: chartSections(totLev, totAll),
-      dataLevel: levelCounts(totLev),
-      sysInfo: list<InfoRecord>(answer.info),
-    });
-    registerFirebase(list<FirebaseEntry>(answer.firebase));
-  }, [dispatch, registerFirebase, showAlert, store]);
+    setSysInfo(list<InfoRecord>(answer.info));
+  }, [dispatch, showAlert, store]);
 
-  // Once per creation: returning to the tab shows what this load brought.
+  // Once per creation, and again whenever it comes into view after a change.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, when the screen is created
   useEffect(() => {
     loadDashboard();
   }, []);
+  useReloadWhenStale((all) => areaMark(all.staleData, 'dashboard'), loadDashboard);
 
   const renderInfo = () =>
-    state.sysInfo
+    sysInfo
       .map((info, index) => ({ info, index }))
       .filter(({ info }) => isShownToBuild(info, APP_BUILD_NUMBER))
       // The last modal to open lies in front, so the first announcement is opened last.
@@ -194,9 +148,6 @@ export default function HomeScreen({ navigation }: Props) {
       />
     ) : null;
 
-  // Before the dashboard the recap gets an empty list, which shows no cards either.
-  const totLevList = Array.isArray(state.totLev) ? state.totLev : [];
-
   return (
     <View style={styles.screen} testID="screen-HomeScreen">
       {renderInfo()}
@@ -215,7 +166,7 @@ export default function HomeScreen({ navigation }: Props) {
               </View>
               <View>
                 <AppText Bold size={26} testID="home-total">
-                  {String(state.totAll)}
+                  {String(totAll)}
                 </AppText>
                 <AppText size={13} color="#666">
                   Total Keluarga
@@ -237,11 +188,11 @@ export default function HomeScreen({ navigation }: Props) {
 
         <View style={styles.statsCard}>
           <View style={styles.chartColumn}>
-            <RingChart sections={state.dataChart} testID="home-chart" />
+            <RingChart sections={dataChart} testID="home-chart" />
             <Pressable
               testID="home-lihat-selengkapnya"
               accessibilityRole="button"
-              onPress={() => navigation.navigate('RekapGenerasi', { totLev: totLevList })}
+              onPress={() => navigation.navigate('RekapGenerasi')}
               hitSlop={6}
               style={styles.moreButton}
             >
@@ -257,7 +208,7 @@ export default function HomeScreen({ navigation }: Props) {
                 testID={`home-preview-${index + 1}`}
                 dotColor={color}
                 term={termName(index)}
-                count={countText(state.dataLevel, index)}
+                count={countText(dataLevel, index)}
                 onPress={() => navigation.navigate('RekapDetail', { level: index + 2 })}
               />
             ))}

@@ -7,10 +7,11 @@ import { COLOR_ACCENT } from '@/core/config';
 import { COBA_LAGI } from '@/core/retryLabel';
 import type { DashboardTabParams, HomeStackParams } from '@/core/routes';
 import type { Person } from '@/core/store';
-import { setAlert, setCurrent, useAppDispatch, useAppStore } from '@/core/store';
+import { areaMark, setAlert, setCurrent, useAppDispatch, useAppStore } from '@/core/store';
 import { text } from '@/core/text';
 import { levelNumber } from '@/core/treeLevel';
 import { usePagedList } from '@/core/usePagedList';
+import { useReloadWhenStale } from '@/core/useReloadWhenStale';
 import { termOfLevel } from '@/home/generationTerm';
 import { contListLevel } from '@/server/home';
 import { isOk } from '@/server/request';
@@ -48,6 +49,7 @@ export default function RekapDetail({ navigation, route }: Props) {
     dispatch(setAlert({ title: 'Informasi', content: GAGAL_MUAT_REKAP }));
     return undefined;
   }, PAGE_SIZE);
+  useReloadWhenStale((state) => areaMark(state.staleData, 'rekap'), members.reload);
 
   const clicked = (kode: string, level: number | string) => {
     // The store applies the position at once, so the tree finds the request when it looks.

@@ -3,8 +3,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { COLOR_GRAY } from '@/core/config';
 import type { HomeStackParams } from '@/core/routes';
+import { areaMark, useAppSelector, useAppStore } from '@/core/store';
+import { useReloadWhenStale } from '@/core/useReloadWhenStale';
+import { refreshDashboard } from '@/home/dashboardRefresh';
 import { termName } from '@/home/generationTerm';
-import type { TotLevEntry } from '@/server/home';
 import AppText from '@/ui/AppText';
 import Icon from '@/ui/Icon';
 import ScreenHeader from '@/ui/ScreenHeader';
@@ -13,11 +15,14 @@ import TouchCard from '@/ui/TouchCard';
 type Props = NativeStackScreenProps<HomeStackParams, 'RekapGenerasi'>;
 
 /** Every generation below the top of the tree with its term and its number of members. */
-export default function RekapGenerasi({ navigation, route }: Props) {
-  // The dashboard's list as the home screen passed it; anything else shows no cards.
-  const totLev: TotLevEntry[] = Array.isArray(route.params?.totLev)
-    ? (route.params.totLev as TotLevEntry[])
-    : [];
+export default function RekapGenerasi({ navigation }: Props) {
+  const store = useAppStore();
+  // The dashboard's counts, the same the home screen shows; none before it arrived.
+  const totLev = useAppSelector((state) => state.familyCounts.totLev) ?? [];
+  useReloadWhenStale(
+    (state) => areaMark(state.staleData, 'dashboard'),
+    () => refreshDashboard(store),
+  );
 
   return (
     <View style={styles.screen} testID="screen-RekapGenerasi">

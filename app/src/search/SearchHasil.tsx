@@ -6,10 +6,11 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-
 import { COLOR_ACCENT, COLOR_PRIMARY } from '@/core/config';
 import type { DashboardTabParams, SearchStackParams } from '@/core/routes';
 import type { Person } from '@/core/store';
-import { setCurrent, useAppDispatch } from '@/core/store';
+import { areaMark, setCurrent, useAppDispatch } from '@/core/store';
 import { text } from '@/core/text';
 import { levelNumber } from '@/core/treeLevel';
 import { usePagedList } from '@/core/usePagedList';
+import { useReloadWhenStale } from '@/core/useReloadWhenStale';
 import { isOk } from '@/server/request';
 import { contSearching } from '@/server/search';
 import AppText from '@/ui/AppText';
@@ -33,6 +34,7 @@ export default function SearchHasil({ navigation, route }: Props) {
     const answer = await contSearching({ userkode, cari, limit, offset });
     return isOk(answer) && Array.isArray(answer.search) ? answer.search : undefined;
   }, PAGE_SIZE);
+  useReloadWhenStale((state) => areaMark(state.staleData, 'search'), results.reload);
 
   const clicked = (kode: string, level: number | string) => {
     // The store applies the position at once, so the tree finds the request when it looks.

@@ -1,4 +1,4 @@
-import type { CustomFeature, DeviceRecord, FamilyRecord, Person } from '@/core/store';
+import type { CustomFeature, DeviceRecord, FamilyRecord, LevelTotal, Person } from '@/core/store';
 import type { Answer, StatusBody } from '@/server/request';
 import { postJson } from '@/server/request';
 
@@ -8,10 +8,7 @@ type DashboardRequest = {
 };
 
 /** Persons of one generation; `level` 2 is the first generation below the top person. */
-export type TotLevEntry = {
-  level: number | string;
-  total: number | string;
-};
+export type TotLevEntry = LevelTotal;
 
 /** One announcement of the server. The flags may come as numbers or as their decimal texts. */
 export type InfoRecord = {
@@ -47,6 +44,8 @@ export type DashboardAnswer = StatusBody & {
   totLev: TotLevEntry[];
   info: InfoRecord[];
   firebase: FirebaseEntry[];
+  /** The family's data version; newer than the one held means it changed elsewhere. */
+  versidata?: number;
 };
 
 type ListLevelRequest = {

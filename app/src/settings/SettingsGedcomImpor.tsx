@@ -5,7 +5,14 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { DashboardTabParams, SettingsStackParams } from '@/core/routes';
-import { setAlert, setCurrent, setLoading, useAppDispatch, useAppStore } from '@/core/store';
+import {
+  setAlert,
+  setCurrent,
+  setLoading,
+  treeChanged,
+  useAppDispatch,
+  useAppStore,
+} from '@/core/store';
 import { levelNumber } from '@/core/treeLevel';
 import { type PickedFile, pickFile } from '@/platform/filePicker';
 import { type Akar, contGedcomAkar, contGedcomImpor } from '@/server/gedcom';
@@ -92,6 +99,7 @@ export default function SettingsGedcomImpor({ navigation }: Props) {
       showAlert(failureText(answer, GAGAL_IMPOR));
       return;
     }
+    dispatch(treeChanged('all'));
     showAlert(messageOf(answer) ?? '', () => {
       dispatch(setAlert(false));
       // The tree opens where the line now hangs.

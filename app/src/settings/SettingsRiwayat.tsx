@@ -5,12 +5,13 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { COLOR_GRAY } from '@/core/config';
 import { COBA_LAGI } from '@/core/retryLabel';
 import type { SettingsStackParams } from '@/core/routes';
-import { setAlert, setLoading, useAppDispatch, useAppStore } from '@/core/store';
+import { setAlert, setLoading, treeChanged, useAppDispatch, useAppStore } from '@/core/store';
 import { usePagedList } from '@/core/usePagedList';
 import { isOk, isRefused, messageOf } from '@/server/request';
 import type { RiwayatEntry } from '@/server/riwayat';
 import { contRiwayatLoad, contRiwayatPulihkan } from '@/server/riwayat';
 import { riwayatByline, riwayatTitle } from '@/settings/riwayatText';
+import { parentKode } from '@/tree/treePosition';
 import AppButton from '@/ui/AppButton';
 import AppText from '@/ui/AppText';
 import PageFooter from '@/ui/PageFooter';
@@ -51,7 +52,10 @@ export default function SettingsRiwayat({ navigation }: Props) {
         ? (messageOf(answer) ?? GAGAL_PULIHKAN)
         : GAGAL_PULIHKAN;
     dispatch(setAlert({ title: 'Informasi', content }));
-    if (isOk(answer)) entries.reload();
+    if (!isOk(answer)) return;
+    // The restored person is back on its parent's level, and as it was on its own.
+    dispatch(treeChanged([parentKode(entry.kode), entry.kode]));
+    entries.reload();
   };
 
   const askPulihkan = (entry: RiwayatEntry) =>

@@ -1,4 +1,4 @@
-import { mayChange } from '@/core/accessRight';
+import { isViewOnlyRefusal, mayChange } from '@/core/accessRight';
 import { WA_WEB_HOST } from '@/core/config';
 import type { DeviceRecord, Person, SheetOption } from '@/core/store';
 import { text } from '@/core/text';
@@ -46,9 +46,12 @@ const problem = (message: string): ActionProblem => ({ message, isTreeChanged: f
 
 /** The problem of a change the server did not make, told by its answer. */
 function refusal(answer: unknown, failure: string): ActionProblem {
-  return isTreeChanged(answer)
-    ? { message: messageOf(answer) || POHON_BERUBAH, isTreeChanged: true }
-    : problem(failure);
+  if (isTreeChanged(answer)) {
+    return { message: messageOf(answer) || POHON_BERUBAH, isTreeChanged: true };
+  }
+  // A right withdrawn since is told as the server tells it, so that the phone learns it too.
+  const message = messageOf(answer);
+  return problem(message && isViewOnlyRefusal(message) ? message : failure);
 }
 
 /** What each of a child's options does once chosen (the screen asks first where it must). */

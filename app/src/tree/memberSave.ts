@@ -5,6 +5,7 @@ import { contStrTambah, contStrTambahParent, contStrUbah, isTreeChanged } from '
 import type { EditorState } from '@/tree/memberForm';
 import { EditorActions, FOTO_DEFAULT, memberRequest } from '@/tree/memberForm';
 import { nameFromUrl } from '@/tree/photoName';
+import { parentKode } from '@/tree/treePosition';
 import { GAGAL_SIMPAN, GAGAL_SIMPAN_JUDUL, POHON_BERUBAH } from '@/tree/treeTexts';
 
 /** Where a save happens: the shown position, the family, and the photo store of this moment. */
@@ -57,6 +58,16 @@ async function storePhoto(state: EditorState, activeFirebase: string): Promise<P
       ? nameFromUrl(state.fotoOld)
       : undefined;
   return { foto: url, replaced, stored: state.fotoName };
+}
+
+/**
+ * The tree levels a saved form changed, for the person `kode` it was opened on: a parent above
+ * the top re-codes them all, a new child shows on its parent's level, a changed person on its
+ * own and on its parent's.
+ */
+export function levelsOfSave(state: EditorState, kode: string): string[] | 'all' {
+  if (state.isTambahParent) return 'all';
+  return state.action === EditorActions.TAMBAH ? [kode] : [kode, parentKode(kode)];
 }
 
 /**

@@ -1,6 +1,16 @@
+import { rightAfterRefusal } from '@/core/accessRight';
 import type { SheetHandle } from '@/core/store';
-import { setAlert, setBottomSheet, useAppDispatch, useAppStore } from '@/core/store';
+import {
+  familyMoved,
+  setAlert,
+  setBottomSheet,
+  setDataDevice,
+  treeChanged,
+  useAppDispatch,
+  useAppStore,
+} from '@/core/store';
 import { text } from '@/core/text';
+import { mayChangeNow } from '@/home/dashboardRefresh';
 import type { TukarJenis } from '@/server/struktur';
 import type { ActionProblem, ChildActionContext, ChildRecord } from '@/tree/childActions';
 import {
@@ -11,6 +21,7 @@ import {
   swapChild,
   TANYA_TUKAR,
 } from '@/tree/childActions';
+import { parentKode } from '@/tree/treePosition';
 import { TANYA_HAPUS } from '@/tree/treeTexts';
 import type { ShownDeletion } from '@/tree/useDeletionUndo';
 import type { TreePosition } from '@/tree/useTreePosition';
@@ -42,18 +53,33 @@ export function useChildOptions(
     };
   };
 
-  /** Runs a child's action after its sheet has gone; a problem it yields is shown. */
-  const runChildAction = async (action: () => Promise<ActionProblem | undefined>) => {
+  /**
+   * Runs a child's action after its sheet has gone, with the right as the dashboard may have just
+   * granted it; a problem it yields is shown. `levels` are those the action changes.
+   */
+  const runChildAction = async (
+    action: () => Promise<ActionProblem | undefined>,
+    levels: string[],
+  ) => {
     const sheet = overlaySheet();
     if (sheet) sheet.close();
+    await mayChangeNow(store);
     const problem = await action();
-    if (!problem) load();
-    else if (problem.isTreeChanged) reloadFromTop(problem.message);
-    else showAlert(problem.message);
+    if (!problem) {
+      dispatch(treeChanged(levels));
+      load();
+    } else if (problem.isTreeChanged) {
+      dispatch(familyMoved());
+      reloadFromTop(problem.message);
+    } else {
+      const withdrawn = rightAfterRefusal(store.getState().localdata.dataDevice, problem.message);
+      if (withdrawn) dispatch(setDataDevice(withdrawn));
+      showAlert(problem.message);
+    }
   };
 
   const tukarPosisi = (jenis: TukarJenis, child: ChildRecord) =>
-    runChildAction(() => swapChild(actionContext(), jenis, child));
+    runChildAction(() => swapChild(actionContext(), jenis, child), [parentKode(child.kode)]);
 
   const hapus = (child: ChildRecord) =>
     runChildAction(async () => {
@@ -61,7 +87,7 @@ export function useChildOptions(
       if (isProblem(outcome)) return outcome;
       onDeleted({ ...outcome, nama: text(child.nama) });
       return undefined;
-    });
+    }, [parentKode(child.kode), child.kode]);
 
   const chatKeWhatsapp = async (child: ChildRecord) => {
     const problem = await chatOnWhatsapp(child);

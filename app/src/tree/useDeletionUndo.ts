@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { setAlert, useAppDispatch, useAppStore } from '@/core/store';
+import { setAlert, treeChanged, useAppDispatch, useAppStore } from '@/core/store';
 import { useOneAtATime } from '@/core/useOneAtATime';
 import { isOk, isRefused, messageOf } from '@/server/request';
 import { contRiwayatPulihkan } from '@/server/riwayat';
@@ -44,6 +44,8 @@ export function useDeletionUndo({ load }: Pick<TreePosition, 'load'>): DeletionU
     });
     setDeletion(null);
     if (isOk(answer)) {
+      // The branch is back under its parent and in every count, wherever they are shown.
+      dispatch(treeChanged('all'));
       load();
       return;
     }

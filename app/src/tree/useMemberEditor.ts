@@ -1,9 +1,18 @@
 import { type RefObject, useCallback, useRef, useState } from 'react';
 
-import { mayChange } from '@/core/accessRight';
+import { rightAfterRefusal } from '@/core/accessRight';
 import type { SheetHandle } from '@/core/store';
-import { setAlert, setLoading, useAppDispatch, useAppStore } from '@/core/store';
+import {
+  familyMoved,
+  setAlert,
+  setDataDevice,
+  setLoading,
+  treeChanged,
+  useAppDispatch,
+  useAppStore,
+} from '@/core/store';
 import { text } from '@/core/text';
+import { mayChangeNow } from '@/home/dashboardRefresh';
 import type { PickerResponse } from '@/platform/imagePicker';
 import { hasPhotoAccess } from '@/platform/imagePicker';
 import type { ImagePickerDialog, ImagePickerRequest } from '@/tree/components/ModalImagePicker';
@@ -17,7 +26,7 @@ import {
   hasChanges,
   INITIAL_EDITOR,
 } from '@/tree/memberForm';
-import { saveMember } from '@/tree/memberSave';
+import { levelsOfSave, saveMember } from '@/tree/memberSave';
 import { isBelowPhotoLimit, photoObjectName } from '@/tree/photoName';
 import type { ShownPosition } from '@/tree/treePosition';
 import { shownPosition } from '@/tree/treePosition';
@@ -51,9 +60,9 @@ export type MemberEditor = {
   /** A save is under way. */
   isSaving: boolean;
   /** The shown person's form. */
-  openUbahData: () => void;
+  openUbahData: () => Promise<void>;
   /** An empty form for a new child, or for a parent above the top person. */
-  openTambahData: (isTambahParent: boolean) => void;
+  openTambahData: (isTambahParent: boolean) => Promise<void>;
   changeField: (field: keyof MemberForm, value: string) => void;
   /** Asked before a life status is taken: "Hidup" takes a date of death away. */
   chooseStatus: (value: string, proceed: () => void) => void;
@@ -108,8 +117,8 @@ export function useMemberEditor({
     sheet.current?.open();
   };
 
-  const openUbahData = () => {
-    if (!mayChange(store.getState().localdata.dataDevice)) {
+  const openUbahData = async () => {
+    if (!(await mayChangeNow(store))) {
       showAlert(TANPA_AKSES_UBAH);
       return;
     }
@@ -126,8 +135,8 @@ export function useMemberEditor({
     });
   };
 
-  const openTambahData = (isTambahParent: boolean) => {
-    if (!mayChange(store.getState().localdata.dataDevice)) {
+  const openTambahData = async (isTambahParent: boolean) => {
+    if (!(await mayChangeNow(store))) {
       showAlert(TANPA_AKSES_TAMBAH);
       return;
     }
@@ -186,14 +195,18 @@ export function useMemberEditor({
     if (outcome.isSaved) {
       setEditor({ fotoName: '', fotoUri: '' });
       sheet.current?.close();
+      dispatch(treeChanged(levelsOfSave(editorRef.current, editorPosition.current.kode)));
       load();
     } else if (outcome.isTreeChanged) {
       // The person the form was for may stand elsewhere now: saving the form again could reach
       // someone else, so it closes and the tree starts anew.
       setEditor({ fotoName: '', fotoUri: '' });
       sheet.current?.close();
+      dispatch(familyMoved());
       reloadFromTop(outcome.message);
     } else {
+      const withdrawn = rightAfterRefusal(store.getState().localdata.dataDevice, outcome.message);
+      if (withdrawn) dispatch(setDataDevice(withdrawn));
       // Everything typed and the chosen picture stay, for another try.
       showAlert(outcome.message, outcome.title);
     }

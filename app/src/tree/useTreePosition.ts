@@ -2,6 +2,7 @@ import { NavigationContainerRefContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 
 import {
+  levelMark,
   setAlert,
   setCurrent,
   setStruktur,
@@ -10,6 +11,7 @@ import {
   useAppStore,
 } from '@/core/store';
 import { levelNumber } from '@/core/treeLevel';
+import { useReloadWhenStale } from '@/core/useReloadWhenStale';
 import { addBackButtonListener, setBackDepth } from '@/platform/backButton';
 import { isOk } from '@/server/request';
 import { contStrLoad, versionOf } from '@/server/struktur';
@@ -47,8 +49,14 @@ export function useTreePosition(navigation: { isFocused: () => boolean }): TreeP
   // person always belongs to the position that the editor sends along with its data.
   const latestLoad = useRef(0);
   const isCreated = useRef(false);
+  // The level on screen is loaded anew when it comes into view after a change marked on it.
+  const noteLoad = useReloadWhenStale(
+    (state) => levelMark(state.staleData, state.struktur.kode),
+    () => load(),
+  );
 
   const load = useCallback(async () => {
+    noteLoad();
     const position = store.getState().struktur;
     const { dataKeluarga } = store.getState().localdata;
     const ticket = latestLoad.current + 1;
@@ -78,7 +86,7 @@ export function useTreePosition(navigation: { isFocused: () => boolean }): TreeP
     } else {
       setError(true);
     }
-  }, [dispatch, store]);
+  }, [dispatch, noteLoad, store]);
 
   /** Sets the position, keeps the browser's back steps in line with it, and loads. */
   const moveTo = useCallback(

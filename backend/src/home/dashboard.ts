@@ -66,5 +66,7 @@ export async function dashboard(
     ...generationTotals(totals),
     info: info.map(({ family_id: _, created_at: __, ...announcement }): InfoRecord => announcement),
     firebase,
+    // Every change of the tree moves it: an app holding an older one shows the family as it was.
+    versidata: Number(family.tree_version),
   };
 }

@@ -52,6 +52,8 @@ export const DashboardAnswer = Type.Object({
   totLev: Type.Optional(Type.Array(LevelTotal)),
   info: Type.Optional(Type.Array(InfoRecord)),
   firebase: Type.Optional(Type.Array(FirebaseEntry)),
+  /** The family's `tree_version`: an app that holds an older one reloads what it shows. */
+  versidata: Type.Optional(Type.Integer()),
 });
 export type DashboardAnswer = Static<typeof DashboardAnswer>;
 

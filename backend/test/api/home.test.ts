@@ -91,6 +91,7 @@ describeEachDatabase('home/dashboard', (database) => {
       'status',
       'totAll',
       'totLev',
+      'versidata',
     ]);
     assert.equal((body.pribadi as Record<string, unknown>).logdevice, family.device);
     assert.equal((body.pribadi as Record<string, unknown>).logakses, 1);
@@ -104,6 +105,7 @@ describeEachDatabase('home/dashboard', (database) => {
     assert.deepEqual(body.custom, []);
     assert.deepEqual(body.info, []);
 
+    const otherVersion = (await dashboardOf(other)).versidata;
     // A parent above the top moves every generation one down.
     await family.send('struktur/tambahparent', {
       ...memberRequest(family.userkode, '1', 1, { nama: 'Leluhur' }),
@@ -111,6 +113,9 @@ describeEachDatabase('home/dashboard', (database) => {
     });
     const after = await dashboardOf(family);
     assert.equal(after.totAll, 9);
+    // Every change of the tree moves the data version, and only this family's.
+    assert.ok((after.versidata as number) > (body.versidata as number));
+    assert.equal((await dashboardOf(other)).versidata, otherVersion);
     assert.deepEqual(
       (after.totLev as { level: number; total: number }[]).map((e) => [e.level, e.total]),
       [

@@ -1,11 +1,12 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { formatDate } from '@/agenda/eventText';
 import { setSessionToken } from '@/core/sessionToken';
 import type { AppStore } from '@/core/store';
-import { createAppStore, setDataDevice } from '@/core/store';
+import { createAppStore } from '@/core/store';
 import { contAgendaAdd, contAgendaHapus } from '@/server/agenda';
 import { contStrLoad, contStrUbah } from '@/server/struktur';
+import { viewOnlyMember } from '@/settings/__tests__/settingsHarness';
 import type { Family } from '@/tree/__tests__/familyTree';
 import {
   focusedPath,
@@ -249,12 +250,9 @@ describe('EventScreen', () => {
   it('lets a member who may only look read, and refuses the add, change and delete', async () => {
     const agid = await addEvent('Kenduri', '2030-01-10', 'Bawa tumpeng');
     await openAgenda();
-    // After the dashboard, whose copy of the member would put the right back. The owner's right
-    // cannot be taken on the server, whose own refusals the server's tests cover.
     await waitFor(() => expect(store.getState().localdata.dataDevice).not.toBe(family.pribadi));
-    act(() => {
-      store.dispatch(setDataDevice({ ...family.pribadi, logakses: '0' }));
-    });
+    // A member who joined view-only: the dashboard asked again says no as well.
+    await viewOnlyMember(store, family.keluarga.userkode);
     const refusal =
       'Anda tidak memiliki akses untuk melakukan penambahan data. Silahkan menghubungi pemilik Akun Keluarga untuk informasi lebih lanjut.';
     fireEvent.press(screen.getByTestId(`event-${agid}`));

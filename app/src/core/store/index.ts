@@ -1,18 +1,22 @@
 import { combineReducers, configureStore } from '@reduxjs/toolkit';
 import { useDispatch, useSelector, useStore } from 'react-redux';
+import { familyCounts } from './familyCounts';
 import { helper, localdata, struktur } from './reducers';
+import { staleData } from './staleData';
 
 export * from './actions';
 export * from './actionTypes';
+export * from './familyCounts';
 export {
   emptyPerson,
   initialHelperState,
   initialLocaldataState,
   initialStrukturState,
 } from './reducers';
+export * from './staleData';
 export * from './types';
 
-const rootReducer = combineReducers({ helper, localdata, struktur });
+const rootReducer = combineReducers({ helper, localdata, struktur, staleData, familyCounts });
 
 /**
  * A fresh store with its initial values. The store holds callbacks and views (alert and sheet
@@ -27,7 +31,7 @@ export const createAppStore = () =>
   });
 
 export type AppStore = ReturnType<typeof createAppStore>;
-type RootState = ReturnType<AppStore['getState']>;
+export type RootState = ReturnType<AppStore['getState']>;
 export type AppDispatch = AppStore['dispatch'];
 
 /** The one application-wide store, created when the app starts and never reset. */

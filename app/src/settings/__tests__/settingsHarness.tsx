@@ -1,7 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { getAndroidId } from 'expo-application';
 import { API_URI } from '@/core/config';
+import { setSessionToken } from '@/core/sessionToken';
 import type { AppStore } from '@/core/store';
+import { setDataDevice } from '@/core/store';
 import { introducedDevice } from '@/onboarding/__tests__/onboardingHarness';
 import { contMasuk } from '@/server/pralogin';
 import { isOk } from '@/server/request';
@@ -45,6 +48,20 @@ export async function secondMember(userkode: string) {
     throw new Error(`join failed: ${JSON.stringify(answer)}`);
   }
   return { device, record, token: answer.token, pribadi: answer.pribadi };
+}
+
+/**
+ * This phone as a second member of the family, who joined view-only: the server refuses its
+ * changes, and its dashboard says so. Test files that use it mock expo-application.
+ */
+export async function viewOnlyMember(store: AppStore, userkode: string) {
+  const member = await secondMember(userkode);
+  setSessionToken(member.token);
+  jest.mocked(getAndroidId).mockReturnValue(member.device);
+  act(() => {
+    store.dispatch(setDataDevice({ ...member.pribadi, logakses: 0 }));
+  });
+  return member;
 }
 
 /** A dashboard load as another phone makes it, with that phone's session token. */

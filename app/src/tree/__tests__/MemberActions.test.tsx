@@ -2,10 +2,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Linking, StyleSheet } from 'react-native';
 import { setSessionToken } from '@/core/sessionToken';
 import type { AppStore, Person } from '@/core/store';
-import { createAppStore, setDataDevice } from '@/core/store';
+import { createAppStore } from '@/core/store';
 import { alertOf } from '@/onboarding/__tests__/onboardingHarness';
 import * as photoStore from '@/platform/photoStore';
 import { versionField } from '@/server/struktur';
+import { viewOnlyMember } from '@/settings/__tests__/settingsHarness';
 import {
   GAGAL_HAPUS,
   GAGAL_TUKAR,
@@ -335,16 +336,14 @@ describe('the options of a child', () => {
     'a member who may only view confirms "$option" and is then refused',
     async ({ option, refusal }) => {
       await treeAt();
-      act(() => {
-        store.dispatch(setDataDevice({ ...family.pribadi, logakses: '0' }));
-      });
+      await viewOnlyMember(store, family.keluarga.userkode);
       const sent = recordRequests();
       await openOptions('Budi Wiryo');
       chooseOption(option);
       expect(alertOf(store)).toMatchObject({ title: 'Konfirmasi', isDialog: true });
       await consent();
 
-      expect(alertOf(store)).toEqual({ title: 'Informasi', content: refusal });
+      await waitFor(() => expect(alertOf(store)).toEqual({ title: 'Informasi', content: refusal }));
       expect(steps(sent)).toEqual([]);
       expect(childNames()).toEqual(['Sri Wiryo', 'Budi Wiryo', 'Citra Wiryo']);
     },

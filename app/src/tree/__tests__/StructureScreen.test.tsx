@@ -4,6 +4,7 @@ import { setSessionToken } from '@/core/sessionToken';
 import type { AppStore, Person } from '@/core/store';
 import { createAppStore, setCurrent, setCustom, setDataDevice } from '@/core/store';
 import { alertOf } from '@/onboarding/__tests__/onboardingHarness';
+import { viewOnlyMember } from '@/settings/__tests__/settingsHarness';
 import { TANPA_AKSES_TAMBAH, TANPA_AKSES_UBAH, TIDAK_TERHUBUNG } from '@/tree/treeTexts';
 import type { Family } from './familyTree';
 import {
@@ -319,12 +320,14 @@ describe('the buttons of a person', () => {
       await openTree(view);
       await shows(topName);
       await dashboardArrived();
+      const member = await viewOnlyMember(store, family.keluarga.userkode);
       act(() => {
-        store.dispatch(setDataDevice({ ...family.pribadi, logakses }));
+        store.dispatch(setDataDevice({ ...member.pribadi, logakses }));
       });
 
+      // The right held here is asked of the dashboard again, which says no as well.
       fireEvent.press(screen.getByTestId(button));
-      expect(alertOf(store)).toEqual({ title: 'Informasi', content });
+      await waitFor(() => expect(alertOf(store)).toEqual({ title: 'Informasi', content }));
       expect(screen.queryByTestId('editor-sheet')).toBeNull();
     },
   );
