@@ -6,11 +6,11 @@ import { setAlert, setLoading, useAppDispatch, useAppStore } from '@/core/store'
 import { text } from '@/core/text';
 import type { PickerResponse } from '@/platform/imagePicker';
 import { hasPhotoAccess } from '@/platform/imagePicker';
-import type { ImagePickerDialog, ImagePickerRequest } from '@/tree/components/ModalImagePicker';
+import type { ImagePickerDialog } from '@/tree/components/ModalImagePicker';
 import type { EditorState, MemberForm } from '@/tree/memberForm';
 import { EditorActions, EMPTY_FORM, FOTO_DEFAULT, formOf, INITIAL_EDITOR } from '@/tree/memberForm';
 import { saveMember } from '@/tree/memberSave';
-import { isBelowPhotoLimit, photoObjectName } from '@/tree/photoName';
+import { PILIH_GAMBAR, pickedPhoto } from '@/tree/photoPick';
 import type { ShownPosition } from '@/tree/treePosition';
 import { shownPosition } from '@/tree/treePosition';
 import {
@@ -19,16 +19,11 @@ import {
   TANPA_AKSES_TAMBAH,
   TANPA_AKSES_UBAH,
 } from '@/tree/treeTexts';
+import type { ChildMarriage } from '@/tree/useChildMarriage';
+import { useChildMarriage } from '@/tree/useChildMarriage';
+import type { SpouseEditor } from '@/tree/useSpouseEditor';
+import { useSpouseEditor } from '@/tree/useSpouseEditor';
 import type { TreePosition } from '@/tree/useTreePosition';
-
-/** What "Ubah Gambar" asks of the photo-source dialog; its options replace the defaults whole. */
-const PILIH_GAMBAR: ImagePickerRequest = {
-  title: 'Pilih Gambar',
-  takePhotoButtonTitle: 'Ambil Foto...',
-  chooseFromLibraryButtonTitle: 'Pilih dari galery...',
-  cancelButtonTitle: 'Batal',
-  options: { storageOptions: { skipBackup: true, path: 'images' }, mediaType: 'photo', quality: 1 },
-};
 
 export type MemberEditor = {
   sheet: RefObject<SheetHandle | null>;
@@ -47,6 +42,10 @@ export type MemberEditor = {
   handleImageResponse: (response: PickerResponse) => void;
   hapusGambar: () => void;
   simpanModal: () => Promise<void>;
+  /** The shown person's spouses, changed one by one. */
+  spouses: SpouseEditor;
+  /** The marriage a child comes from. */
+  marriage: ChildMarriage;
 };
 
 /** The member editor: its state, its opening on the shown person, the photo it picks, its save. */
@@ -69,6 +68,14 @@ export function useMemberEditor({
   const isSaving = useRef(false);
   const [isSaveRunning, setSaveRunning] = useState(false);
   const editorPosition = useRef<ShownPosition>({ kode: '1', level: 1 });
+  const spouses = useSpouseEditor({
+    load,
+    reloadFromTop,
+    personKode: () => editorPosition.current.kode,
+    closeEditor: () => sheet.current?.close(),
+    onPasanganChanged: (pasangan) => setEditor({ pasangan }),
+  });
+  const marriage = useChildMarriage();
 
   const showAlert = (content: string, title = 'Informasi') =>
     dispatch(setAlert({ title, content }));
@@ -81,6 +88,7 @@ export function useMemberEditor({
   const openEditor = (changes: EditorState) => {
     // The editor belongs to the person on screen, also while a load of another is under way.
     editorPosition.current = shownPosition(store.getState().struktur);
+    spouses.close();
     setEditor(changes);
     setOpening((count) => count + 1);
     sheet.current?.open();
@@ -92,6 +100,7 @@ export function useMemberEditor({
       return;
     }
     const person = store.getState().struktur.dataParent;
+    marriage.prepareForPerson(person);
     const foto = text(person.foto);
     openEditor({
       ...formOf(person),
@@ -109,6 +118,8 @@ export function useMemberEditor({
       showAlert(TANPA_AKSES_TAMBAH);
       return;
     }
+    if (isTambahParent) marriage.clear();
+    else marriage.prepareForChild(store.getState().struktur.dataParent);
     openEditor({
       ...EMPTY_FORM,
       foto: '',
@@ -127,22 +138,9 @@ export function useMemberEditor({
 
   /** Judges the picked picture; it is stored only when the form is saved. */
   const handleImageResponse = (response: PickerResponse) => {
-    if (response.didCancel || response.errorCode || response.errorMessage) return;
-    const picture = response.assets?.[0];
-    if (!picture?.uri) return;
-    // Named now, with the active store of this moment, not when it is uploaded.
-    const name = photoObjectName(
-      store.getState().helper.activeFirebase,
-      userkode(),
-      Date.now(),
-      picture.fileName,
-      picture.uri,
-    );
-    if (!isBelowPhotoLimit(picture.fileSize)) {
-      showAlert(GAMBAR_TERLALU_BESAR);
-      return;
-    }
-    setEditor({ foto: picture.uri, fotoUri: picture.uri, fotoName: name });
+    const picked = pickedPhoto(response, store.getState().helper.activeFirebase, userkode());
+    if (picked === 'too large') showAlert(GAMBAR_TERLALU_BESAR);
+    else if (picked) setEditor({ foto: picked.uri, fotoUri: picked.uri, fotoName: picked.name });
   };
 
   const hapusGambar = () => setEditor({ foto: '', fotoUri: '', fotoName: FOTO_DEFAULT });
@@ -157,6 +155,7 @@ export function useMemberEditor({
       position: editorPosition.current,
       userkode: userkode(),
       activeFirebase: store.getState().helper.activeFirebase,
+      pasanganid: marriage.requestValue(),
     });
     dispatch(setLoading(false, true));
     isSaving.current = false;
@@ -192,5 +191,7 @@ export function useMemberEditor({
     handleImageResponse,
     hapusGambar,
     simpanModal,
+    spouses,
+    marriage,
   };
 }
