@@ -42,6 +42,10 @@ export const CHANGE_PATHS = new Set([
   'struktur/ubah-v2',
   'struktur/hapus',
   'struktur/tukarposisi',
+  'struktur/pasangan/tambah',
+  'struktur/pasangan/ubah',
+  'struktur/pasangan/hapus',
+  'struktur/pasangan/tukar',
 ]);
 
 /** The `versipohon` that a load of the top person answers now, as a phone would hold it. */

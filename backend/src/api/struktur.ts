@@ -20,6 +20,7 @@ import {
   addChild,
   addParent,
   type ChangeOutcome,
+  type ChildMarriage,
   changePerson,
   type DeleteOutcome,
   deletePerson,
@@ -29,14 +30,20 @@ import {
 import { LoadAnswerCache } from '../tree/load-cache.ts';
 import { personFieldsRefusal } from '../tree/rules.ts';
 
-const refuse = (message: string) => ({ status: 400, message });
+export const refuse = (message: string) => ({ status: 400, message });
 
-function answer(outcome: ChangeOutcome | DeleteOutcome) {
+export function answer(outcome: ChangeOutcome | DeleteOutcome) {
   if (outcome.ok) return { status: 200 };
   // A refusal for a changed tree tells the phone the tree's version as it now stands.
   return outcome.versipohon === undefined
     ? refuse(outcome.refused)
     : { ...refuse(outcome.refused), versipohon: outcome.versipohon };
+}
+
+/** The marriage a child's request names: absent leaves it, 0 or null names none. */
+function marriageOf(body: MemberBody): ChildMarriage {
+  const { pasanganid } = body;
+  return pasanganid === undefined || pasanganid === null ? pasanganid : wholeNumber(pasanganid);
 }
 
 function fieldsOf(body: MemberBody): PersonFields {
@@ -51,15 +58,19 @@ function fieldsOf(body: MemberBody): PersonFields {
 /** About 3 KB each for a person with ten children. */
 const LOAD_CACHE_ENTRIES = 5000;
 
-const statusOnly = { response: { 200: StatusAnswer } };
+export const statusOnly = { response: { 200: StatusAnswer } };
 
 /** The refusal that stops a change before it starts, or null. */
-function changeRefusal(session: RequestSession, userkode: string, kind: ChangeKind): string | null {
+export function changeRefusal(
+  session: RequestSession,
+  userkode: string,
+  kind: ChangeKind,
+): string | null {
   return otherFamilyRefusal(session, userkode) ?? viewOnlyRefusal(session, kind);
 }
 
 /** The member of the session, with the tree version of the load that showed the person. */
-function actorOf(session: RequestSession, body: { versipohon?: number | string }): Actor {
+export function actorOf(session: RequestSession, body: { versipohon?: number | string }): Actor {
   return {
     familyId: session.familyId,
     deviceId: session.deviceId,
@@ -130,13 +141,13 @@ export async function strukturRoutes(app: FastifyInstance): Promise<void> {
   }
 
   memberRoute('/tambah-v2', MemberBody, 'tambah', (actor, body, fields) =>
-    addChild(app.repos, actor, body.kodeparent, fields),
+    addChild(app.repos, actor, body.kodeparent, fields, marriageOf(body)),
   );
   memberRoute('/tambahparent', TambahParentBody, 'tambah', (actor, body, fields) =>
     addParent(app.repos, actor, body.kode, fields),
   );
   memberRoute('/ubah-v2', MemberBody, 'ubah', (actor, body, fields) =>
-    changePerson(app.repos, actor, body.kode, fields),
+    changePerson(app.repos, actor, body.kode, fields, marriageOf(body)),
   );
 
   app.post<{ Body: StrHapusBody }>(

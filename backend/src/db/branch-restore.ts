@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { countInGenerations } from './generations.ts';
 import { PersonSearchRepository } from './person-search.ts';
-import type { Executor, PersonRow } from './schema/index.ts';
+import type { Executor, PersonRow, SpouseRow } from './schema/index.ts';
 
 /** Puts deleted persons back as they were kept in the history, under their own ids. */
 export class BranchRestoreRepository {
@@ -9,19 +9,6 @@ export class BranchRestoreRepository {
 
   constructor(private readonly db: Executor) {
     this.searchIndex = new PersonSearchRepository(db);
-  }
-
-  async findById(
-    familyId: number,
-    id: number,
-    tx: Executor = this.db,
-  ): Promise<PersonRow | undefined> {
-    return tx
-      .selectFrom('persons')
-      .selectAll()
-      .where('family_id', '=', familyId)
-      .where('id', '=', id)
-      .executeTakeFirst();
   }
 
   /** Makes room at `urutan` among the children of `parentKode`: that place and those after move one down. */
@@ -51,5 +38,15 @@ export class BranchRestoreRepository {
     await countInGenerations(rows, tx);
     // The search index follows its persons by id: the deletion took their entries along.
     await this.searchIndex.writeMany(rows, tx);
+  }
+
+  /** Inserts spouses as they were kept, ids included, after their persons are back. */
+  async reinsertSpouses(rows: SpouseRow[], tx: Executor): Promise<void> {
+    for (let start = 0; start < rows.length; start += 200) {
+      await tx
+        .insertInto('spouses')
+        .values(rows.slice(start, start + 200))
+        .execute();
+    }
   }
 }

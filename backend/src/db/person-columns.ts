@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { PersonRow } from './schema/index.ts';
+import type { PersonRow, SpouseRow } from './schema/index.ts';
 
 /** The fields of a person that the member form edits. */
 export const PERSON_FIELDS = [
@@ -33,6 +33,7 @@ export const ALL_COLUMNS = [
   'seq',
   'last_child_number',
   'parent_id',
+  'spouse_id',
 ] as const satisfies readonly (keyof PersonRow)[];
 
 /** What the app is shown of a person; the rest of the row stays on the server. */
@@ -42,6 +43,39 @@ export type PersonRecordRow = Pick<PersonRow, (typeof RECORD_COLUMNS)[number]>;
 /** What the family documents need of a person: the record and its place among its siblings. */
 export const DOCUMENT_COLUMNS = ['id', 'parent_kode', 'urutan', ...RECORD_COLUMNS] as const;
 export type DocumentPersonRow = Pick<PersonRow, (typeof DOCUMENT_COLUMNS)[number]>;
+
+/** Every column of a spouse, as spouses and deleted_spouses keep it. */
+export const SPOUSE_COLUMNS = [
+  'id',
+  'family_id',
+  'person_id',
+  'urutan',
+  'nama',
+  'jk',
+  'statushidup',
+  'tgllahir',
+  'tglwafat',
+  'foto',
+  'keterangan',
+  'asal',
+  'status',
+  'tglnikah',
+  'created_at',
+  'updated_at',
+] as const satisfies readonly (keyof SpouseRow)[];
+
+/** What the app is shown of a spouse, its id as `pasanganid`. */
+const SPOUSE_RECORD_COLUMNS = SPOUSE_COLUMNS.slice(4, 14);
+
+/** A spouse as JSON object arguments: 'pasanganid', s.id, 'nama', s.nama, ... */
+export function spouseJsonPairs(table: string) {
+  return sql.join([
+    sql`'pasanganid', ${sql.ref(`${table}.id`)}`,
+    ...SPOUSE_RECORD_COLUMNS.map(
+      (column) => sql`${sql.lit(column)}, ${sql.ref(`${table}.${column}`)}`,
+    ),
+  ]);
+}
 
 /** Columns as JSON object arguments: 'kode', t.kode, 'level', t.level, ... */
 export function jsonPairs(table: string, columns: readonly string[] = RECORD_COLUMNS) {

@@ -1,5 +1,8 @@
 import { sql } from 'kysely';
-import type { Executor, PersonHistoryRow, PersonRow } from './schema/index.ts';
+import type { Executor, PersonHistoryRow, PersonRow, SpouseRow } from './schema/index.ts';
+
+/** What a deletion kept: the persons of the branch and their spouses, as they stood. */
+export type DeletedBranch = { persons: PersonRow[]; spouses: SpouseRow[] };
 
 export type PersonChange = {
   familyId: number;
@@ -119,11 +122,15 @@ export class PersonHistoryRepository {
   }
 
   /**
-   * The persons of the branch that the history row `id` of the family deleted, as they stood;
-   * empty when that row is no deletion of this family. A deletion written before branches were
-   * kept whole brings back its one person.
+   * The persons of the branch that the history row `id` of the family deleted, as they stood,
+   * and their spouses; empty when that row is no deletion of this family. A deletion written
+   * before branches were kept whole brings back its one person.
    */
-  async deletedBranch(familyId: number, id: number, tx: Executor = this.db): Promise<PersonRow[]> {
+  async deletedBranch(
+    familyId: number,
+    id: number,
+    tx: Executor = this.db,
+  ): Promise<DeletedBranch> {
     const entry = await tx
       .selectFrom('person_history')
       .select(['batch', 'before_json'])
@@ -131,17 +138,34 @@ export class PersonHistoryRepository {
       .where('family_id', '=', familyId)
       .where('action', '=', 'hapus')
       .executeTakeFirst();
-    if (!entry) return [];
-    const rows = entry.batch
-      ? await tx
-          .selectFrom('deleted_persons')
+    if (!entry) return { persons: [], spouses: [] };
+    if (entry.batch) {
+      const rows = await tx
+        .selectFrom('deleted_persons')
+        .selectAll()
+        .where('batch', '=', entry.batch)
+        .where('family_id', '=', familyId)
+        .orderBy('kode')
+        .execute();
+      if (rows.length > 0) {
+        const spouses = await tx
+          .selectFrom('deleted_spouses')
           .selectAll()
           .where('batch', '=', entry.batch)
           .where('family_id', '=', familyId)
-          .orderBy('kode')
-          .execute()
-      : [];
-    if (rows.length > 0) return rows.map(({ batch: _batch, ...person }) => person);
-    return entry.before_json ? [JSON.parse(entry.before_json) as PersonRow] : [];
+          .orderBy('person_id')
+          .orderBy('urutan')
+          .execute();
+        return {
+          persons: rows.map(({ batch: _batch, ...person }) => person),
+          spouses: spouses.map(({ batch: _batch, ...spouse }) => spouse),
+        };
+      }
+    }
+    if (!entry.before_json) return { persons: [], spouses: [] };
+    const { pasangan_list: _list, ...person } = JSON.parse(entry.before_json) as PersonRow & {
+      pasangan_list?: unknown;
+    };
+    return { persons: [person], spouses: [] };
   }
 }

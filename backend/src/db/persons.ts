@@ -9,6 +9,8 @@ import {
   inBranch,
   jsonPairs,
   type PersonFields,
+  SPOUSE_COLUMNS,
+  spouseJsonPairs,
 } from './person-columns.ts';
 import { PersonSearchRepository } from './person-search.ts';
 import { preparedQuery } from './prepared.ts';
@@ -42,11 +44,17 @@ export class PersonsRepository {
     const isSqlite = db.getExecutor().adapter instanceof SqliteAdapter;
     this.isSqlite = isSqlite;
     this.withChildrenJson = preparedQuery(db, (q, values: { familyId: number; kode: string }) => {
-      const parent = this.jsonObject(jsonPairs('p'));
+      const parent = this.jsonObject(
+        sql.join([jsonPairs('p'), sql`'pasangan_list', ${this.spouseList('p')}`]),
+      );
+      const child = sql.join([
+        jsonPairs('c'),
+        sql`'pasanganid', c.spouse_id, 'pasangan_list', ${this.spouseList('c')}`,
+      ]);
       const children = isSqlite
-        ? sql<string>`(select json_group_array(json_object(${jsonPairs('c')}) order by c.urutan, c.id)
+        ? sql<string>`(select json_group_array(json_object(${child}) order by c.urutan, c.id)
             from persons c where c.family_id = p.family_id and c.parent_kode = p.kode)`
-        : sql<string>`(select coalesce(json_agg(json_build_object(${jsonPairs('c')}) order by c.urutan, c.id), '[]'::json)::text
+        : sql<string>`(select coalesce(json_agg(json_build_object(${child}) order by c.urutan, c.id), '[]'::json)::text
             from persons c where c.family_id = p.family_id and c.parent_kode = p.kode)`;
       // Read in the same statement as the codes, so that the answer's version is theirs.
       const versipohon = sql<number>`(select f.versipohon from families f where f.id = p.family_id)`;
@@ -56,6 +64,18 @@ export class PersonsRepository {
         .where('p.family_id', '=', values.familyId)
         .where('p.kode', '=', values.kode);
     });
+  }
+
+  /** The spouses of the person in the row `owner`, in marriage order, as a JSON array. */
+  private spouseList(owner: string) {
+    const familyId = sql.ref(`${owner}.family_id`);
+    const personId = sql.ref(`${owner}.id`);
+    // SQLite hands a subquery's JSON on as text: json() makes it an array inside the object again.
+    return this.isSqlite
+      ? sql`json((select json_group_array(json_object(${spouseJsonPairs('s')}) order by s.urutan, s.id)
+          from spouses s where s.family_id = ${familyId} and s.person_id = ${personId}))`
+      : sql`(select coalesce(json_agg(json_build_object(${spouseJsonPairs('s')}) order by s.urutan, s.id), '[]'::json)
+          from spouses s where s.family_id = ${familyId} and s.person_id = ${personId})`;
   }
 
   private jsonObject(pairs: ReturnType<typeof jsonPairs>) {
@@ -129,6 +149,19 @@ export class PersonsRepository {
       .selectAll()
       .where('family_id', '=', familyId)
       .where('kode', '=', kode)
+      .executeTakeFirst();
+  }
+
+  async findById(
+    familyId: number,
+    id: number,
+    tx: Executor = this.db,
+  ): Promise<PersonRow | undefined> {
+    return tx
+      .selectFrom('persons')
+      .selectAll()
+      .where('family_id', '=', familyId)
+      .where('id', '=', id)
       .executeTakeFirst();
   }
 
@@ -206,6 +239,16 @@ export class PersonsRepository {
     return row;
   }
 
+  /** Names the marriage of its parent that the person `id` comes from; null for none named. */
+  async setSpouseId(id: number, spouseId: number | null, tx: Executor): Promise<PersonRow> {
+    return tx
+      .updateTable('persons')
+      .set({ spouse_id: spouseId, updated_at: new Date().toISOString() })
+      .where('id', '=', id)
+      .returningAll()
+      .executeTakeFirstOrThrow();
+  }
+
   async setUrutan(id: number, urutan: number, tx: Executor = this.db): Promise<void> {
     await tx
       .updateTable('persons')
@@ -228,10 +271,11 @@ export class PersonsRepository {
 
   /**
    * Deletes the person `kode` with every descendant and takes them off their generations' counts.
-   * One history row records the delete, with the person's row as it stood; every deleted row,
-   * the person's among them, is kept in deleted_persons under the same batch. Answers the photo
-   * of every deleted person that had one. The work reads the code index over the branch only:
-   * what it costs grows with the branch, not with the family.
+   * One history row records the delete, with the person's row as it stood and its spouses; every
+   * deleted row, the person's among them, is kept in deleted_persons under the same batch, and
+   * every spouse of theirs in deleted_spouses. Answers the photo of every deleted person and
+   * spouse that had one, with the code of the person. The work reads the code index over the
+   * branch only: what it costs grows with the branch, not with the family.
    */
   async deleteBranch(
     familyId: number,
@@ -240,11 +284,15 @@ export class PersonsRepository {
     tx: Executor,
   ): Promise<{ kode: string; foto: string }[]> {
     const changedAt = new Date().toISOString();
+    const withSpouses = sql.join([
+      jsonPairs('persons', ALL_COLUMNS),
+      sql`'pasangan_list', ${this.spouseList('persons')}`,
+    ]);
     await sql`
       insert into person_history
         (family_id, person_id, kode, changed_by, changed_at, action, before_json, after_json, batch)
       select family_id, id, kode, ${deletion.changedBy}, ${changedAt}, 'hapus',
-        ${this.jsonObject(jsonPairs('persons', ALL_COLUMNS))}, null, ${deletion.batch}
+        ${this.jsonObject(withSpouses)}, null, ${deletion.batch}
       from persons where family_id = ${familyId} and kode = ${kode}`.execute(tx);
     // The rows are copied as they are: writing a branch out as JSON cost several times as much.
     const columns = sql.join(ALL_COLUMNS.map((column) => sql.ref(column)));
@@ -252,6 +300,12 @@ export class PersonsRepository {
       insert into deleted_persons (batch, ${columns})
       select ${deletion.batch}, ${columns} from persons
       where family_id = ${familyId} and ${inBranch(kode)}`.execute(tx);
+    const spouseColumns = sql.join(SPOUSE_COLUMNS.map((column) => sql.ref(column)));
+    await sql`
+      insert into deleted_spouses (batch, ${spouseColumns})
+      select ${deletion.batch}, ${sql.join(SPOUSE_COLUMNS.map((column) => sql.ref(`s.${column}`)))}
+      from spouses s join persons on persons.id = s.person_id
+      where persons.family_id = ${familyId} and ${inBranch(kode)}`.execute(tx);
     await sql`
       update level_blocks set total = level_blocks.total - gone.n
       from (
@@ -261,13 +315,13 @@ export class PersonsRepository {
       ) as gone
       where level_blocks.family_id = ${familyId} and level_blocks.level = gone.level
         and level_blocks.block = gone.block`.execute(tx);
-    const photos = await tx
-      .selectFrom('persons')
-      .select(['kode', 'foto'])
-      .where('family_id', '=', familyId)
-      .where(inBranch(kode))
-      .where('foto', '<>', '')
-      .execute();
+    const { rows: photos } = await sql<{ kode: string; foto: string }>`
+      select kode, foto from persons
+      where family_id = ${familyId} and ${inBranch(kode)} and foto <> ''
+      union all
+      select persons.kode, s.foto from spouses s join persons on persons.id = s.person_id
+      where persons.family_id = ${familyId} and ${inBranch(kode)} and s.foto <> ''`.execute(tx);
+    // The spouses go with their persons by the foreign key's cascade.
     await tx
       .deleteFrom('persons')
       .where('family_id', '=', familyId)
@@ -276,7 +330,7 @@ export class PersonsRepository {
     return photos;
   }
 
-  /** Those of `fotos` that a person of the family shows. */
+  /** Those of `fotos` that a person or a spouse of the family shows. */
   async photosInUse(
     familyId: number,
     fotos: string[],
@@ -284,12 +338,19 @@ export class PersonsRepository {
   ): Promise<Set<string>> {
     const inUse = new Set<string>();
     for (let start = 0; start < fotos.length; start += VALUES_PER_STATEMENT) {
+      const chunk = fotos.slice(start, start + VALUES_PER_STATEMENT);
       const rows = await tx
         .selectFrom('persons')
         .select('foto')
-        .distinct()
         .where('family_id', '=', familyId)
-        .where('foto', 'in', fotos.slice(start, start + VALUES_PER_STATEMENT))
+        .where('foto', 'in', chunk)
+        .union(
+          tx
+            .selectFrom('spouses')
+            .select('foto')
+            .where('family_id', '=', familyId)
+            .where('foto', 'in', chunk),
+        )
         .execute();
       for (const { foto } of rows) inUse.add(foto);
     }

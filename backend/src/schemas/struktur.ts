@@ -46,6 +46,8 @@ const memberFields = {
   tglwafat: Type.Optional(Text()),
   statushidup: Type.Optional(Text()),
   pekerjaan: Type.Optional(Text()),
+  /** The marriage of the parent the child comes from; 0 or null for none named. */
+  pasanganid: Type.Optional(Type.Union([WholeNumber(), Type.Null()])),
   versipohon: Versipohon(),
 };
 
@@ -76,6 +78,68 @@ export const StrTukarBody = Body({
 });
 export type StrTukarBody = Static<typeof StrTukarBody>;
 
+const spouseFields = {
+  nama: Type.Optional(Text()),
+  jk: Type.Optional(Text()),
+  statushidup: Type.Optional(Text()),
+  tgllahir: Type.Optional(Text()),
+  tglwafat: Type.Optional(Text()),
+  // Absent after a failed photo upload: the spouse keeps its photo.
+  foto: Type.Optional(Text()),
+  keterangan: Type.Optional(Text()),
+  asal: Type.Optional(Text()),
+  status: Type.Optional(Text()),
+  tglnikah: Type.Optional(Text()),
+};
+
+export const PasanganTambahBody = Body({
+  userkode: Text(),
+  kode: Text(),
+  versipohon: Versipohon(),
+  ...spouseFields,
+});
+export type PasanganTambahBody = Static<typeof PasanganTambahBody>;
+
+export const PasanganUbahBody = Body({
+  userkode: Text(),
+  kode: Type.Optional(Text()),
+  pasanganid: WholeNumber(),
+  versipohon: Versipohon(),
+  ...spouseFields,
+});
+export type PasanganUbahBody = Static<typeof PasanganUbahBody>;
+
+export const PasanganHapusBody = Body({
+  userkode: Text(),
+  pasanganid: WholeNumber(),
+  versipohon: Versipohon(),
+});
+export type PasanganHapusBody = Static<typeof PasanganHapusBody>;
+
+export const PasanganTukarBody = Body({
+  userkode: Text(),
+  pasanganid: WholeNumber(),
+  jenis: Type.Union([Type.Literal('up'), Type.Literal('down')]),
+  versipohon: Versipohon(),
+});
+export type PasanganTukarBody = Static<typeof PasanganTukarBody>;
+
+/** A spouse as the app receives it, in the order of the marriages. */
+export const SpouseRecord = Type.Object({
+  pasanganid: Type.Integer(),
+  nama: Type.String(),
+  jk: Type.String(),
+  statushidup: Type.String(),
+  tgllahir: Type.String(),
+  tglwafat: Type.String(),
+  foto: Type.String(),
+  keterangan: Type.String(),
+  asal: Type.String(),
+  status: Type.String(),
+  tglnikah: Type.String(),
+});
+export type SpouseRecord = Static<typeof SpouseRecord>;
+
 /** One person as the app receives it: texts, and the level as a number. */
 export const PersonRecord = Type.Object({
   kode: Type.String(),
@@ -91,6 +155,9 @@ export const PersonRecord = Type.Object({
   pekerjaan: Type.String(),
   keterangan: Type.String(),
   foto: Type.String(),
+  pasangan_list: Type.Optional(Type.Array(SpouseRecord)),
+  /** A child's marriage of its parent; null when it names none. */
+  pasanganid: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
 });
 export type PersonRecord = Static<typeof PersonRecord>;
 
@@ -101,6 +168,11 @@ export const StatusAnswer = Type.Object({
   versipohon: Type.Optional(Type.Integer()),
 });
 export type StatusAnswer = Static<typeof StatusAnswer>;
+
+export const PasanganTambahAnswer = Type.Object({
+  ...StatusAnswer.properties,
+  pasanganid: Type.Optional(Type.Integer()),
+});
 
 export const StrLoadAnswer = Type.Object({
   status: Type.Integer(),

@@ -3,6 +3,15 @@ import type { Repositories } from '../db/index.ts';
 import type { PersonFields } from '../db/person-columns.ts';
 import type { PersonChange } from '../db/person-history.ts';
 import type { Executor, PersonRow } from '../db/schema/index.ts';
+import {
+  findSpouse,
+  insertSpouses,
+  removeSpouse,
+  spousesOfPersons,
+  updateSpouse,
+} from '../db/spouses.ts';
+import { pasanganTextPlan } from './pasangan-text.ts';
+import { spouseFieldsRefusal } from './rules.ts';
 
 /**
  * Who changes which family's tree, and the `versipohon` of the tree they were shown (undefined
@@ -22,20 +31,33 @@ export const TREE_MESSAGES = {
   alreadyFirst: 'Anggota keluarga ini sudah berada di urutan teratas.',
   alreadyLast: 'Anggota keluarga ini sudah berada di urutan terbawah.',
   treeChanged: 'Pohon keluarga sudah berubah. Pohon ditampilkan ulang dari atas.',
+  unknownSpouse: 'Data pasangan tidak ditemukan. Silahkan muat ulang silsilah.',
+  pasanganInNewerApp:
+    'Data pasangan telah diperbarui di aplikasi versi baru. Silakan perbarui aplikasi Anda.',
 } as const;
 
-const DONE = { ok: true } as const;
-const refuse = (refused: string): Refusal => ({ ok: false, refused });
+/**
+ * The marriage a child names: `undefined` leaves it as it is, 0 or null names none, any other
+ * number a spouse of the child's parent.
+ */
+export type ChildMarriage = number | null | undefined;
+
+export const DONE = { ok: true } as const;
+export const refuse = (refused: string): Refusal => ({ ok: false, refused });
 
 /** The history rows of one change, which share its batch. */
-type Recorder = (action: string, before: PersonRow | null, after: PersonRow | null) => PersonChange;
+export type Recorder = (
+  action: string,
+  before: PersonRow | null,
+  after: PersonRow | null,
+) => PersonChange;
 
 /**
  * Runs one change of the tree: in one transaction, behind the family's tree lock, and only when
  * the phone was shown the codes as they stand. After a re-code a code names someone else, so a
  * change sent against another version is refused: it never reaches another person.
  */
-function change<T extends { ok: true }>(
+export function change<T extends { ok: true }>(
   repos: Repositories,
   actor: Actor,
   work: (tx: Executor, history: Recorder, batch: string) => Promise<T | Refusal>,
@@ -68,11 +90,19 @@ export function addChild(
   repos: Repositories,
   actor: Actor,
   kodeparent: string,
-  fields: PersonFields,
+  { pasangan, ...fields }: PersonFields,
+  marriage: ChildMarriage = undefined,
 ): Promise<ChangeOutcome> {
   return change(repos, actor, async (tx, history) => {
     const parent = await repos.persons.findByKode(actor.familyId, kodeparent, tx);
     if (!parent) return refuse(TREE_MESSAGES.unknownPerson);
+    const spouseId = await marriageOf(tx, actor.familyId, parent.id, marriage);
+    if (spouseId === false) return refuse(TREE_MESSAGES.unknownSpouse);
+    const firstSpouse = pasanganTextPlan([], pasangan);
+    if (firstSpouse.kind === 'create') {
+      const refusal = spouseFieldsRefusal({ nama: firstSpouse.nama }, true);
+      if (refusal) return refuse(refusal);
+    }
     const number = await repos.persons.takeChildNumber(parent.id, tx);
     const urutan = (await repos.persons.lastUrutan(actor.familyId, parent.kode, tx)) + 1;
     const child = await repos.persons.insert(
@@ -83,11 +113,13 @@ export function addChild(
         level: parent.level + 1,
         parent_kode: parent.kode,
         parent_id: parent.id,
+        spouse_id: spouseId ?? null,
         urutan,
       },
       tx,
     );
-    await repos.personHistory.recordChange(history('tambah', null, child), tx);
+    const added = await followPasanganText(repos, tx, actor.familyId, child, firstSpouse);
+    await repos.personHistory.recordChange(history('tambah', null, added), tx);
     return DONE;
   });
 }
@@ -101,13 +133,18 @@ export function addParent(
   repos: Repositories,
   actor: Actor,
   kode: string,
-  fields: PersonFields,
+  { pasangan, ...fields }: PersonFields,
 ): Promise<ChangeOutcome> {
   return change(repos, actor, async (tx, history) => {
     const top = await repos.persons.findByKode(actor.familyId, kode, tx);
     if (!top) return refuse(TREE_MESSAGES.unknownPerson);
     if (top.level !== 1 || top.parent_kode !== null) {
       return refuse(TREE_MESSAGES.parentOnlyAboveTop);
+    }
+    const firstSpouse = pasanganTextPlan([], pasangan);
+    if (firstSpouse.kind === 'create') {
+      const refusal = spouseFieldsRefusal({ nama: firstSpouse.nama }, true);
+      if (refusal) return refuse(refusal);
     }
     await repos.persons.moveTreeBelowNewTop(actor.familyId, tx);
     await repos.families.moveVersipohon(actor.familyId, tx);
@@ -126,29 +163,92 @@ export function addParent(
       tx,
     );
     const movedTop = await repos.persons.setParentId(top.id, parent.id, tx);
+    const added = await followPasanganText(repos, tx, actor.familyId, parent, firstSpouse);
     // The rest of the tree moved by the one rule, so the former top's move stands for all of it.
     await repos.personHistory.recordChanges(
-      [history('pindah-ke-bawah', top, movedTop), history('tambah-orang-tua', null, parent)],
+      [history('pindah-ke-bawah', top, movedTop), history('tambah-orang-tua', null, added)],
       tx,
     );
     return DONE;
   });
 }
 
-/** Gives the person `kode` the sent values; a field that was not sent keeps its value. */
+/**
+ * Gives the person `kode` the sent values; a field that was not sent keeps its value. The
+ * `pasangan` text of an older app reaches the spouse records only where it can say what it means
+ * (see pasanganTextPlan); otherwise nothing of the change is made.
+ */
 export function changePerson(
   repos: Repositories,
   actor: Actor,
   kode: string,
-  fields: PersonFields,
+  { pasangan, ...fields }: PersonFields,
+  marriage: ChildMarriage = undefined,
 ): Promise<ChangeOutcome> {
   return change(repos, actor, async (tx, history) => {
     const before = await repos.persons.findByKode(actor.familyId, kode, tx);
     if (!before) return refuse(TREE_MESSAGES.unknownPerson);
-    const after = await repos.persons.update(before.id, fields, tx);
+    const spouses = await spousesOfPersons(tx, actor.familyId, [before.id]);
+    const plan = pasanganTextPlan(spouses, pasangan);
+    if (plan.kind === 'refuse') return refuse(TREE_MESSAGES.pasanganInNewerApp);
+    if (plan.kind === 'create' || plan.kind === 'rename') {
+      const refusal = spouseFieldsRefusal({ nama: plan.nama }, true);
+      if (refusal) return refuse(refusal);
+    }
+    let spouseId: number | null | undefined;
+    if (marriage !== undefined) {
+      if (before.parent_id === null && marriage) return refuse(TREE_MESSAGES.unknownSpouse);
+      const found =
+        before.parent_id === null
+          ? null
+          : await marriageOf(tx, actor.familyId, before.parent_id, marriage);
+      if (found === false) return refuse(TREE_MESSAGES.unknownSpouse);
+      spouseId = found;
+    }
+    let after = await repos.persons.update(before.id, fields, tx);
+    if (spouseId !== undefined && spouseId !== before.spouse_id) {
+      after = await repos.persons.setSpouseId(before.id, spouseId, tx);
+    }
+    after = await followPasanganText(repos, tx, actor.familyId, after, plan);
     await repos.personHistory.recordChange(history('ubah', before, after), tx);
     return DONE;
   });
+}
+
+/**
+ * The spouse id a child names among its parent's spouses: null for none named, undefined for
+ * leaving it as it is, false for an id that is no spouse of that parent.
+ */
+async function marriageOf(
+  tx: Executor,
+  familyId: number,
+  parentId: number,
+  marriage: ChildMarriage,
+): Promise<number | null | undefined | false> {
+  if (marriage === undefined) return undefined;
+  if (!marriage) return null;
+  const spouse = await findSpouse(tx, familyId, marriage);
+  return spouse && spouse.person_id === parentId ? spouse.id : false;
+}
+
+/** Makes the spouse records follow an older app's text; answers the person as it then stands. */
+async function followPasanganText(
+  repos: Repositories,
+  tx: Executor,
+  familyId: number,
+  person: PersonRow,
+  plan: ReturnType<typeof pasanganTextPlan>,
+): Promise<PersonRow> {
+  if (plan.kind === 'create') {
+    await insertSpouses(tx, familyId, [{ personId: person.id, fields: { nama: plan.nama } }]);
+  } else if (plan.kind === 'rename') {
+    await updateSpouse(tx, familyId, plan.pasanganid, { nama: plan.nama });
+  } else if (plan.kind === 'remove') {
+    await removeSpouse(tx, familyId, plan.pasanganid);
+  } else {
+    return person;
+  }
+  return (await repos.persons.findById(familyId, person.id, tx)) ?? person;
 }
 
 /**

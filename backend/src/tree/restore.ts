@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Repositories } from '../db/index.ts';
 import type { PersonChange } from '../db/person-history.ts';
+import { insertSpouses } from '../db/spouses.ts';
 
 type RestoreOutcome =
   { ok: true; jumlah: number; nama: string; photos: string[] } | { ok: false; refused: string };
@@ -26,9 +27,13 @@ export async function restoreDeletion(
 ): Promise<RestoreOutcome> {
   // What a deletion kept never changes: it is read, and its photos looked up, before the
   // transaction, which then holds the tree lock only for the database's own work.
-  const kept = await repos.personHistory.deletedBranch(actor.familyId, historyId);
+  const { persons: kept, spouses: keptSpouses } = await repos.personHistory.deletedBranch(
+    actor.familyId,
+    historyId,
+  );
   const gone = new Set<string>();
-  for (const foto of new Set(kept.map((p) => p.foto).filter(Boolean))) {
+  const keptFotos = [...kept, ...keptSpouses].map((p) => p.foto).filter(Boolean);
+  for (const foto of new Set(keptFotos)) {
     if (await photoGone(foto)) gone.add(foto);
   }
   return repos.transaction(async (tx) => {
@@ -38,10 +43,10 @@ export async function restoreDeletion(
     if (!root || root.parent_kode === null || root.parent_id === null) {
       return { ok: false, refused: RESTORE_MESSAGES.notADeletion };
     }
-    if (await repos.branchRestore.findById(actor.familyId, root.id, tx)) {
+    if (await repos.persons.findById(actor.familyId, root.id, tx)) {
       return { ok: false, refused: RESTORE_MESSAGES.alreadyRestored };
     }
-    const parent = await repos.branchRestore.findById(actor.familyId, root.parent_id, tx);
+    const parent = await repos.persons.findById(actor.familyId, root.parent_id, tx);
     if (!parent) return { ok: false, refused: RESTORE_MESSAGES.parentGone(root.nama) };
 
     const oldPrefix = root.parent_kode;
@@ -58,6 +63,21 @@ export async function restoreDeletion(
     }));
     await repos.branchRestore.openPlace(actor.familyId, parent.kode, root.urutan, tx);
     await repos.branchRestore.reinsert(restored, tx);
+    const spouses = keptSpouses.map((s) => ({
+      ...s,
+      foto: gone.has(s.foto) ? '' : s.foto,
+    }));
+    await repos.branchRestore.reinsertSpouses(spouses, tx);
+    // Deleted before spouses were rows of their own: the text becomes one spouse, as the
+    // migration made it for the persons standing then.
+    const withRows = new Set(spouses.map((s) => s.person_id));
+    await insertSpouses(
+      tx,
+      actor.familyId,
+      restored
+        .filter((p) => p.pasangan.trim() !== '' && !withRows.has(p.id))
+        .map((p) => ({ personId: p.id, fields: { nama: p.pasangan } })),
+    );
     const batch = randomUUID();
     await repos.personHistory.recordChanges(
       restored.map(
@@ -78,7 +98,7 @@ export async function restoreDeletion(
       ok: true,
       jumlah: restored.length,
       nama: root.nama,
-      photos: [...new Set(restored.map((p) => p.foto).filter(Boolean))],
+      photos: [...new Set([...restored, ...spouses].map((p) => p.foto).filter(Boolean))],
     };
   });
 }

@@ -68,7 +68,10 @@ describeEachDatabase('struktur/load', (database) => {
       });
       assert.equal(body.status, 200);
       const parent = body.dataParent as Record<string, unknown>;
-      assert.deepEqual(Object.keys(parent).sort(), [...TEXT_FIELDS, 'level'].sort());
+      assert.deepEqual(
+        Object.keys(parent).sort(),
+        [...TEXT_FIELDS, 'level', 'pasangan_list'].sort(),
+      );
       for (const field of TEXT_FIELDS) assert.equal(typeof parent[field], 'string', field);
       assert.equal(parent.level, 2);
       assert.deepEqual(
@@ -425,7 +428,11 @@ describeEachDatabase('struktur/hapus', (database) => {
       [deleted?.action, deleted?.kode, deleted?.changed_by, deleted?.after_json],
       ['hapus', '1.1', device?.logid, null],
     );
-    assert.deepEqual(JSON.parse(deleted?.before_json ?? '{}'), JSON.parse(JSON.stringify(head)));
+    // The row as it stood, with its spouses (none here).
+    assert.deepEqual(JSON.parse(deleted?.before_json ?? '{}'), {
+      ...JSON.parse(JSON.stringify(head)),
+      pasangan_list: [],
+    });
     const kept = await otherConnection(t, database)
       .db.selectFrom('deleted_persons')
       .selectAll()

@@ -13,6 +13,7 @@ const TABLES = [
   'cloud_stores',
   'custom_features',
   'deleted_persons',
+  'deleted_spouses',
   'devices',
   'families',
   'level_blocks',
@@ -24,6 +25,7 @@ const TABLES = [
   'photo_parts',
   'photo_uploads',
   'sessions',
+  'spouses',
 ];
 
 describeEachDatabase('migrations', (database) => {
@@ -231,5 +233,71 @@ describeEachDatabase('migrations', (database) => {
       repos.persons.takeChildNumber(ids.get('1') as number, tx),
     );
     assert.equal(next, 4);
+  });
+
+  it('make each spouse text one spouse record, and change nothing when run again', async (t) => {
+    const { db, close } = database.handle();
+    t.after(close);
+    const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+    assert.equal((await migrator.migrateTo('009-retired-photos')).error, undefined);
+    const now = new Date().toISOString();
+    const { id: familyId } = await db
+      .insertInto('families')
+      .values({
+        userkode: 'KODEUJI3',
+        admin_password_hash: 'x',
+        password_ganda_hash: null,
+        owner_device_id: null,
+        keluarga: '',
+        alamat: '',
+        keterangan: '',
+        username: '',
+        email: '',
+        notelp: '',
+        created_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const texts = ['Siti Aminah, Dewi Lestari', '', '   ', 'Bambang'];
+    for (const [i, pasangan] of texts.entries()) {
+      await db
+        .insertInto('persons')
+        .values({
+          family_id: familyId,
+          kode: i === 0 ? '1' : `1.${i}`,
+          level: i === 0 ? 1 : 2,
+          parent_kode: i === 0 ? null : '1',
+          urutan: i + 1,
+          pasangan,
+          created_at: now,
+          updated_at: now,
+        })
+        .execute();
+    }
+    const spouses = () =>
+      db
+        .selectFrom('spouses as s')
+        .innerJoin('persons as p', 'p.id', 's.person_id')
+        .select(['p.kode', 's.nama', 's.urutan', 's.status', 'p.pasangan'])
+        .where('s.family_id', '=', familyId)
+        .orderBy('p.kode')
+        .execute();
+    const expected = [
+      // Never split at the comma: the whole text is one name.
+      {
+        kode: '1',
+        nama: 'Siti Aminah, Dewi Lestari',
+        urutan: 1,
+        status: 'menikah',
+        pasangan: 'Siti Aminah, Dewi Lestari',
+      },
+      { kode: '1.3', nama: 'Bambang', urutan: 1, status: 'menikah', pasangan: 'Bambang' },
+    ];
+    await migrateToLatest(db);
+    assert.deepEqual(await spouses(), expected);
+    // Run once more, as after a start cut short: the step meets its own work and adds nothing.
+    await migrations['010-spouses'].up(db as never);
+    await migrateToLatest(db);
+    assert.deepEqual(await spouses(), expected);
   });
 });

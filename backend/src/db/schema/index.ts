@@ -19,6 +19,7 @@ import type { PersonsTable } from './persons.ts';
 import type { PhotoObjectsTable, PhotoPartsTable, PhotoUploadsTable } from './photos.ts';
 import type { PrintLinksTable } from './print-links.ts';
 import type { SessionsTable } from './sessions.ts';
+import type { DeletedSpousesTable, SpousesTable } from './spouses.ts';
 
 export type Database = {
   families: FamiliesTable;
@@ -28,6 +29,8 @@ export type Database = {
   persons: PersonsTable;
   person_history: PersonHistoryTable;
   deleted_persons: DeletedPersonsTable;
+  spouses: SpousesTable;
+  deleted_spouses: DeletedSpousesTable;
   level_blocks: LevelBlocksTable;
   announcements: AnnouncementsTable;
   custom_features: CustomFeaturesTable;
@@ -65,3 +68,4 @@ export type { NewPerson, PersonRow } from './persons.ts';
 export type { NewPhotoObject, PhotoObjectRow, PhotoUploadRow } from './photos.ts';
 export type { NewPrintLink, PrintLinkRow } from './print-links.ts';
 export type { SessionRow } from './sessions.ts';
+export type { NewSpouse, SpouseRow } from './spouses.ts';

@@ -14,6 +14,8 @@ export type PersonsTable = {
   last_child_number: Generated<number>;
   /** The parent by its lasting identity; null for the top person. */
   parent_id: number | null;
+  /** The marriage of the parent the person comes from (spouses.id); null when not named. */
+  spouse_id: Generated<number | null>;
   nama: Generated<string>;
   pasangan: Generated<string>;
   alamat: Generated<string>;
