@@ -103,7 +103,7 @@ export default function StructureScreen({ navigation }: Props) {
         keyExtractor={(row) => row.key}
         renderItem={({ item }) =>
           item.kind === 'heading' ? (
-            <MarriageHeading title={item.title} />
+            <MarriageHeading title={item.title} testID={`marriage-heading-${item.key}`} />
           ) : (
             renderChild(item.child, item.index, dataChild.length)
           )

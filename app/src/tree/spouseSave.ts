@@ -1,12 +1,10 @@
 import type { Spouse } from '@/core/store';
-import { text } from '@/core/text';
 import { contPasHapus, contPasTambah, contPasTukar, contPasUbah } from '@/server/pasangan';
 import { isOk } from '@/server/request';
 import type { TukarJenis } from '@/server/struktur';
 import { versionField } from '@/server/struktur';
 import type { SaveOutcome } from '@/tree/memberSave';
-import { refusalOutcome, removePhoto, settlePhoto, storePhoto } from '@/tree/memberSave';
-import { nameFromUrl } from '@/tree/photoName';
+import { refusalOutcome, settlePhoto, storePhoto } from '@/tree/memberSave';
 import type { SpouseDraft } from '@/tree/spouseForm';
 import { spouseFields } from '@/tree/spouseForm';
 
@@ -41,10 +39,8 @@ export async function deleteSpouse(spouse: Spouse, context: SpouseContext): Prom
     pasanganid: spouse.pasanganid,
     ...versionField(context.versipohon),
   });
-  if (!isOk(answer)) return refusalOutcome(answer);
-  // The photo goes once the server has let the spouse go.
-  if (text(spouse.foto) !== '') removePhoto(context.activeFirebase, nameFromUrl(spouse.foto));
-  return { isSaved: true };
+  // The server retires the spouse's photo itself, so that restoring the branch brings it back.
+  return isOk(answer) ? { isSaved: true } : refusalOutcome(answer);
 }
 
 export async function swapSpouse(

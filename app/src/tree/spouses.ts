@@ -6,9 +6,8 @@ export function spouseListOf(person: Person): Spouse[] | undefined {
   return Array.isArray(person.pasangan_list) ? person.pasangan_list : undefined;
 }
 
-/** The marriage's stored values with the words the editor shows for them. */
+/** The marriage's stored values with the words the editor shows for them; one is always set. */
 export const MARRIAGE_STATUS_ITEMS: PickerItem[] = [
-  { label: 'Silahkan Pilih Status Pernikahan', value: '' },
   { label: 'Menikah', value: 'menikah' },
   { label: 'Cerai Hidup', value: 'cerai' },
   { label: 'Cerai Mati', value: 'cerai mati' },
