@@ -35,6 +35,40 @@ export type RememberedPerson = {
   tglwafat: string;
 };
 
+/** A spouse as "Hari Penting" needs it, with the person of the tree they married. */
+export type RememberedSpouse = {
+  kode: string;
+  level: number;
+  nama: string;
+  jk: string;
+  foto: string;
+  tgllahir: string;
+  tglwafat: string;
+  statushidup: string;
+  pasanganDari: string;
+  jkPasanganDari: string;
+};
+
+/**
+ * A spouse under the day's name, the way a family speaks of them: "almarhumah Siti Aminah, istri
+ * Haji Abdul Karim". Without a sex of their own, a spouse is taken to be of the other sex than
+ * the person they married.
+ */
+export function spouseAsRemembered(spouse: RememberedSpouse): RememberedPerson {
+  const other = { 'Laki-Laki': 'Perempuan', Perempuan: 'Laki-Laki' }[spouse.jkPasanganDari];
+  const jk = spouse.jk === 'Laki-Laki' || spouse.jk === 'Perempuan' ? spouse.jk : other;
+  const role = jk === 'Perempuan' ? 'istri' : jk === 'Laki-Laki' ? 'suami' : 'pasangan';
+  const late = isDeceased(spouse) ? (jk === 'Perempuan' ? 'almarhumah ' : 'almarhum ') : '';
+  return {
+    kode: spouse.kode,
+    level: spouse.level,
+    nama: `${late}${spouse.nama}, ${role} ${spouse.pasanganDari}`,
+    foto: spouse.foto,
+    tgllahir: spouse.tgllahir,
+    tglwafat: spouse.tglwafat,
+  };
+}
+
 export type ImportantDay = {
   kode: string;
   level: number;

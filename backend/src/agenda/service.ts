@@ -9,6 +9,7 @@ import {
   isDeceased,
   LONGEST_MEMORIAL,
   memorialDays,
+  spouseAsRemembered,
   WINDOW_DAYS,
 } from './important-days.ts';
 
@@ -17,7 +18,7 @@ const SHORTEST_MEMORIAL = 2;
 
 /**
  * "Hari Penting" of a family from `first` (today) on, over the coming days: the birthdays of its
- * living members and the memorial days of its deceased ones, by date.
+ * living members and their spouses, and the memorial days of the deceased ones, by date.
  */
 export async function importantDays(
   repos: Repositories,
@@ -27,19 +28,25 @@ export async function importantDays(
   const last = first + WINDOW_DAYS - 1;
   const family = await repos.families.findById(familyId);
   const mendhakPindho = family?.mendhak_pindho ?? DEFAULT_MENDHAK_PINDHO;
-  const [born, died] = await Promise.all([
-    repos.importantDays.bornBetween(familyId, birthdayRanges(first, last)),
-    repos.importantDays.diedBetween(
-      familyId,
-      dateText(first - LONGEST_MEMORIAL),
-      dateText(last - SHORTEST_MEMORIAL + 1),
-    ),
+  const ranges = birthdayRanges(first, last);
+  const [from, before] = [
+    dateText(first - LONGEST_MEMORIAL),
+    dateText(last - SHORTEST_MEMORIAL + 1),
+  ];
+  const [born, died, spousesBorn, spousesDied] = await Promise.all([
+    repos.importantDays.bornBetween(familyId, ranges),
+    repos.importantDays.diedBetween(familyId, from, before),
+    repos.importantDays.spousesBornBetween(familyId, ranges),
+    repos.importantDays.spousesDiedBetween(familyId, from, before),
   ]);
   const days = [
-    ...born
-      .filter((person) => !isDeceased(person))
-      .flatMap((person) => birthday(person, first, last)),
-    ...died.flatMap((person) => memorialDays(person, first, last, mendhakPindho)),
+    ...[
+      ...born.filter((p) => !isDeceased(p)),
+      ...spousesBorn.filter((s) => !isDeceased(s)).map(spouseAsRemembered),
+    ].flatMap((person) => birthday(person, first, last)),
+    ...[...died, ...spousesDied.map(spouseAsRemembered)].flatMap((person) =>
+      memorialDays(person, first, last, mendhakPindho),
+    ),
   ];
   return days.sort(byDate);
 }

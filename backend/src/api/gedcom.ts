@@ -23,6 +23,8 @@ const GEDCOM_MESSAGES = {
   badForm: 'Isi permintaan impor tidak lengkap.',
   noPersons: 'Berkas GEDCOM tidak berisi data anggota keluarga.',
   unknownRoot: 'Leluhur yang dipilih tidak ada di dalam berkas GEDCOM.',
+  circle:
+    'Keluarga-keluarga dalam berkas GEDCOM membentuk lingkaran: setiap orang di dalamnya tercatat sebagai anak orang lain, sehingga tidak ada leluhur untuk mengawali silsilah.',
 } as const;
 
 const EksporBody = Body({
@@ -149,7 +151,8 @@ export async function gedcomRoutes(app: FastifyInstance): Promise<void> {
   app.post('/akar', async (request) => {
     const read = await uploadedFile(request, sessionOf(request));
     if ('refusal' in read) return refuse(read.refusal);
-    return { status: 200, akar: rootCandidates(read.file) };
+    const akar = rootCandidates(read.file);
+    return akar.length > 0 ? { status: 200, akar } : refuse(GEDCOM_MESSAGES.circle);
   });
 
   app.post('/impor', async (request) => {
@@ -158,8 +161,12 @@ export async function gedcomRoutes(app: FastifyInstance): Promise<void> {
     if ('refusal' in read) return refuse(read.refusal);
     const viewOnly = viewOnlyRefusal(session, 'tambah');
     if (viewOnly) return refuse(viewOnly);
-    const roots = rootCandidates(read.file);
-    const akar = read.fields.akar || roots[0]?.xref || '';
+    let akar = read.fields.akar;
+    if (!akar) {
+      const [largest] = rootCandidates(read.file);
+      if (!largest) return refuse(GEDCOM_MESSAGES.circle);
+      akar = largest.xref;
+    }
     const plan = planImport(read.file, akar);
     if (!plan) return refuse(GEDCOM_MESSAGES.unknownRoot);
     const outcome = await importLine(
@@ -174,9 +181,10 @@ export async function gedcomRoutes(app: FastifyInstance): Promise<void> {
       plan.skipped > 0
         ? ` ${plan.skipped} orang dalam berkas dilewati karena tidak termasuk keturunan ${plan.root.person.nama}.`
         : '';
+    const spouses = outcome.pasangan > 0 ? ` dan ${outcome.pasangan} pasangan` : '';
     return {
       status: 200,
-      message: `${outcome.jumlah} anggota keluarga berhasil diimpor.${skipped}`,
+      message: `${outcome.jumlah} anggota keluarga${spouses} berhasil diimpor.${skipped}`,
       jumlah: outcome.jumlah,
       dilewati: plan.skipped,
     };

@@ -29,7 +29,21 @@ export function familyExportSource(repos: Repositories, family: FamilyRow): Expo
       for (;;) {
         const rows = await repos.personPages.page(family.id, afterKode, PAGE);
         if (rows.length === 0) return;
-        yield* rows;
+        for (const row of rows) {
+          yield {
+            ...row,
+            parent:
+              row.parentSeq === null
+                ? null
+                : {
+                    seq: row.parentSeq,
+                    pasanganid: row.birthSpouseId,
+                    onlySpouse: row.parentOnlySpouseId,
+                  },
+            spouses: row.spouses.map(({ id, ...spouse }) => ({ ...spouse, pasanganid: id })),
+            children: row.children.map((c) => ({ seq: c.seq, pasanganid: c.spouseId })),
+          };
+        }
         afterKode = rows[rows.length - 1].kode;
       }
     },

@@ -2,14 +2,16 @@ import { randomUUID } from 'node:crypto';
 import type { Repositories } from '../db/index.ts';
 import type { PersonFields } from '../db/person-columns.ts';
 import type { PersonChange } from '../db/person-history.ts';
-import type { PersonRow } from '../db/schema/index.ts';
+import type { PersonRow, SpouseRow } from '../db/schema/index.ts';
+import { insertSpouses, type SpouseFields } from '../db/spouses.ts';
 import { TREE_MESSAGES } from '../tree/changes.ts';
 import type { FilePerson } from './model.ts';
-import type { ImportPlan, PlannedPerson } from './plan.ts';
+import type { ImportPlan, PlannedPerson, PlannedSpouse } from './plan.ts';
 
 type ImportActor = { familyId: number; deviceId: number };
 
-type ImportOutcome = { ok: true; jumlah: number } | { ok: false; refused: string };
+type ImportOutcome =
+  { ok: true; jumlah: number; pasangan: number } | { ok: false; refused: string };
 
 const IMPORT_MESSAGES = {
   unknownParent:
@@ -31,6 +33,21 @@ function fieldsOf(entry: PlannedPerson): PersonFields {
     pekerjaan: p.pekerjaan,
     pasangan: entry.pasangan,
     keterangan: entry.keterangan,
+  };
+}
+
+function spouseFieldsOf(spouse: PlannedSpouse): SpouseFields {
+  const p = spouse.person;
+  return {
+    nama: p.nama,
+    jk: p.jk,
+    statushidup: p.statushidup,
+    tgllahir: p.tgllahir,
+    tglwafat: p.tglwafat,
+    keterangan: spouse.keterangan,
+    asal: spouse.asal,
+    status: spouse.status,
+    tglnikah: spouse.tglnikah,
   };
 }
 
@@ -64,14 +81,39 @@ export function importLine(
         after,
         batch,
       });
-    type Placed = { row: PersonRow; entry: PlannedPerson };
-    type Child = { parent: PersonRow; entry: PlannedPerson; number: number; urutan: number };
+    let spouseCount = 0;
+    type Placed = { row: PersonRow; entry: PlannedPerson; spouses: SpouseRow[] };
+    type Child = {
+      parent: PersonRow;
+      entry: PlannedPerson;
+      number: number;
+      urutan: number;
+      spouseId?: number | null;
+    };
+    /** The generation's marriages, before its children, who name theirs. */
+    const withSpouses = async (rows: { row: PersonRow; entry: PlannedPerson }[]) => {
+      const added = await insertSpouses(
+        tx,
+        actor.familyId,
+        rows.flatMap(({ row, entry }) =>
+          entry.spouses.map((s) => ({ personId: row.id, fields: spouseFieldsOf(s) })),
+        ),
+      );
+      spouseCount += added.length;
+      let at = 0;
+      return rows.map((placed): Placed => {
+        const spouses = added.slice(at, at + placed.entry.spouses.length);
+        at += spouses.length;
+        return { ...placed, spouses };
+      });
+    };
     // One generation at a time, its persons added together: a file may hold thousands of them
     // and be thousands of generations deep, and no loop here follows it by recursion.
     const addGeneration = async (children: Child[]): Promise<Placed[]> => {
       const rows = await repos.persons.insertMany(
-        children.map(({ parent, entry, number, urutan }) => ({
+        children.map(({ parent, entry, number, urutan, spouseId }) => ({
           ...fieldsOf(entry),
+          spouse_id: spouseId ?? null,
           family_id: actor.familyId,
           kode: `${parent.kode}.${number}`,
           level: parent.level + 1,
@@ -83,18 +125,21 @@ export function importLine(
         })),
         tx,
       );
-      return rows.map((row, index) => {
-        note(null, row);
-        return { row, entry: children[index].entry };
-      });
+      return withSpouses(
+        rows.map((row, index) => {
+          note(null, row);
+          return { row, entry: children[index].entry };
+        }),
+      );
     };
     const childrenOf = (placed: Placed[]): Child[] =>
-      placed.flatMap(({ row, entry }) =>
+      placed.flatMap(({ row, entry, spouses }) =>
         entry.children.map((kid, index) => ({
           parent: row,
           entry: kid,
           number: index + 1,
           urutan: index + 1,
+          spouseId: kid.marriage === null ? null : spouses[kid.marriage].id,
         })),
       );
 
@@ -107,11 +152,13 @@ export function importLine(
       if (!current) return { ok: false, refused: IMPORT_MESSAGES.unknownParent };
       const top = await repos.persons.update(current.id, fieldsOf(plan.root), tx);
       note(current, top);
+      const [placedTop] = await withSpouses([{ row: top, entry: plan.root }]);
       // The top may have had children that were deleted: their codes stay unused.
       const first: Child[] = [];
       for (const [index, kid] of plan.root.children.entries()) {
         const number = await repos.persons.takeChildNumber(top.id, tx);
-        first.push({ parent: top, entry: kid, number, urutan: index + 1 });
+        const spouseId = kid.marriage === null ? null : placedTop.spouses[kid.marriage].id;
+        first.push({ parent: top, entry: kid, number, urutan: index + 1, spouseId });
       }
       generation = await addGeneration(first);
     } else {
@@ -123,6 +170,6 @@ export function importLine(
     }
     while (generation.length > 0) generation = await addGeneration(childrenOf(generation));
     await repos.personHistory.recordChanges(changes, tx);
-    return { ok: true, jumlah: changes.length };
+    return { ok: true, jumlah: changes.length, pasangan: spouseCount };
   });
 }

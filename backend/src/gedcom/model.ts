@@ -17,9 +17,20 @@ export type FilePerson = {
   keterangan: string[];
   /** Families in which the person is a partner, in the file's order of the families. */
   fams: string[];
+  /** Families in which the person is a child. */
+  famc: string[];
 };
 
-type FileFamily = { xref: string; partners: string[]; children: string[] };
+export type FileFamily = {
+  xref: string;
+  partners: string[];
+  children: string[];
+  /** The wedding day when the file gives one exact day. */
+  tglnikah: string;
+  isDivorced: boolean;
+  /** The wedding as written when it is not one exact day, and its place. */
+  keterangan: string[];
+};
 
 export type GedcomFile = {
   encoding: string;
@@ -56,7 +67,33 @@ function addressOf(node: GedcomNode): string {
   return [...new Set(lines)].join(', ');
 }
 
-const EVENT_LABELS: Record<string, string> = { BIRT: 'Lahir', DEAT: 'Wafat' };
+const EVENT_LABELS: Record<string, string> = { BIRT: 'Lahir', DEAT: 'Wafat', MARR: 'Menikah' };
+
+/** An event's exact day, and as notes what our dates cannot hold: another form of date, the place. */
+function eventOf(event: GedcomNode, label: string): { exact: string | null; notes: string[] } {
+  const notes: string[] = [];
+  const written = child(event, 'DATE')?.value.trim() ?? '';
+  const exact = written ? exactDate(written) : null;
+  if (!exact && written) notes.push(`${label}: ${written}`);
+  const place = child(event, 'PLAC')?.value.trim();
+  if (place) notes.push(`Tempat ${label.toLowerCase()}: ${place}`);
+  return { exact, notes };
+}
+
+function family(record: GedcomNode, key: string): FileFamily {
+  const wedding = child(record, 'MARR');
+  const { exact, notes } = wedding
+    ? eventOf(wedding, EVENT_LABELS.MARR)
+    : { exact: null, notes: [] };
+  return {
+    xref: key,
+    partners: [],
+    children: [],
+    tglnikah: exact ?? '',
+    isDivorced: child(record, 'DIV') !== undefined,
+    keterangan: notes,
+  };
+}
 
 function person(node: GedcomNode, notes: Map<string, string>): FilePerson {
   const found: FilePerson = {
@@ -75,20 +112,16 @@ function person(node: GedcomNode, notes: Map<string, string>): FilePerson {
       .filter(Boolean)
       .join(', '),
     keterangan: [],
-    fams: children(node, 'FAMS')
-      .map((f) => pointer(f.value))
-      .filter((f): f is string => f !== null),
+    fams: [],
+    famc: [],
   };
   for (const tag of ['BIRT', 'DEAT'] as const) {
     const event = child(node, tag);
     if (!event) continue;
     if (tag === 'DEAT') found.statushidup = 'Wafat';
-    const written = child(event, 'DATE')?.value.trim() ?? '';
-    const exact = written ? exactDate(written) : null;
+    const { exact, notes } = eventOf(event, EVENT_LABELS[tag]);
     if (exact) found[tag === 'BIRT' ? 'tgllahir' : 'tglwafat'] = exact;
-    else if (written) found.keterangan.push(`${EVENT_LABELS[tag]}: ${written}`);
-    const place = child(event, 'PLAC')?.value.trim();
-    if (place) found.keterangan.push(`Tempat ${EVENT_LABELS[tag].toLowerCase()}: ${place}`);
+    found.keterangan.push(...notes);
   }
   const places = [node, ...children(node, 'RESI')];
   for (const holder of places) {
@@ -174,12 +207,11 @@ export function readGedcomFile(bytes: Uint8Array): GedcomFile {
 
   const persons = new Map<string, FilePerson>();
   for (const list of rawPersons.values()) {
-    for (const raw of list)
-      persons.set(raw.key, { ...person(raw.record, notes), xref: raw.key, fams: [] });
+    for (const raw of list) persons.set(raw.key, { ...person(raw.record, notes), xref: raw.key });
   }
   const families = new Map<string, FileFamily>();
   for (const list of rawFamilies.values()) {
-    for (const raw of list) families.set(raw.key, { xref: raw.key, partners: [], children: [] });
+    for (const raw of list) families.set(raw.key, family(raw.record, raw.key));
   }
   const add = (list: string[], key: string) => {
     if (!list.includes(key)) list.push(key);
@@ -213,9 +245,10 @@ export function readGedcomFile(bytes: Uint8Array): GedcomFile {
       }
     }
   }
-  for (const family of families.values()) {
-    for (const partner of family.partners)
-      add((persons.get(partner) as FilePerson).fams, family.xref);
+  for (const found of families.values()) {
+    for (const partner of found.partners)
+      add((persons.get(partner) as FilePerson).fams, found.xref);
+    for (const kid of found.children) add((persons.get(kid) as FilePerson).famc, found.xref);
   }
   return { encoding, persons, families };
 }

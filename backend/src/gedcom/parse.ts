@@ -21,8 +21,9 @@ export class GedcomError extends Error {
 
 // Level, optional cross-reference, tag, optional value. Leading blanks and several blanks between
 // the parts occur in files of older programs.
-const LINE = /^\s*(\d{1,2})[ \t]+(?:(@[^@]+@)[ \t]+)?([A-Za-z0-9_]+)(?:[ \t](.*))?$/;
-const MAX_DEPTH = 50;
+const LINE = /^\s*(\d+)[ \t]+(?:(@[^@]+@)[ \t]+)?([A-Za-z0-9_]+)(?:[ \t](.*))?$/;
+// The standard's levels run from 0 to 99.
+const MAX_LEVEL = 99;
 
 /**
  * A value as it was meant. GEDCOM 7 doubles only a leading "@", so that the value is not taken for
@@ -54,10 +55,12 @@ export function parseGedcom(text: string): GedcomNode[] {
     const [, , rawXref, tag, value = ''] = match;
     // Programs disagree on the case of cross-references; GEDCOM 7 writes them in capitals.
     const xref = rawXref ? rawXref.toUpperCase() : null;
+    if (level > MAX_LEVEL) {
+      throw new GedcomError(number, `tingkat ${level} melebihi batas ${MAX_LEVEL} tingkat.`);
+    }
     if (level > open.length) {
       throw new GedcomError(number, `tingkat ${level} melompati tingkat ${open.length}.`);
     }
-    if (level > MAX_DEPTH) throw new GedcomError(number, 'struktur terlalu dalam.');
     if (tag === 'CONC' || tag === 'CONT') {
       const target = open[level - 1];
       if (!target) throw new GedcomError(number, `${tag} tanpa baris yang dilanjutkan.`);

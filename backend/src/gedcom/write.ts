@@ -1,12 +1,37 @@
 import { dateText, familyToday } from '../agenda/calendar.ts';
 import { gedcomDate } from './dates.ts';
+import { ASAL_NOTE } from './plan.ts';
 
 export type GedcomVersion = '7.0' | '5.5.1';
 
+/** A spouse record as the export reads it. */
+export type ExportSpouse = {
+  pasanganid: number;
+  nama: string;
+  jk: string;
+  statushidup: string;
+  tgllahir: string;
+  tglwafat: string;
+  foto: string;
+  keterangan: string;
+  asal: string;
+  status: string;
+  tglnikah: string;
+};
+
+/** A child as its parent's family lists it: which marriage it comes from, when it names one. */
+export type ExportChild = { seq: number; pasanganid: number | null };
+
 /** One person of our tree as the export reads it. */
 export type ExportPerson = {
-  kode: string;
-  parent_kode: string | null;
+  seq: number;
+  /** The family the person was born into; null for the top person. */
+  parent: {
+    seq: number;
+    pasanganid: number | null;
+    /** The parent's spouse when it has exactly one: a child of such a parent comes from it. */
+    onlySpouse: number | null;
+  } | null;
   nama: string;
   jk: string;
   tgllahir: string;
@@ -17,9 +42,10 @@ export type ExportPerson = {
   pekerjaan: string;
   keterangan: string;
   foto: string;
-  pasangan: string;
-  /** The children's codes in sibling order. */
-  children: string[];
+  /** In the order of the marriages. */
+  spouses: ExportSpouse[];
+  /** In sibling order. */
+  children: ExportChild[];
 };
 
 export type ExportSource = {
@@ -35,11 +61,23 @@ type ExportOptions = {
   now: Date;
 };
 
-// Our codes are dotted numbers; cross-references take letters, digits and "_".
-const ref = (prefix: string, kode: string) => `@${prefix}${kode.replaceAll('.', '_')}@`;
+// Cross-references from lasting numbers, never from a place in the tree, which moves when a
+// parent is added above the top: the person's number in the family, the spouse record's id.
+const personRef = (seq: number) => `@I${seq}@`;
+const spouseRef = (id: number) => `@S${id}@`;
+const marriageRef = (id: number) => `@F${id}@`;
+/** The children of one parent that come from no recorded marriage. */
+const singleParentRef = (seq: number) => `@F0P${seq}@`;
+const photoRef = (owner: string) => `@O${owner}@`;
 
-// 5.5.1 lines may hold 255 characters; long values go on in CONC lines.
-const CHUNK = 200;
+/** The family a child of the parent `seq` belongs to. */
+function birthFamily(seq: number, pasanganid: number | null, onlySpouse: number | null): string {
+  const marriage = pasanganid ?? onlySpouse;
+  return marriage === null ? singleParentRef(seq) : marriageRef(marriage);
+}
+
+/** 5.5.1 counts the whole line, its line break included, against 255 characters. */
+const MAX_LINE = 255 - 1;
 
 function mediaType(url: string): { mime: string; short: string } {
   const path = url.split('?')[0].toLowerCase();
@@ -49,33 +87,59 @@ function mediaType(url: string): { mime: string; short: string } {
   return { mime: 'image/jpeg', short: 'jpeg' };
 }
 
+/**
+ * How a value may go on beyond its line in 5.5.1: a note by CONC and CONT, an address by CONT
+ * (its lines), every other value (a name above all) not at all.
+ */
+type Continuation = 'note' | 'lines' | 'none';
+
+/** Where a piece of at most `room` characters may end: never beside a blank, which readers trim, nor inside a surrogate pair. */
+function cutAt(text: string, room: number): number {
+  if (text.length <= room) return text.length;
+  const allowed = (at: number) =>
+    text[at] !== ' ' && text[at - 1] !== ' ' && !/[\uD800-\uDBFF]/.test(text[at - 1]);
+  for (let at = room; at > 0; at--) if (allowed(at)) return at;
+  return /[\uD800-\uDBFF]/.test(text[room - 1]) ? room - 1 : room;
+}
+
 /** Writes GEDCOM lines for one structure with a text value, continuation lines included. */
-function valueLines(level: number, tag: string, text: string, versi: GedcomVersion): string[] {
+function valueLines(
+  level: number,
+  tag: string,
+  text: string,
+  versi: GedcomVersion,
+  continuation: Continuation = 'note',
+): string[] {
   const escapeValue = (line: string) =>
     versi === '7.0' ? (line.startsWith('@') ? `@${line}` : line) : line.replaceAll('@', '@@');
+  const normalized = text.replace(/\r\n?/g, '\n');
+  const head = `${level} ${tag}`;
+  if (continuation === 'none') {
+    const line = escapeValue(normalized.replace(/\s*\n\s*/g, ' ').trim());
+    const value = versi === '7.0' ? line : line.slice(0, cutAt(line, MAX_LINE - head.length - 1));
+    return [value === '' ? head : `${head} ${value.trimEnd()}`];
+  }
   const out: string[] = [];
-  text
-    .replace(/\r\n?/g, '\n')
-    .split('\n')
-    .forEach((raw, index) => {
-      const line = escapeValue(raw);
-      const head = index === 0 ? `${level} ${tag}` : `${level + 1} CONT`;
-      if (versi === '7.0' || line.length <= CHUNK) {
-        out.push(line === '' ? head : `${head} ${line}`);
-        return;
-      }
-      // Never cut next to a blank: readers that trim values would lose it.
-      let rest = line;
-      let first = true;
-      while (rest.length > 0) {
-        let cut = Math.min(CHUNK, rest.length);
-        while (cut < rest.length && cut > 1 && (rest[cut] === ' ' || rest[cut - 1] === ' ')) cut--;
-        const piece = rest.slice(0, cut);
-        out.push(first ? `${head} ${piece}` : `${level + 1} CONC ${piece}`);
-        rest = rest.slice(cut);
-        first = false;
-      }
-    });
+  normalized.split('\n').forEach((raw, index) => {
+    let rest = escapeValue(raw);
+    let prefix = index === 0 ? head : `${level + 1} CONT`;
+    if (versi === '7.0') {
+      out.push(rest === '' ? prefix : `${prefix} ${rest}`);
+      return;
+    }
+    do {
+      const room = MAX_LINE - prefix.length - 1;
+      // An address line breaks at a blank, which the line break then stands for.
+      const blank =
+        continuation === 'lines' && rest.length > room ? rest.lastIndexOf(' ', room) : -1;
+      const cut = blank > 0 ? blank : cutAt(rest, room);
+      const piece = rest.slice(0, cut);
+      out.push(piece === '' ? prefix : `${prefix} ${piece}`);
+      rest = rest.slice(blank > 0 ? cut + 1 : cut);
+      // An address has no CONC: its long line goes on as a line of its own.
+      prefix = `${level + 1} ${continuation === 'note' ? 'CONC' : 'CONT'}`;
+    } while (rest.length > 0);
+  });
   return out;
 }
 
@@ -98,61 +162,139 @@ function header(source: ExportSource, options: ExportOptions): string[] {
   }
   lines.push(...valueLines(1, 'NOTE', note, versi));
   if (versi === '5.5.1')
-    lines.push('0 @U1@ SUBM', ...valueLines(1, 'NAME', keluarga || 'Kelanara', versi));
+    lines.push('0 @U1@ SUBM', ...valueLines(1, 'NAME', keluarga || 'Kelanara', versi, 'none'));
   return lines;
+}
+
+const sexOf = (jk: string) => (jk === 'Laki-Laki' ? 'M' : jk === 'Perempuan' ? 'F' : 'U');
+
+type Individual = {
+  ref: string;
+  nama: string;
+  jk: string;
+  statushidup: string;
+  tgllahir: string;
+  tglwafat: string;
+  foto: string;
+  photoOwner: string;
+};
+
+/** The lines every individual has: name, sex, birth and death. */
+function individualLines(who: Individual, options: ExportOptions): string[] {
+  const { versi, privasi } = options;
+  const living = who.statushidup !== 'Wafat';
+  const lines = [`0 ${who.ref} INDI`, ...valueLines(1, 'NAME', who.nama, versi, 'none')];
+  lines.push(`1 SEX ${sexOf(who.jk)}`);
+  const born = gedcomDate(who.tgllahir);
+  if (born && !(privasi && living)) lines.push('1 BIRT', `2 DATE ${born}`);
+  if (!living) {
+    const died = gedcomDate(who.tglwafat);
+    lines.push(...(died ? ['1 DEAT', `2 DATE ${died}`] : ['1 DEAT Y']));
+  }
+  return lines;
+}
+
+function hasPhoto(url: string, versi: GedcomVersion): boolean {
+  // 5.5.1 cannot continue a file's address, and half an address is no photo.
+  const fits = versi === '7.0' || `1 FILE ${url.replaceAll('@', '@@')}`.length <= MAX_LINE;
+  return /^https?:\/\//i.test(url) && fits;
+}
+
+function photoLines(url: string, owner: string, versi: GedcomVersion): string[] {
+  if (!hasPhoto(url, versi)) return [];
+  const { mime, short } = mediaType(url);
+  return [
+    `0 ${photoRef(owner)} OBJE`,
+    ...valueLines(1, 'FILE', url, versi, 'none'),
+    `2 FORM ${versi === '7.0' ? mime : short}`,
+  ];
+}
+
+/** The person's own families: one per marriage, and one for children of no recorded marriage. */
+function familiesOf(
+  person: ExportPerson,
+): { ref: string; spouse: ExportSpouse | null; children: ExportChild[] }[] {
+  const only = person.spouses.length === 1 ? person.spouses[0].pasanganid : null;
+  const known = new Set(person.spouses.map((s) => s.pasanganid));
+  const byRef = new Map<string, ExportChild[]>();
+  for (const kid of person.children) {
+    const named = kid.pasanganid !== null && known.has(kid.pasanganid) ? kid.pasanganid : null;
+    const ref = birthFamily(person.seq, named, only);
+    byRef.set(ref, [...(byRef.get(ref) ?? []), kid]);
+  }
+  const families: { ref: string; spouse: ExportSpouse | null; children: ExportChild[] }[] =
+    person.spouses.map((spouse) => {
+      const ref = marriageRef(spouse.pasanganid);
+      return { ref, spouse, children: byRef.get(ref) ?? [] };
+    });
+  const alone = byRef.get(singleParentRef(person.seq));
+  if (alone) families.push({ ref: singleParentRef(person.seq), spouse: null, children: alone });
+  return families;
 }
 
 function personLines(person: ExportPerson, options: ExportOptions): string[] {
   const { versi, privasi } = options;
-  const living = person.statushidup !== 'Wafat';
-  const hidden = privasi && living;
-  const lines = [`0 ${ref('I', person.kode)} INDI`, ...valueLines(1, 'NAME', person.nama, versi)];
-  lines.push(`1 SEX ${person.jk === 'Laki-Laki' ? 'M' : person.jk === 'Perempuan' ? 'F' : 'U'}`);
-  const born = gedcomDate(person.tgllahir);
-  if (born && !hidden) lines.push('1 BIRT', `2 DATE ${born}`);
-  if (!living) {
-    const died = gedcomDate(person.tglwafat);
-    lines.push(...(died ? ['1 DEAT', `2 DATE ${died}`] : ['1 DEAT Y']));
-  }
+  const hidden = privasi && person.statushidup !== 'Wafat';
+  const owner = String(person.seq);
+  const lines = individualLines(
+    { ...person, ref: personRef(person.seq), photoOwner: owner },
+    options,
+  );
   if (!hidden && (person.alamat || person.notelp)) {
     lines.push('1 RESI');
-    if (person.alamat) lines.push(...valueLines(2, 'ADDR', person.alamat, versi));
-    if (person.notelp) lines.push(...valueLines(2, 'PHON', person.notelp, versi));
+    if (person.alamat) lines.push(...valueLines(2, 'ADDR', person.alamat, versi, 'lines'));
+    if (person.notelp) lines.push(...valueLines(2, 'PHON', person.notelp, versi, 'none'));
   }
-  if (person.pekerjaan) lines.push(...valueLines(1, 'OCCU', person.pekerjaan, versi));
+  if (person.pekerjaan) lines.push(...valueLines(1, 'OCCU', person.pekerjaan, versi, 'none'));
   if (person.keterangan) lines.push(...valueLines(1, 'NOTE', person.keterangan, versi));
-  if (hasPhoto(person)) lines.push(`1 OBJE ${ref('O', person.kode)}`);
-  if (person.parent_kode) lines.push(`1 FAMC ${ref('F', person.parent_kode)}`);
+  if (hasPhoto(person.foto, versi)) lines.push(`1 OBJE ${photoRef(owner)}`);
+  const { parent } = person;
+  if (parent) {
+    lines.push(`1 FAMC ${birthFamily(parent.seq, parent.pasanganid, parent.onlySpouse)}`);
+  }
   return lines;
 }
 
-function hasPhoto(person: ExportPerson): boolean {
-  return /^https?:\/\//i.test(person.foto);
+function spouseLines(spouse: ExportSpouse, family: string, options: ExportOptions): string[] {
+  const { versi } = options;
+  const owner = `S${spouse.pasanganid}`;
+  const lines = individualLines(
+    { ...spouse, ref: spouseRef(spouse.pasanganid), photoOwner: owner },
+    options,
+  );
+  if (spouse.asal) lines.push(...valueLines(1, 'NOTE', `${ASAL_NOTE}${spouse.asal}`, versi));
+  if (spouse.keterangan) lines.push(...valueLines(1, 'NOTE', spouse.keterangan, versi));
+  if (hasPhoto(spouse.foto, versi)) lines.push(`1 OBJE ${photoRef(owner)}`);
+  lines.push(`1 FAMS ${family}`, ...photoLines(spouse.foto, owner, versi));
+  return lines;
 }
 
-/** A person with a spouse or children heads a family record of its own. */
-const isHead = (person: ExportPerson) =>
-  person.children.length > 0 || person.pasangan.trim() !== '';
-
-function familyLines(parent: ExportPerson, versi: GedcomVersion): string[] {
-  const own = ref('I', parent.kode);
-  const spouse = parent.pasangan.trim() ? ref('S', parent.kode) : null;
-  const lines = [`0 ${ref('F', parent.kode)} FAM`];
-  const [husband, wife] = parent.jk === 'Perempuan' ? [spouse, own] : [own, spouse];
+function familyLines(
+  person: ExportPerson,
+  family: ReturnType<typeof familiesOf>[number],
+  options: ExportOptions,
+): string[] {
+  const { spouse } = family;
+  const own = personRef(person.seq);
+  const other = spouse ? spouseRef(spouse.pasanganid) : null;
+  const isWife =
+    person.jk === 'Perempuan' || (person.jk !== 'Laki-Laki' && spouse?.jk === 'Laki-Laki');
+  const [husband, wife] = isWife ? [other, own] : [own, other];
+  const lines = [`0 ${family.ref} FAM`];
   if (husband) lines.push(`1 HUSB ${husband}`);
   if (wife) lines.push(`1 WIFE ${wife}`);
-  for (const kode of parent.children) lines.push(`1 CHIL ${ref('I', kode)}`);
-  if (spouse) {
-    lines.push(`0 ${spouse} INDI`, ...valueLines(1, 'NAME', parent.pasangan.trim(), versi));
-    lines.push(`1 FAMS ${ref('F', parent.kode)}`);
-  }
+  const wedding = spouse ? gedcomDate(spouse.tglnikah) : null;
+  if (wedding) lines.push('1 MARR', `2 DATE ${wedding}`);
+  if (spouse?.status === 'cerai') lines.push('1 DIV Y');
+  for (const kid of family.children) lines.push(`1 CHIL ${personRef(kid.seq)}`);
+  if (spouse) lines.push(...spouseLines(spouse, family.ref, options));
   return lines;
 }
 
 /**
  * The family as a GEDCOM file, a few lines at a time, in one pass over the persons: each person's
- * record is followed by the family it heads, with its spouse, and its photo's media record (the
- * order of records is free), so the whole tree is never held at once.
+ * record is followed by the families it heads, with its spouses, and the photos' media records
+ * (the order of records is free), so the whole tree is never held at once.
  */
 export async function* writeGedcom(
   source: ExportSource,
@@ -163,16 +305,10 @@ export async function* writeGedcom(
   yield join(header(source, options));
   for await (const person of source.persons()) {
     const lines = personLines(person, options);
-    if (isHead(person))
-      lines.push(`1 FAMS ${ref('F', person.kode)}`, ...familyLines(person, versi));
-    if (hasPhoto(person)) {
-      const { mime, short } = mediaType(person.foto);
-      lines.push(
-        `0 ${ref('O', person.kode)} OBJE`,
-        ...valueLines(1, 'FILE', person.foto, versi),
-        `2 FORM ${versi === '7.0' ? mime : short}`,
-      );
-    }
+    const families = familiesOf(person);
+    for (const family of families) lines.push(`1 FAMS ${family.ref}`);
+    for (const family of families) lines.push(...familyLines(person, family, options));
+    lines.push(...photoLines(person.foto, String(person.seq), versi));
     yield join(lines);
   }
   yield '0 TRLR\n';

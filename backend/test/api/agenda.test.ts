@@ -200,4 +200,66 @@ describeEachDatabase('agenda', (database) => {
       [],
     );
   });
+
+  it('remembers the spouses too, each named with the person they married', async (t) => {
+    const app = await buildTestApp(t, database);
+    const family = await newFamily(app);
+    const added = await family.send(
+      'struktur/tambah-v2',
+      memberRequest(family.userkode, '1', 1, { nama: 'Haji Abdul Karim', jk: 'Laki-Laki' }),
+    );
+    assert.equal(added.status, 200, JSON.stringify(added));
+    await family.send(
+      'struktur/ubah-v2',
+      memberRequest(family.userkode, '1', 1, { nama: 'Ibu Sri', jk: 'Perempuan' }),
+    );
+    const spouses: [string, Record<string, string>][] = [
+      [
+        '1.1',
+        {
+          nama: 'Siti Aminah',
+          jk: 'Perempuan',
+          statushidup: 'Wafat',
+          tglwafat: familyDate(2 - 39),
+        },
+      ],
+      ['1.1', { nama: 'Dewi Lestari', jk: 'Perempuan', tgllahir: familyDate(4, 48) }],
+      // Without a sex of his own: the husband of a woman.
+      ['1', { nama: 'Pak Joko', statushidup: 'Wafat', tglwafat: familyDate(1 - 6) }],
+      [
+        '1',
+        {
+          nama: 'Pak Lama',
+          tgllahir: familyDate(3, 60),
+          statushidup: 'Wafat',
+          tglwafat: '1999-01-01',
+        },
+      ],
+    ];
+    for (const [kode, fields] of spouses) {
+      const answer = await family.send('struktur/pasangan/tambah', {
+        userkode: family.userkode,
+        kode,
+        status: 'menikah',
+        ...fields,
+      });
+      assert.equal(answer.status, 200, JSON.stringify(answer));
+    }
+    const body = await family.send('agenda/penting', { userkode: family.userkode });
+    assert.deepEqual(
+      (body.penting as { kode: string; nama: string; acara: string; tanggal: string }[]).map(
+        (e) => [e.kode, e.nama, e.acara, e.tanggal],
+      ),
+      [
+        ['1', 'almarhum Pak Joko, suami Ibu Sri', 'Peringatan 7 hari (mitung dina)', familyDate(1)],
+        [
+          '1.1',
+          'almarhumah Siti Aminah, istri Haji Abdul Karim',
+          'Peringatan 40 hari (matang puluh dina)',
+          familyDate(2),
+        ],
+        ['1.1', 'Dewi Lestari, istri Haji Abdul Karim', 'Ulang tahun ke-48', familyDate(4)],
+      ],
+    );
+  });
 });

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { FAMILY_ROOTS, fixture } from '../gedcom/fixture.ts';
+import { spousesOfFamily } from '../../src/db/spouses.ts';
 import { buildTestApp, describeEachDatabase, postJson } from '../helper.ts';
 import {
   type Family,
@@ -14,6 +15,8 @@ import {
 } from '../tree-fixture.ts';
 
 const javanese = () => ({ name: 'javanese-family-7.ged', bytes: fixture('javanese-family-7.ged') });
+
+const CIRCLE = /^Keluarga-keluarga dalam berkas GEDCOM membentuk lingkaran/;
 
 const NO_WINDOW =
   'Silahkan masukkan Password Admin terlebih dahulu. Menu ini hanya untuk Admin Keluarga.';
@@ -151,9 +154,9 @@ describeEachDatabase('GEDCOM import and export', (database) => {
     assert.deepEqual(imported, {
       status: 200,
       message:
-        '6 anggota keluarga berhasil diimpor. 6 orang dalam berkas dilewati karena tidak termasuk keturunan Raden Mas Soedarsono Hadiwijoyo.',
+        '6 anggota keluarga dan 2 pasangan berhasil diimpor. 4 orang dalam berkas dilewati karena tidak termasuk keturunan Raden Mas Soedarsono Hadiwijoyo.',
       jumlah: 6,
-      dilewati: 6,
+      dilewati: 4,
     });
     // Every code hangs under its parent, one level lower, siblings numbered in their order.
     assert.deepEqual((await treeRows(app, family.familyId)).slice(1), [
@@ -231,6 +234,7 @@ describeEachDatabase('GEDCOM import and export', (database) => {
       ],
       ['nothing', Buffer.alloc(0), /Pilih berkas GEDCOM/],
       ['21 MB', Buffer.alloc(21 * 1024 * 1024, 0x30), /terlalu besar/],
+      ['families in a circle', fixture('family-circle.ged'), CIRCLE],
     ];
     for (const [what, bytes, message] of cases) {
       const answer = await upload(
@@ -256,6 +260,10 @@ describeEachDatabase('GEDCOM import and export', (database) => {
       kodeinduk: '1',
     });
     assert.match(String(noFile.message), /Pilih berkas GEDCOM/);
+    const circle = { name: 'c.ged', bytes: fixture('family-circle.ged') };
+    const roots = await upload(app, 'akar', family.token, { userkode: family.userkode }, circle);
+    assert.deepEqual(roots, { status: 400, message: roots.message });
+    assert.match(String(roots.message), CIRCLE);
     assert.equal((await treeRows(app, family.familyId)).length, 1);
   });
 
@@ -355,5 +363,85 @@ describeEachDatabase('GEDCOM import and export', (database) => {
       return walk(rows.find((r) => r.parent_kode === null) as (typeof rows)[number]);
     };
     assert.deepEqual(await shape(copy), await shape(family));
+  });
+
+  it('keeps each marriage with its spouse and children, through an export and back', async (t) => {
+    const app = await buildTestApp(t, database);
+    /** Each person with its marriages, and the spouse of the marriage it comes from. */
+    const shape = async (f: Family) => {
+      const persons = await app.repos.persons.subtree(f.familyId, '1');
+      const spouses = await app.repos.transaction((tx) => spousesOfFamily(tx, f.familyId));
+      const byId = new Map(spouses.map((s) => [s.id, s]));
+      return persons
+        .sort((a, b) => a.kode.localeCompare(b.kode))
+        .map((p) => ({
+          kode: p.kode,
+          nama: p.nama,
+          pasangan: p.pasangan,
+          dari: p.spouse_id === null ? null : byId.get(p.spouse_id)?.nama,
+          spouses: spouses
+            .filter((s) => s.person_id === p.id)
+            .map((s) =>
+              [
+                s.urutan,
+                s.nama,
+                s.jk,
+                s.statushidup,
+                s.tgllahir,
+                s.tglwafat,
+                s.asal,
+                s.status,
+                s.tglnikah,
+                s.keterangan,
+              ].join('|'),
+            ),
+        }));
+    };
+    const family = await newFamily(app);
+    await openWindow(app, family);
+    const ged = { name: 'k.ged', bytes: fixture('two-marriages.ged') };
+    const fields = { userkode: family.userkode, kodeinduk: '' };
+    const imported = await upload(app, 'impor', family.token, { ...fields, akar: '@I1@' }, ged);
+    assert.equal(
+      imported.message,
+      '4 anggota keluarga dan 3 pasangan berhasil diimpor. 2 orang dalam berkas dilewati karena tidak termasuk keturunan Haji Abdul Karim.',
+    );
+    const expected = [
+      {
+        kode: '1',
+        nama: 'Haji Abdul Karim',
+        pasangan: 'Siti Aminah, Dewi Lestari',
+        dari: null,
+        spouses: [
+          '1|Siti Aminah|Perempuan|Wafat|1925-05-05|1960-01-10|putri dari Bapak Harjo dan Ibu Sulastri|cerai mati|1945-08-12|Guru mengaji di Klaten.',
+          '2|Dewi Lestari|Perempuan||1935-02-20|||menikah||Menikah: ABT 1962\nTempat menikah: Solo',
+        ],
+      },
+      {
+        kode: '1.1',
+        nama: 'Bambang',
+        pasangan: 'Wulan',
+        dari: 'Siti Aminah',
+        spouses: ['1|Wulan|Perempuan|||||cerai||'],
+      },
+      { kode: '1.2', nama: 'Rina', pasangan: '', dari: 'Dewi Lestari', spouses: [] },
+      { kode: '1.2.1', nama: 'Tono', pasangan: '', dari: null, spouses: [] },
+    ];
+    assert.deepEqual(await shape(family), expected);
+
+    for (const versi of ['7.0', '5.5.1']) {
+      const file = await exportOf(app, family, { privasi: false, versi });
+      const copy = await newFamily(app, 'Siti Aminah');
+      await openWindow(app, copy);
+      const back = await upload(
+        app,
+        'impor',
+        copy.token,
+        { userkode: copy.userkode, kodeinduk: '', akar: '@I1@' },
+        { name: 'k.ged', bytes: file.rawPayload },
+      );
+      assert.equal(back.dilewati, 0, versi);
+      assert.deepEqual(await shape(copy), expected, versi);
+    }
   });
 });

@@ -70,7 +70,13 @@ describe('public GEDCOM files of other programs', () => {
       const placed = flatten(plan.root);
       assert.equal(placed.length, roots[0].keturunan + 1);
       assert.equal(new Set(placed.map((p) => p.person.xref)).size, placed.length);
-      assert.equal(plan.placed + plan.skipped, persons);
+      const placedXrefs = new Set(placed.map((p) => p.person.xref));
+      const spouses = new Set(
+        placed
+          .flatMap((p) => p.spouses.map((s) => s.person.xref))
+          .filter((x) => !placedXrefs.has(x)),
+      );
+      assert.equal(plan.placed + spouses.size + plan.skipped, persons);
       for (const p of placed) assert.doesNotMatch(p.person.nama, /[\uFFFD/]|^\s|\s$/);
     });
   }

@@ -36,7 +36,8 @@ describe('a file of several families', () => {
         'Ayu Lestari',
       ],
     );
-    assert.deepEqual([plan.placed, plan.skipped], [6, 6]);
+    // Sêkar and Dewi married in: kept as spouse records, not left out.
+    assert.deepEqual([plan.placed, plan.skipped], [6, 4]);
     assert.equal(plan.root.pasangan, 'Raden Ayu Sêkar Kusumawardani');
     assert.equal(placed[1].pasangan, 'Dewi Anggraini');
   });
@@ -197,6 +198,16 @@ describe('lines', () => {
     }
   });
 
+  /** A header with one line at each level from 1 to `levels`. */
+  const deep = (levels: number) =>
+    ['0 HEAD', ...Array.from({ length: levels }, (_, i) => `${i + 1} _X`), '0 TRLR'].join('\n');
+
+  it('reads structures nested 99 levels deep', () => {
+    let node = parseGedcom(deep(99))[0];
+    for (let level = 1; level <= 99; level++) node = node.children[0];
+    assert.equal(node.tag, '_X');
+  });
+
   it('refuses a broken file, naming its first bad line', () => {
     const cases: [string, string | Buffer, number, RegExp?][] = [
       ['no header', fixture('no-header.ged'), 1],
@@ -210,6 +221,7 @@ describe('lines', () => {
       ['not GEDCOM at all', '<html><body>halo</body></html>', 1],
       ['a level that skips one', '0 HEAD\n1 GEDC\n3 VERS 7.0\n0 TRLR', 3],
       ['a continuation of nothing', '0 HEAD\n0 CONT x\n0 TRLR', 2],
+      ['a level beyond the 99 of the standard', deep(100), 101, /tingkat 100 melebihi batas 99/],
     ];
     for (const [label, content, line, message = /./] of cases) {
       assert.throws(

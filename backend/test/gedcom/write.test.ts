@@ -2,20 +2,21 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { parse as outsideParse } from 'gedcom';
 import { readGedcomFile } from '../../src/gedcom/model.ts';
+import { fixture, shapeOf, storedAs } from './fixture.ts';
 import { type PlannedPerson, planImport, rootCandidates } from '../../src/gedcom/plan.ts';
 import {
   type ExportPerson,
   type ExportSource,
+  type ExportSpouse,
   type GedcomVersion,
   writeGedcom,
 } from '../../src/gedcom/write.ts';
 
-function person(kode: string, fields: Partial<ExportPerson> = {}): ExportPerson {
-  const parent = kode.includes('.') ? kode.slice(0, kode.lastIndexOf('.')) : null;
+function person(seq: number, fields: Partial<ExportPerson> = {}): ExportPerson {
   return {
-    kode,
-    parent_kode: parent,
-    nama: `Orang ${kode}`,
+    seq,
+    parent: null,
+    nama: `Orang ${seq}`,
     jk: '',
     tgllahir: '',
     tglwafat: '',
@@ -25,24 +26,49 @@ function person(kode: string, fields: Partial<ExportPerson> = {}): ExportPerson 
     pekerjaan: '',
     keterangan: '',
     foto: '',
-    pasangan: '',
+    spouses: [],
     children: [],
+    ...fields,
+  };
+}
+
+function spouse(pasanganid: number, fields: Partial<ExportSpouse>): ExportSpouse {
+  return {
+    pasanganid,
+    nama: `Pasangan ${pasanganid}`,
+    jk: '',
+    statushidup: '',
+    tgllahir: '',
+    tglwafat: '',
+    foto: '',
+    keterangan: '',
+    asal: '',
+    status: 'menikah',
+    tglnikah: '',
     ...fields,
   };
 }
 
 /** Three generations with the awkward values: an "@", line breaks, a long remark, a photo. */
 function generatedFamily(): ExportPerson[] {
+  const under = (seq: number, pasanganid: number | null = null) => ({
+    parent: { seq, pasanganid, onlySpouse: null },
+  });
   const persons = [
-    person('1', {
+    person(1, {
       nama: 'Eyang Soekarno',
       jk: 'Laki-Laki',
-      pasangan: 'Fatmawati',
+      spouses: [spouse(7, { nama: 'Fatmawati', jk: 'Perempuan' })],
       statushidup: 'Wafat',
       tglwafat: '1970-06-21',
       tgllahir: '1901-06-06',
+      children: [
+        { seq: 3, pasanganid: 7 },
+        { seq: 2, pasanganid: 7 },
+      ],
     }),
-    person('1.3', {
+    person(3, {
+      ...under(1, 7),
       nama: 'Guntur',
       jk: 'Laki-Laki',
       tgllahir: '1944-11-03',
@@ -51,21 +77,28 @@ function generatedFamily(): ExportPerson[] {
       keterangan: `${'panjang '.repeat(60)}akhir`,
       foto: 'http://localhost:8080/v0/b/kelanara/o/foto_kelanara%2Fa.png?alt=media&token=x',
     }),
-    person('1.1', {
+    person(2, {
+      ...under(1, 7),
       nama: 'Megawati',
       jk: 'Perempuan',
-      pasangan: 'Taufiq Kiemas',
+      spouses: [spouse(9, { nama: 'Taufiq Kiemas', jk: 'Laki-Laki' })],
       pekerjaan: 'Politikus',
       keterangan: '@awal baris\nbaris dua',
+      children: [
+        { seq: 4, pasanganid: null },
+        { seq: 5, pasanganid: null },
+      ],
     }),
-    person('1.1.1', { nama: 'Puan', jk: 'Perempuan' }),
-    person('1.1.2', { nama: 'Prananda', jk: 'Laki-Laki' }),
+    {
+      ...person(4, { nama: 'Puan', jk: 'Perempuan' }),
+      parent: { seq: 2, pasanganid: null, onlySpouse: 9 },
+    },
+    {
+      ...person(5, { nama: 'Prananda', jk: 'Laki-Laki' }),
+      parent: { seq: 2, pasanganid: null, onlySpouse: 9 },
+    },
   ];
-  // Sibling order is the order of this list: 1.3 before 1.1 on purpose.
-  return persons.map((p) => ({
-    ...p,
-    children: persons.filter((c) => c.parent_kode === p.kode).map((c) => c.kode),
-  }));
+  return persons;
 }
 
 function source(persons: ExportPerson[]): ExportSource {
@@ -81,9 +114,13 @@ function source(persons: ExportPerson[]): ExportSource {
   };
 }
 
-async function exported(versi: GedcomVersion, privasi: boolean): Promise<string> {
+async function exported(
+  versi: GedcomVersion,
+  privasi: boolean,
+  persons = generatedFamily(),
+): Promise<string> {
   let text = '';
-  for await (const chunk of writeGedcom(source(generatedFamily()), {
+  for await (const chunk of writeGedcom(source(persons), {
     versi,
     privasi,
     now: new Date('2026-12-24T00:00:00Z'),
@@ -221,5 +258,178 @@ describe('GEDCOM export', () => {
     const text = await exported('7.0', true);
     assert.doesNotMatch(text, /Sriwijaya|0812|1944/);
     assert.match(text, /6 JUN 1901/, 'the deceased keep theirs');
+  });
+});
+
+describe('spouses and marriages', () => {
+  const plan = planImport(readGedcomFile(fixture('two-marriages.ged')), '@I1@');
+  assert.ok(plan);
+  const stored = storedAs(plan.root);
+  const none = { alamat: '', notelp: '', pekerjaan: '', statushidup: '' };
+  const wife = (fields: Record<string, string>) => ({
+    jk: 'Perempuan',
+    statushidup: '',
+    tgllahir: '',
+    tglwafat: '',
+    asal: '',
+    status: 'menikah',
+    tglnikah: '',
+    keterangan: '',
+    ...fields,
+  });
+
+  it('imports each family of a person as a marriage, the children under theirs', () => {
+    assert.deepEqual(shapeOf(plan.root), {
+      fields: {
+        ...none,
+        nama: 'Haji Abdul Karim',
+        jk: 'Laki-Laki',
+        tgllahir: '1920-03-03',
+        tglwafat: '1990-08-14',
+        statushidup: 'Wafat',
+      },
+      keterangan: '',
+      marriage: null,
+      spouses: [
+        wife({
+          nama: 'Siti Aminah',
+          statushidup: 'Wafat',
+          tgllahir: '1925-05-05',
+          tglwafat: '1960-01-10',
+          asal: 'putri dari Bapak Harjo dan Ibu Sulastri',
+          status: 'cerai mati',
+          tglnikah: '1945-08-12',
+          keterangan: 'Guru mengaji di Klaten.',
+        }),
+        wife({
+          nama: 'Dewi Lestari',
+          tgllahir: '1935-02-20',
+          keterangan: 'Menikah: ABT 1962\nTempat menikah: Solo',
+        }),
+      ],
+      children: [
+        {
+          fields: {
+            ...none,
+            nama: 'Bambang',
+            jk: 'Laki-Laki',
+            tgllahir: '1947-06-01',
+            tglwafat: '',
+          },
+          keterangan: '',
+          marriage: 0,
+          spouses: [wife({ nama: 'Wulan', status: 'cerai' })],
+          children: [],
+        },
+        {
+          fields: { ...none, nama: 'Rina', jk: 'Perempuan', tgllahir: '', tglwafat: '' },
+          keterangan: '',
+          marriage: 1,
+          spouses: [],
+          children: [
+            {
+              fields: { ...none, nama: 'Tono', jk: 'Laki-Laki', tgllahir: '', tglwafat: '' },
+              keterangan: '',
+              marriage: null,
+              spouses: [],
+              children: [],
+            },
+          ],
+        },
+      ],
+    });
+    // Siti's parents alone are left out; the spouses are kept.
+    assert.deepEqual([plan.placed, plan.skipped], [4, 2]);
+  });
+
+  for (const versi of ['7.0', '5.5.1'] as const) {
+    it(`${versi}: exported and read back, every person, marriage and child as it was`, async () => {
+      const read = readGedcomFile(Buffer.from(await exported(versi, false, stored)));
+      assert.deepEqual(
+        rootCandidates(read)
+          .map((r) => r.nama)
+          .sort(),
+        ['Dewi Lestari', 'Haji Abdul Karim', 'Siti Aminah', 'Wulan'],
+      );
+      const again = planImport(read, '@I1@');
+      assert.ok(again);
+      assert.deepEqual(shapeOf(again.root), shapeOf(plan.root));
+      assert.deepEqual([again.placed, again.skipped], [4, 0]);
+    });
+  }
+
+  it('names records by lasting numbers, one family per marriage', async () => {
+    const text = await exported('7.0', false, stored);
+    const records = text
+      .split('\n')
+      .filter((l) => l.startsWith('0 @'))
+      .map((l) => l.slice(2));
+    assert.deepEqual(records, [
+      '@I1@ INDI',
+      '@F1@ FAM',
+      '@S1@ INDI',
+      '@F2@ FAM',
+      '@S2@ INDI',
+      '@I2@ INDI',
+      '@F3@ FAM',
+      '@S3@ INDI',
+      '@I3@ INDI',
+      '@F0P3@ FAM',
+      '@I4@ INDI',
+    ]);
+    const family = (ref: string) => text.slice(text.indexOf(`0 ${ref} FAM`)).split('\n0 ')[0];
+    assert.equal(family('@F2@'), '0 @F2@ FAM\n1 HUSB @I1@\n1 WIFE @S2@\n1 CHIL @I3@');
+    assert.equal(family('@F0P3@'), '0 @F0P3@ FAM\n1 WIFE @I3@\n1 CHIL @I4@');
+    // The largest numbers a family can reach still fit GEDCOM's 20 characters.
+    const big = 999_999_999;
+    const huge = await exported('5.5.1', false, [
+      person(big, {
+        spouses: [
+          spouse(2_147_483_647, { foto: 'https://foto.example/a.jpg' }),
+          spouse(2_147_483_646, {}),
+        ],
+        foto: 'https://foto.example/b.jpg',
+        children: [
+          { seq: big - 1, pasanganid: 2_147_483_646 },
+          { seq: big - 2, pasanganid: null },
+        ],
+      }),
+    ]);
+    for (const id of huge.match(/@[^@\s]+@/g) ?? []) assert.ok(id.length - 2 <= 20, id);
+    assert.match(huge, /0 @F0P999999999@ FAM\n1 HUSB @I999999999@\n1 CHIL @I999999997@/);
+  });
+
+  it('5.5.1: lines of at most 255 characters, continued only where the standard allows', async () => {
+    const note = `${'kata '.repeat(70)}${'🌺'.repeat(150)}\n\nbaris   ketiga`;
+    const long = [
+      person(1, {
+        nama: `Raden ${'Mas '.repeat(80)}Akhir`,
+        alamat: `Jl. ${'Panjang '.repeat(40)}\nYogyakarta`,
+        pekerjaan: `Petani\n${'dan pedagang '.repeat(30)}`,
+        keterangan: note,
+        spouses: [
+          spouse(1, { nama: `Ibu ${'Ayu '.repeat(80)}`, asal: 'putri dari Bapak Harjo, Klaten' }),
+        ],
+      }),
+    ];
+    const text = await exported('5.5.1', false, long);
+    const lines = text.split('\n');
+    let owner = '';
+    for (const line of lines) {
+      assert.ok(line.length + 1 <= 255, line);
+      // A continuation follows only a note or an address, never a name or an occupation.
+      if (/^\d+ CON[CT]/.test(line)) assert.match(owner, /^\d+ (NOTE|ADDR)/, line);
+      else owner = line;
+    }
+    const read = readGedcomFile(Buffer.from(text));
+    const me = read.persons.get('@I1@');
+    assert.ok(me);
+    assert.equal(me.keterangan[0], note);
+    // The long address line goes on as a second line, broken between two words.
+    assert.equal(me.alamat.replaceAll(', ', ' '), `Jl. ${'Panjang '.repeat(40)}Yogyakarta`);
+    assert.match(me.nama, /^Raden (Mas ){40,}/);
+    assert.match(me.pekerjaan, /^Petani dan pedagang/);
+    const again = planImport(read, '@I1@');
+    assert.equal(again?.root.spouses[0].asal, 'putri dari Bapak Harjo, Klaten');
   });
 });
