@@ -92,9 +92,12 @@ describe('GEDCOM', () => {
       ),
     );
     fireEvent.press(screen.getByTestId('alert-yes'));
-    await waitFor(() => expect(alertText()).toMatch(/^6 anggota keluarga berhasil diimpor/), {
-      timeout: 10_000,
-    });
+    await waitFor(
+      () => expect(alertText()).toMatch(/^6 anggota keluarga dan 2 pasangan berhasil diimpor/),
+      {
+        timeout: 10_000,
+      },
+    );
     const { dataChild } = await loadPerson(family.keluarga.userkode, '1', 1);
     expect(dataChild.map((c) => c.nama)).toEqual(['Raden Mas Soedarsono Hadiwijoyo']);
     fireEvent.press(screen.getByTestId('alert-ok'));

@@ -109,7 +109,7 @@ export default function SpouseForm({
       </View>
       <FloatingInput
         testID="spouse-asal"
-        label="Asal (misalnya putri dari Bapak Harjo, Klaten)"
+        label="Asal"
         cusValue={draft.asal}
         cusOnChangeText={field('asal')}
       />

@@ -50,7 +50,7 @@ function IconButton({
 /** "Menikah, 12 Jan 1990": how the marriage stands, and since when. */
 function marriageLine(spouse: Spouse): string {
   return [marriageStatusLabel(text(spouse.status)), toFormatedDate(text(spouse.tglnikah))]
-    .filter((part) => part !== '')
+    .filter((part) => typeof part === 'string' && part !== '')
     .join(', ');
 }
 
