@@ -102,7 +102,8 @@ describe('GEDCOM', () => {
     expect(dataChild.map((c) => c.nama)).toEqual(['Raden Mas Soedarsono Hadiwijoyo']);
     fireEvent.press(screen.getByTestId('alert-ok'));
     await waitFor(() => expect(focusedPath(view.navigation)).toBe('tabStructure/StructureScreen'));
-    await screen.findByText(dataChild[0].nama);
+    // He died, as the file says: the tree signs his name.
+    await screen.findByText(`${dataChild[0].nama} (alm.)`);
   });
 });
 
