@@ -1,7 +1,7 @@
 // GEDCOM import and export at family size, on SQLite and (with BENCH_DATABASE_URL or
 // TEST_DATABASE_URL naming a PostgreSQL server whose role may create databases) on PostgreSQL:
 // import of a 5,000-person file, export of it, and the streamed export of a 100,000-person family
-// with the server's heap sampled while it writes. Run: node --expose-gc --import tsx bench/gedcom.ts
+// with 80,000 spouse records, the server's heap sampled while it writes. Run: node --expose-gc --import tsx bench/gedcom.ts
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,14 +11,14 @@ import { sql } from 'kysely';
 import pg from 'pg';
 import { buildServer } from '../backend/src/app.ts';
 import { openDatabase } from '../backend/src/db/connection.ts';
-import type { NewPerson } from '../backend/src/db/schema/index.ts';
-import { type ExportPerson, writeGedcom } from '../backend/src/gedcom/write.ts';
+import type { NewPerson, NewSpouse } from '../backend/src/db/schema/index.ts';
+import { type ExportPerson, type ExportSpouse, writeGedcom } from '../backend/src/gedcom/write.ts';
 import { loadSettings } from '../backend/src/settings.ts';
 
 const FILE_PERSONS = 5_000;
 const FAMILY_PERSONS = 100_000;
 const CHILDREN = 4;
-const GOALS = { importMs: 5000, exportMs: 3000 };
+const GOALS = { importMs: 5000, exportMs: 3000, exportHeapMb: 64 };
 
 type Member = { userkode: string; token: string; familyId: number };
 
@@ -36,14 +36,29 @@ function* codes(count: number): Generator<{ kode: string; parent: string | null;
   }
 }
 
-function person(
-  kode: string,
-  parent: string | null,
-  urutan: number,
-): Omit<ExportPerson, 'children'> {
+/** Spouses of the person at `index` of the breadth-first order: 8 of 10 persons one or two. */
+function spouseCount(index: number): number {
+  const at = index % 10;
+  return at < 6 ? 1 : at === 6 ? 2 : 0;
+}
+
+function spouseFields(kode: string, urutan: number): Omit<ExportSpouse, 'pasanganid'> {
   return {
-    kode,
-    parent_kode: parent,
+    nama: `Pasangan ${urutan} dari ${kode}`,
+    jk: '',
+    statushidup: urutan === 1 ? 'Wafat' : 'Hidup',
+    tgllahir: '1976-02-03',
+    tglwafat: urutan === 1 ? '2012-04-05' : '',
+    foto: '',
+    keterangan: '',
+    asal: 'putri dari Bapak Harjo, Klaten',
+    status: urutan === 1 ? 'cerai mati' : 'menikah',
+    tglnikah: '1995-06-07',
+  };
+}
+
+function personFields(kode: string, urutan: number) {
+  return {
     nama: `Anggota Keluarga ${kode}`,
     jk: urutan % 2 ? 'Laki-Laki' : 'Perempuan',
     tgllahir: '1975-07-15',
@@ -54,17 +69,38 @@ function person(
     pekerjaan: 'Petani',
     keterangan: urutan === 2 ? 'Catatan keluarga\nbaris kedua' : '',
     foto: '',
-    pasangan: urutan % 2 ? 'Siti Aminah' : '',
   };
 }
 
 /** A GEDCOM 7.0 file of FILE_PERSONS persons, as another program's export would hold them. */
 async function generatedFile(): Promise<Buffer> {
-  const all = [...codes(FILE_PERSONS)].map((c) => person(c.kode, c.parent, c.urutan));
-  const kids = new Map<string, string[]>();
-  for (const p of all)
-    if (p.parent_kode) kids.set(p.parent_kode, [...(kids.get(p.parent_kode) ?? []), p.kode]);
-  const persons = all.map((p) => ({ ...p, children: kids.get(p.kode) ?? [] }));
+  const all = [...codes(FILE_PERSONS)];
+  const seqOf = new Map(all.map((c, index) => [c.kode, index + 1]));
+  let pasanganid = 0;
+  const spouses = all.map((c, index) =>
+    Array.from({ length: spouseCount(index) }, (_, n) => ({
+      ...spouseFields(c.kode, n + 1),
+      pasanganid: ++pasanganid,
+    })),
+  );
+  const kids = new Map<string, number[]>();
+  for (const c of all)
+    if (c.parent) kids.set(c.parent, [...(kids.get(c.parent) ?? []), seqOf.get(c.kode) as number]);
+  const persons: ExportPerson[] = all.map((c, index) => {
+    const parentIndex = c.parent ? (seqOf.get(c.parent) as number) - 1 : -1;
+    const parentSpouses = spouses[parentIndex] ?? [];
+    const marriage = parentSpouses.at(-1)?.pasanganid ?? null;
+    return {
+      ...personFields(c.kode, c.urutan),
+      seq: index + 1,
+      parent: c.parent ? { seq: parentIndex + 1, pasanganid: marriage, onlySpouse: null } : null,
+      spouses: spouses[index],
+      children: (kids.get(c.kode) ?? []).map((seq) => ({
+        seq,
+        pasanganid: spouses[index].at(-1)?.pasanganid ?? null,
+      })),
+    };
+  });
   const source = {
     family: { keluarga: 'Keluarga Besar Karto', alamat: 'Yogyakarta', istilah: [] },
     async *persons() {
@@ -107,23 +143,30 @@ async function register(app: FastifyInstance, device: string): Promise<Member> {
   return { ...member, familyId: family.id };
 }
 
-/** Fills the family up to FAMILY_PERSONS persons below its top person, in bulk. */
-async function fill(databaseUrl: string, familyId: number): Promise<void> {
+/**
+ * Fills the family up to FAMILY_PERSONS persons below its top person, in bulk, with their spouse
+ * records; each child comes from its parent's last marriage.
+ */
+async function fill(databaseUrl: string, familyId: number): Promise<number> {
   const handle = openDatabase(databaseUrl);
   const now = new Date().toISOString();
   const rows: NewPerson[] = [];
+  let seq = 1;
   for (const c of codes(FAMILY_PERSONS)) {
     if (c.parent === null) continue;
-    const p = person(c.kode, c.parent, c.urutan);
     rows.push({
-      ...p,
+      ...personFields(c.kode, c.urutan),
       family_id: familyId,
+      kode: c.kode,
+      parent_kode: c.parent,
+      seq: ++seq,
       level: c.kode.split('.').length,
       created_at: now,
       updated_at: now,
       urutan: c.urutan,
     });
   }
+  let spouseRows = 0;
   await handle.db.transaction().execute(async (tx) => {
     for (let start = 0; start < rows.length; start += 1000) {
       await tx
@@ -131,10 +174,43 @@ async function fill(databaseUrl: string, familyId: number): Promise<void> {
         .values(rows.slice(start, start + 1000))
         .execute();
     }
+    await sql`update persons set parent_id = (select p.id from persons p
+      where p.family_id = persons.family_id and p.kode = persons.parent_kode)
+      where family_id = ${familyId} and parent_kode is not null`.execute(tx);
+    const persons = await tx
+      .selectFrom('persons')
+      .select(['id', 'kode', 'seq'])
+      .where('family_id', '=', familyId)
+      .orderBy('seq')
+      .execute();
+    const spouses: NewSpouse[] = persons.flatMap((p, index) =>
+      Array.from({ length: spouseCount(index) }, (_, n) => ({
+        ...spouseFields(p.kode, n + 1),
+        family_id: familyId,
+        person_id: p.id,
+        urutan: n + 1,
+        created_at: now,
+        updated_at: now,
+      })),
+    );
+    spouseRows = spouses.length;
+    for (let start = 0; start < spouses.length; start += 1000) {
+      await tx
+        .insertInto('spouses')
+        .values(spouses.slice(start, start + 1000))
+        .execute();
+    }
+    await sql`update persons set spouse_id = (select max(s.id) from spouses s
+      where s.family_id = persons.family_id and s.person_id = persons.parent_id)
+      where family_id = ${familyId}`.execute(tx);
   });
   // What autovacuum does soon after a bulk load on a real server; without it the planner guesses.
-  if (handle.kind === 'postgres') await sql`analyze persons`.execute(handle.db);
+  if (handle.kind === 'postgres') {
+    await sql`analyze persons`.execute(handle.db);
+    await sql`analyze spouses`.execute(handle.db);
+  }
   await handle.close();
+  return spouseRows;
 }
 
 async function timed<T>(work: () => Promise<T>): Promise<{ ms: number; value: T }> {
@@ -206,7 +282,7 @@ async function benchDatabase(label: string, databaseUrl: string, file: Buffer): 
     const smallExport = await exportOnce(url, small);
 
     const large = await register(app, 'bench-gedcom-0002');
-    await fill(databaseUrl, large.familyId);
+    const spouseRows = await fill(databaseUrl, large.familyId);
     const largeExport = await exportOnce(url, large);
 
     const mark = (ms: number, goal: number) =>
@@ -218,8 +294,11 @@ async function benchDatabase(label: string, databaseUrl: string, file: Buffer): 
     console.log(
       `  export of ${FILE_PERSONS} persons: ${smallExport.ms.toFixed(0)} ms, ${(smallExport.bytes / 1e6).toFixed(1)} MB, heap +${smallExport.heapMb.toFixed(1)} MB`,
     );
+    // Flat: the heap holds a page of rows and a chunk of text, never a copy of the file.
+    const heap = (mb: number) =>
+      `heap +${mb.toFixed(1)} MB (goal < ${GOALS.exportHeapMb} MB: ${mb < GOALS.exportHeapMb ? 'met' : 'MISSED'})`;
     console.log(
-      `  export of ${FAMILY_PERSONS} persons: ${mark(largeExport.ms, GOALS.exportMs)}, ${(largeExport.bytes / 1e6).toFixed(1)} MB, heap +${largeExport.heapMb.toFixed(1)} MB`,
+      `  export of ${FAMILY_PERSONS} persons with ${spouseRows} spouse records: ${mark(largeExport.ms, GOALS.exportMs)}, ${(largeExport.bytes / 1e6).toFixed(1)} MB, ${heap(largeExport.heapMb)}`,
     );
   } finally {
     await app.close();

@@ -18,10 +18,10 @@ type PulihkanBody = Static<typeof PulihkanBody>;
 
 const refuse = (message: string) => ({ status: 400, message });
 
-function nameIn(json: string | null): string {
+function textIn(json: string | null, field: 'nama' | 'pasangan'): string {
   if (!json) return '';
-  const person = JSON.parse(json) as { nama?: unknown };
-  return typeof person.nama === 'string' ? person.nama : '';
+  const value = (JSON.parse(json) as Record<string, unknown>)[field];
+  return typeof value === 'string' ? value : '';
 }
 
 /** An entry as the phone shows it: what happened, to whom, by whom and when. */
@@ -29,7 +29,11 @@ function entry(row: HistoryEntryRow) {
   return {
     id: row.id,
     aksi: row.action,
-    nama: nameIn(row.after_json) || nameIn(row.before_json),
+    nama: textIn(row.after_json, 'nama') || textIn(row.before_json, 'nama'),
+    // The spouses' names, as the change left them (a deletion: as they were taken along).
+    pasangan: row.after_json
+      ? textIn(row.after_json, 'pasangan')
+      : textIn(row.before_json, 'pasangan'),
     kode: row.kode,
     jumlah: row.jumlah,
     oleh: row.lognama ?? '',

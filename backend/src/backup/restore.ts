@@ -45,9 +45,19 @@ async function prepareSchema(db: Executor, header: BackupHeader): Promise<void> 
   const last = header.migrasi.at(-1);
   if (last && applied.every((name) => header.migrasi.includes(name))) {
     await migrateTo(db, last);
+  } else if (last && header.migrasi.every((name) => applied.includes(name))) {
+    // A schema newer than the backup's, and empty: taken back to the backup's, so that the later
+    // migrations reshape its rows as they reshaped every database of that time (the spouse
+    // texts become spouse records).
+    await assertEmpty(db);
+    await migrateTo(db, last);
   } else {
     await migrateToLatest(db);
   }
+  await assertEmpty(db);
+}
+
+async function assertEmpty(db: Executor): Promise<void> {
   const tables = new BackupTables(db);
   for (const table of await tables.inOrder()) {
     if (!(await tables.isEmpty(table.name))) {

@@ -7,7 +7,7 @@ import type { Executor, PersonRow, SpouseRow } from './schema/index.ts';
 export class BranchRestoreRepository {
   private readonly searchIndex: PersonSearchRepository;
 
-  constructor(private readonly db: Executor) {
+  constructor(db: Executor) {
     this.searchIndex = new PersonSearchRepository(db);
   }
 

@@ -274,7 +274,7 @@ export class PersonsRepository {
    * One history row records the delete, with the person's row as it stood and its spouses; every
    * deleted row, the person's among them, is kept in deleted_persons under the same batch, and
    * every spouse of theirs in deleted_spouses. Answers the photo of every deleted person and
-   * spouse that had one, with the code of the person. The work reads the code index over the
+   * spouse that had one, with the code of the person (`spouse`: the photo is a spouse's). The work reads the code index over the
    * branch only: what it costs grows with the branch, not with the family.
    */
   async deleteBranch(
@@ -282,7 +282,7 @@ export class PersonsRepository {
     kode: string,
     deletion: BranchDeletion,
     tx: Executor,
-  ): Promise<{ kode: string; foto: string }[]> {
+  ): Promise<{ kode: string; foto: string; spouse: boolean }[]> {
     const changedAt = new Date().toISOString();
     const withSpouses = sql.join([
       jsonPairs('persons', ALL_COLUMNS),
@@ -315,11 +315,11 @@ export class PersonsRepository {
       ) as gone
       where level_blocks.family_id = ${familyId} and level_blocks.level = gone.level
         and level_blocks.block = gone.block`.execute(tx);
-    const { rows: photos } = await sql<{ kode: string; foto: string }>`
-      select kode, foto from persons
+    const { rows } = await sql<{ kode: string; foto: string; spouse: number | boolean }>`
+      select kode, foto, 0 as spouse from persons
       where family_id = ${familyId} and ${inBranch(kode)} and foto <> ''
       union all
-      select persons.kode, s.foto from spouses s join persons on persons.id = s.person_id
+      select persons.kode, s.foto, 1 as spouse from spouses s join persons on persons.id = s.person_id
       where persons.family_id = ${familyId} and ${inBranch(kode)} and s.foto <> ''`.execute(tx);
     // The spouses go with their persons by the foreign key's cascade.
     await tx
@@ -327,7 +327,7 @@ export class PersonsRepository {
       .where('family_id', '=', familyId)
       .where(inBranch(kode))
       .execute();
-    return photos;
+    return rows.map((row) => ({ kode: row.kode, foto: row.foto, spouse: Boolean(row.spouse) }));
   }
 
   /** Those of `fotos` that a person or a spouse of the family shows. */

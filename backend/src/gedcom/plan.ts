@@ -69,7 +69,7 @@ function parentNames(file: GedcomFile, person: FilePerson): string {
   return `${names.slice(0, -1).join(', ')} dan ${names.at(-1)}`;
 }
 
-function spouseOf(file: GedcomFile, partner: FilePerson, familyXref: string, of: FilePerson) {
+function spouseOf(file: GedcomFile, partner: FilePerson, familyXref: string) {
   const family = file.families.get(familyXref);
   const written = partner.keterangan.find((k) => k.startsWith(ASAL_NOTE));
   const parents = parentNames(file, partner);
@@ -95,7 +95,7 @@ function spousesOf(file: GedcomFile, person: FilePerson): Map<string, PlannedSpo
       .get(xref)
       ?.partners.map((p) => file.persons.get(p))
       .find((p) => p !== undefined && p !== person);
-    if (partner) found.set(xref, spouseOf(file, partner, xref, person));
+    if (partner) found.set(xref, spouseOf(file, partner, xref));
   }
   return found;
 }

@@ -102,6 +102,9 @@ function cutAt(text: string, room: number): number {
   return /[\uD800-\uDBFF]/.test(text[room - 1]) ? room - 1 : room;
 }
 
+const escapeSeven = (line: string) => (line.startsWith('@') ? `@${line}` : line);
+const escapeFive = (line: string) => line.replaceAll('@', '@@');
+
 /** Writes GEDCOM lines for one structure with a text value, continuation lines included. */
 function valueLines(
   level: number,
@@ -110,8 +113,15 @@ function valueLines(
   versi: GedcomVersion,
   continuation: Continuation = 'note',
 ): string[] {
-  const escapeValue = (line: string) =>
-    versi === '7.0' ? (line.startsWith('@') ? `@${line}` : line) : line.replaceAll('@', '@@');
+  const escapeValue = versi === '7.0' ? escapeSeven : escapeFive;
+  // Most values are one short line with nothing to escape: written without further ado.
+  if (!/[\r\n@]/.test(text) && (versi === '7.0' || text.length + tag.length < MAX_LINE - 8)) {
+    return [
+      text === ''
+        ? `${level} ${tag}`
+        : `${level} ${tag} ${continuation === 'none' ? text.trim() : text}`,
+    ];
+  }
   const normalized = text.replace(/\r\n?/g, '\n');
   const head = `${level} ${tag}`;
   if (continuation === 'none') {

@@ -1,6 +1,6 @@
 import type { GenerationTerm } from '../accounts/generation-terms.ts';
 import { esc } from '../escape-html.ts';
-import { countsByLevel, isDeceased, type TreePerson } from './family.ts';
+import { countsByLevel, isDeceased, spousesLine, type TreePerson } from './family.ts';
 import { generationNumber, termOf } from './terms.ts';
 
 const numberId = new Intl.NumberFormat('id-ID');
@@ -17,8 +17,8 @@ export function nameHtml(person: TreePerson): string {
 /** One person as a line of an outline: colour dot, name, spouse and generation term. */
 export function personLine(person: TreePerson, terms: readonly GenerationTerm[]): string {
   const { row } = person;
-  const spouse =
-    row.pasangan.trim() === '' ? '' : ` <span class="pasangan">&amp; ${esc(row.pasangan)}</span>`;
+  const spouses = spousesLine(person);
+  const spouse = spouses === '' ? '' : ` <span class="pasangan">&amp; ${esc(spouses)}</span>`;
   const dead = isDeceased(row) ? ' wafat' : '';
   return `<div class="baris"><span class="titik"></span><span class="teks"><span class="nama${dead}">${nameHtml(person)}</span>${spouse}</span><span class="istilah">${esc(termOf(terms, row.level).name)}</span></div>`;
 }

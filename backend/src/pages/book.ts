@@ -79,6 +79,24 @@ function field(label: string, value: string): string {
   return value.trim() === '' ? '' : `<dt>${label}</dt><dd>${esc(value.trim())}</dd>`;
 }
 
+/** Each marriage with the spouse's dates, origin and the marriage's own state. */
+function spousesField(person: TreePerson): string {
+  if (person.spouses.length === 0) return field('Pasangan', person.row.pasangan);
+  const items = person.spouses.map((spouse) => {
+    const details = [
+      spouse.tgllahir.trim() ? `lahir ${dateText(spouse.tgllahir)}` : '',
+      spouse.tglwafat.trim() ? `wafat ${dateText(spouse.tglwafat)}` : '',
+      spouse.tglnikah.trim() ? `menikah ${dateText(spouse.tglnikah)}` : '',
+      spouse.status.trim() && spouse.status !== 'menikah' ? spouse.status : '',
+      spouse.asal.trim(),
+    ].filter(Boolean);
+    const late = spouse.statushidup.trim().toLowerCase() === 'wafat' || spouse.tglwafat.trim();
+    const name = `${esc(spouse.nama)}${late ? ' <span class="tanda-wafat" title="Telah wafat">†</span>' : ''}`;
+    return `<li>${name}${details.length > 0 ? `<br><span class="rinci">${esc(details.join(', '))}</span>` : ''}</li>`;
+  });
+  return `<dt>Pasangan</dt><dd><ol class="pasangan">${items.join('')}</ol></dd>`;
+}
+
 function personSection(
   doc: FamilyDocument,
   person: TreePerson,
@@ -98,7 +116,7 @@ function personSection(
     field('Tanggal lahir', dateText(row.tgllahir)),
     field('Status', status),
     field('Tanggal wafat', dateText(row.tglwafat)),
-    field('Pasangan', row.pasangan),
+    spousesField(person),
     field('Alamat', row.alamat),
     doc.showsPekerjaan ? field('Pekerjaan', row.pekerjaan) : '',
     field('Keterangan', row.keterangan),

@@ -3,7 +3,8 @@ import type { GenerationTerm } from '../accounts/generation-terms.ts';
 import { dateText as calendarDateText, familyToday } from '../agenda/calendar.ts';
 import type { Repositories } from '../db/index.ts';
 import type { DocumentPersonRow } from '../db/person-columns.ts';
-import type { FamilyRow } from '../db/schema/index.ts';
+import type { FamilyRow, SpouseRow } from '../db/schema/index.ts';
+import { spousesOfFamily } from '../db/spouses.ts';
 import { familyTerms } from './terms.ts';
 
 /** The occupation is part of the documents only for families with this custom feature. */
@@ -11,6 +12,8 @@ const CUSKODE_PEKERJAAN = 4;
 
 export type TreePerson = {
   row: DocumentPersonRow;
+  /** In the order of the marriages. */
+  spouses: SpouseRow[];
   parent: TreePerson | null;
   children: TreePerson[];
   /** Place in the whole tree's depth-first order, counted from 0. */
@@ -37,16 +40,29 @@ export type FamilyDocument = {
  * Links the rows into a tree. A row whose parent is missing (which the server never leaves, but
  * which a hand-edited database might) is left out rather than shown in the wrong place.
  */
-export function buildTree(rows: DocumentPersonRow[]): {
+export function buildTree(
+  rows: DocumentPersonRow[],
+  spouses: readonly SpouseRow[] = [],
+): {
   top: TreePerson | null;
   persons: TreePerson[];
   byKode: Map<string, TreePerson>;
 } {
   const byKode = new Map<string, TreePerson>();
+  const spousesOf = new Map<number, SpouseRow[]>();
+  for (const spouse of spouses) {
+    spousesOf.set(spouse.person_id, [...(spousesOf.get(spouse.person_id) ?? []), spouse]);
+  }
   let top: TreePerson | null = null;
   // Rows arrive by level, then sibling order, so every parent is linked before its children.
   for (const row of rows) {
-    const person: TreePerson = { row, parent: null, children: [], order: -1 };
+    const person: TreePerson = {
+      row,
+      spouses: spousesOf.get(row.id) ?? [],
+      parent: null,
+      children: [],
+      order: -1,
+    };
     if (row.parent_kode === null) {
       if (top === null) top = person;
       else continue;
@@ -77,13 +93,17 @@ export async function loadFamilyDocument(
   repos: Repositories,
   familyId: number,
 ): Promise<FamilyDocument> {
-  const [family, rows, custom] = await Promise.all([
+  const [family, [rows, spouses], custom] = await Promise.all([
     repos.families.findById(familyId),
-    repos.persons.everyone(familyId),
+    // One read of both, so that a spouse changed meanwhile never stands beside the old tree.
+    repos.transaction(
+      async (tx) =>
+        [await repos.persons.everyone(familyId, tx), await spousesOfFamily(tx, familyId)] as const,
+    ),
     repos.customFeatures.codesOf(familyId),
   ]);
   if (!family) throw new Error('Document for a family that does not exist');
-  const tree = buildTree(rows);
+  const tree = buildTree(rows, spouses);
   return {
     family,
     terms: familyTerms(family.istilahgen),
@@ -132,6 +152,24 @@ export function dateText(value: string): string {
   const month = BULAN[Number(match[2]) - 1];
   if (!month) return value.trim();
   return `${Number(match[3])} ${month} ${match[1]}`;
+}
+
+const yearOf = (value: string) => /^(\d{4})-\d{2}-\d{2}/.exec(value.trim())?.[1] ?? '';
+
+/** "Siti Aminah (1925–1960)": a spouse with the years of their life, where they are known. */
+export function spouseWithYears(spouse: SpouseRow): string {
+  const [born, died] = [yearOf(spouse.tgllahir), yearOf(spouse.tglwafat)];
+  const isLate = spouse.statushidup.trim().toLowerCase() === 'wafat' || died !== '';
+  const years = born && died ? `${born}–${died}` : born ? `l. ${born}` : died ? `w. ${died}` : '';
+  const mark = isLate && !died ? ' †' : '';
+  return `${spouse.nama}${mark}${years ? ` (${years})` : ''}`;
+}
+
+/** The person's spouses in one line, as the outline and the tree show them. */
+export function spousesLine(person: TreePerson): string {
+  return person.spouses.length > 0
+    ? person.spouses.map(spouseWithYears).join(', ')
+    : person.row.pasangan.trim();
 }
 
 /** The family's today, as "5 Maret 2024". */

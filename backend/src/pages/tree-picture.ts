@@ -1,6 +1,6 @@
 import { esc } from '../escape-html.ts';
 import { clientScript } from './client-script.ts';
-import { countsByLevel, type FamilyDocument, isDeceased } from './family.ts';
+import { countsByLevel, type FamilyDocument, isDeceased, spousesLine } from './family.ts';
 import { page } from './html.ts';
 import { CARD, layoutTree } from './layout.ts';
 import { photoUrl } from './photo.ts';
@@ -54,7 +54,7 @@ function treePictureData(doc: FamilyDocument): TreePictureData {
   for (const person of doc.persons) {
     const i = person.order;
     n[i] = person.row.nama;
-    s[i] = person.row.pasangan;
+    s[i] = spousesLine(person);
     f[i] = photoUrl(person.row.foto);
     p[i] = person.parent ? person.parent.order : -1;
     x[i] = Math.round(layout.x[i] ?? 0);

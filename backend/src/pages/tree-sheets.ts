@@ -1,6 +1,12 @@
 import { esc } from '../escape-html.ts';
 import { formatCount } from './blocks.ts';
-import { type FamilyDocument, isDeceased, printedOn } from './family.ts';
+import {
+  type FamilyDocument,
+  isDeceased,
+  printedOn,
+  spousesLine,
+  type TreePerson,
+} from './family.ts';
 import { page } from './html.ts';
 import { CARD, layoutTree } from './layout.ts';
 import { photoUrl } from './photo.ts';
@@ -98,7 +104,7 @@ export function treeSheetsPage(doc: FamilyDocument, nonce: string): string {
       }
       place(
         { left: x, top: y, right: x + CARD.width, bottom: y + CARD.height },
-        cardSvg(doc, person.order, x, y, person.row),
+        cardSvg(doc, x, y, person),
         true,
       );
     }
@@ -212,13 +218,8 @@ body { background: #DDE1EA; }
   });
 }
 
-function cardSvg(
-  doc: FamilyDocument,
-  order: number,
-  x: number,
-  y: number,
-  row: FamilyDocument['persons'][number]['row'],
-): string {
+function cardSvg(doc: FamilyDocument, x: number, y: number, person: TreePerson): string {
+  const { row, order } = person;
   const term = termOf(doc.terms, row.level);
   const shades = shadesOf(term.color);
   const isDead = isDeceased(row);
@@ -231,6 +232,7 @@ function cardSvg(
     : `<circle cx="${cx}" cy="${cy}" r="22" fill="${shades.soft}"/><text class="i" x="${cx}" y="${cy + 5}" fill="${shades.deep}">${esc(initials(row.nama || '?'))}</text>`;
   const room = CARD.width - 76;
   const name = cut((row.nama || 'Tanpa nama') + (isDead ? ' †' : ''), 14, room, true);
-  const spouse = row.pasangan.trim() ? cut(`♥ ${row.pasangan.trim()}`, 12, room, false) : '';
+  const spouses = spousesLine(person);
+  const spouse = spouses ? cut(`♥ ${spouses}`, 12, room, false) : '';
   return `<g><rect class="k${isDead ? ' w' : ''}" x="${x}" y="${y}" width="${CARD.width}" height="${CARD.height}" rx="10"/><rect x="${x}" y="${y + 8}" width="5" height="${CARD.height - 16}" fill="${shades.color}"/>${photo}<text class="n" x="${x + 68}" y="${y + 22}">${esc(name)}</text>${spouse ? `<text class="s" x="${x + 68}" y="${y + 39}">${esc(spouse)}</text>` : ''}<text class="t" x="${x + 68}" y="${y + 55}" fill="${shades.deep}">${esc(cut(term.name, 11, room, true))}</text></g>`;
 }

@@ -252,9 +252,10 @@ async function followPasanganText(
 }
 
 /**
- * Deletes the person `kode` with all descendants; every deleted row is kept in the history, in
- * the one row of the change. Answers the photos of the descendants that no remaining person shows: the phone
- * removes the deleted person's own photo itself.
+ * Deletes the person `kode` with all descendants and their spouses; every deleted row is kept in
+ * the history, in the one row of the change. Answers the photos of the descendants and of every
+ * deleted spouse that no remaining person or spouse shows: the phone removes the deleted person's
+ * own photo itself.
  */
 export function deletePerson(
   repos: Repositories,
@@ -271,8 +272,9 @@ export function deletePerson(
       { changedBy: actor.deviceId, batch },
       tx,
     );
+    // The phone removes the person's own photo; its spouses' it leaves to the server.
     const candidates = [
-      ...new Set(photos.filter((p) => p.kode !== person.kode).map((p) => p.foto)),
+      ...new Set(photos.filter((p) => p.kode !== person.kode || p.spouse).map((p) => p.foto)),
     ].filter((foto) => foto !== person.foto);
     const inUse = await repos.persons.photosInUse(actor.familyId, candidates, tx);
     return { ok: true, orphanedPhotos: candidates.filter((foto) => !inUse.has(foto)) };

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { FAMILY_ROOTS, fixture } from '../gedcom/fixture.ts';
 import { spousesOfFamily } from '../../src/db/spouses.ts';
+import { FAMILY_ROOTS, fixture } from '../gedcom/fixture.ts';
 import { buildTestApp, describeEachDatabase, postJson } from '../helper.ts';
 import {
   type Family,

@@ -269,4 +269,90 @@ describeEachDatabase('riwayat', (database) => {
     );
     assert.equal(await fotoOf(app, family, 'Budi'), shared.url);
   });
+
+  it("takes a deleted person's spouses along, names them, and brings them back with their ids and photos", async (t) => {
+    const app = await buildTestApp(t, database);
+    const family = await newFamily(app);
+    await grow(family, '1', 1, [{ nama: 'Ani', children: [{ nama: 'Ani Kecil' }] }]);
+    const spousePhoto = await storedPhoto(app, family, [0xff, 0xd8, 0xff, 0xe0, 7]);
+    const add = async (kode: string, fields: Record<string, string>) =>
+      (
+        await family.send('struktur/pasangan/tambah', {
+          userkode: family.userkode,
+          kode,
+          ...fields,
+        })
+      ).pasanganid as number;
+    const first = await add('1.1', { nama: 'Bambang' });
+    const second = await add('1.1', { nama: 'Hendra', foto: spousePhoto.url, status: 'cerai' });
+    const grandchildSpouse = await add('1.1.1', { nama: 'Rina' });
+    await family.send('struktur/ubah-v2', {
+      ...memberRequest(family.userkode, '1.1.1', 3, { nama: 'Ani Kecil' }),
+      pasangan: undefined,
+      pasanganid: second,
+    });
+    const spouseRows = async () =>
+      await app.repos.transaction(async (tx) =>
+        tx
+          .selectFrom('spouses')
+          .selectAll()
+          .where('family_id', '=', family.familyId)
+          .orderBy('id')
+          .execute(),
+      );
+    const standing = await spouseRows();
+
+    await family.send('struktur/hapus', { userkode: family.userkode, kode: '1.1' });
+    // The spouse's photo is retired with the branch: the phone only removes the person's own.
+    assert.deepEqual(await spousePhoto.shown(), [404, null]);
+    assert.deepEqual(await spouseRows(), []);
+    const deletion = deletionOf(await history(family), 'Ani');
+    assert.equal((deletion as Entry & { pasangan: string }).pasangan, 'Bambang, Hendra');
+
+    assert.equal((await restore(app, family, deletion.id)).body.status, 200);
+    assert.deepEqual(await spouseRows(), standing);
+    assert.deepEqual(await spousePhoto.shown(), [200, [0xff, 0xd8, 0xff, 0xe0, 7]]);
+    const grandchild = await app.repos.persons.findByKode(family.familyId, '1.1.1');
+    assert.equal(grandchild?.spouse_id, second);
+    assert.deepEqual(
+      standing.map((s) => s.id),
+      [first, second, grandchildSpouse],
+    );
+  });
+
+  it('restores a deletion made before spouses were rows as one spouse of its text', async (t) => {
+    const app = await buildTestApp(t, database);
+    const family = await newFamily(app);
+    await grow(family, '1', 1, [{ nama: 'Ani', children: [{ nama: 'Ani Kecil' }] }]);
+    await family.send('struktur/hapus', { userkode: family.userkode, kode: '1.1' });
+    const deletion = deletionOf(await history(family), 'Ani');
+    // As a deletion of the earlier schema kept them: a text, and no spouse rows.
+    await app.repos.transaction(async (tx) => {
+      await tx
+        .updateTable('deleted_persons')
+        .set({ pasangan: 'Bambang, Hendra', spouse_id: null })
+        .where('family_id', '=', family.familyId)
+        .where('kode', '=', '1.1')
+        .execute();
+    });
+    assert.equal((await restore(app, family, deletion.id)).body.status, 200);
+    const ani = await family.send('struktur/load', {
+      level: 2,
+      kode: '1.1',
+      userkode: family.userkode,
+    });
+    const parent = ani.dataParent as { pasangan: string; pasangan_list: { nama: string }[] };
+    assert.equal(parent.pasangan, 'Bambang, Hendra');
+    assert.deepEqual(
+      parent.pasangan_list.map((s) => s.nama),
+      ['Bambang, Hendra'],
+    );
+    // The descendant without a text gets none.
+    const kecil = await family.send('struktur/load', {
+      level: 3,
+      kode: '1.1.1',
+      userkode: family.userkode,
+    });
+    assert.deepEqual((kecil.dataParent as { pasangan_list: unknown[] }).pasangan_list, []);
+  });
 });

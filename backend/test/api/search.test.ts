@@ -265,6 +265,30 @@ describeEachDatabase('search/cari', (database) => {
     assert.deepEqual(await names(family, 'sastro'), []);
   });
 
+  it("finds a person by each spouse's name, through every spouse change", async (t) => {
+    const app = await buildTestApp(t, database);
+    const family = await newFamily(app, 'Mbah Karto');
+    await addChildren(app, family, [{ nama: 'Haji Abdul Karim' }]);
+    const spouse = async (path: string, body: Record<string, unknown>) => {
+      const answer = await family.send(`struktur/pasangan/${path}`, {
+        userkode: family.userkode,
+        ...body,
+      });
+      assert.equal(answer.status, 200, JSON.stringify(answer));
+      return answer.pasanganid as number;
+    };
+    const siti = await spouse('tambah', { kode: '1.1', nama: 'Siti Aminah' });
+    await spouse('tambah', { kode: '1.1', nama: 'Dewi Lestari' });
+    for (const keyword of ['siti', 'aminah', 'dewi lestari', 'lestari'])
+      assert.deepEqual(await names(family, keyword), ['Haji Abdul Karim'], keyword);
+    await spouse('ubah', { pasanganid: siti, nama: 'Siti Khodijah' });
+    assert.deepEqual(await names(family, 'aminah'), []);
+    assert.deepEqual(await names(family, 'khodijah'), ['Haji Abdul Karim']);
+    await spouse('hapus', { pasanganid: siti });
+    assert.deepEqual(await names(family, 'khodijah'), []);
+    assert.deepEqual(await names(family, 'dewi'), ['Haji Abdul Karim']);
+  });
+
   it('indexes at start the persons stored past the repositories', async (t) => {
     const first = await buildTestApp(t, database);
     const family = await newFamily(first, 'Mbah Karto');

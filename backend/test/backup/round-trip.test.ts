@@ -8,7 +8,9 @@ import type { FastifyInstance } from 'fastify';
 import { type Kysely, sql } from 'kysely';
 import { RestoreError, restoreBackup } from '../../src/backup/restore.ts';
 import { writeBackup } from '../../src/backup/write.ts';
+import { migrateTo, migrateToLatest } from '../../src/db/migrate.ts';
 import type { Database } from '../../src/db/schema/index.ts';
+import { insertSpouses } from '../../src/db/spouses.ts';
 import { PHOTO_BUCKET } from '../../src/photos/config.ts';
 import { buildTestApp, describeEachDatabase, postJson, TestDatabase } from '../helper.ts';
 import { type Family, memberRequest, newFamily } from '../tree-fixture.ts';
@@ -95,6 +97,31 @@ describeEachDatabase('backup and restore', (database) => {
         memberRequest(family.userkode, '1', 1, { nama: 'Anak Pertama' }),
       );
     }
+    // Spouses travel, standing and deleted with their branch.
+    for (const [kode, nama] of [
+      ['1', 'Siti'],
+      ['1', 'Dewi'],
+      ['1.1', 'Bambang'],
+    ]) {
+      await families[0].send('struktur/pasangan/tambah', {
+        userkode: families[0].userkode,
+        kode,
+        nama,
+      });
+    }
+    await families[0].send('struktur/tambah-v2', {
+      ...memberRequest(families[0].userkode, '1', 1, { nama: 'Anak Kedua', pasangan: 'Rina' }),
+    });
+    await families[0].send('struktur/hapus', { userkode: families[0].userkode, kode: '1.2' });
+    const spouseTables = async (db: Kysely<Database>) => [
+      (await sql<PersonRow>`select * from spouses order by id`.execute(db)).rows,
+      (await sql<PersonRow>`select * from deleted_spouses order by id`.execute(db)).rows,
+    ];
+    const spousesBefore = await spouseTables(sourceDb);
+    assert.deepEqual(
+      spousesBefore.map((rows) => rows.length),
+      [3, 1],
+    );
     const before = await persons(sourceDb);
 
     const file = join(tempDir(t, 'kelanara-backup-'), 'cadangan.kelanara.gz');
@@ -126,10 +153,13 @@ describeEachDatabase('backup and restore', (database) => {
     // A parent's child counter moves with every child added later; in the backup it counts
     // exactly the children the backup holds.
     const byId = new Map(after.map((p) => [p.id, p]));
+    const { rows: deleted } = await sql<PersonRow>`select * from deleted_persons`.execute(targetDb);
     for (const { last_child_number, ...person } of restored) {
       const { last_child_number: _later, ...then } = byId.get(person.id) as PersonRow;
       assert.deepEqual(person, then);
-      const children = restored.filter((c) => c.parent_id === person.id).length;
+      const children =
+        restored.filter((c) => c.parent_id === person.id).length +
+        deleted.filter((c) => c.parent_id === person.id).length;
       assert.equal(Number(last_child_number), children, String(person.kode));
     }
 
@@ -156,6 +186,8 @@ describeEachDatabase('backup and restore', (database) => {
     assert.ok(retired && (await target.photos.revive(retired)));
     assert.deepEqual((await target.inject({ method: 'GET', url: retiredUrl })).rawPayload, JPEG);
 
+    assert.deepEqual(await spouseTables(targetDb), spousesBefore);
+
     // New rows go on after the restored ones.
     const joined = join_.body.token as string;
     const added = await postJson(
@@ -165,6 +197,36 @@ describeEachDatabase('backup and restore', (database) => {
       { token: joined },
     );
     assert.equal(added.statusCode, 200, added.raw);
+    const [spouse] = await target.repos.transaction((tx) =>
+      insertSpouses(tx, families[0].familyId, [
+        { personId: Number(restored[0].id), fields: { nama: 'Ratna' } },
+      ]),
+    );
+    assert.ok(spouse.id > Math.max(...spousesBefore[0].map((r) => Number(r.id))));
+  });
+
+  it('turns the spouse texts of a backup made before spouse rows into spouse records', async (t) => {
+    const { app: source, db: sourceDb } = await appOn(t, database);
+    const family = await newFamily(source, 'Sri Rahayu');
+    await family.send(
+      'struktur/ubah-v2',
+      memberRequest(family.userkode, '1', 1, { nama: 'Sri Rahayu', pasangan: 'Siti, Dewi' }),
+    );
+    // The schema as it stood before, its rows kept.
+    await migrateTo(sourceDb, '009-retired-photos');
+    const file = join(tempDir(t, 'kelanara-backup-'), 'cadangan.kelanara.gz');
+    await writeBackup(sourceDb, file, null);
+    await migrateToLatest(sourceDb);
+
+    const targetDatabase = await emptyDatabase(t, database);
+    const { db: targetDb } = await appOn(t, targetDatabase);
+    await restoreBackup(targetDb, file, null);
+    const { rows } = await sql<{ nama: string; pasangan: string }>`
+      select s.nama, p.pasangan from spouses s join persons p on p.id = s.person_id
+      join families f on f.id = s.family_id where f.userkode = ${family.userkode}`.execute(
+      targetDb,
+    );
+    assert.deepEqual(rows, [{ nama: 'Siti, Dewi', pasangan: 'Siti, Dewi' }]);
   });
 
   it('refuses a database that is not empty, a cut file and a file of something else, storing nothing', async (t) => {

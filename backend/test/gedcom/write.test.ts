@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { parse as outsideParse } from 'gedcom';
 import { readGedcomFile } from '../../src/gedcom/model.ts';
-import { fixture, shapeOf, storedAs } from './fixture.ts';
 import { type PlannedPerson, planImport, rootCandidates } from '../../src/gedcom/plan.ts';
 import {
   type ExportPerson,
@@ -11,6 +10,7 @@ import {
   type GedcomVersion,
   writeGedcom,
 } from '../../src/gedcom/write.ts';
+import { fixture, shapeOf, storedAs } from './fixture.ts';
 
 function person(seq: number, fields: Partial<ExportPerson> = {}): ExportPerson {
   return {

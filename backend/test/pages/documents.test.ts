@@ -181,6 +181,46 @@ describeEachDatabase('family documents', (database) => {
     }
   });
 
+  it('show each spouse with their dates', async (t) => {
+    const app = await buildTestApp(t, database);
+    const family = await newFamily(app, 'Haji Abdul Karim');
+    await addCustomFeature(app.repos, family.userkode, '3');
+    const spouses = [
+      {
+        nama: 'Siti Aminah',
+        jk: 'Perempuan',
+        statushidup: 'Wafat',
+        tgllahir: '1925-05-05',
+        tglwafat: '1960-01-10',
+        tglnikah: '1945-08-12',
+        status: 'cerai mati',
+        asal: 'putri dari Bapak Harjo, Klaten',
+      },
+      { nama: 'Dewi Lestari', jk: 'Perempuan', tgllahir: '1935-02-20', status: 'menikah' },
+    ];
+    for (const spouse of spouses) {
+      const added = await family.send('struktur/pasangan/tambah', {
+        userkode: family.userkode,
+        kode: '1',
+        ...spouse,
+      });
+      assert.equal(added.status, 200, JSON.stringify(added));
+    }
+    const code = family.userkode;
+    const line = 'Siti Aminah (1925–1960), Dewi Lestari (l. 1935)';
+    const picture = await getPage(app, `/hasil/pohon/${code}`, family.token);
+    assert.deepEqual((pictureData(picture.html) as unknown as { s: string[] }).s, [line]);
+    const structure = await getPage(app, `/hasil/struktur/kode=${code}&&tipe=1`, family.token);
+    assert.ok(structure.html.includes(`<span class="pasangan">&amp; ${line}</span>`));
+    const book = await getPage(app, `/hasil/buku/${code}`, family.token);
+    assert.match(
+      book.html,
+      /<dt>Pasangan<\/dt><dd><ol class="pasangan"><li>Siti Aminah <span class="tanda-wafat"[^>]*>†<\/span><br><span class="rinci">lahir 5 Mei 1925, wafat 10 Januari 1960, menikah 12 Agustus 1945, cerai mati, putri dari Bapak Harjo, Klaten<\/span><\/li><li>Dewi Lestari<br><span class="rinci">lahir 20 Februari 1935<\/span><\/li><\/ol>/,
+    );
+    const sheets = await getPage(app, `/pdf/CTurunan/index/${code}`, family.token);
+    assert.match(sheets.html, /♥ Siti Aminah/);
+  });
+
   it('show the line upwards, the descendants and both around one person', async (t) => {
     const app = await buildTestApp(t, database);
     const { family, persons } = await plantedFamily(app, [3, 3, 2]);
