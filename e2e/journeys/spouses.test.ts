@@ -73,9 +73,9 @@ test('a second wife, a child of hers, and her memorial days once she has died', 
   await tambah.scrollIntoViewIfNeeded();
   await tap(page, tambah);
   await page.getByTestId('spouse-nama').fill('Dewi Lestari');
+  await page.getByTestId('spouse-asal').fill('putri dari Bapak Harjo, Klaten');
   await choose(page, 'spouse-jk', 2);
   await choose(page, 'spouse-statushidup', 1);
-  await page.getByTestId('spouse-asal').fill('putri dari Bapak Harjo, Klaten');
   await shot(page, 'spouse-form');
   await saveSpouse(page);
   await header.getByText('Dewi Lestari', { exact: true }).waitFor();
@@ -88,6 +88,7 @@ test('a second wife, a child of hers, and her memorial days once she has died', 
   await page.getByTestId('editor-form').waitFor();
   await page.getByTestId('editor-nama').fill('Dimas Soewarno');
   await choose(page, 'editor-pasanganid', 2);
+  await shot(page, 'child-marriage');
   const simpan = page.getByTestId('editor-simpan');
   await simpan.scrollIntoViewIfNeeded();
   await tap(page, simpan);
