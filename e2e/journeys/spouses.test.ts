@@ -127,4 +127,26 @@ test('a second wife, a child of hers, and her memorial days once she has died', 
   await card.getByText('almarhumah Dewi Lestari, istri Hadi Soewarno').waitFor();
   await card.getByText('Peringatan 3 hari (nelung dina)').waitFor();
   await shot(page, 'agenda-memorial-day');
+
+  // The first marriage removed from the editor, asked first above the open sheet.
+  await openTreeTab(page);
+  await tap(page, page.getByTestId('structure-selengkapnya'));
+  await page.getByTestId('editor-form').waitFor();
+  const sitiId = spouses?.find(({ nama }) => nama === 'Siti Aminah')?.pasanganid;
+  const hapus = page.getByTestId(`spouse-hapus-${sitiId}`);
+  await hapus.scrollIntoViewIfNeeded();
+  await tap(page, hapus);
+  await page.getByText('Apakah Anda yakin akan menghapus data ?').waitFor();
+  // Once it has faded in: nothing over it is see-through any more.
+  await page.waitForFunction(() => {
+    let node = document.querySelector('[data-testid="alert-box"]');
+    for (; node; node = node.parentElement) {
+      if (Number(getComputedStyle(node).opacity) < 1) return false;
+    }
+    return true;
+  });
+  await shot(page, 'spouse-delete-confirm');
+  await tap(page, page.getByTestId('alert-yes'));
+  await page.getByTestId(`spouse-${sitiId}`).waitFor({ state: 'detached' });
+  await header.getByText('Siti Aminah', { exact: true }).waitFor({ state: 'detached' });
 });

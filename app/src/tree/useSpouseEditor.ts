@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { type RefObject, useRef, useState } from 'react';
 
 import { mayChange } from '@/core/accessRight';
 import type { Spouse } from '@/core/store';
@@ -38,7 +38,7 @@ export type SpouseEditor = {
   /** Counts the form's openings, so that each one draws its fields anew. */
   opening: number;
   isSaving: boolean;
-  imagePicker: { current: ImagePickerDialog | null };
+  imagePicker: RefObject<ImagePickerDialog | null>;
   openTambah: () => void;
   openUbah: (spouse: Spouse) => void;
   close: () => void;
