@@ -170,6 +170,32 @@ describeEachDatabase('struktur/pasangan', (database) => {
     );
   });
 
+  it('keeps the children of a first marriage with it when a second is added', async (t) => {
+    const app = await buildTestApp(t, database);
+    const { family, ids } = await coupleFamily(app, ['Siti Aminah']);
+    const [siti] = ids;
+    // With one spouse the marriage is implied: the child names none.
+    await grow(family, '1.1', 2, [{ nama: 'Rina' }]);
+    assert.deepEqual(
+      (await load(family, '1.1')).children.map((c) => [c.nama, c.pasanganid]),
+      [['Rina', null]],
+    );
+    const dewi = await addSpouse(family, '1.1', { nama: 'Dewi Lestari' });
+    await family.send('struktur/tambah-v2', {
+      ...memberRequest(family.userkode, '1.1', 2, { nama: 'Joko' }),
+      pasanganid: dewi,
+    });
+    // A third marriage pins nothing more: every child already names one, or was never implied.
+    await addSpouse(family, '1.1', { nama: 'Ratna' });
+    assert.deepEqual(
+      (await load(family, '1.1')).children.map((c) => [c.nama, c.pasanganid]),
+      [
+        ['Rina', siti],
+        ['Joko', dewi],
+      ],
+    );
+  });
+
   it('refuses a stale tree, a viewer, another family, unknown spouses and fields past their limits', async (t) => {
     const app = await buildTestApp(t, database);
     const { family, ids } = await coupleFamily(app, ['Siti', 'Dewi']);
