@@ -101,7 +101,11 @@ export function useMemberEditor({
     reloadFromTop,
     personKode: () => editorPosition.current.kode,
     closeEditor: () => sheet.current?.close(),
-    onPasanganChanged: (pasangan) => setEditor({ pasangan }),
+    // A spouse change is saved at once: the names it leaves are no change of the form's.
+    onPasanganChanged: (pasangan) => {
+      setEditor({ pasangan });
+      opened.current = { ...opened.current, pasangan };
+    },
   });
   const marriage = useChildMarriage();
 
@@ -234,7 +238,8 @@ export function useMemberEditor({
 
   const tutup = () => {
     const close = () => sheet.current?.close();
-    if (!hasChanges(opened.current, editorRef.current)) {
+    // An open spouse form may hold what was typed into it, not yet sent.
+    if (!hasChanges(opened.current, editorRef.current) && spouses.draft === null) {
       close();
       return;
     }
