@@ -27,7 +27,8 @@ type CodeChange = 'changed' | 'wrong-password' | 'taken';
 
 /**
  * Gives the family its new code and ends every session of the family, the caller's too: every
- * phone has to join again with the new code.
+ * phone has to join again with the new code. The calendar addresses end with them, since whoever
+ * was given the old code may also hold an address.
  */
 export async function changeFamilyCode(
   repos: Repositories,
@@ -42,6 +43,7 @@ export async function changeFamilyCode(
     await repos.transaction(async (tx) => {
       await repos.families.changeUserkode(family.id, userkode, tx);
       await repos.sessions.deleteOfFamily(family.id, tx);
+      await repos.calendarFeeds.deleteOfFamily(family.id, tx);
     });
   } catch (err) {
     if (isUniqueViolation(err)) return 'taken';

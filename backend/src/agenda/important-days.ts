@@ -27,6 +27,7 @@ export const LONGEST_MEMORIAL = 999;
 
 /** A person as "Hari Penting" needs it. */
 export type RememberedPerson = {
+  id: number;
   kode: string;
   level: number;
   nama: string;
@@ -36,6 +37,10 @@ export type RememberedPerson = {
 };
 
 export type ImportantDay = {
+  /** The person's lasting identity (its code changes when the tree is re-coded). */
+  personId: number;
+  /** Born on 29 February: the birthday of a common year is kept on 28 February. */
+  leapDayBirth: boolean;
   kode: string;
   level: number;
   nama: string;
@@ -64,6 +69,8 @@ function entry(
       ? `Biasanya diadakan pada malam sebelumnya: ${hariOf(day - 1)} malam (malam ${hariOf(day)} ${pasaranOf(day)}).`
       : '';
   return {
+    personId: Number(person.id),
+    leapDayBirth: jenis === 'ulangtahun' && person.tgllahir.slice(5, 10) === '02-29',
     kode: person.kode,
     level: person.level,
     nama: person.nama,

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Executor } from './schema/index.ts';
 
 const REMEMBERED = [
+  'id',
   'kode',
   'level',
   'nama',

@@ -96,6 +96,8 @@ describeEachDatabase('backup and restore', (database) => {
       );
     }
     const before = await persons(sourceDb);
+    const feed = await families[0].send('agenda/kalender', { userkode: families[0].userkode });
+    const feedPath = new URL(String(feed.url)).pathname;
 
     const file = join(tempDir(t, 'kelanara-backup-'), 'cadangan.kelanara.gz');
     const burst = Array.from({ length: 40 }, (_, i) =>
@@ -165,6 +167,17 @@ describeEachDatabase('backup and restore', (database) => {
       { token: joined },
     );
     assert.equal(added.statusCode, 200, added.raw);
+
+    // The calendar addresses travel as hashes: a subscribed calendar keeps working, and a new
+    // address takes a row after the restored ones.
+    assert.equal((await target.inject({ method: 'GET', url: feedPath })).statusCode, 200);
+    const newFeed = await postJson(
+      target,
+      'agenda/kalender',
+      { userkode: families[0].userkode },
+      { token: joined },
+    );
+    assert.match(String(newFeed.body.url), /\/kalender\/.+\.ics$/, newFeed.raw);
   });
 
   it('refuses a database that is not empty, a cut file and a file of something else, storing nothing', async (t) => {

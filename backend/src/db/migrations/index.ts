@@ -8,6 +8,7 @@ import * as m006 from './006-document-passes.ts';
 import * as m007 from './007-search-and-agenda.ts';
 import * as m008 from './008-settings.ts';
 import * as m009 from './009-retired-photos.ts';
+import * as m010 from './010-calendar-feeds.ts';
 
 /** Every migration, in order. A shipped migration is never edited: a change is a new file. */
 export const migrations: Record<string, Migration> = {
@@ -20,4 +21,5 @@ export const migrations: Record<string, Migration> = {
   '007-search-and-agenda': m007,
   '008-settings': m008,
   '009-retired-photos': m009,
+  '010-calendar-feeds': m010,
 };
