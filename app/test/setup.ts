@@ -48,3 +48,6 @@ jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
   return { WebView: (props: object) => createElement(View, props) };
 });
+
+// Android's notification modules: see nativeNotifications.js.
+jest.mock('expo-notifications', () => require('./nativeNotifications'));

@@ -211,17 +211,17 @@ export default function EventScreen({ navigation }: Props) {
             onPress: () => openUbahData(event),
           },
           {
+            title: 'Hapus Data',
+            icon: { name: 'trash-can-outline', type: 'MaterialCommunityIcons' },
+            onPress: () => showDialog(TANYA_HAPUS, () => hapusEvent(event.agid)),
+          },
+          {
             title: 'Bagikan',
             icon: { name: 'share-variant', type: 'MaterialCommunityIcons' },
             onPress: async () => {
               await closeOverlaySheet();
               bagikan(eventMessage(event));
             },
-          },
-          {
-            title: 'Hapus Data',
-            icon: { name: 'trash-can-outline', type: 'MaterialCommunityIcons' },
-            onPress: () => showDialog(TANYA_HAPUS, () => hapusEvent(event.agid)),
           },
         ],
       }),

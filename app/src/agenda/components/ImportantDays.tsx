@@ -78,9 +78,6 @@ export default function ImportantDays({ days, onRetry, onPerson, onShare }: Impo
                 style={styles.share}
               >
                 <Icon name="share-variant" size={22} color={COLOR_PRIMARY} />
-                <AppText size={11} color={COLOR_PRIMARY}>
-                  Bagikan
-                </AppText>
               </Pressable>
             </View>
           </TouchCard>
@@ -102,5 +99,5 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1, marginLeft: 14 },
-  share: { alignItems: 'center', marginLeft: 8 },
+  share: { marginLeft: 8, padding: 4 },
 });
