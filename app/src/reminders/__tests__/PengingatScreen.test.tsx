@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Notifications from 'expo-notifications';
+import { loadReminderKinds } from '@/core/reminderKinds';
 import { setSessionToken } from '@/core/sessionToken';
 import type { AppStore } from '@/core/store';
 import { createAppStore } from '@/core/store';
@@ -81,13 +82,13 @@ describe('Pengaturan > Pengingat', () => {
     expect(screen.queryByTestId('pengingat-izin')).toBeNull();
 
     // A kind switched off leaves the schedule at once.
+    const cancel = jest.mocked(Notifications.cancelAllScheduledNotificationsAsync);
     schedule.mockClear();
+    cancel.mockClear();
     fireEvent(screen.getByTestId('pengingat-acara'), 'valueChange', false);
-    await waitFor(() =>
-      expect(Notifications.cancelAllScheduledNotificationsAsync).toHaveBeenCalled(),
-    );
-    await waitFor(() => expect(screen.getByTestId('pengingat-acara').props.value).toBe(false));
+    await waitFor(() => expect(cancel).toHaveBeenCalled());
     expect(schedule).not.toHaveBeenCalled();
+    expect(await loadReminderKinds()).toEqual({ ulangtahun: true, peringatan: true, acara: false });
   });
 
   it('shows a refused permission and does not ask again', async () => {
