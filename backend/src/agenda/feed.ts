@@ -12,6 +12,12 @@ const PAST_EVENT_DAYS = 90;
 
 const DAY_MS = 86_400_000;
 
+/**
+ * The generator marks every all-day event twice more for old Outlook, which `VALUE=DATE` already
+ * says: at 3,000 birthdays those two lines are a quarter of the feed, so they are left out.
+ */
+const OUTLOOK_ALL_DAY = /X-MICROSOFT-(?:CDO|MSNCALENDAR)-ALLDAYEVENT:TRUE\r\n/g;
+
 /** The gathering of a memorial day is held on its eve: the alarm rings at 18:00 the day before. */
 const EVE_ALARM_SECONDS = 6 * 60 * 60;
 
@@ -94,5 +100,5 @@ export async function calendarFeed(
       description: event.agdeskripsi,
     });
   }
-  return calendar.toString();
+  return calendar.toString().replace(OUTLOOK_ALL_DAY, '');
 }
