@@ -302,6 +302,7 @@ describeEachDatabase('pengaturan/ubahidentitas', (database) => {
       notelp: '081234567890',
       passkeluarga: '',
       istilahgen: '',
+      mendhakpindho: 707,
     });
   });
 });
