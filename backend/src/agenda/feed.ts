@@ -7,7 +7,7 @@ import { importantDays } from './service.ts';
 /** The memorial days a subscription shows: the coming twelve months. */
 const FEED_DAYS = 366;
 
-/** Events already past stay in the calendar for a while, as they do in the agenda tab. */
+/** Past events stay in the calendar for a season; older ones would only make the feed heavier. */
 const PAST_EVENT_DAYS = 90;
 
 const DAY_MS = 86_400_000;
