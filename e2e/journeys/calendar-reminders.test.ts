@@ -56,6 +56,8 @@ test('the calendar address shown in the agenda is a feed a calendar app reads, a
     /^Peringatan 3 hari \(nelung dina\) almarhum Mbah Tjokro jatuh pada \w+ (Legi|Pahing|Pon|Wage|Kliwon), \d+ \w+ \d{4}\. Biasanya diadakan pada malam sebelumnya\.$/,
   );
 
+  // Below the add button, as a member scrolls to it.
+  await page.getByTestId('kalender-tambah').scrollIntoViewIfNeeded();
   await tap(page, page.getByTestId('kalender-tambah'));
   const alamat = page.getByTestId('kalender-alamat');
   await alamat.waitFor();

@@ -306,7 +306,6 @@ export default function EventScreen({ navigation }: Props) {
         onPerson={showPerson}
         onShare={(day) => bagikan(importantDayMessage(day))}
       />
-      <CalendarSubscription userkode={userkode} onInfo={showAlert} onConfirm={showDialog} />
       <View style={styles.addRow}>
         <View style={styles.divider} />
         <Pressable
@@ -319,6 +318,7 @@ export default function EventScreen({ navigation }: Props) {
           <Icon name="plus" size={26} color="#FFF" />
         </Pressable>
       </View>
+      <CalendarSubscription userkode={userkode} onInfo={showAlert} onConfirm={showDialog} />
     </View>
   );
 
