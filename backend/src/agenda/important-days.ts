@@ -27,6 +27,9 @@ export const LONGEST_MEMORIAL = 999;
 
 /** A person as "Hari Penting" needs it. */
 export type RememberedPerson = {
+  id: number;
+  /** Set when the day is a spouse's: `id` is then the person they married. */
+  pasanganid?: number;
   kode: string;
   level: number;
   nama: string;
@@ -37,6 +40,8 @@ export type RememberedPerson = {
 
 /** A spouse as "Hari Penting" needs it, with the person of the tree they married. */
 export type RememberedSpouse = {
+  personId: number;
+  pasanganid: number;
   kode: string;
   level: number;
   nama: string;
@@ -60,6 +65,8 @@ export function spouseAsRemembered(spouse: RememberedSpouse): RememberedPerson {
   const role = jk === 'Perempuan' ? 'istri' : jk === 'Laki-Laki' ? 'suami' : 'pasangan';
   const late = isDeceased(spouse) ? (jk === 'Perempuan' ? 'almarhumah ' : 'almarhum ') : '';
   return {
+    id: Number(spouse.personId),
+    pasanganid: Number(spouse.pasanganid),
     kode: spouse.kode,
     level: spouse.level,
     nama: `${late}${spouse.nama}, ${role} ${spouse.pasanganDari}`,
@@ -70,6 +77,12 @@ export function spouseAsRemembered(spouse: RememberedSpouse): RememberedPerson {
 }
 
 export type ImportantDay = {
+  /** The person's lasting identity (its code changes when the tree is re-coded). */
+  personId: number;
+  /** The spouse whose day it is, of the person `personId`; null for the person's own day. */
+  pasanganid: number | null;
+  /** Born on 29 February: the birthday of a common year is kept on 28 February. */
+  leapDayBirth: boolean;
   kode: string;
   level: number;
   nama: string;
@@ -98,6 +111,9 @@ function entry(
       ? `Biasanya diadakan pada malam sebelumnya: ${hariOf(day - 1)} malam (malam ${hariOf(day)} ${pasaranOf(day)}).`
       : '';
   return {
+    personId: Number(person.id),
+    pasanganid: person.pasanganid ?? null,
+    leapDayBirth: jenis === 'ulangtahun' && person.tgllahir.slice(5, 10) === '02-29',
     kode: person.kode,
     level: person.level,
     nama: person.nama,

@@ -2,6 +2,8 @@ import { sql } from 'kysely';
 import type { Executor } from './schema/index.ts';
 
 const REMEMBERED_SPOUSE = [
+  'p.id as personId',
+  's.id as pasanganid',
   'p.kode',
   'p.level',
   'p.nama as pasanganDari',
@@ -15,6 +17,7 @@ const REMEMBERED_SPOUSE = [
 ] as const;
 
 const REMEMBERED = [
+  'id',
   'kode',
   'level',
   'nama',

@@ -14,6 +14,7 @@ import { printedOn } from '../../src/pages/family.ts';
 import { familyDate } from '../family-day.ts';
 
 const person = (fields: Partial<RememberedPerson>): RememberedPerson => ({
+  id: 1,
   kode: '1.1',
   level: 2,
   nama: 'Mbah Sastro',

@@ -123,6 +123,8 @@ describeEachDatabase('backup and restore', (database) => {
       [3, 1],
     );
     const before = await persons(sourceDb);
+    const feed = await families[0].send('agenda/kalender', { userkode: families[0].userkode });
+    const feedPath = new URL(String(feed.url)).pathname;
 
     const file = join(tempDir(t, 'kelanara-backup-'), 'cadangan.kelanara.gz');
     const burst = Array.from({ length: 40 }, (_, i) =>
@@ -203,6 +205,17 @@ describeEachDatabase('backup and restore', (database) => {
       ]),
     );
     assert.ok(spouse.id > Math.max(...spousesBefore[0].map((r) => Number(r.id))));
+
+    // The calendar addresses travel as hashes: a subscribed calendar keeps working, and a new
+    // address takes a row after the restored ones.
+    assert.equal((await target.inject({ method: 'GET', url: feedPath })).statusCode, 200);
+    const newFeed = await postJson(
+      target,
+      'agenda/kalender',
+      { userkode: families[0].userkode },
+      { token: joined },
+    );
+    assert.match(String(newFeed.body.url), /\/kalender\/.+\.ics$/, newFeed.raw);
   });
 
   it('turns the spouse texts of a backup made before spouse rows into spouse records', async (t) => {

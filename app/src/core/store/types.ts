@@ -73,6 +73,8 @@ export type FamilyRecord = {
   passkeluarga: string;
   /** The family's own generation terms as a JSON text, or "". */
   istilahgen: string;
+  /** Days after the day of death of mendhak pindho (707, 708 or 709); absent from old records. */
+  mendhakpindho?: number;
   [field: string]: unknown;
 };
 
