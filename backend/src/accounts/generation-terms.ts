@@ -1,4 +1,7 @@
+import type { GenerationTerm } from '@kelanara/common/generation-terms';
 import { characterCount } from './text-rules.ts';
+
+export type { GenerationTerm };
 
 /** More generations than any family tree holds, and few enough to keep the text small. */
 const MAX_TERMS = 50;
@@ -6,9 +9,6 @@ const MIN_TERMS = 4;
 const MAX_TERM_LENGTH = 100;
 
 const COLOR = /^#[0-9A-Fa-f]{6}$/;
-
-/** One generation's term and colour. */
-export type GenerationTerm = { name: string; color: string };
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
