@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Repositories } from '../db/index.ts';
 import type { PersonChange } from '../db/person-history.ts';
-import { insertSpouses } from '../db/spouses.ts';
+import { findSpouse, insertSpouses } from '../db/spouses.ts';
 
 type RestoreOutcome =
   { ok: true; jumlah: number; nama: string; photos: string[] } | { ok: false; refused: string };
@@ -61,6 +61,11 @@ export async function restoreDeletion(
       level: p.level + levelShift,
       updated_at: now,
     }));
+    // The head's marriage of its parent may have been removed meanwhile; then it names none.
+    const headMarriage = root.spouse_id && (await findSpouse(tx, actor.familyId, root.spouse_id));
+    if (root.spouse_id && (!headMarriage || headMarriage.person_id !== parent.id)) {
+      for (const p of restored) if (p.id === root.id) p.spouse_id = null;
+    }
     await repos.branchRestore.openPlace(actor.familyId, parent.kode, root.urutan, tx);
     await repos.branchRestore.reinsert(restored, tx);
     const spouses = keptSpouses.map((s) => ({

@@ -318,6 +318,14 @@ describeEachDatabase('riwayat', (database) => {
       standing.map((s) => s.id),
       [first, second, grandchildSpouse],
     );
+
+    // A marriage removed while its child was deleted: the child comes back naming none.
+    await family.send('struktur/hapus', { userkode: family.userkode, kode: '1.1.1' });
+    await family.send('struktur/pasangan/hapus', { userkode: family.userkode, pasanganid: second });
+    const childDeletion = deletionOf(await history(family), 'Ani Kecil');
+    assert.equal((await restore(app, family, childDeletion.id)).body.status, 200);
+    const back = await app.repos.persons.findByKode(family.familyId, '1.1.1');
+    assert.equal(back?.spouse_id, null);
   });
 
   it('restores a deletion made before spouses were rows as one spouse of its text', async (t) => {
