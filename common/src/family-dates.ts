@@ -103,6 +103,22 @@ export function earliestDay(text: string): string | null {
   return `${pad(date.year, 4)}-${pad(month, 2)}-${pad(day, 2)}`;
 }
 
+/** The latest day a date allows, as `YYYY-MM-DD` ("~1935" ends with 1935); null as `earliestDay`. */
+export function latestDay(text: string): string | null {
+  const date = parseFamilyDate(text);
+  if (date === null || 'refusal' in date) return null;
+  const month = date.form === 'day' || date.form === 'month' ? date.month : 12;
+  const day = date.form === 'day' ? date.day : daysInMonth(date.year, month);
+  return `${pad(date.year, 4)}-${pad(month, 2)}-${pad(day, 2)}`;
+}
+
+/** The year of a date in words ("1935", "sekitar 1935"); empty for no date or none of the forms. */
+export function showFamilyYear(text: string): string {
+  const date = parseFamilyDate(text);
+  if (date === null || 'refusal' in date) return '';
+  return date.form === 'about' ? `sekitar ${date.year}` : String(date.year);
+}
+
 /** The exact day of a date, or null: a month or a year gives no birthday and no memorial day. */
 export function exactDay(text: string): string | null {
   const trimmed = text.trim();

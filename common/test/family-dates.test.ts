@@ -1,21 +1,32 @@
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
-import { earliestDay, exactDay, parseFamilyDate, showFamilyDate } from '../src/family-dates.ts';
+import {
+  earliestDay,
+  exactDay,
+  latestDay,
+  parseFamilyDate,
+  showFamilyDate,
+  showFamilyYear,
+} from '../src/family-dates.ts';
 
 it('reads every form, shows it in Indonesian and knows which give a day', () => {
-  // text, shown, earliest day, exact day
-  const cases: [string, string, string | null, string | null][] = [
-    ['1935-03-05', '5 Maret 1935', '1935-03-05', '1935-03-05'],
-    ['1935-03', 'Maret 1935', '1935-03-01', null],
-    ['1935', '1935', '1935-01-01', null],
-    ['~1935', 'sekitar 1935', '1935-01-01', null],
-    [' 1940 ', '1940', '1940-01-01', null],
-    ['2024-02-29', '29 Februari 2024', '2024-02-29', '2024-02-29'],
-    ['', '', null, null],
+  // text, shown, its year shown, earliest day, latest day, exact day
+  type Case = [string, string, string, string | null, string | null, string | null];
+  const cases: Case[] = [
+    ['1935-03-05', '5 Maret 1935', '1935', '1935-03-05', '1935-03-05', '1935-03-05'],
+    ['1935-03', 'Maret 1935', '1935', '1935-03-01', '1935-03-31', null],
+    ['1936-02', 'Februari 1936', '1936', '1936-02-01', '1936-02-29', null],
+    ['1935', '1935', '1935', '1935-01-01', '1935-12-31', null],
+    ['~1935', 'sekitar 1935', 'sekitar 1935', '1935-01-01', '1935-12-31', null],
+    [' 1940 ', '1940', '1940', '1940-01-01', '1940-12-31', null],
+    ['2024-02-29', '29 Februari 2024', '2024', '2024-02-29', '2024-02-29', '2024-02-29'],
+    ['', '', '', null, null, null],
   ];
-  for (const [text, shown, earliest, exact] of cases) {
+  for (const [text, shown, year, earliest, latest, exact] of cases) {
     assert.equal(showFamilyDate(text), shown, text);
+    assert.equal(showFamilyYear(text), year, text);
     assert.equal(earliestDay(text), earliest, text);
+    assert.equal(latestDay(text), latest, text);
     assert.equal(exactDay(text), exact, text);
   }
 });

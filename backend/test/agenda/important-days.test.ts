@@ -20,6 +20,8 @@ const person = (fields: Partial<RememberedPerson>): RememberedPerson => ({
   foto: '',
   tgllahir: '',
   tglwafat: '',
+  makam: '',
+  makamlink: '',
   ...fields,
 });
 

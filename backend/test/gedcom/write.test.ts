@@ -26,6 +26,9 @@ function person(seq: number, fields: Partial<ExportPerson> = {}): ExportPerson {
     pekerjaan: '',
     keterangan: '',
     foto: '',
+    tempatlahir: '',
+    makam: '',
+    makamlink: '',
     spouses: [],
     children: [],
     ...fields,
@@ -45,6 +48,9 @@ function spouse(pasanganid: number, fields: Partial<ExportSpouse>): ExportSpouse
     asal: '',
     status: 'menikah',
     tglnikah: '',
+    tempatlahir: '',
+    makam: '',
+    makamlink: '',
     ...fields,
   };
 }
