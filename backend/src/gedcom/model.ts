@@ -84,17 +84,21 @@ export const MAP_LINK_NOTE = 'Peta makam: ';
 type EventRead = { date: string | null; place: string; notes: string[] };
 
 /**
- * An event's date in one of our forms and its place; as notes what our fields cannot hold: a date
- * of another form and, unless `keepsPlace`, the place.
+ * An event's date in one of our forms and its place, where our fields `keep` them; as notes what
+ * they cannot hold: a date of another form, or one or a place without a field.
  */
-function eventOf(event: GedcomNode, label: string, keepsPlace = false): EventRead {
+function eventOf(
+  event: GedcomNode,
+  label: string,
+  keep: { date: boolean; place: boolean },
+): EventRead {
   const notes: string[] = [];
   const written = child(event, 'DATE')?.value.trim() ?? '';
-  const date = written ? familyDateOf(written) : null;
+  const date = written && keep.date ? familyDateOf(written) : null;
   if (!date && written) notes.push(`${label}: ${written}`);
   const place = child(event, 'PLAC')?.value.trim() ?? '';
-  if (place && !keepsPlace) notes.push(`Tempat ${label.toLowerCase()}: ${place}`);
-  return { date, place: keepsPlace ? place : '', notes };
+  if (place && !keep.place) notes.push(`Tempat ${label.toLowerCase()}: ${place}`);
+  return { date, place: keep.place ? place : '', notes };
 }
 
 /** The map link our export wrote under a burial, if any. */
@@ -108,7 +112,9 @@ function mapLinkOf(burial: GedcomNode): string {
 
 function family(record: GedcomNode, key: string): FileFamily {
   const wedding = child(record, 'MARR');
-  const { date, notes } = wedding ? eventOf(wedding, EVENT_LABELS.MARR) : { date: null, notes: [] };
+  const { date, notes } = wedding
+    ? eventOf(wedding, EVENT_LABELS.MARR, { date: true, place: false })
+    : { date: null, notes: [] };
   return {
     xref: key,
     partners: [],
@@ -144,7 +150,7 @@ function person(node: GedcomNode, notes: Map<string, string>): FilePerson {
   };
   const birth = child(node, 'BIRT');
   if (birth) {
-    const { date, place, notes } = eventOf(birth, EVENT_LABELS.BIRT, true);
+    const { date, place, notes } = eventOf(birth, EVENT_LABELS.BIRT, { date: true, place: true });
     found.tgllahir = date ?? '';
     found.tempatlahir = place;
     found.keterangan.push(...notes);
@@ -152,13 +158,13 @@ function person(node: GedcomNode, notes: Map<string, string>): FilePerson {
   const death = child(node, 'DEAT');
   if (death) {
     // A place of death is not the grave's: it stays a note.
-    const { date, notes } = eventOf(death, EVENT_LABELS.DEAT);
+    const { date, notes } = eventOf(death, EVENT_LABELS.DEAT, { date: true, place: false });
     found.tglwafat = date ?? '';
     found.keterangan.push(...notes);
   }
   const burial = child(node, 'BURI');
   if (burial) {
-    const { place, notes } = eventOf(burial, EVENT_LABELS.BURI, true);
+    const { place, notes } = eventOf(burial, EVENT_LABELS.BURI, { date: false, place: true });
     found.makam = place;
     found.makamlink = mapLinkOf(burial);
     found.keterangan.push(...notes);

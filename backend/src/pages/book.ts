@@ -154,7 +154,7 @@ function lifeDates(who: { tgllahir: string; tglwafat: string }): string {
 function gravesSection(ordered: TreePerson[], numbers: Numbered): string {
   const rows = ordered.flatMap((person) => {
     const graves = [
-      { nama: nameHtml(person), who: person.row },
+      { nama: esc(person.row.nama), who: person.row },
       ...person.spouses.map((spouse) => ({
         nama: `${esc(spouse.nama)} <span class="tanda-wafat">(pasangan No. ${numbers.get(person)})</span>`,
         who: spouse,
