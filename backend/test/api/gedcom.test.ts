@@ -414,7 +414,7 @@ describeEachDatabase('GEDCOM import and export', (database) => {
         dari: null,
         spouses: [
           '1|Siti Aminah|Perempuan|Wafat|1925-05-05|1960-01-10|putri dari Bapak Harjo dan Ibu Sulastri|cerai mati|1945-08-12|Guru mengaji di Klaten.',
-          '2|Dewi Lestari|Perempuan||1935-02-20|||menikah||Menikah: ABT 1962\nTempat menikah: Solo',
+          '2|Dewi Lestari|Perempuan||1935-02-20|||menikah|~1962|Tempat menikah: Solo',
         ],
       },
       {

@@ -170,7 +170,7 @@ describeEachDatabase('dates and places of persons and spouses', (database) => {
     assert.match(html, /<dt>Tanggal lahir<\/dt><dd>Februari 1950<\/dd>/);
     assert.match(
       html,
-      /lahir di Wonosari, 1920, wafat 4 Juli 1990, menikah Mei 1938, cerai mati, dimakamkan di TPU Karet Bivak/,
+      /lahir di Wonosari, 1920, wafat 4 Juli 1990, menikah Mei 1938, dimakamkan di TPU Karet Bivak/,
     );
   });
 });

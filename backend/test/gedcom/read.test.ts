@@ -53,8 +53,8 @@ describe('a file of several families', () => {
           tglwafat: '1975-08-14',
           statushidup: 'Wafat',
           pekerjaan: 'Abdi dalem keraton',
+          tempatlahir: 'Kotagede, Yogyakarta',
           keterangan: [
-            'Tempat lahir: Kotagede, Yogyakarta',
             'Tempat wafat: Yogyakarta',
             'Keluarga ini berasal dari Kotagede.',
           ],
@@ -64,9 +64,10 @@ describe('a file of several families', () => {
         '@I2@',
         {
           jk: 'Perempuan',
-          tgllahir: '',
+          tgllahir: '~1905',
+          tempatlahir: 'Surakarta',
           statushidup: 'Wafat',
-          keterangan: ['Lahir: ABT 1905', 'Tempat lahir: Surakarta'],
+          keterangan: [],
         },
       ],
       [
