@@ -54,10 +54,7 @@ describe('a file of several families', () => {
           statushidup: 'Wafat',
           pekerjaan: 'Abdi dalem keraton',
           tempatlahir: 'Kotagede, Yogyakarta',
-          keterangan: [
-            'Tempat wafat: Yogyakarta',
-            'Keluarga ini berasal dari Kotagede.',
-          ],
+          keterangan: ['Tempat wafat: Yogyakarta', 'Keluarga ini berasal dari Kotagede.'],
         },
       ],
       [
