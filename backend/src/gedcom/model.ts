@@ -101,13 +101,17 @@ function eventOf(
   return { date, place: keep.place ? place : '', notes };
 }
 
-/** The map link our export wrote under a burial, if any. */
-function mapLinkOf(burial: GedcomNode): string {
+/** The map link our export wrote under a burial, if any, and the burial's other notes. */
+function burialNotes(burial: GedcomNode): { link: string; notes: string[] } {
+  let link = '';
+  const notes: string[] = [];
   for (const note of children(burial, 'NOTE')) {
-    const link = note.value.trim().slice(MAP_LINK_NOTE.length).trim();
-    if (note.value.trim().startsWith(MAP_LINK_NOTE) && /^https?:\/\/\S+$/i.test(link)) return link;
+    const text = note.value.trim();
+    const written = text.startsWith(MAP_LINK_NOTE) ? text.slice(MAP_LINK_NOTE.length).trim() : '';
+    if (!link && /^https?:\/\/\S+$/i.test(written)) link = written;
+    else if (text) notes.push(text);
   }
-  return '';
+  return { link, notes };
 }
 
 function family(record: GedcomNode, key: string): FileFamily {
@@ -165,9 +169,10 @@ function person(node: GedcomNode, notes: Map<string, string>): FilePerson {
   const burial = child(node, 'BURI');
   if (burial) {
     const { place, notes } = eventOf(burial, EVENT_LABELS.BURI, { date: false, place: true });
+    const { link, notes: more } = burialNotes(burial);
     found.makam = place;
-    found.makamlink = mapLinkOf(burial);
-    found.keterangan.push(...notes);
+    found.makamlink = link;
+    found.keterangan.push(...notes, ...more);
   }
   if (death || burial) found.statushidup = 'Wafat';
   const places = [node, ...children(node, 'RESI')];

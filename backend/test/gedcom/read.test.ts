@@ -368,6 +368,7 @@ describe('families', () => {
           '1 BURI',
           '2 PLAC Karet',
           '2 NOTE Peta makam: javascript:alert(1)',
+          '2 NOTE Di samping makam kakek.',
           '0 TRLR',
         ].join('\n'),
       ),
@@ -393,7 +394,11 @@ describe('families', () => {
       'Lahir: BET 1900 AND 1905',
       'Tempat wafat: Klaten',
     ]);
-    // A burial is a death recorded; a link that is no web address is not taken.
+    // A burial is a death recorded; a link that is no web address is not taken, but kept as written.
     assert.deepEqual(fields('@C@'), ['', '', 'Wafat', '', 'Karet', '']);
+    assert.deepEqual(read.persons.get('@C@')?.keterangan, [
+      'Peta makam: javascript:alert(1)',
+      'Di samping makam kakek.',
+    ]);
   });
 });
