@@ -289,11 +289,19 @@ describeEachDatabase('agenda', (database) => {
         kode: '1',
         nama: `Pasangan ${index}`,
         jk: 'Laki-Laki',
-        tgllahir: forms(born)[index],
         tglwafat,
         makam: `Makam ${index}`,
       });
       assert.equal(spouse.status, 200, JSON.stringify(spouse));
+      const living = await family.send('struktur/pasangan/tambah', {
+        userkode: family.userkode,
+        kode: '1.1',
+        nama: `Menantu ${index}`,
+        jk: 'Perempuan',
+        tgllahir: forms(born)[index],
+        makam: 'Belum',
+      });
+      assert.equal(living.status, 200, JSON.stringify(living));
     }
     const body = await family.send('agenda/penting', { userkode: family.userkode });
     assert.deepEqual(
@@ -307,6 +315,7 @@ describeEachDatabase('agenda', (database) => {
         ['almarhum Pasangan 0, suami Budi Santoso', familyDate(3), 'Makam 0', ''],
         ['Mbah 0', familyDate(3), grave.makam, grave.makamlink],
         ['Cucu 0', familyDate(5), '', ''],
+        ['Menantu 0, istri Cucu 0', familyDate(5), '', ''],
       ],
     );
   });
