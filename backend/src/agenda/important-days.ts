@@ -36,6 +36,8 @@ export type RememberedPerson = {
   foto: string;
   tgllahir: string;
   tglwafat: string;
+  makam: string;
+  makamlink: string;
 };
 
 /** A spouse as "Hari Penting" needs it, with the person of the tree they married. */
@@ -50,6 +52,8 @@ export type RememberedSpouse = {
   tgllahir: string;
   tglwafat: string;
   statushidup: string;
+  makam: string;
+  makamlink: string;
   pasanganDari: string;
   jkPasanganDari: string;
 };
@@ -73,6 +77,8 @@ export function spouseAsRemembered(spouse: RememberedSpouse): RememberedPerson {
     foto: spouse.foto,
     tgllahir: spouse.tgllahir,
     tglwafat: spouse.tglwafat,
+    makam: spouse.makam,
+    makamlink: spouse.makamlink,
   };
 }
 
@@ -97,6 +103,9 @@ export type ImportantDay = {
   tanggalLengkap: string;
   /** When the gathering is held, for the memorial days; empty for birthdays. */
   catatan: string;
+  /** Where the grave is and its map link, for the memorial days; empty for birthdays. */
+  makam: string;
+  makamlink: string;
 };
 
 function entry(
@@ -106,10 +115,10 @@ function entry(
   acara: string,
 ): ImportantDay {
   // A Javanese day begins at sunset: the gathering of a day is held on the evening before it.
-  const catatan =
-    jenis === 'peringatan'
-      ? `Biasanya diadakan pada malam sebelumnya: ${hariOf(day - 1)} malam (malam ${hariOf(day)} ${pasaranOf(day)}).`
-      : '';
+  const isMemorial = jenis === 'peringatan';
+  const catatan = isMemorial
+    ? `Biasanya diadakan pada malam sebelumnya: ${hariOf(day - 1)} malam (malam ${hariOf(day)} ${pasaranOf(day)}).`
+    : '';
   return {
     personId: Number(person.id),
     pasanganid: person.pasanganid ?? null,
@@ -125,6 +134,8 @@ function entry(
     pasaran: pasaranOf(day),
     tanggalLengkap: longDate(day),
     catatan,
+    makam: isMemorial ? person.makam : '',
+    makamlink: isMemorial ? person.makamlink : '',
   };
 }
 
@@ -147,7 +158,7 @@ export function memorialDays(
 export function birthday(person: RememberedPerson, first: number, last: number): ImportantDay[] {
   const born = dayOf(person.tgllahir);
   if (born === null) return [];
-  const [year, month, date] = person.tgllahir.slice(0, 10).split('-').map(Number);
+  const [year, month, date] = person.tgllahir.split('-').map(Number);
   const firstYear = Number(dateText(first).slice(0, 4));
   for (const candidate of [firstYear, firstYear + 1]) {
     // Born on 29 February: the birthday of a common year is kept on 28 February.

@@ -14,6 +14,9 @@ export const SPOUSE_FIELDS = [
   'asal',
   'status',
   'tglnikah',
+  'tempatlahir',
+  'makam',
+  'makamlink',
 ] as const;
 
 type SpouseField = (typeof SPOUSE_FIELDS)[number];

@@ -52,6 +52,8 @@ const ImportantDayRecord = Type.Object({
   pasaran: Type.String(),
   tanggalLengkap: Type.String(),
   catatan: Type.String(),
+  makam: Type.String(),
+  makamlink: Type.String(),
 });
 
 export const AgendaAnswer = Type.Object({

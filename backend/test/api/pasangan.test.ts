@@ -81,6 +81,9 @@ describeEachDatabase('struktur/pasangan', (database) => {
       asal: 'putri dari Bapak Harjo, Klaten',
       status: 'cerai mati',
       tglnikah: '1975-06-07',
+      tempatlahir: '',
+      makam: '',
+      makamlink: '',
     });
     assert.equal(shown.pasangan_list[0].status, 'menikah');
     // The parent's load shows the child's spouses too.
@@ -282,7 +285,20 @@ describeEachDatabase('struktur/pasangan', (database) => {
         'a wedding day that is no date',
         'ubah',
         { pasanganid: siti, tglnikah: '7 Juni' },
-        { status: 400, message: 'Isi kolom Tanggal Nikah tidak valid.' },
+        {
+          status: 400,
+          message:
+            'Isi kolom Tanggal Nikah tidak valid: tulis tanggal (1935-03-05), bulan (1935-03), tahun (1935) atau sekitar tahun (~1935).',
+        },
+      ],
+      [
+        "a grave's link that is no web address",
+        'ubah',
+        { pasanganid: siti, makamlink: 'ftp://maps.example/makam' },
+        {
+          status: 400,
+          message: 'Tautan peta makam harus berupa alamat web (http:// atau https://).',
+        },
       ],
       [
         'a state of marriage that is none',

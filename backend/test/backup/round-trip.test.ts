@@ -94,7 +94,13 @@ describeEachDatabase('backup and restore', (database) => {
     for (const family of families) {
       await family.send(
         'struktur/tambah-v2',
-        memberRequest(family.userkode, '1', 1, { nama: 'Anak Pertama' }),
+        memberRequest(family.userkode, '1', 1, {
+          nama: 'Anak Pertama',
+          tgllahir: '~1935',
+          tempatlahir: 'Klaten',
+          makam: 'Makam Imogiri',
+          makamlink: 'https://maps.example/imogiri',
+        }),
       );
     }
     // Spouses travel, standing and deleted with their branch.
@@ -107,10 +113,16 @@ describeEachDatabase('backup and restore', (database) => {
         userkode: families[0].userkode,
         kode,
         nama,
+        tempatlahir: 'Solo',
+        makam: `Makam ${nama}`,
       });
     }
     await families[0].send('struktur/tambah-v2', {
-      ...memberRequest(families[0].userkode, '1', 1, { nama: 'Anak Kedua', pasangan: 'Rina' }),
+      ...memberRequest(families[0].userkode, '1', 1, {
+        nama: 'Anak Kedua',
+        pasangan: 'Rina',
+        makam: 'TPU Karet',
+      }),
     });
     await families[0].send('struktur/hapus', { userkode: families[0].userkode, kode: '1.2' });
     const spouseTables = async (db: Kysely<Database>) => [
@@ -123,6 +135,7 @@ describeEachDatabase('backup and restore', (database) => {
       [3, 1],
     );
     const before = await persons(sourceDb);
+    assert.ok(before.some((p) => p.makamlink === 'https://maps.example/imogiri'));
     const feed = await families[0].send('agenda/kalender', { userkode: families[0].userkode });
     const feedPath = new URL(String(feed.url)).pathname;
 
