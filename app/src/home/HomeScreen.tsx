@@ -13,6 +13,7 @@ import {
   COLOR_PRIMARY,
   MAKER_NOTICE,
 } from '@/core/config';
+import { familyPhrase } from '@/core/familyName';
 import type { DashboardTabParams, HomeStackParams, RootStackParams } from '@/core/routes';
 import { getSessionToken } from '@/core/sessionToken';
 import {
@@ -42,9 +43,9 @@ import {
   levelCounts,
   PLACEHOLDER_CHART,
   PLACEHOLDER_LEVELS,
-  PREVIEW_COLORS,
+  PREVIEW_ROWS,
 } from '@/home/dashboardData';
-import { termName } from '@/home/generationTerm';
+import { termColor, termName } from '@/home/generationTerm';
 import { getDeviceId } from '@/platform/deviceId';
 import { openLink } from '@/platform/links';
 import { registerPhotoStore } from '@/platform/photoStore';
@@ -206,7 +207,7 @@ export default function HomeScreen({ navigation }: Props) {
             {`Hai, ${lognama ?? ''}!`}
           </AppText>
           <AppText size={15} color="#E8ECFF" style={styles.welcome} testID="home-welcome">
-            {`Selamat datang di Keluarga besar ${keluarga ?? ''}.`}
+            {`Selamat datang di ${familyPhrase('Keluarga besar', keluarga ?? '')}.`}
           </AppText>
           <View style={styles.totalRow}>
             <View style={styles.totalCard}>
@@ -251,11 +252,11 @@ export default function HomeScreen({ navigation }: Props) {
             </Pressable>
           </View>
           <View style={styles.previewColumn}>
-            {PREVIEW_COLORS.map((color, index) => (
+            {Array.from({ length: PREVIEW_ROWS }, (_, index) => (
               <PreviewRow
-                key={color}
+                key={`level-${index + 2}`}
                 testID={`home-preview-${index + 1}`}
-                dotColor={color}
+                dotColor={termColor(index)}
                 term={termName(index)}
                 count={countText(state.dataLevel, index)}
                 onPress={() => navigation.navigate('RekapDetail', { level: index + 2 })}

@@ -53,6 +53,8 @@ export const KODE_DISALIN = 'Kode keluarga berhasil di salin.';
 const GAGAL_SALIN = 'Kode keluarga gagal di salin. Silahkan salin secara manual.';
 const UNDANGAN_DISALIN =
   'Undangan berhasil di salin. Silahkan tempel dan kirim kepada saudara Anda melalui WhatsApp.';
+export const KELUAR_TANYA =
+  'Yakin ingin keluar dari Akun Keluarga? Untuk masuk kembali, Anda memerlukan Kode Keluarga.';
 const GAGAL_BAGIKAN = 'Undangan gagal dibagikan. Silahkan salin Kode Keluarga secara manual.';
 export const KODE_BERHASIL =
   'Pengubahan kode keluarga telah berhasil. Anda akan otomatis keluar dan silahkan untuk masuk kembali. Terima kasih';
@@ -152,6 +154,18 @@ export default function SettingsScreen({ navigation }: Props) {
     await forgetFamily(dispatch);
     root?.reset({ index: 0, routes: [{ name: 'WelcomeScreen' }] });
   };
+
+  const tanyaKeluar = () =>
+    dispatch(
+      setAlert({
+        title: 'Keluar dari Akun Keluarga',
+        content: KELUAR_TANYA,
+        isDialog: true,
+        onYaPress: () => {
+          void keluar();
+        },
+      }),
+    );
 
   const simpanUbahKode = async () => {
     const request = {
@@ -319,6 +333,7 @@ export default function SettingsScreen({ navigation }: Props) {
     showPasswordGanda,
     pindah: (route) => navigation.navigate(route),
     keluar,
+    tanyaKeluar,
   };
   const records = { dataDevice, dataKeluarga };
 

@@ -1,3 +1,4 @@
+import { familyPhrase } from '@/core/familyName';
 import { serverOrigin } from '@/platform/serverOrigin';
 
 /** The server's invitation page of a family code, which leads to the join screen. */
@@ -7,7 +8,7 @@ function invitationLink(userkode: string): string {
 
 /** The invitation as it goes into a chat: WhatsApp shows *text* in bold. */
 export function invitationMessage(keluarga: string, userkode: string): string {
-  const whom = keluarga ? `Keluarga Besar ${keluarga}` : 'keluarga besar kita';
+  const whom = keluarga ? familyPhrase('Keluarga Besar', keluarga) : 'keluarga besar kita';
   return [
     `Assalamualaikum, Salam sejahtera. Yuk bergabung dengan ${whom} di aplikasi Kelanara, supaya kita bisa menyusun pohon keluarga bersama.`,
     '',

@@ -31,6 +31,7 @@ export default function DashboardNav() {
         tabBarShowIcon: true,
         tabBarPressColor: 'transparent',
         tabBarButtonTestID: `tab-${route.name}`,
+        tabBarAccessibilityLabel: TAB_LOOK[route.name].label,
         tabBarIcon: ({ focused }) => (
           <Icon
             type="MaterialCommunityIcons"
