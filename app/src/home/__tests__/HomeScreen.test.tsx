@@ -100,6 +100,14 @@ describe('the dashboard', () => {
     );
   });
 
+  it('names its tabs in Indonesian for a screen reader', () => {
+    renderDashboard(store);
+    const labels = ['tabHome', 'tabSearch', 'tabStructure', 'tabEvent', 'tabSettings'].map(
+      (route) => screen.getByTestId(`tab-${route}`).props.accessibilityLabel,
+    );
+    expect(labels).toEqual(['Beranda', 'Pencarian', 'Bagan', 'Acara', 'Pengaturan']);
+  });
+
   it('replaces the session copies in the store and registers the built-in photo store', async () => {
     renderDashboard(store);
     await arrived();
