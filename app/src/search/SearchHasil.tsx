@@ -76,6 +76,17 @@ export default function SearchHasil({ navigation, route }: Props) {
     </View>
   );
 
+  const nothingFound = (
+    <View style={styles.failure} testID="search-empty">
+      <AppText Medium size={16} style={styles.centred}>
+        {`Tidak ada anggota keluarga yang cocok dengan '${cari}'.`}
+      </AppText>
+      <AppText size={14} color="#666" style={styles.centred}>
+        Periksa ejaannya, atau cari dengan sebagian nama saja, misalnya nama depan.
+      </AppText>
+    </View>
+  );
+
   return (
     <View style={styles.screen} testID="screen-SearchHasil">
       <ScreenHeader
@@ -96,6 +107,7 @@ export default function SearchHasil({ navigation, route }: Props) {
           onEndReached={results.loadMore}
           onEndReachedThreshold={0.1}
           contentContainerStyle={styles.content}
+          ListEmptyComponent={results.isLoading || results.isFailed ? null : nothingFound}
           ListFooterComponent={
             <PageFooter
               list={results}
@@ -124,6 +136,6 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1, marginLeft: 14 },
-  failure: { alignItems: 'center' },
+  failure: { alignItems: 'center', paddingHorizontal: 24 },
   centred: { textAlign: 'center', marginBottom: 4 },
 });
