@@ -20,6 +20,7 @@ import { setAlert, setBottomSheet, setCurrent, useAppDispatch, useAppStore } fro
 import { text } from '@/core/text';
 import { levelNumber } from '@/core/treeLevel';
 import { usePagedList } from '@/core/usePagedList';
+import { useOneAtATime } from '@/core/useOneAtATime';
 import { getDeviceId } from '@/platform/deviceId';
 import type { EventRecord, ImportantDay } from '@/server/agenda';
 import {
@@ -176,6 +177,8 @@ export default function EventScreen({ navigation }: Props) {
     showAlert(isRefused(answer) ? (messageOf(answer) ?? GAGAL) : GAGAL);
   };
 
+  const [simpanOnce, isSimpanRunning] = useOneAtATime(simpanModal);
+
   const hapusEvent = async (agid: number | string) => {
     await closeOverlaySheet();
     if (!mayEdit()) {
@@ -329,7 +332,8 @@ export default function EventScreen({ navigation }: Props) {
           fields={formState}
           onChange={(field, value) => setForm({ ...form.current, [field]: value })}
           onTutup={() => formSheet.current?.close()}
-          onSimpan={simpanModal}
+          onSimpan={simpanOnce}
+          isSaving={isSimpanRunning}
         />
       </ScreenSheet>
     </View>

@@ -4,6 +4,7 @@ import { mayChange } from '@/core/accessRight';
 import type { SheetHandle } from '@/core/store';
 import { setAlert, setLoading, useAppDispatch, useAppStore } from '@/core/store';
 import { text } from '@/core/text';
+import { useOneAtATime } from '@/core/useOneAtATime';
 import type { PickerResponse } from '@/platform/imagePicker';
 import { hasPhotoAccess } from '@/platform/imagePicker';
 import type { ImagePickerDialog, ImagePickerRequest } from '@/tree/components/ModalImagePicker';
@@ -66,8 +67,6 @@ export function useMemberEditor({
   const [opening, setOpening] = useState(0);
   const sheet = useRef<SheetHandle>(null);
   const imagePicker = useRef<ImagePickerDialog | null>(null);
-  const isSaving = useRef(false);
-  const [isSaveRunning, setSaveRunning] = useState(false);
   const editorPosition = useRef<ShownPosition>({ kode: '1', level: 1 });
 
   const showAlert = (content: string, title = 'Informasi') =>
@@ -147,11 +146,8 @@ export function useMemberEditor({
 
   const hapusGambar = () => setEditor({ foto: '', fotoUri: '', fotoName: FOTO_DEFAULT });
 
-  const simpanModal = async () => {
-    // A second tap before the loading box covers the form would save the person twice.
-    if (isSaving.current) return;
-    isSaving.current = true;
-    setSaveRunning(true);
+  // A second tap before the loading box covers the form would save the person twice.
+  const [simpanModal, isSaveRunning] = useOneAtATime(async () => {
     dispatch(setLoading(true, true));
     const outcome = await saveMember(editorRef.current, {
       position: editorPosition.current,
@@ -159,8 +155,6 @@ export function useMemberEditor({
       activeFirebase: store.getState().helper.activeFirebase,
     });
     dispatch(setLoading(false, true));
-    isSaving.current = false;
-    setSaveRunning(false);
     if (outcome.isSaved) {
       setEditor({ fotoName: '', fotoUri: '' });
       sheet.current?.close();
@@ -175,7 +169,7 @@ export function useMemberEditor({
       // Everything typed and the chosen picture stay, for another try.
       showAlert(outcome.message, outcome.title);
     }
-  };
+  });
 
   const changeField = (field: keyof MemberForm, value: string) => setEditor({ [field]: value });
 

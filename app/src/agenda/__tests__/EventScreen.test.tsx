@@ -136,6 +136,8 @@ describe('EventScreen', () => {
     // The dialog offers today and later, not earlier days.
     expect(openings()[0]).toHaveProperty('minimumDate');
     expect(openings()[0].maximumDate).toBeUndefined();
+    // A double tap: the second lands while the first is on its way, and adds nothing.
+    fireEvent.press(screen.getByTestId('event-simpan'));
     fireEvent.press(screen.getByTestId('event-simpan'));
 
     await waitFor(() => expect(eventTitles()).toEqual(['Arisan Trah']));

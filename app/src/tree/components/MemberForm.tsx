@@ -8,6 +8,7 @@ import type { EditorState, MemberForm as MemberFields } from '@/tree/memberForm'
 import { SEX_ITEMS, STATUS_ITEMS } from '@/tree/memberForm';
 import AppText from '@/ui/AppText';
 import FloatingInput from '@/ui/FloatingInput';
+import FormButtons from '@/ui/FormButtons';
 import Icon from '@/ui/Icon';
 import PhotoViewer from '@/ui/PhotoViewer';
 
@@ -205,35 +206,7 @@ export default function MemberForm({
         cusOnChangeText={field('keterangan')}
       />
 
-      <View style={styles.buttonRow}>
-        <Pressable
-          testID="editor-tutup"
-          accessibilityRole="button"
-          onPress={onTutup}
-          android_ripple={{ color: 'rgba(255,255,255,0.3)' }}
-          style={[styles.button, styles.tutup]}
-        >
-          <Icon name="close" size={20} color="#FFF" />
-          <AppText Medium size={16} color="#FFF">
-            Tutup
-          </AppText>
-        </Pressable>
-        <View style={styles.dateGap} />
-        <Pressable
-          testID="editor-simpan"
-          accessibilityRole="button"
-          onPress={onSimpan}
-          disabled={isSaving}
-          accessibilityState={{ disabled: isSaving }}
-          android_ripple={{ color: 'rgba(255,255,255,0.3)' }}
-          style={[styles.button, styles.simpan, isSaving && styles.busy]}
-        >
-          <Icon name="check" size={20} color="#FFF" />
-          <AppText Medium size={16} color="#FFF">
-            Simpan
-          </AppText>
-        </Pressable>
-      </View>
+      <FormButtons testID="editor" onTutup={onTutup} onSimpan={onSimpan} isSaving={isSaving} />
       <View testID="editor-keyboard-space" style={{ height: keyboardSpace }} />
     </ScrollView>
   );
@@ -259,18 +232,4 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   dateText: { marginLeft: 8 },
-  buttonRow: { flexDirection: 'row', marginTop: 24 },
-  button: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    paddingVertical: 12,
-    borderRadius: 5,
-    overflow: 'hidden',
-  },
-  tutup: { backgroundColor: COLOR_DANGER },
-  simpan: { backgroundColor: COLOR_PRIMARY },
-  busy: { opacity: 0.6 },
 });
