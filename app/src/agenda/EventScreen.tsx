@@ -19,8 +19,8 @@ import type { SheetHandle } from '@/core/store';
 import { setAlert, setBottomSheet, setCurrent, useAppDispatch, useAppStore } from '@/core/store';
 import { text } from '@/core/text';
 import { levelNumber } from '@/core/treeLevel';
-import { usePagedList } from '@/core/usePagedList';
 import { useOneAtATime } from '@/core/useOneAtATime';
+import { usePagedList } from '@/core/usePagedList';
 import { getDeviceId } from '@/platform/deviceId';
 import type { EventRecord, ImportantDay } from '@/server/agenda';
 import {
@@ -42,7 +42,7 @@ import EventArt from './components/EventArt';
 import EventForm, { type EventFields } from './components/EventForm';
 import ImportantDays from './components/ImportantDays';
 import {
-  formatDate,
+  formatEventDate,
   GAGAL,
   TANPA_AKSES,
   TANPA_NAMA,
@@ -224,7 +224,7 @@ export default function EventScreen({ navigation }: Props) {
                   {text(event.agjudul)}
                 </AppText>
                 <AppText size={14} color="#666">
-                  {formatDate(text(event.agtanggal))}
+                  {formatEventDate(text(event.agtanggal))}
                 </AppText>
               </View>
             </View>
@@ -260,7 +260,7 @@ export default function EventScreen({ navigation }: Props) {
             {text(event.agjudul)}
           </AppText>
           <AppText size={14} color="#666">
-            {formatDate(text(event.agtanggal))}
+            {formatEventDate(text(event.agtanggal))}
           </AppText>
         </View>
         <Pressable

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { COLOR_DANGER, COLOR_PRIMARY } from '@/core/config';
-import type { IconName } from '@/ui/Icon';
 import AppText from '@/ui/AppText';
+import type { IconName } from '@/ui/Icon';
 import Icon from '@/ui/Icon';
 
 type FormButtonsProps = {

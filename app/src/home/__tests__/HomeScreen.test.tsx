@@ -194,7 +194,11 @@ describe("the family's generation terms", () => {
     renderDashboard(store);
     await arrived();
     const dots = () =>
-      [1, 2, 3].map((row) => StyleSheet.flatten(screen.getByTestId(`home-preview-${row}-dot`).props.style).backgroundColor);
+      [1, 2, 3].map(
+        (row) =>
+          StyleSheet.flatten(screen.getByTestId(`home-preview-${row}-dot`).props.style)
+            .backgroundColor,
+      );
     await waitFor(() => expect(dots()).toEqual(['#111111', '#222222', '#9AA1AE']));
     // react-native-svg hands its colours to the native side as processed numbers.
     const sections = screen

@@ -181,7 +181,9 @@ describe('a search result', () => {
     const view = renderDashboard(store);
     await search(view, 'xyzqwe');
     expect(resultRows()).toHaveLength(0);
-    expect(screen.getByText("Tidak ada anggota keluarga yang cocok dengan 'xyzqwe'.")).toBeOnTheScreen();
+    expect(
+      screen.getByText("Tidak ada anggota keluarga yang cocok dengan 'xyzqwe'."),
+    ).toBeOnTheScreen();
     expect(screen.getByText(/Periksa ejaannya/)).toBeOnTheScreen();
 
     fireEvent.press(screen.getByTestId('header-back'));
