@@ -43,7 +43,7 @@ import {
   levelCounts,
   PLACEHOLDER_CHART,
   PLACEHOLDER_LEVELS,
-  PREVIEW_ROWS,
+  PREVIEW_LEVELS,
 } from '@/home/dashboardData';
 import { termColor, termName } from '@/home/generationTerm';
 import { getDeviceId } from '@/platform/deviceId';
@@ -252,14 +252,14 @@ export default function HomeScreen({ navigation }: Props) {
             </Pressable>
           </View>
           <View style={styles.previewColumn}>
-            {Array.from({ length: PREVIEW_ROWS }, (_, index) => (
+            {PREVIEW_LEVELS.map((level) => (
               <PreviewRow
-                key={`level-${index + 2}`}
-                testID={`home-preview-${index + 1}`}
-                dotColor={termColor(index)}
-                term={termName(index)}
-                count={countText(state.dataLevel, index)}
-                onPress={() => navigation.navigate('RekapDetail', { level: index + 2 })}
+                key={level}
+                testID={`home-preview-${level - 1}`}
+                dotColor={termColor(level - 2)}
+                term={termName(level - 2)}
+                count={countText(state.dataLevel, level - 2)}
+                onPress={() => navigation.navigate('RekapDetail', { level })}
               />
             ))}
           </View>

@@ -8,14 +8,14 @@ export type ChartSection = { color: string; share: number };
 /** A preview count; absent while the dashboard has not arrived. */
 export type LevelCount = { total?: number | string };
 
-/** The generations below the top that the home screen previews beside the ring. */
-export const PREVIEW_ROWS = 3;
+/** The tree levels of the generations that the home screen previews beside the ring. */
+export const PREVIEW_LEVELS = [2, 3, 4] as const;
 
-export const PLACEHOLDER_CHART: ChartSection[] = Array.from({ length: PREVIEW_ROWS }, (_, i) => ({
-  color: termColor(i),
+export const PLACEHOLDER_CHART: ChartSection[] = PREVIEW_LEVELS.map((level) => ({
+  color: termColor(level - 2),
   share: 0,
 }));
-export const PLACEHOLDER_LEVELS: LevelCount[] = Array.from({ length: PREVIEW_ROWS }, () => ({}));
+export const PLACEHOLDER_LEVELS: LevelCount[] = PREVIEW_LEVELS.map(() => ({}));
 
 const whole = (value: unknown): number => {
   const number = Math.trunc(Number(value));
