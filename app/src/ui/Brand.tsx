@@ -4,8 +4,11 @@ import { COLOR_ACCENT2, COLOR_DARK_PRIMARY, COLOR_PRIMARY } from '@/core/config'
 
 /** The application's icon: a small family tree on the main colour. */
 export function AppIcon({ size }: { size: number }) {
+  // A box of whole, even pixels centres on whole pixels; the air around the tile keeps its edges
+  // off the box's own, where the browser cuts what falls on a part of a pixel.
+  const side = 2 * Math.round(size / 2);
   return (
-    <Svg width={size} height={size} viewBox="0 0 100 100">
+    <Svg width={side} height={side} viewBox="-3 -3 106 106">
       <Rect width={100} height={100} rx={22} fill={COLOR_PRIMARY} />
       <Path
         d="M50 78 V46 M50 58 L30 42 M50 58 L70 42"
