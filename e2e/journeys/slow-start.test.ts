@@ -4,6 +4,7 @@ import { test } from 'node:test';
 import { newPhone, screenshotter } from '../harness/browser.ts';
 import { registerFamily } from '../harness/family.ts';
 import { setUpJourney } from '../harness/journey.ts';
+import { colorsAt } from '../harness/screenPixels.ts';
 import { longestBlankMs, slowNetwork, watchBlankScreens } from '../harness/slowNetwork.ts';
 
 const journey = setUpJourney();
@@ -47,4 +48,25 @@ test('on a slow connection a new phone goes from the invitation through the intr
   await page.getByTestId('screen-HomeScreen').waitFor({ timeout: 60_000 });
   await shot(page, 'beranda');
   assert.ok((await longestBlankMs(page)) < MOMENT_MS, `white for ${await longestBlankMs(page)} ms`);
+});
+
+test('the splash draws its icon whole, clear of the edges where the browser cuts a part of a pixel', {
+  skip,
+}, async () => {
+  const context = await newPhone(journey.browser);
+  await context.addInitScript(() => localStorage.setItem('firstOpen', 'true'));
+  const page = await context.newPage();
+  await page.goto(journey.system.baseUrl);
+  const icon = page.getByTestId('splash').locator('svg').first();
+  const box = await icon.boundingBox();
+  assert.ok(box);
+  // The outermost whole pixel inside the icon's box on each side, halfway along it.
+  const middle = { x: Math.floor(box.x + box.width / 2), y: Math.floor(box.y + box.height / 2) };
+  const edges = [
+    { x: Math.ceil(box.x), y: middle.y },
+    { x: Math.floor(box.x + box.width) - 1, y: middle.y },
+    { x: middle.x, y: Math.ceil(box.y) },
+    { x: middle.x, y: Math.floor(box.y + box.height) - 1 },
+  ];
+  assert.deepEqual(await colorsAt(page, edges), edges.map(() => '255,255,255'));
 });
