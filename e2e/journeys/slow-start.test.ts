@@ -68,5 +68,8 @@ test('the splash draws its icon whole, clear of the edges where the browser cuts
     { x: middle.x, y: Math.ceil(box.y) },
     { x: middle.x, y: Math.floor(box.y + box.height) - 1 },
   ];
-  assert.deepEqual(await colorsAt(page, edges), edges.map(() => '255,255,255'));
+  assert.deepEqual(
+    await colorsAt(page, edges),
+    edges.map(() => '255,255,255'),
+  );
 });
