@@ -101,7 +101,12 @@ test('the family documents from the home tab and the genealogy sheet', { skip },
   await picture.locator('#rincian .nama').getByText('Citra Ayu').waitFor();
   await settle(page);
   await shot(page, 'pohon-cari');
-  await backHome(page);
+  // The back key closes the card first, and only then the viewer.
+  await page.goBack();
+  await picture.locator('#rincian').waitFor({ state: 'hidden' });
+  await page.getByTestId('screen-ViewHasil').waitFor();
+  await page.goBack();
+  await page.getByTestId('screen-ViewHasil').waitFor({ state: 'detached' });
 
   // The structure of the whole family: every person once, in sibling order.
   await tap(page, page.getByTestId('home-struktur-lihat'));
