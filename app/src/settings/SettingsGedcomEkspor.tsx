@@ -15,7 +15,7 @@ import ScreenHeader from '@/ui/ScreenHeader';
 type Props = NativeStackScreenProps<SettingsStackParams, 'SettingsGedcomEkspor'>;
 
 const GAGAL_EKSPOR =
-  'Gagal mengekspor data keluarga. Silahkan periksa koneksi internet Anda dan coba lagi.';
+  'Gagal mengekspor data keluarga. Silakan periksa koneksi internet Anda dan coba lagi.';
 export const BERHASIL_EKSPOR = (name: string) =>
   `Data keluarga berhasil diekspor ke berkas ${name}.`;
 

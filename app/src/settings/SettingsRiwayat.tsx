@@ -21,9 +21,9 @@ type Props = NativeStackScreenProps<SettingsStackParams, 'SettingsRiwayat'>;
 const PAGE = 20;
 
 const GAGAL_MUAT_RIWAYAT =
-  'Riwayat perubahan gagal dimuat. Silahkan periksa koneksi internet Anda dan coba lagi.';
+  'Riwayat perubahan gagal dimuat. Silakan periksa koneksi internet Anda dan coba lagi.';
 const GAGAL_PULIHKAN =
-  'Gagal memulihkan anggota keluarga. Silahkan periksa koneksi internet Anda dan coba lagi.';
+  'Gagal memulihkan anggota keluarga. Silakan periksa koneksi internet Anda dan coba lagi.';
 const TANYA_PULIHKAN = (entry: RiwayatEntry) =>
   `Pulihkan ${entry.nama}${entry.jumlah > 1 ? ` beserta ${entry.jumlah - 1} keturunannya` : ''} ke tempatnya semula di silsilah?`;
 

@@ -51,7 +51,7 @@ export const INFO_KODE =
 export const KELUAR_TANYA =
   'Yakin ingin keluar dari Akun Keluarga? Untuk masuk kembali, Anda memerlukan Kode Keluarga.';
 export const KODE_DISALIN = 'Kode keluarga berhasil di salin.';
-const GAGAL_SALIN = 'Kode keluarga gagal di salin. Silahkan salin secara manual.';
+const GAGAL_SALIN = 'Kode keluarga gagal disalin. Silakan salin secara manual.';
 export const KODE_BERHASIL =
   'Pengubahan kode keluarga telah berhasil. Anda akan otomatis keluar dan silahkan untuk masuk kembali. Terima kasih';
 export const DATA_BERHASIL = 'Pengubahan Data Anda telah berhasil';
