@@ -326,7 +326,7 @@ export default function EventScreen({ navigation }: Props) {
           )
         }
       />
-      <ScreenSheet ref={formSheet} testID="event-sheet">
+      <ScreenSheet ref={formSheet} testID="event-sheet" label="Acara">
         <EventForm
           key={opening}
           fields={formState}

@@ -55,7 +55,7 @@ export default function SearchHasil({ navigation, route }: Props) {
           <AppText size={14} numberOfLines={1}>
             {text(person.pasangan) || '(Belum memiliki Pasangan)'}
           </AppText>
-          <AppText size={14} color="#888" numberOfLines={1}>
+          <AppText size={14} color="#666" numberOfLines={1}>
             {text(person.alamat)}
           </AppText>
         </View>
@@ -65,7 +65,7 @@ export default function SearchHasil({ navigation, route }: Props) {
 
   const failure = (
     <View style={styles.failure}>
-      <AppText size={14} color="#888" style={styles.centred}>
+      <AppText size={14} color="#666" style={styles.centred}>
         Gagal memuat hasil pencarian. Periksa koneksi Anda, lalu gulir lagi untuk mencoba kembali.
       </AppText>
       <Pressable testID="search-retry" onPress={results.retry} hitSlop={8}>

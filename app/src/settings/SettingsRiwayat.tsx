@@ -89,7 +89,7 @@ export default function SettingsRiwayat({ navigation }: Props) {
     }
     if (entries.items.length === 0) {
       return (
-        <AppText size={14} color="#777" style={[styles.footer, styles.centered]}>
+        <AppText size={14} color="#666" style={[styles.footer, styles.centered]}>
           Belum ada perubahan silsilah.
         </AppText>
       );
@@ -118,7 +118,7 @@ export default function SettingsRiwayat({ navigation }: Props) {
               <AppText Medium size={15}>
                 {riwayatTitle(item)}
               </AppText>
-              <AppText size={13} color="#777">
+              <AppText size={13} color="#666">
                 {riwayatByline(item)}
               </AppText>
             </View>

@@ -124,7 +124,7 @@ export default function StructureScreen({ navigation }: Props) {
         </View>
       )}
       <MemberEditorSheet editor={editor} />
-      <ScreenSheet ref={silsilahSheet} testID="silsilah-screen-sheet">
+      <ScreenSheet ref={silsilahSheet} testID="silsilah-screen-sheet" label="Silsilah">
         <SilsilahSheet
           kode={String(dataParent.kode ?? '')}
           onLihat={gotoViewStruktur}

@@ -91,6 +91,8 @@ export default function FloatingInput({
         // A placeholder under the resting label would overlap it.
         placeholder={label && !isRaised ? undefined : placeholder}
         placeholderTextColor={rest.placeholderTextColor ?? COLOR_GRAY}
+        // The label drawn over the field names it for a screen reader too.
+        accessibilityLabel={rest.accessibilityLabel ?? label}
         style={[styles.input, isFocused && styles.inputFocused, style]}
       />
     </View>
@@ -104,6 +106,7 @@ const styles = StyleSheet.create({
     marginTop: 8,
     paddingHorizontal: 4,
     paddingVertical: 6,
+    minHeight: 48,
     fontSize: 16,
     fontFamily: 'Roboto',
     color: '#000',

@@ -10,6 +10,8 @@ import { modalBackRequest, OverlayRank, useOverlayBack } from '@/ui/overlayBack'
 type ScreenSheetProps = {
   children: ReactNode;
   testID?: string;
+  /** The sheet's name for a screen reader. */
+  label: string;
 };
 
 const SLIDE_TIMING = { openMs: 250, closeMs: 250 };
@@ -25,7 +27,7 @@ const SHEET_HEIGHT = Math.floor(HEIGHT_SCREEN * 0.8);
  * tap keeps what was typed.
  */
 const ScreenSheet = forwardRef<SheetHandle, ScreenSheetProps>(function ScreenSheet(
-  { children, testID = 'screen-sheet' },
+  { children, testID = 'screen-sheet', label },
   ref,
 ) {
   const { isOpen, isClosing, handle, offset, dragger, dimOpacity } = useSlidingSheet(
@@ -46,6 +48,7 @@ const ScreenSheet = forwardRef<SheetHandle, ScreenSheetProps>(function ScreenShe
       animationType="none"
       statusBarTranslucent
       onRequestClose={modalBackRequest}
+      accessibilityLabel={label}
     >
       <View style={styles.fill}>
         <Animated.View

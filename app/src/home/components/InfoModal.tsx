@@ -57,6 +57,7 @@ export default function InfoModal({
       animationType="slide"
       statusBarTranslucent
       onRequestClose={modalBackRequest}
+      accessibilityLabel={item.title}
     >
       <View style={styles.dim}>
         <View style={styles.card} testID={testID}>

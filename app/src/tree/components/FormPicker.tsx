@@ -53,9 +53,9 @@ export default function FormPicker({
       </AppText>
       <Pressable
         testID={testID}
-        accessibilityRole="combobox"
+        accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ expanded: isOpen }}
+        aria-expanded={isOpen}
         onPress={() => setOpen(!isOpen)}
         style={[styles.frame, isOpen && styles.frameOpen]}
       >

@@ -12,7 +12,7 @@ export default function MemberEditorSheet({ editor }: { editor: MemberEditor }) 
   const keyboardSpace = useKeyboardSpace();
   return (
     <>
-      <ScreenSheet ref={editor.sheet} testID="editor-sheet">
+      <ScreenSheet ref={editor.sheet} testID="editor-sheet" label="Data Anggota Keluarga">
         <MemberForm
           key={editor.opening}
           editor={editor.editor}

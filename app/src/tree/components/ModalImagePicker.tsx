@@ -157,6 +157,7 @@ export default function ModalImagePicker({
       animationType="none"
       statusBarTranslucent
       onRequestClose={modalBackRequest}
+      accessibilityLabel="Pilih Gambar"
     >
       <Animated.View
         style={[styles.fill, { opacity }]}
