@@ -55,7 +55,7 @@ export const APP_VERSION = setting(Constants.expoConfig?.version, '1.0.0');
 export const COLOR_PRIMARY = '#4865DB';
 export const COLOR_DARK_PRIMARY = '#435AC6';
 export const COLOR_ACCENT = '#16767F';
-export const COLOR_ACCENT2 = '#FAA02B';
+export const COLOR_ACCENT2 = '#A85F00';
 export const COLOR_GRAY = '#707070';
 export const COLOR_DANGER = '#D42032';
 

@@ -55,6 +55,7 @@ import { isOk } from '@/server/request';
 import AppText from '@/ui/AppText';
 import DocumentCard from '@/ui/DocumentCard';
 import Icon from '@/ui/Icon';
+import { TOUCH_MIN } from '@/ui/touch';
 
 type Props = CompositeScreenProps<
   NativeStackScreenProps<HomeStackParams, 'HomeScreen'>,
@@ -206,7 +207,7 @@ export default function HomeScreen({ navigation }: Props) {
           <AppText Bold size={28} color="#FFF" testID="home-greeting">
             {`Hai, ${lognama ?? ''}!`}
           </AppText>
-          <AppText size={15} color="#E8ECFF" style={styles.welcome} testID="home-welcome">
+          <AppText size={15} color="#FFF" style={styles.welcome} testID="home-welcome">
             {`Selamat datang di ${familyPhrase('Keluarga besar', keluarga ?? '')}.`}
           </AppText>
           <View style={styles.totalRow}>
@@ -342,7 +343,7 @@ const styles = StyleSheet.create({
     boxShadow: '0px 1px 4px rgba(0,0,0,0.12)',
   },
   chartColumn: { alignItems: 'center', marginRight: 16 },
-  moreButton: { marginTop: 10, paddingVertical: 4 },
+  moreButton: { minHeight: TOUCH_MIN, justifyContent: 'center', marginTop: 10, paddingVertical: 4 },
   previewColumn: { flex: 1 },
   footer: { textAlign: 'center', marginTop: 28, lineHeight: 18 },
 });

@@ -1,5 +1,7 @@
-import type { ColorValue, TextProps } from 'react-native';
-import { Text } from 'react-native';
+import type { ColorValue, StyleProp, TextProps, TextStyle } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+
+import { FONT_SCALE } from '@/platform/fontScale';
 import type { RobotoFontName } from '@/ui/fonts';
 
 // Flag order decides which face wins when a caller sets more than one.
@@ -30,6 +32,19 @@ function fontFamilyFor(flags: Partial<Record<FaceFlag, boolean>>): RobotoFontNam
   return match ? match[1] : 'Roboto';
 }
 
+/** React Native's own size of a text that sets none. */
+const DEFAULT_FONT_SIZE = 14;
+
+/** The text's size and line height at the app's font scale. */
+export function scaled(style: StyleProp<TextStyle>): TextStyle {
+  const flat: TextStyle = StyleSheet.flatten(style) ?? {};
+  return {
+    ...flat,
+    fontSize: (flat.fontSize ?? DEFAULT_FONT_SIZE) * FONT_SCALE,
+    ...(typeof flat.lineHeight === 'number' && { lineHeight: flat.lineHeight * FONT_SCALE }),
+  };
+}
+
 /** Text in the app's Roboto faces; the chosen face wins over any family in the caller's style. */
 export default function AppText(props: AppTextProps) {
   const {
@@ -51,16 +66,12 @@ export default function AppText(props: AppTextProps) {
     ...rest
   } = props;
   const fontFamily = fontFamilyFor(props);
-  return (
-    <Text
-      {...rest}
-      style={[
-        { color: '#000' },
-        style,
-        size !== undefined && { fontSize: size },
-        color !== undefined && { color },
-        { fontFamily },
-      ]}
-    />
-  );
+  const look = [
+    { color: '#000' },
+    style,
+    size !== undefined && { fontSize: size },
+    color !== undefined && { color },
+    { fontFamily },
+  ];
+  return <Text {...rest} style={FONT_SCALE === 1 ? look : scaled(look)} />;
 }

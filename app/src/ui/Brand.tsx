@@ -1,6 +1,9 @@
 import Svg, { Circle, Path, Rect, Text as SvgText } from 'react-native-svg';
 
-import { COLOR_ACCENT2, COLOR_DARK_PRIMARY, COLOR_PRIMARY } from '@/core/config';
+import { COLOR_DARK_PRIMARY, COLOR_PRIMARY } from '@/core/config';
+
+/** The icon's sun: a drawing, not a text, keeps the bright orange. */
+const SUN = '#FAA02B';
 
 /** The application's icon: a small family tree on the main colour. */
 export function AppIcon({ size }: { size: number }) {
@@ -16,7 +19,7 @@ export function AppIcon({ size }: { size: number }) {
         strokeWidth={6}
         strokeLinecap="round"
       />
-      <Circle cx={50} cy={32} r={10} fill={COLOR_ACCENT2} />
+      <Circle cx={50} cy={32} r={10} fill={SUN} />
       <Circle cx={27} cy={38} r={8} fill="#FFF" />
       <Circle cx={73} cy={38} r={8} fill="#FFF" />
       <Rect x={36} y={76} width={28} height={5} rx={2.5} fill="#FFF" opacity={0.6} />

@@ -2,6 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import type { TextInputProps } from 'react-native';
 import { Animated, StyleSheet, TextInput, View } from 'react-native';
 import { COLOR_GRAY, COLOR_PRIMARY } from '@/core/config';
+import { FONT_SCALE } from '@/platform/fontScale';
+import { scaled } from '@/ui/AppText';
 
 type FloatingInputProps = TextInputProps & {
   label?: string;
@@ -69,11 +71,11 @@ export default function FloatingInput({
             {
               top: lift.interpolate({
                 inputRange: [0, 1],
-                outputRange: [LABEL_RESTING.top, LABEL_RAISED.top],
+                outputRange: [LABEL_RESTING.top * FONT_SCALE, LABEL_RAISED.top],
               }),
               fontSize: lift.interpolate({
                 inputRange: [0, 1],
-                outputRange: [LABEL_RESTING.size, LABEL_RAISED.size],
+                outputRange: [LABEL_RESTING.size * FONT_SCALE, LABEL_RAISED.size * FONT_SCALE],
               }),
               color: isFocused ? COLOR_PRIMARY : COLOR_GRAY,
             },
@@ -93,7 +95,7 @@ export default function FloatingInput({
         placeholderTextColor={rest.placeholderTextColor ?? COLOR_GRAY}
         // The label drawn over the field names it for a screen reader too.
         accessibilityLabel={rest.accessibilityLabel ?? label}
-        style={[styles.input, isFocused && styles.inputFocused, style]}
+        style={scaled([styles.input, isFocused && styles.inputFocused, style])}
       />
     </View>
   );

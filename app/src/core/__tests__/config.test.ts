@@ -37,6 +37,7 @@ describe('deployment settings', () => {
     ['COLOR_DARK_PRIMARY', config.COLOR_DARK_PRIMARY],
     ['COLOR_ACCENT', config.COLOR_ACCENT],
     ['COLOR_GRAY', config.COLOR_GRAY],
+    ['COLOR_ACCENT2', config.COLOR_ACCENT2],
     ['COLOR_DANGER', config.COLOR_DANGER],
   ])('%s carries text on white, and white text on it, at 4.5:1 at least', (_name, color) => {
     expect(contrast(color, '#FFFFFF')).toBeGreaterThanOrEqual(4.5);

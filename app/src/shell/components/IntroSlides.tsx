@@ -115,6 +115,8 @@ export default function IntroSlides({ onDone }: Props) {
         data={SLIDES}
         renderItem={renderSlide}
         horizontal
+        // A region that scrolls takes the keyboard's focus, so it can be scrolled without a finger.
+        focusable
         pagingEnabled
         showsHorizontalScrollIndicator={false}
         onScroll={onScroll}

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { COLOR_ACCENT, COLOR_PRIMARY } from '@/core/config';
 import AppText from '@/ui/AppText';
 import Icon from '@/ui/Icon';
+import { TOUCH_MIN } from '@/ui/touch';
 
 type Props = {
   /** Only the top person can get a parent above it. */
@@ -58,6 +59,8 @@ const styles = StyleSheet.create({
   },
   title: { flex: 1 },
   parentButton: {
+    minHeight: TOUCH_MIN,
+    minWidth: TOUCH_MIN,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
@@ -70,6 +73,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   addButton: {
+    minHeight: TOUCH_MIN,
+    minWidth: TOUCH_MIN,
     width: ADD_SIZE,
     height: ADD_SIZE,
     borderRadius: ADD_SIZE / 2,

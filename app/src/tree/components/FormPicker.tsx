@@ -54,7 +54,7 @@ export default function FormPicker({
       <Pressable
         testID={testID}
         accessibilityRole="button"
-        accessibilityLabel={label}
+        accessibilityLabel={`${label}: ${shown}`}
         aria-expanded={isOpen}
         onPress={() => setOpen(!isOpen)}
         style={[styles.frame, isOpen && styles.frameOpen]}

@@ -11,6 +11,7 @@ import FloatingInput from '@/ui/FloatingInput';
 import FormButtons from '@/ui/FormButtons';
 import Icon from '@/ui/Icon';
 import PhotoViewer from '@/ui/PhotoViewer';
+import { TOUCH_MIN } from '@/ui/touch';
 
 type MemberFormProps = {
   /** The editor's state; the fields read it once, when the form appears. */
@@ -83,7 +84,7 @@ function DateField({
         <AppText
           testID={`${testID}-text`}
           size={15}
-          color={formatted ? '#000' : '#777'}
+          color={formatted ? '#000' : '#666'}
           style={styles.dateText}
         >
           {formatted || placeholder}
@@ -217,7 +218,12 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 20, paddingBottom: 10 },
   photo: { alignItems: 'center', paddingTop: 4, marginBottom: 12 },
   photoButtons: { flexDirection: 'row', marginTop: 10, gap: 24 },
-  textButton: { paddingVertical: 6, paddingHorizontal: 4 },
+  textButton: {
+    minHeight: TOUCH_MIN,
+    justifyContent: 'center',
+    paddingVertical: 6,
+    paddingHorizontal: 4,
+  },
   dateRow: { flexDirection: 'row', marginTop: 16 },
   dateGap: { width: 12 },
   dateField: { flex: 1 },

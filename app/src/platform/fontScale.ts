@@ -1,0 +1,5 @@
+/**
+ * How much larger than its size the app's text is drawn. On a phone the system's font size
+ * setting enlarges every text by itself, so the app adds nothing.
+ */
+export const FONT_SCALE = 1;
