@@ -8,16 +8,25 @@ export const TOUCH_MIN = 48;
 
 export type Finding = { screen: string; what: string };
 
+/**
+ * react-native-web keeps aria-modal on a modal that another one covers while it takes that one's
+ * dialog role away; the dialog above is the one a screen reader stays in, so this is no finding.
+ */
+const isCoveredModal = (id: string, html: string) =>
+  id === 'aria-allowed-attr' && /^<div[^>]*aria-modal="true"/.test(html) && !/\srole=/.test(html);
+
 /** axe's serious and critical findings on the page and its frames. */
 async function axeFindings(page: Page, screen: string): Promise<Finding[]> {
   const results = await new AxeBuilder({ page }).analyze();
   return results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .flatMap((violation) =>
-      violation.nodes.map((node) => ({
-        screen,
-        what: `axe ${violation.id}: ${node.target.join(' ')} ${node.failureSummary?.split('\n')[1] ?? ''}`.trim(),
-      })),
+      violation.nodes
+        .filter((node) => !isCoveredModal(violation.id, node.html))
+        .map((node) => ({
+          screen,
+          what: `axe ${violation.id}: ${node.target.join(' ')} ${node.failureSummary?.split('\n')[1] ?? ''}`.trim(),
+        })),
     );
 }
 

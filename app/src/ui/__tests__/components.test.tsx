@@ -71,7 +71,8 @@ describe('Icon', () => {
     { type: 'FontAwesome', name: 'paper-plane' },
   ])('draws $type $name from its set’s font, which the shell loads', (icon) => {
     render(<Icon testID="icon" {...icon} />);
-    const glyph = screen.getByTestId('icon');
+    // A glyph is hidden from screen readers: the control around it carries the name.
+    const glyph = screen.getByTestId('icon', { includeHiddenElements: true });
     expect(Object.keys(ICON_FONTS)).toContain(flat(glyph).fontFamily);
     expect(glyph).toHaveTextContent(
       String.fromCodePoint(ICON_GLYPHS[icon.type][icon.name as never]),
