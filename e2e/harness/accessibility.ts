@@ -78,26 +78,40 @@ export async function accessibilityFindings(page: Page, screen: string): Promise
 // line, an ellipsis) or over the box of an ancestor that clips it; two texts overlap when their
 // boxes share more than a sliver.
 const TEXT_LAYOUT = `(() => {
-  const texts = [...document.querySelectorAll('body *')].filter((el) => {
-    if (el.closest('[aria-hidden="true"], [hidden]')) return false;
-    if (![...el.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent.trim())) return false;
-    const box = el.getBoundingClientRect();
-    const style = getComputedStyle(el);
-    return box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
-  });
+  // What of an element the screen shows: its box within every ancestor that clips, or nothing
+  // when it is faded out (as a tab's label for the other state is).
+  const shown = (el) => {
+    let box = el.getBoundingClientRect();
+    let rect = { left: box.left, top: box.top, right: box.right, bottom: box.bottom };
+    for (let up = el; up && up !== document.documentElement; up = up.parentElement) {
+      const style = getComputedStyle(up);
+      if (Number(style.opacity) < 0.05 || style.visibility === 'hidden') return null;
+      if (up !== el && (style.overflowX !== 'visible' || style.overflowY !== 'visible')) {
+        const clip = up.getBoundingClientRect();
+        rect = { left: Math.max(rect.left, clip.left), top: Math.max(rect.top, clip.top), right: Math.min(rect.right, clip.right), bottom: Math.min(rect.bottom, clip.bottom) };
+      }
+    }
+    rect = { left: Math.max(rect.left, 0), top: Math.max(rect.top, 0), right: Math.min(rect.right, innerWidth), bottom: Math.min(rect.bottom, innerHeight) };
+    return rect.right - rect.left > 1 && rect.bottom - rect.top > 1 ? rect : null;
+  };
+  const texts = [...document.querySelectorAll('body *')]
+    .filter((el) => !el.closest('[aria-hidden="true"], [hidden]') && [...el.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent.trim()))
+    .map((el) => ({ el, rect: shown(el) }))
+    .filter((text) => text.rect !== null);
   const label = (el) => JSON.stringify((el.textContent || '').trim().slice(0, 40));
   const found = [];
-  for (const el of texts) {
+  for (const { el } of texts) {
     if (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA') continue;
     if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) {
       found.push('cut ' + label(el));
       continue;
     }
+    // Cut by the nearest ancestor that clips without scrolling.
     const box = el.getBoundingClientRect();
     for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
       const style = getComputedStyle(up);
       if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
-      if (style.overflowY === 'auto' || style.overflowY === 'scroll' || style.overflowX === 'auto' || style.overflowX === 'scroll') break;
+      if (['auto', 'scroll'].includes(style.overflowY) || ['auto', 'scroll'].includes(style.overflowX)) break;
       const clip = up.getBoundingClientRect();
       if (box.left < clip.left - 1 || box.right > clip.right + 1 || box.top < clip.top - 1 || box.bottom > clip.bottom + 1) found.push('cut ' + label(el));
       break;
@@ -106,11 +120,10 @@ const TEXT_LAYOUT = `(() => {
   for (let i = 0; i < texts.length; i++) {
     for (let j = i + 1; j < texts.length; j++) {
       const a = texts[i], b = texts[j];
-      if (a.contains(b) || b.contains(a)) continue;
-      const p = a.getBoundingClientRect(), q = b.getBoundingClientRect();
-      const x = Math.min(p.right, q.right) - Math.max(p.left, q.left);
-      const y = Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top);
-      if (x > 2 && y > 2) found.push('overlap ' + label(a) + ' ' + label(b));
+      if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
+      const x = Math.min(a.rect.right, b.rect.right) - Math.max(a.rect.left, b.rect.left);
+      const y = Math.min(a.rect.bottom, b.rect.bottom) - Math.max(a.rect.top, b.rect.top);
+      if (x > 2 && y > 2) found.push('overlap ' + label(a.el) + ' ' + label(b.el));
     }
   }
   return found;

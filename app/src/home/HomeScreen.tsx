@@ -331,8 +331,11 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: COLOR_DARK_PRIMARY,
   },
+  // The previews go below the ring when large text leaves them no room beside it.
   statsCard: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
     alignItems: 'center',
     marginHorizontal: 20,
     marginTop: 20,
@@ -344,6 +347,6 @@ const styles = StyleSheet.create({
   },
   chartColumn: { alignItems: 'center', marginRight: 16 },
   moreButton: { minHeight: TOUCH_MIN, justifyContent: 'center', marginTop: 10, paddingVertical: 4 },
-  previewColumn: { flex: 1 },
+  previewColumn: { flexGrow: 1, flexBasis: 170 },
   footer: { textAlign: 'center', marginTop: 28, lineHeight: 18 },
 });

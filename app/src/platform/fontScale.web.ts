@@ -12,3 +12,6 @@ function storedScale(): number {
 
 /** How much larger than its size the app's text is drawn; read once, at start. */
 export const FONT_SCALE = storedScale();
+
+/** How much larger the text has grown in all: the browser has only the app's own scale. */
+export const textGrowth = (): number => FONT_SCALE;

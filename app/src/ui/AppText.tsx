@@ -1,7 +1,7 @@
 import type { ColorValue, StyleProp, TextProps, TextStyle } from 'react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { FONT_SCALE } from '@/platform/fontScale';
+import { FONT_SCALE, textGrowth } from '@/platform/fontScale';
 import type { RobotoFontName } from '@/ui/fonts';
 
 // Flag order decides which face wins when a caller sets more than one.
@@ -36,12 +36,13 @@ function fontFamilyFor(flags: Partial<Record<FaceFlag, boolean>>): RobotoFontNam
 const DEFAULT_FONT_SIZE = 14;
 
 /** The text's size and line height at the app's font scale. */
-export function scaled(style: StyleProp<TextStyle>): TextStyle {
+export function scaled(style: StyleProp<TextStyle>, most = FONT_SCALE): TextStyle {
   const flat: TextStyle = StyleSheet.flatten(style) ?? {};
+  const scale = Math.min(FONT_SCALE, most);
   return {
     ...flat,
-    fontSize: (flat.fontSize ?? DEFAULT_FONT_SIZE) * FONT_SCALE,
-    ...(typeof flat.lineHeight === 'number' && { lineHeight: flat.lineHeight * FONT_SCALE }),
+    fontSize: (flat.fontSize ?? DEFAULT_FONT_SIZE) * scale,
+    ...(typeof flat.lineHeight === 'number' && { lineHeight: flat.lineHeight * scale }),
   };
 }
 
@@ -73,5 +74,14 @@ export default function AppText(props: AppTextProps) {
     color !== undefined && { color },
     { fontFamily },
   ];
-  return <Text {...rest} style={FONT_SCALE === 1 ? look : scaled(look)} />;
+  // Android caps the system's scale at the text's maxFontSizeMultiplier; the app's scale too.
+  // A text held to some lines at the normal size needs as many more as it has grown.
+  const lines = rest.numberOfLines && rest.numberOfLines * Math.ceil(textGrowth());
+  return (
+    <Text
+      {...rest}
+      numberOfLines={lines}
+      style={FONT_SCALE === 1 ? look : scaled(look, rest.maxFontSizeMultiplier ?? FONT_SCALE)}
+    />
+  );
 }

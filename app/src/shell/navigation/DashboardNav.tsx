@@ -41,7 +41,13 @@ export default function DashboardNav() {
           />
         ),
         tabBarLabel: ({ focused }) => (
-          <AppText Regular size={11} color={focused ? COLOR_PRIMARY : COLOR_GRAY}>
+          // Five labels share the phone's width: at a large font size they grow only this much.
+          <AppText
+            Regular
+            size={11}
+            color={focused ? COLOR_PRIMARY : COLOR_GRAY}
+            maxFontSizeMultiplier={1.3}
+          >
             {TAB_LOOK[route.name].label}
           </AppText>
         ),

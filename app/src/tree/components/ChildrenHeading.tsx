@@ -50,8 +50,11 @@ export default function ChildrenHeading({ showTambahParent, onTambahParent, onTa
 const ADD_SIZE = 46;
 
 const styles = StyleSheet.create({
+  // Large text may leave the buttons no room beside the heading: they go to a line below.
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 8,
     alignItems: 'center',
     paddingHorizontal: 20,
     paddingTop: 18,
