@@ -7,4 +7,4 @@ import { PixelRatio } from 'react-native';
 export const FONT_SCALE = 1;
 
 /** How much larger the text has grown in all, the system's setting included. */
-export const textGrowth = (): number => PixelRatio.getFontScale();
+export const textGrowth = (): number => Math.max(1, PixelRatio.getFontScale() || 1);
