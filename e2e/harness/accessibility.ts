@@ -15,6 +15,14 @@ export type Finding = { screen: string; what: string };
 const isCoveredModal = (id: string, html: string) =>
   id === 'aria-allowed-attr' && /^<div[^>]*aria-modal="true"/.test(html) && !/\srole=/.test(html);
 
+/**
+ * The tab pager draws each tab's icon and label twice and cross-fades them (both hidden from
+ * screen readers, the tab named by its label); axe reads a copy faded to almost nothing as
+ * visible text beside the name.
+ */
+const isCrossFadedTab = (id: string, html: string) =>
+  id === 'label-content-name-mismatch' && /^<a [^>]*role="tab"/.test(html);
+
 /** axe's serious and critical findings on the page and its frames. */
 async function axeFindings(page: Page, screen: string): Promise<Finding[]> {
   const results = await new AxeBuilder({ page }).analyze();
@@ -22,7 +30,10 @@ async function axeFindings(page: Page, screen: string): Promise<Finding[]> {
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .flatMap((violation) =>
       violation.nodes
-        .filter((node) => !isCoveredModal(violation.id, node.html))
+        .filter(
+          (node) =>
+            !isCoveredModal(violation.id, node.html) && !isCrossFadedTab(violation.id, node.html),
+        )
         .map((node) => ({
           screen,
           what: `axe ${violation.id}: ${node.target.join(' ')} ${node.failureSummary?.split('\n')[1] ?? ''}`.trim(),

@@ -79,7 +79,10 @@ test('at twice the font size every screen keeps its texts whole and apart', { sk
   await page.getByTestId('search-input').fill('Hadiwidjojo');
   await page.getByTestId('search-input').press('Enter');
   await page.getByTestId('screen-SearchHasil').waitFor();
-  await page.getByTestId(/^search-result-/).getByText('Bambang Wicaksono Hadiwidjojo').waitFor();
+  await page
+    .getByTestId(/^search-result-/)
+    .getByText('Bambang Wicaksono Hadiwidjojo')
+    .waitFor();
   await look('hasil-pencarian');
 
   await openTreeTab(page);

@@ -47,6 +47,8 @@ export default function DashboardNav() {
             size={11}
             color={focused ? COLOR_PRIMARY : COLOR_GRAY}
             maxFontSizeMultiplier={1.3}
+            // The tab's own name says it once; the pager draws the label twice to fade between.
+            aria-hidden
           >
             {TAB_LOOK[route.name].label}
           </AppText>
