@@ -18,7 +18,7 @@ input:focus{border-bottom-color:#4865DB}
 .button.light{background:transparent;color:#4865DB;border:1px solid #4865DB;margin-top:12px}
 .error{background:#FDECEE;color:#B3121F;border-radius:8px;padding:10px 12px;margin-bottom:8px}
 .code{font-size:26px;font-weight:bold;letter-spacing:4px;text-align:center;margin:8px 0}
-.muted{color:#777;font-size:14px}
+.muted{color:#666;font-size:14px}
 `;
 
 export type Page = { title: string; lead?: string; body: string };

@@ -77,6 +77,8 @@ const styles = StyleSheet.create({
   dateButton: {
     flexDirection: 'row',
     alignItems: 'center',
+    // A fingertip's 48 dp inside the border, where the date input lies.
+    minHeight: 50,
     marginTop: 6,
     paddingVertical: 12,
     paddingHorizontal: 12,
