@@ -58,7 +58,7 @@ export default function DatePickerButton({
   };
   return (
     // The input inside names the control; a fingertip's 48 dp at least.
-    <View testID={testID} style={[style, { position: 'relative', minHeight: 48 }]}>
+    <View testID={testID} style={[{ minHeight: 48 }, style, { position: 'relative' }]}>
       {children}
       {createElement('input', {
         type: 'date',
