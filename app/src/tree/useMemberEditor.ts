@@ -25,6 +25,7 @@ import {
   formOf,
   hasChanges,
   INITIAL_EDITOR,
+  memberDateRefusal,
 } from '@/tree/memberForm';
 import { levelsOfSave, saveMember } from '@/tree/memberSave';
 import { PILIH_GAMBAR, pickedPhoto } from '@/tree/photoPick';
@@ -183,6 +184,12 @@ export function useMemberEditor({
   const simpanModal = async () => {
     // A second tap before the loading box covers the form would save the person twice.
     if (isSaving.current) return;
+    // An impossible date is refused here, with what to write instead, before anything is stored.
+    const refusal = memberDateRefusal(editorRef.current);
+    if (refusal) {
+      showAlert(refusal);
+      return;
+    }
     isSaving.current = true;
     setSaveRunning(true);
     dispatch(setLoading(true, true));
