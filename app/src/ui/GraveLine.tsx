@@ -40,15 +40,15 @@ export default function GraveLine({ makam, makamlink, size = 15, testID }: Props
       style={styles.link}
     >
       <AppText size={size} color="#444">
-        {words}{' '}
-        <AppText size={size} Medium color={COLOR_PRIMARY}>
-          (buka peta)
-        </AppText>
+        {words}
+      </AppText>
+      <AppText size={size} Medium color={COLOR_PRIMARY}>
+        Buka peta
       </AppText>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  link: { alignSelf: 'flex-start' },
+  link: { alignSelf: 'flex-start', flexDirection: 'row', flexWrap: 'wrap', columnGap: 6 },
 });
