@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, Linking } from 'react-native';
 
 import { setSessionToken } from '@/core/sessionToken';
@@ -211,4 +211,45 @@ describe('the places of birth and of the grave', () => {
       }
     },
   );
+});
+
+describe("a spouse's dates and places", () => {
+  it('are refused when impossible, then saved in their forms and shown in the marriage line', async () => {
+    await editBudi();
+    fireEvent.press(screen.getByTestId('spouse-tambah'));
+    type('spouse-nama', 'Sumirah');
+    choose('spouse-statushidup', 2);
+    fireEvent.press(screen.getByTestId('spouse-tgllahir-bentuk-month'));
+    type('spouse-tgllahir-isian', '1938-13');
+    fireEvent.press(screen.getByTestId('spouse-tglnikah-bentuk-about'));
+    type('spouse-tglnikah-isian', '1960');
+    type('spouse-tempatlahir', 'Klaten');
+    type('spouse-makam', 'Makam Bonoloyo, Surakarta');
+    const sent = recordRequests();
+    fireEvent.press(screen.getByTestId('spouse-simpan'));
+    expect(alertOf(store)).toMatchObject({
+      content: 'Isi kolom Tanggal Lahir tidak valid: bulan 13 tidak ada.',
+    });
+    expect(sent.filter(({ path }) => path.startsWith('struktur/pasangan'))).toEqual([]);
+    fireEvent.press(screen.getByTestId('alert-ok'));
+
+    type('spouse-tgllahir-isian', '1938-04');
+    fireEvent.press(screen.getByTestId('spouse-simpan'));
+    await waitFor(() => expect(screen.queryByTestId('spouse-form')).not.toBeOnTheScreen(), {
+      timeout: 10_000,
+    });
+
+    const [sumirah] = (await reloaded()).pasangan_list ?? [];
+    expect(sumirah).toMatchObject({
+      tgllahir: '1938-04',
+      tglnikah: '~1960',
+      tempatlahir: 'Klaten',
+      makam: 'Makam Bonoloyo, Surakarta',
+    });
+    const line = within(screen.getByTestId(`spouse-${sumirah?.pasanganid}`));
+    expect(line.getByText('Menikah, sekitar 1960')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId(`spouse-ubah-${sumirah?.pasanganid}`));
+    expect(screen.getByTestId('spouse-tgllahir-text').props.children).toBe('April 1938');
+    expect(screen.getByTestId('spouse-tempatlahir').props.value).toBe('Klaten');
+  });
 });
