@@ -36,6 +36,17 @@ test('a grandfather born about 1935, died yesterday, whose grave shows in Hari P
   await page.getByTestId('editor-nama').fill('Mbah Sastrowiryo');
   await tap(page, page.getByTestId('editor-statushidup'));
   await tap(page, page.getByTestId('editor-statushidup-item-2'));
+  // A month that does not exist is refused before anything is sent.
+  await tap(page, page.getByTestId('editor-tgllahir-bentuk-month'));
+  await page.getByTestId('editor-tgllahir-isian').fill('1948-13');
+  await page.getByTestId('editor-simpan').scrollIntoViewIfNeeded();
+  await tap(page, page.getByTestId('editor-simpan'));
+  await page.getByText('Isi kolom Tanggal Lahir tidak valid: bulan 13 tidak ada.').waitFor();
+  await settle(page);
+  await shot(page, 'editor-month-refused');
+  await tap(page, page.getByTestId('alert-ok'));
+  await page.getByTestId('alert-box').waitFor({ state: 'detached' });
+  await page.getByTestId('editor-tgllahir-isian').scrollIntoViewIfNeeded();
   await tap(page, page.getByTestId('editor-tgllahir-bentuk-about'));
   await page.getByTestId('editor-tgllahir-isian').fill('1935');
   await page.getByTestId('editor-tgllahir-text').getByText('sekitar 1935').waitFor();

@@ -192,6 +192,22 @@ describe('the places of birth and of the grave', () => {
     expect(screen.getByTestId('editor-makamlink').props.value).toBe(GRAVE.makamlink);
   });
 
+  it('a map link that is no web address is refused by the server, and the form stays as typed', async () => {
+    await editBudi();
+    choose('editor-statushidup', 2);
+    type('editor-makam', GRAVE.makam);
+    type('editor-makamlink', 'javascript:alert(1)');
+    fireEvent.press(screen.getByTestId('editor-simpan'));
+
+    await waitFor(() =>
+      expect(alertOf(store)).toMatchObject({
+        content: 'Tautan peta makam harus berupa alamat web (http:// atau https://).',
+      }),
+    );
+    expect(screen.getByTestId('editor-makam').props.value).toBe(GRAVE.makam);
+    expect((await reloaded()).makam ?? '').toBe('');
+  });
+
   it.each([
     { kind: 'plain text', makamlink: '', role: undefined },
     { kind: 'a link', makamlink: GRAVE.makamlink, role: 'link' },

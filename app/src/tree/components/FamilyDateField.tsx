@@ -149,5 +149,5 @@ const styles = StyleSheet.create({
   },
   dayText: { marginLeft: 6, flexShrink: 1 },
   clear: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  preview: { marginTop: 4, marginLeft: 2 },
+  preview: { marginTop: 4, marginBottom: 6, marginLeft: 2 },
 });
