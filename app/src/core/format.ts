@@ -1,3 +1,5 @@
+import { exactDay, showFamilyDate } from '@kelanara/common/family-dates';
+
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /**
@@ -11,6 +13,15 @@ export function toFormatedDate(text?: string | null): string | false {
   const day = text.slice(8, 10);
   const month = MONTHS[Number(monthDigits) - 1] ?? monthDigits;
   return `${day} ${month} ${year}`;
+}
+
+/**
+ * A family date as the app shows it: an exact day in the fixed "DD Mon YYYY", the other forms in
+ * words ("Maret 1935", "sekitar 1935"); false for no date, like `toFormatedDate`.
+ */
+export function shownFamilyDate(text?: string | null): string | false {
+  if (!text) return false;
+  return exactDay(text) ? toFormatedDate(text) : showFamilyDate(text);
 }
 
 const channel = () => Math.floor(Math.random() * 256);

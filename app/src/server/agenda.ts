@@ -46,6 +46,9 @@ export type ImportantDay = {
   tanggalLengkap: string;
   /** When the gathering is held; empty for birthdays. */
   catatan: string;
+  /** Where the grave is, and its map link: for memorial days; absent from an older server. */
+  makam?: string;
+  makamlink?: string;
 };
 
 type AgendaPentingAnswer = StatusBody & { penting: ImportantDay[] };

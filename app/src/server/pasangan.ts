@@ -18,6 +18,11 @@ export type SpouseFields = {
   asal: string;
   status: string;
   tglnikah: string;
+  /** The places are optional as on the server; the spouse form always sends them. */
+  tempatlahir?: string;
+  makam?: string;
+  /** An http or https address of the grave's place on a map; "" for none. */
+  makamlink?: string;
 };
 
 /** A new spouse of the person `kode`. */

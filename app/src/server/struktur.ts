@@ -46,6 +46,11 @@ export type MemberRequest = {
   tglwafat: string;
   statushidup: string;
   pekerjaan: string;
+  /** The places are optional as on the server; the editor always sends them. */
+  tempatlahir?: string;
+  makam?: string;
+  /** An http or https address of the grave's place on a map; "" for none. */
+  makamlink?: string;
   /**
    * The child's marriage among its parent's spouses, null for none; sent only where the parent
    * has several, since with one the marriage is implied.

@@ -2,6 +2,7 @@ import type { CustomFeature, Person } from '@/core/store';
 import { text } from '@/core/text';
 import type { MemberRequest } from '@/server/struktur';
 import { versionField } from '@/server/struktur';
+import { dateRefusal } from '@/tree/familyDateInput';
 
 /** The text fields of the member form, named like the person's fields. */
 export type MemberForm = {
@@ -15,9 +16,13 @@ export type MemberForm = {
   jk: string;
   /** "", "Hidup" or "Wafat". */
   statushidup: string;
-  /** "YYYY-MM-DD…"; "" is not set. */
+  /** A family date ("1935-03-05", "1935-03", "1935", "~1935") as typed; "" is not set. */
   tgllahir: string;
   tglwafat: string;
+  tempatlahir: string;
+  /** Where the grave is, and its map link: kept for the deceased. */
+  makam: string;
+  makamlink: string;
 };
 
 export const EditorActions = { UBAH: 'Ubah', TAMBAH: 'Tambah' } as const;
@@ -64,6 +69,9 @@ export const EMPTY_FORM: MemberForm = {
   statushidup: '',
   tgllahir: '',
   tglwafat: '',
+  tempatlahir: '',
+  makam: '',
+  makamlink: '',
 };
 
 export const INITIAL_EDITOR: EditorState = {
@@ -103,7 +111,18 @@ export function formOf(person: Person): MemberForm {
     statushidup: text(person.statushidup),
     tgllahir: text(person.tgllahir),
     tglwafat: text(person.tglwafat),
+    tempatlahir: text(person.tempatlahir),
+    makam: text(person.makam),
+    makamlink: text(person.makamlink),
   };
+}
+
+/** Why the form's dates cannot be sent, in the words of the fields, or null when they can. */
+export function memberDateRefusal(form: Pick<MemberForm, 'tgllahir' | 'tglwafat'>): string | null {
+  return dateRefusal([
+    { text: form.tgllahir, label: 'Tanggal Lahir' },
+    { text: form.tglwafat, label: 'Tanggal Wafat' },
+  ]);
 }
 
 /** Only a family with exactly one occupation feature (code 4) edits the occupation. */
@@ -140,6 +159,9 @@ export function memberRequest(
     tglwafat: form.tglwafat,
     statushidup: form.statushidup,
     pekerjaan: form.pekerjaan,
+    tempatlahir: form.tempatlahir,
+    makam: form.makam,
+    makamlink: form.makamlink,
     ...(pasanganid === undefined ? {} : { pasanganid }),
     ...versionField(position.versipohon),
   };

@@ -1,6 +1,7 @@
 import type { Spouse } from '@/core/store';
 import { text } from '@/core/text';
 import type { SpouseFields } from '@/server/pasangan';
+import { dateRefusal } from '@/tree/familyDateInput';
 import { EditorActions } from '@/tree/memberForm';
 import type { PhotoChoice } from '@/tree/memberSave';
 
@@ -26,6 +27,9 @@ export const NEW_SPOUSE: SpouseDraft = {
   asal: '',
   status: 'menikah',
   tglnikah: '',
+  tempatlahir: '',
+  makam: '',
+  makamlink: '',
   foto: '',
   fotoOld: '',
   fotoName: '',
@@ -46,6 +50,9 @@ export function draftOf(spouse: Spouse): SpouseDraft {
     asal: text(spouse.asal),
     status: text(spouse.status),
     tglnikah: text(spouse.tglnikah),
+    tempatlahir: text(spouse.tempatlahir),
+    makam: text(spouse.makam),
+    makamlink: text(spouse.makamlink),
     pasanganid: spouse.pasanganid,
     foto,
     fotoOld: foto,
@@ -68,5 +75,19 @@ export function spouseFields(draft: SpouseDraft, foto: string | undefined): Spou
     asal: draft.asal,
     status: draft.status,
     tglnikah: draft.tglnikah,
+    tempatlahir: draft.tempatlahir,
+    makam: draft.makam,
+    makamlink: draft.makamlink,
   };
+}
+
+/** Why the spouse's dates cannot be sent, in the words of the fields, or null when they can. */
+export function spouseDateRefusal(
+  draft: Pick<SpouseForm, 'tgllahir' | 'tglwafat' | 'tglnikah'>,
+): string | null {
+  return dateRefusal([
+    { text: draft.tgllahir, label: 'Tanggal Lahir' },
+    { text: draft.tglwafat, label: 'Tanggal Wafat' },
+    { text: draft.tglnikah, label: 'Tanggal Menikah' },
+  ]);
 }

@@ -26,6 +26,7 @@ import {
   formOf,
   hasChanges,
   INITIAL_EDITOR,
+  memberDateRefusal,
 } from '@/tree/memberForm';
 import { levelsOfSave, saveMember } from '@/tree/memberSave';
 import { PILIH_GAMBAR, pickedPhoto } from '@/tree/photoPick';
@@ -181,6 +182,12 @@ export function useMemberEditor({
 
   // A second tap before the loading box covers the form would save the person twice.
   const [simpanModal, isSaveRunning] = useOneAtATime(async () => {
+    // An impossible date is refused here, with what to write instead, before anything is stored.
+    const refusal = memberDateRefusal(editorRef.current);
+    if (refusal) {
+      showAlert(refusal);
+      return;
+    }
     dispatch(setLoading(true, true));
     const outcome = await saveMember(editorRef.current, {
       position: editorPosition.current,

@@ -12,7 +12,7 @@ import { FOTO_DEFAULT } from '@/tree/memberForm';
 import type { SaveOutcome } from '@/tree/memberSave';
 import { PILIH_GAMBAR, pickedPhoto } from '@/tree/photoPick';
 import type { SpouseDraft, SpouseForm } from '@/tree/spouseForm';
-import { draftOf, NEW_SPOUSE } from '@/tree/spouseForm';
+import { draftOf, NEW_SPOUSE, spouseDateRefusal } from '@/tree/spouseForm';
 import type { SpouseContext } from '@/tree/spouseSave';
 import { deleteSpouse, saveSpouse, swapSpouse } from '@/tree/spouseSave';
 import {
@@ -128,7 +128,10 @@ export function useSpouseEditor({
 
   const simpan = async () => {
     const current = draftRef.current;
-    if (current) await runChange(() => saveSpouse(current, context()));
+    if (!current) return;
+    const refusal = spouseDateRefusal(current);
+    if (refusal) showAlert(refusal);
+    else await runChange(() => saveSpouse(current, context()));
   };
 
   const tukar = async (spouse: Spouse, jenis: TukarJenis) => {

@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { formatDate, formatEventDate } from '@/agenda/eventText';
 import { setSessionToken } from '@/core/sessionToken';
@@ -290,7 +291,15 @@ describe('EventScreen', () => {
     const changes: [string, Record<string, string>][] = [
       // Died three days ago: the 3rd day was yesterday, the 7th is in three days, the 40th is past
       // the 30 days shown. So the window holds exactly one memorial day and the birthday.
-      ['Mbah Kakung', { statushidup: 'Wafat', tglwafat: familyDate(-3) }],
+      [
+        'Mbah Kakung',
+        {
+          statushidup: 'Wafat',
+          tglwafat: familyDate(-3),
+          makam: 'Astana Imogiri',
+          makamlink: 'https://maps.example.org/?q=Imogiri',
+        },
+      ],
       ['Cucu Wulan', { statushidup: 'Hidup', tgllahir: familyDate(2, 8) }],
     ];
     for (const [nama, fields] of changes) {
@@ -351,8 +360,16 @@ describe('EventScreen', () => {
         expect.stringMatching(
           /^Biasanya diadakan pada malam sebelumnya: \w+ malam \(malam \w+ \w+\)\.$/,
         ),
+        'Makam: Astana Imogiri',
+        'Buka peta',
       ],
     ]);
+    const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    fireEvent.press(
+      within(section).getByRole('link', { name: 'Makam: Astana Imogiri, buka peta' }),
+    );
+    await waitFor(() => expect(opened).toHaveBeenCalledWith('https://maps.example.org/?q=Imogiri'));
+    opened.mockRestore();
   });
 });
 

@@ -1,8 +1,10 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { COLOR_ACCENT, COLOR_ACCENT2, COLOR_PRIMARY } from '@/core/config';
+import { text } from '@/core/text';
 import type { ImportantDay } from '@/server/agenda';
 import AppText from '@/ui/AppText';
+import GraveLine from '@/ui/GraveLine';
 import Icon from '@/ui/Icon';
 import TouchCard from '@/ui/TouchCard';
 
@@ -67,6 +69,14 @@ export default function ImportantDays({ days, onRetry, onPerson, onShare }: Impo
                   <AppText size={13} color="#666">
                     {day.catatan}
                   </AppText>
+                )}
+                {day.jenis === 'peringatan' && (
+                  <GraveLine
+                    testID={`hari-penting-makam-${day.kode}-${day.tanggal}`}
+                    makam={text(day.makam)}
+                    makamlink={text(day.makamlink)}
+                    size={13}
+                  />
                 )}
               </View>
               <Pressable

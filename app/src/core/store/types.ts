@@ -98,6 +98,9 @@ export type Spouse = {
   /** How the marriage stands: "menikah", "cerai" or "cerai mati". */
   status: string;
   tglnikah: string;
+  tempatlahir?: string;
+  makam?: string;
+  makamlink?: string;
 };
 
 /** One person of the tree; a child's `kode` is its parent's `kode`, "." and one more segment. */
@@ -116,6 +119,10 @@ export type Person = {
   tglwafat: string;
   statushidup: string;
   pekerjaan?: string;
+  tempatlahir?: string;
+  /** Where the grave is, free text, and an http(s) map link to it; for the deceased. */
+  makam?: string;
+  makamlink?: string;
   /** The spouses as records; absent from an older server, which knows only `pasangan`. */
   pasangan_list?: Spouse[];
   /** A child's marriage among its parent's spouses; null or 0 when it names none. */

@@ -82,6 +82,9 @@ const MEMBER_FIELDS = [
   'tglwafat',
   'statushidup',
   'pekerjaan',
+  'tempatlahir',
+  'makam',
+  'makamlink',
 ];
 
 /** The fields sent, with the tree version last when the load that showed the person had one. */

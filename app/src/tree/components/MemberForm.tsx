@@ -2,15 +2,13 @@ import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { COLOR_DANGER, COLOR_PRIMARY } from '@/core/config';
-import { toFormatedDate } from '@/core/format';
-import DatePickerButton from '@/platform/datePicker';
+import FamilyDateField from '@/tree/components/FamilyDateField';
 import FormPicker from '@/tree/components/FormPicker';
 import type { EditorState, MemberForm as MemberFields } from '@/tree/memberForm';
 import { SEX_ITEMS, STATUS_ITEMS } from '@/tree/memberForm';
 import AppText from '@/ui/AppText';
 import FloatingInput from '@/ui/FloatingInput';
 import FormButtons from '@/ui/FormButtons';
-import Icon from '@/ui/Icon';
 import PhotoViewer from '@/ui/PhotoViewer';
 import { TOUCH_MIN } from '@/ui/touch';
 
@@ -61,61 +59,6 @@ export function TextButton({
         {label}
       </AppText>
     </Pressable>
-  );
-}
-
-/** A date button under its label; a set date has a control beside it that clears it. */
-export function DateField({
-  label,
-  value,
-  placeholder,
-  onPick,
-  testID,
-}: {
-  label: string;
-  value: string;
-  placeholder: string;
-  /** A picked date, or "" when cleared. */
-  onPick: (date: string) => void;
-  testID: string;
-}) {
-  const formatted = toFormatedDate(value);
-  return (
-    <View style={styles.dateField}>
-      <AppText size={13} color="#666" style={styles.dateLabel}>
-        {label}
-      </AppText>
-      <View style={styles.dateButtonRow}>
-        <DatePickerButton
-          testID={testID}
-          accessibilityLabel={label}
-          onPick={onPick}
-          style={styles.dateButton}
-        >
-          <Icon name="calendar-month-outline" size={20} color="#555" />
-          <AppText
-            testID={`${testID}-text`}
-            size={15}
-            color={formatted ? '#000' : '#666'}
-            style={styles.dateText}
-          >
-            {formatted || placeholder}
-          </AppText>
-        </DatePickerButton>
-        {value !== '' && (
-          <Pressable
-            testID={`${testID}-hapus`}
-            accessibilityRole="button"
-            accessibilityLabel={`Hapus ${label}`}
-            onPress={() => onPick('')}
-            android_ripple={{ color: 'rgba(0,0,0,0.08)', borderless: true }}
-            style={styles.dateClear}
-          >
-            <Icon name="close" size={20} color="#555" />
-          </Pressable>
-        )}
-      </View>
-    </View>
   );
 }
 
@@ -210,27 +153,44 @@ export default function MemberForm({
         confirmChoice={onChooseStatus}
         itemPicker={STATUS_ITEMS}
       />
-      <View style={styles.dateRow}>
-        <DateField
-          testID="editor-tgllahir"
-          label="Tanggal Lahir"
-          value={editor.tgllahir}
-          placeholder="Lahir"
-          onPick={field('tgllahir')}
-        />
-        {editor.statushidup === 'Wafat' && (
-          <>
-            <View style={styles.dateGap} />
-            <DateField
-              testID="editor-tglwafat"
-              label="Tanggal Wafat"
-              value={editor.tglwafat}
-              placeholder="Wafat"
-              onPick={field('tglwafat')}
-            />
-          </>
-        )}
-      </View>
+      <FamilyDateField
+        testID="editor-tgllahir"
+        label="Tanggal Lahir"
+        value={editor.tgllahir}
+        placeholder="Lahir"
+        onPick={field('tgllahir')}
+      />
+      <FloatingInput
+        testID="editor-tempatlahir"
+        label="Tempat Lahir"
+        cusValue={editor.tempatlahir}
+        cusOnChangeText={field('tempatlahir')}
+      />
+      {editor.statushidup === 'Wafat' && (
+        <>
+          <FamilyDateField
+            testID="editor-tglwafat"
+            label="Tanggal Wafat"
+            value={editor.tglwafat}
+            placeholder="Wafat"
+            onPick={field('tglwafat')}
+          />
+          <FloatingInput
+            testID="editor-makam"
+            label="Makam"
+            cusValue={editor.makam}
+            cusOnChangeText={field('makam')}
+          />
+          <FloatingInput
+            testID="editor-makamlink"
+            label="Tautan Peta Makam"
+            keyboardType="url"
+            autoCapitalize="none"
+            cusValue={editor.makamlink}
+            cusOnChangeText={field('makamlink')}
+          />
+        </>
+      )}
       {showsPekerjaan && (
         <FloatingInput
           testID="editor-pekerjaan"
@@ -265,26 +225,4 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     paddingHorizontal: 4,
   },
-  dateRow: { flexDirection: 'row', marginTop: 16 },
-  dateGap: { width: 12 },
-  dateField: { flex: 1 },
-  dateLabel: { marginBottom: 6, marginLeft: 2 },
-  // The clear control sits inside the grey field, so that a date keeps to one line.
-  dateButtonRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: 8,
-    backgroundColor: '#EEEFF2',
-    overflow: 'hidden',
-  },
-  dateButton: {
-    flex: 1,
-    height: 48,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingLeft: 10,
-    paddingRight: 4,
-  },
-  dateText: { marginLeft: 6, flexShrink: 1 },
-  dateClear: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,8 +1,9 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { COLOR_DANGER, COLOR_PRIMARY } from '@/core/config';
+import FamilyDateField from '@/tree/components/FamilyDateField';
 import FormPicker from '@/tree/components/FormPicker';
-import { DateField, TextButton } from '@/tree/components/MemberForm';
+import { TextButton } from '@/tree/components/MemberForm';
 import { SEX_ITEMS, STATUS_ITEMS } from '@/tree/memberForm';
 import type { SpouseDraft, SpouseForm as SpouseFields } from '@/tree/spouseForm';
 import { MARRIAGE_STATUS_ITEMS } from '@/tree/spouses';
@@ -74,23 +75,44 @@ export default function SpouseForm({
         onValueChange={field('statushidup')}
         itemPicker={STATUS_ITEMS}
       />
-      <View style={styles.dateRow}>
-        <DateField
-          testID="spouse-tgllahir"
-          label="Tanggal Lahir"
-          value={draft.tgllahir}
-          placeholder="Lahir"
-          onPick={field('tgllahir')}
-        />
-        <View style={styles.gap} />
-        <DateField
-          testID="spouse-tglwafat"
-          label="Tanggal Wafat"
-          value={draft.tglwafat}
-          placeholder="Wafat"
-          onPick={field('tglwafat')}
-        />
-      </View>
+      <FamilyDateField
+        testID="spouse-tgllahir"
+        label="Tanggal Lahir"
+        value={draft.tgllahir}
+        placeholder="Lahir"
+        onPick={field('tgllahir')}
+      />
+      <FloatingInput
+        testID="spouse-tempatlahir"
+        label="Tempat Lahir"
+        cusValue={draft.tempatlahir}
+        cusOnChangeText={field('tempatlahir')}
+      />
+      <FamilyDateField
+        testID="spouse-tglwafat"
+        label="Tanggal Wafat"
+        value={draft.tglwafat}
+        placeholder="Wafat"
+        onPick={field('tglwafat')}
+      />
+      {draft.statushidup === 'Wafat' && (
+        <>
+          <FloatingInput
+            testID="spouse-makam"
+            label="Makam"
+            cusValue={draft.makam}
+            cusOnChangeText={field('makam')}
+          />
+          <FloatingInput
+            testID="spouse-makamlink"
+            label="Tautan Peta Makam"
+            keyboardType="url"
+            autoCapitalize="none"
+            cusValue={draft.makamlink}
+            cusOnChangeText={field('makamlink')}
+          />
+        </>
+      )}
       <FormPicker
         testID="spouse-status"
         label="Status Pernikahan"
@@ -98,15 +120,13 @@ export default function SpouseForm({
         onValueChange={field('status')}
         itemPicker={MARRIAGE_STATUS_ITEMS}
       />
-      <View style={styles.dateRow}>
-        <DateField
-          testID="spouse-tglnikah"
-          label="Tanggal Menikah"
-          value={draft.tglnikah}
-          placeholder="Menikah"
-          onPick={field('tglnikah')}
-        />
-      </View>
+      <FamilyDateField
+        testID="spouse-tglnikah"
+        label="Tanggal Menikah"
+        value={draft.tglnikah}
+        placeholder="Menikah"
+        onPick={field('tglnikah')}
+      />
       <FloatingInput
         testID="spouse-asal"
         label="Asal"
@@ -151,8 +171,6 @@ const styles = StyleSheet.create({
   },
   photo: { alignItems: 'center', marginTop: 8 },
   photoButtons: { flexDirection: 'row', marginTop: 6, gap: 24 },
-  dateRow: { flexDirection: 'row', marginTop: 16 },
-  gap: { width: 12 },
   buttons: {
     flexDirection: 'row',
     justifyContent: 'flex-end',

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { COLOR_DANGER, COLOR_GRAY, COLOR_PRIMARY } from '@/core/config';
 import { nameWithMark } from '@/core/deceasedMark';
-import { toFormatedDate } from '@/core/format';
+import { shownFamilyDate } from '@/core/format';
 import type { IconName } from '@/core/icons';
 import type { Spouse } from '@/core/store';
 import { text } from '@/core/text';
@@ -47,9 +47,9 @@ function IconButton({
   );
 }
 
-/** "Menikah, 12 Jan 1990": how the marriage stands, and since when. */
+/** "Menikah, 12 Jan 1990" or "Menikah, sekitar 1960": how the marriage stands, and since when. */
 function marriageLine(spouse: Spouse): string {
-  return [marriageStatusLabel(text(spouse.status)), toFormatedDate(text(spouse.tglnikah))]
+  return [marriageStatusLabel(text(spouse.status)), shownFamilyDate(text(spouse.tglnikah))]
     .filter((part) => typeof part === 'string' && part !== '')
     .join(', ');
 }

@@ -6,6 +6,7 @@ import type { Person } from '@/core/store';
 import { text } from '@/core/text';
 import SpouseLines from '@/tree/components/SpouseLines';
 import AppText from '@/ui/AppText';
+import GraveLine from '@/ui/GraveLine';
 import Icon from '@/ui/Icon';
 import PhotoViewer from '@/ui/PhotoViewer';
 import { TOUCH_MIN } from '@/ui/touch';
@@ -83,6 +84,13 @@ export default function StructureHeader({
         <AppText size={15} color="#444" testID="structure-notelp">
           {text(person.notelp)}
         </AppText>
+        {text(person.statushidup) === 'Wafat' && (
+          <GraveLine
+            testID="structure-makam"
+            makam={text(person.makam)}
+            makamlink={text(person.makamlink)}
+          />
+        )}
         <View style={styles.buttons}>
           <SmallButton
             testID="structure-selengkapnya"
