@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import type { Page } from 'playwright-core';
+
 import { familyDate } from '../../backend/test/family-day.ts';
 import { screenshotter } from '../harness/browser.ts';
 import { load, registerFamily } from '../harness/family.ts';
@@ -13,6 +15,13 @@ import {
   tap,
   waitForShown,
 } from '../harness/phone.ts';
+
+/** Taps a control of the editor's form, scrolled into view first: the form is longer than the sheet. */
+async function tapInForm(page: Page, testId: string) {
+  const control = page.getByTestId(testId);
+  await control.scrollIntoViewIfNeeded();
+  await tap(page, control);
+}
 
 const journey = setUpJourney();
 const { skip } = journey;
@@ -35,9 +44,9 @@ test('a grandfather born about 1935, died yesterday, whose grave shows in Hari P
   await page.getByTestId('editor-form').waitFor();
   await page.getByTestId('editor-nama').fill('Mbah Sastrowiryo');
   await tap(page, page.getByTestId('editor-statushidup'));
-  await tap(page, page.getByTestId('editor-statushidup-item-2'));
+  await tapInForm(page, 'editor-statushidup-item-2');
   // A month that does not exist is refused before anything is sent.
-  await tap(page, page.getByTestId('editor-tgllahir-bentuk-month'));
+  await tapInForm(page, 'editor-tgllahir-bentuk-month');
   await page.getByTestId('editor-tgllahir-isian').fill('1948-13');
   await page.getByTestId('editor-simpan').scrollIntoViewIfNeeded();
   await tap(page, page.getByTestId('editor-simpan'));
@@ -46,8 +55,7 @@ test('a grandfather born about 1935, died yesterday, whose grave shows in Hari P
   await shot(page, 'editor-month-refused');
   await tap(page, page.getByTestId('alert-ok'));
   await page.getByTestId('alert-box').waitFor({ state: 'detached' });
-  await page.getByTestId('editor-tgllahir-isian').scrollIntoViewIfNeeded();
-  await tap(page, page.getByTestId('editor-tgllahir-bentuk-about'));
+  await tapInForm(page, 'editor-tgllahir-bentuk-about');
   await page.getByTestId('editor-tgllahir-isian').fill('1935');
   await page.getByTestId('editor-tgllahir-text').getByText('sekitar 1935').waitFor();
   await page.getByTestId('editor-tempatlahir').fill('Bantul');

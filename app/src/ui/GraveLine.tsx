@@ -34,7 +34,6 @@ export default function GraveLine({ makam, makamlink, size = 15, testID }: Props
     <Pressable
       testID={testID}
       accessibilityRole="link"
-      accessibilityLabel={`${words}, buka peta`}
       onPress={buka}
       hitSlop={6}
       style={styles.link}

@@ -365,9 +365,7 @@ describe('EventScreen', () => {
       ],
     ]);
     const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    fireEvent.press(
-      within(section).getByRole('link', { name: 'Makam: Astana Imogiri, buka peta' }),
-    );
+    fireEvent.press(within(section).getByText('Buka peta'));
     await waitFor(() => expect(opened).toHaveBeenCalledWith('https://maps.example.org/?q=Imogiri'));
     opened.mockRestore();
   });

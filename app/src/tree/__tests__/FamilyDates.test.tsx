@@ -182,7 +182,7 @@ describe('the places of birth and of the grave', () => {
     });
     await shows('Budi Wiryo (alm.)');
     const line = screen.getByTestId('structure-makam');
-    expect(line).toHaveAccessibleName(`Makam: ${GRAVE.makam}, buka peta`);
+    expect(line).toHaveAccessibleName(new RegExp(`^Makam: ${GRAVE.makam}\\s*Buka peta$`));
     fireEvent.press(line);
     await waitFor(() => expect(opened).toHaveBeenCalledWith(GRAVE.makamlink));
 

@@ -10,6 +10,7 @@ import { dateInForm, formOfDate } from '@/tree/familyDateInput';
 import AppText from '@/ui/AppText';
 import FloatingInput from '@/ui/FloatingInput';
 import Icon from '@/ui/Icon';
+import { TOUCH_MIN } from '@/ui/touch';
 
 type Props = {
   label: string;
@@ -57,7 +58,7 @@ export default function FamilyDateField({ label, value, placeholder, onPick, tes
               testID={`${testID}-bentuk-${choice.form}`}
               accessibilityRole="radio"
               accessibilityLabel={`${label}: ${choice.label}`}
-              accessibilityState={{ checked: isChosen }}
+              aria-checked={isChosen}
               onPress={() => choose(choice.form)}
               style={[styles.chip, isChosen && styles.chipChosen]}
             >
@@ -80,7 +81,7 @@ export default function FamilyDateField({ label, value, placeholder, onPick, tes
             <AppText
               testID={`${testID}-text`}
               size={15}
-              color={shown ? '#000' : '#777'}
+              color={shown ? '#000' : '#666'}
               style={styles.dayText}
             >
               {shown || placeholder}
@@ -124,7 +125,7 @@ const styles = StyleSheet.create({
   label: { marginBottom: 6, marginLeft: 2 },
   forms: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginBottom: 8 },
   chip: {
-    minHeight: 32,
+    minHeight: TOUCH_MIN,
     justifyContent: 'center',
     paddingHorizontal: 10,
     borderRadius: 16,

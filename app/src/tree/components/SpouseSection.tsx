@@ -13,6 +13,7 @@ import type { SpouseEditor } from '@/tree/useSpouseEditor';
 import AppText from '@/ui/AppText';
 import Icon from '@/ui/Icon';
 import PhotoViewer from '@/ui/PhotoViewer';
+import { TOUCH_MIN } from '@/ui/touch';
 
 type Props = {
   spouses: Spouse[];
@@ -75,7 +76,7 @@ export default function SpouseSection({ spouses, editor }: Props) {
         Pasangan
       </AppText>
       {spouses.length === 0 && (
-        <AppText size={14} color="#777" style={styles.empty}>
+        <AppText size={14} color="#666" style={styles.empty}>
           Belum ada data pasangan.
         </AppText>
       )}
@@ -164,8 +165,14 @@ const styles = StyleSheet.create({
   empty: { marginTop: 6 },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
   texts: { flex: 1, marginLeft: 12 },
-  iconButton: { padding: 6 },
+  iconButton: {
+    width: TOUCH_MIN,
+    height: TOUCH_MIN,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   tambah: {
+    minHeight: TOUCH_MIN,
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
