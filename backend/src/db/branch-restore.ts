@@ -60,7 +60,12 @@ export class BranchRestoreRepository {
     for (const place of places) {
       await tx
         .updateTable('member_places')
-        .set({ person_id: place.person_id, spouse_id: place.spouse_id, updated_at: now })
+        .set({
+          person_id: place.person_id,
+          spouse_id: place.spouse_id,
+          sebagai: place.sebagai,
+          updated_at: now,
+        })
         .where('membership_id', '=', place.membership_id)
         .where('person_id', 'is', null)
         .execute();

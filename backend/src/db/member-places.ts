@@ -34,7 +34,7 @@ export class MemberPlacesRepository {
       .select([
         'ms.id as membershipId',
         'm.bahasa',
-        'm.spouse_id',
+        'm.sebagai',
         'p.id as pid',
         'p.kode',
         'p.nama',
@@ -49,7 +49,7 @@ export class MemberPlacesRepository {
     const membershipId = Number(row.membershipId);
     const bahasa = row.bahasa ?? '';
     // A spouse record removed since leaves the member placed as nobody rather than as the person.
-    const spouseGone = row.spouse_id !== null && row.sid === null;
+    const spouseGone = row.sebagai === 'pasangan' && row.sid === null;
     if (row.pid === null || row.kode === null || spouseGone) {
       return { membershipId, bahasa, place: null };
     }
@@ -72,6 +72,7 @@ export class MemberPlacesRepository {
     const values = {
       person_id: place?.personId ?? null,
       spouse_id: place?.spouseId ?? null,
+      sebagai: place?.spouseId ? 'pasangan' : 'diri',
       updated_at: new Date().toISOString(),
     };
     await tx

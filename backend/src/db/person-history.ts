@@ -8,6 +8,7 @@ export type KeptPlace = {
   family_id: number;
   person_id: number;
   spouse_id: number | null;
+  sebagai: string;
 };
 
 export type DeletedBranch = { persons: PersonRow[]; spouses: SpouseRow[]; places: KeptPlace[] };

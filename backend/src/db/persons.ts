@@ -316,8 +316,9 @@ export class PersonsRepository {
       where persons.family_id = ${familyId} and ${inBranch(kode)}`.execute(tx);
     // The members placed in the branch lose their place by the foreign key; a restore gives it back.
     await sql`
-      insert into deleted_member_places (batch, membership_id, family_id, person_id, spouse_id)
-      select ${deletion.batch}, m.membership_id, m.family_id, m.person_id, m.spouse_id
+      insert into deleted_member_places
+        (batch, membership_id, family_id, person_id, spouse_id, sebagai)
+      select ${deletion.batch}, m.membership_id, m.family_id, m.person_id, m.spouse_id, m.sebagai
       from member_places m join persons on persons.id = m.person_id
       where persons.family_id = ${familyId} and ${inBranch(kode)}`.execute(tx);
     await sql`

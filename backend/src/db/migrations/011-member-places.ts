@@ -9,7 +9,8 @@ function isSqlite(db: Kysely<unknown>): boolean {
 /**
  * Which person of the tree a member is, by the person's lasting id, and the language of the
  * kinship terms the member reads. A deleted person leaves the row with no person (the language
- * stays); the place is kept with the branch in deleted_member_places for a restore.
+ * stays); the place is kept with the branch in deleted_member_places for a restore. `sebagai`
+ * "pasangan" with no spouse left: the spouse record was removed, and the member is nobody.
  */
 export async function up(db: Kysely<unknown>): Promise<void> {
   const id = isSqlite(db) ? sql`integer primary key autoincrement` : sql`serial primary key`;
@@ -19,6 +20,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     family_id integer not null references families(id) on delete cascade,
     person_id integer references persons(id) on delete set null,
     spouse_id integer references spouses(id) on delete set null,
+    sebagai text not null default 'diri',
     bahasa text not null default 'id',
     updated_at text not null
   )`.execute(db);
@@ -34,6 +36,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     family_id integer not null,
     person_id integer not null,
     spouse_id integer,
+    sebagai text not null,
     primary key (batch, membership_id)
   )`.execute(db);
 }

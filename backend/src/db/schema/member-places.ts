@@ -9,6 +9,8 @@ export type MemberPlacesTable = {
   person_id: number | null;
   /** The member married in: the spouse record of `person_id` they are. */
   spouse_id: number | null;
+  /** "diri", or "pasangan": the member is the spouse record `spouse_id` (none left: no place). */
+  sebagai: Generated<string>;
   /** "id", "jv" or "su". */
   bahasa: Generated<string>;
   updated_at: string;
@@ -23,4 +25,5 @@ export type DeletedMemberPlacesTable = {
   family_id: number;
   person_id: number;
   spouse_id: number | null;
+  sebagai: string;
 };
