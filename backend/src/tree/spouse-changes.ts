@@ -3,6 +3,7 @@ import type { Executor, PersonRow, SpouseRow } from '../db/schema/index.ts';
 import {
   findSpouse,
   insertSpouses,
+  pinChildrenToMarriage,
   removeSpouse,
   type SpouseFields,
   spousesOfPersons,
@@ -74,6 +75,9 @@ export function addSpouse(
     const person = await repos.persons.findByKode(actor.familyId, kode, tx);
     if (!person) return refuse(TREE_MESSAGES.unknownPerson);
     const before = await spousesOfPersons(tx, actor.familyId, [person.id]);
+    if (before.length === 1) {
+      await pinChildrenToMarriage(tx, actor.familyId, person.id, before[0].id);
+    }
     const [added] = await insertSpouses(tx, actor.familyId, [{ personId: person.id, fields }]);
     const after = await repos.persons.findById(actor.familyId, person.id, tx);
     await repos.personHistory.recordChange(
