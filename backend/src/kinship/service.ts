@@ -31,12 +31,14 @@ async function staleTree(repos: Repositories, asker: Asker): Promise<Refused | n
   return { ok: false, refused: TREE_MESSAGES.treeChanged, versipohon };
 }
 
-/** The line down to `kode`, or undefined when the family has no such person. */
-async function lineOf(repos: Repositories, familyId: number, kode: string) {
-  const codes = lineCodes(kode);
-  const found = await repos.kinLines.byKodes(familyId, codes);
-  if (found.length !== codes.length) return undefined;
-  return found.sort((x, y) => x.kode.length - y.kode.length);
+/** The lines down to each of `kodes` in one read; undefined for a code of no person. */
+async function linesOf(repos: Repositories, familyId: number, kodes: string[]) {
+  const found = await repos.kinLines.byKodes(familyId, [...new Set(kodes.flatMap(lineCodes))]);
+  const byKode = new Map(found.map((person) => [person.kode, person]));
+  return kodes.map((kode) => {
+    const line = lineCodes(kode).map((code) => byKode.get(code));
+    return line.every((person) => person !== undefined) ? (line as KinPerson[]) : undefined;
+  });
 }
 
 function placeSide(place: PlaceOfMember, line: Side['line']): Side {
@@ -118,27 +120,35 @@ export async function between(
   asker: Asker,
   request: { dari?: string; ke: string; kepasangan?: number; bahasa?: string },
 ): Promise<Outcome<Kinship>> {
-  const member = await repos.memberPlaces.ofMember(asker.deviceId, asker.familyId);
+  const asksFromMember = request.dari === undefined || request.dari === '';
+  // The member's place and the named lines are read side by side: the request's whole cost.
+  const [member, stale, named] = await Promise.all([
+    repos.memberPlaces.ofMember(asker.deviceId, asker.familyId),
+    staleTree(repos, asker),
+    linesOf(
+      repos,
+      asker.familyId,
+      asksFromMember ? [request.ke] : [request.ke, request.dari ?? ''],
+    ),
+  ]);
   const chosen = chosenBahasa(request.bahasa, member?.bahasa ?? '');
   if (!chosen.ok) return chosen;
-  const stale = await staleTree(repos, asker);
   if (stale) return stale;
+  const place = member?.place ?? null;
+  const [keLine, namedDari] = named;
   let dari: Side;
   let owner: string | null = null;
-  const place = member?.place ?? null;
-  if (request.dari === undefined || request.dari === '') {
+  if (asksFromMember) {
     if (!place) return refuse(KINSHIP_MESSAGES.noPlace);
-    const line = await lineOf(repos, asker.familyId, place.kode);
+    const [line] = await linesOf(repos, asker.familyId, [place.kode]);
     if (!line) return refuse(TREE_MESSAGES.unknownPerson);
     dari = placeSide(place, line);
   } else {
-    const line = await lineOf(repos, asker.familyId, request.dari);
-    if (!line) return refuse(TREE_MESSAGES.unknownPerson);
-    dari = { line, spouse: null };
+    if (!namedDari) return refuse(TREE_MESSAGES.unknownPerson);
+    dari = { line: namedDari, spouse: null };
     const isMember = place !== null && place.spouse === null && place.kode === request.dari;
-    if (!isMember) owner = line[line.length - 1]?.nama ?? '';
+    if (!isMember) owner = namedDari[namedDari.length - 1]?.nama ?? '';
   }
-  const keLine = await lineOf(repos, asker.familyId, request.ke);
   if (!keLine) return refuse(TREE_MESSAGES.unknownPerson);
   let keSpouse: Side['spouse'] = null;
   if (request.kepasangan !== undefined) {
@@ -163,9 +173,8 @@ export async function termsOfScreen(
   if (stale) return stale;
   const place = member?.place ?? null;
   if (!place) return refuse(KINSHIP_MESSAGES.noPlace);
-  const [dariLine, shownLine, children] = await Promise.all([
-    lineOf(repos, asker.familyId, place.kode),
-    lineOf(repos, asker.familyId, request.kode),
+  const [[dariLine, shownLine], children] = await Promise.all([
+    linesOf(repos, asker.familyId, [place.kode, request.kode]),
     repos.kinLines.childrenOf(asker.familyId, request.kode),
   ]);
   if (!dariLine || !shownLine) return refuse(TREE_MESSAGES.unknownPerson);

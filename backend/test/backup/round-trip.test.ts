@@ -137,7 +137,8 @@ describeEachDatabase('backup and restore', (database) => {
       (await sql<PersonRow>`select * from spouses order by id`.execute(db)).rows,
       (await sql<PersonRow>`select * from deleted_spouses order by id`.execute(db)).rows,
       (await sql<PersonRow>`select * from member_places order by id`.execute(db)).rows,
-      (await sql<PersonRow>`select * from deleted_member_places order by membership_id`.execute(db)).rows,
+      (await sql<PersonRow>`select * from deleted_member_places order by membership_id`.execute(db))
+        .rows,
     ];
     const spousesBefore = await spouseTables(sourceDb);
     assert.deepEqual(
