@@ -45,11 +45,14 @@ test('"Ini saya", the terms in Javanese, and a cousin read as "Mas misanan"', {
   await waitForShown(page, 'Mbah Karto');
   await tap(page, page.getByTestId('child-1.2'));
   await waitForShown(page, 'Joko');
+  // Without a place the person opened offers it, gently; the menu of Anton's card says it.
+  await page.getByTestId('place-hint').waitFor();
   await tap(page, page.getByTestId('child-options-1.2.1'));
   await tap(page, page.getByTestId('sheet').getByText('Ini saya', { exact: true }));
   await page.getByTestId('sheet').waitFor({ state: 'detached' });
   await page.getByTestId('structure-istilah').getByText('Bapak', { exact: true }).waitFor();
   await page.getByTestId('child-istilah-1.2.1').getByText('Diri sendiri').waitFor();
+  await page.getByTestId('place-hint').waitFor({ state: 'detached' });
 
   // The cousin: his card under Sastro, then his own screen and the Hubungan screen.
   await tap(page, page.getByTestId('structure-up-arrow'));

@@ -15,9 +15,18 @@ export type MemberPlace = {
   sebagai: '' | 'diri' | 'pasangan';
   namadari: string;
   bahasa: Bahasa;
+  /** false until the server has told it once. */
+  known: boolean;
 };
 
-const NO_PLACE: MemberPlace = { kode: '', nama: '', sebagai: '', namadari: '', bahasa: 'id' };
+const NO_PLACE: MemberPlace = {
+  kode: '',
+  nama: '',
+  sebagai: '',
+  namadari: '',
+  bahasa: 'id',
+  known: false,
+};
 
 // Read by the tree's cards, the detail and Pengaturan at once: one copy for the running app.
 let current: MemberPlace = NO_PLACE;
@@ -35,6 +44,7 @@ function fromAnswer(answer: PlaceAnswer): MemberPlace {
     sebagai: answer.sebagai ?? '',
     namadari: answer.namadari ?? '',
     bahasa: answer.bahasa ?? 'id',
+    known: true,
   };
 }
 
@@ -79,6 +89,18 @@ export async function chooseBahasa(userkode: string, bahasa: Bahasa): Promise<st
   if (!isOk(answer)) return (answer as { message?: string }).message ?? GAGAL_POSISI;
   publish({ ...current, bahasa });
   return undefined;
+}
+
+// A hint offered once per run of the app; "Tutup" keeps it away.
+let hintDismissed = false;
+
+export function isHintDismissed(): boolean {
+  return hintDismissed;
+}
+
+export function dismissHint(): void {
+  hintDismissed = true;
+  publish({ ...current });
 }
 
 export const GAGAL_POSISI = 'Posisi Anda belum dapat disimpan. Periksa koneksi lalu coba lagi.';

@@ -11,13 +11,20 @@ import type { Person, SheetHandle } from '@/core/store';
 import { setAlert, useAppDispatch, useAppSelector, useAppStore } from '@/core/store';
 import { levelNumber } from '@/core/treeLevel';
 import { downloadStruktur } from '@/documents/downloads';
-import { refreshPlace } from '@/kinship/memberPlace';
+import {
+  choosePlace,
+  dismissHint,
+  isHintDismissed,
+  refreshPlace,
+  useMemberPlace,
+} from '@/kinship/memberPlace';
 import { useScreenTerms } from '@/kinship/useScreenTerms';
 import ChildRow from '@/tree/components/ChildRow';
 import ChildrenHeading from '@/tree/components/ChildrenHeading';
 import DeletionToast from '@/tree/components/DeletionToast';
 import MarriageHeading from '@/tree/components/MarriageHeading';
 import MemberEditorSheet from '@/tree/components/MemberEditorSheet';
+import PlaceHint from '@/tree/components/PlaceHint';
 import SilsilahSheet from '@/tree/components/SilsilahSheet';
 import StructureHeader from '@/tree/components/StructureHeader';
 import { childListRows } from '@/tree/spouses';
@@ -53,6 +60,14 @@ export default function StructureScreen({ navigation }: Props) {
   useEffect(() => {
     if (userkode) refreshPlace(userkode);
   }, [userkode]);
+  const place = useMemberPlace();
+  // Offered on a person the member opened, not on the top the tree starts at.
+  const offersPlace =
+    place.known &&
+    place.kode === '' &&
+    !isHintDismissed() &&
+    !!dataParent.kode &&
+    dataParent.kode !== '1';
   const custom = useAppSelector((state) => state.localdata.custom);
   const position = useTreePosition(navigation);
   const editor = useMemberEditor(position);
@@ -141,6 +156,21 @@ export default function StructureScreen({ navigation }: Props) {
                 })
               }
             />
+            {offersPlace && (
+              <PlaceHint
+                nama={String(dataParent.nama ?? '')}
+                onIniSaya={async () => {
+                  const refused = await choosePlace(
+                    userkode,
+                    String(dataParent.kode),
+                    'diri',
+                    versipohon,
+                  );
+                  if (refused) dispatch(setAlert({ title: 'Informasi', content: refused }));
+                }}
+                onTutup={dismissHint}
+              />
+            )}
             <ChildrenHeading
               showTambahParent={isTop}
               onTambahParent={() => editor.openTambahData(true)}

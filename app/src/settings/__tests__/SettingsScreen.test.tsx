@@ -121,6 +121,7 @@ describe('the menu', () => {
       'identitas',
       'akses',
       'istilah',
+      'posisi',
       'pengingat',
       'riwayat',
       'gedcom-ekspor',
