@@ -94,7 +94,7 @@ test('the settings of an owner: every sheet, the access switches, the terms and 
   await tap(page, page.getByTestId('settings-bagikan'));
   await page
     .getByTestId('alert-box')
-    .getByText(/^Undangan berhasil di salin/)
+    .getByText(/^Undangan berhasil disalin/)
     .waitFor();
   await settle(page);
   await shot(page, 'invitation-copied');
@@ -227,7 +227,15 @@ test('the settings of an owner: every sheet, the access switches, the terms and 
   await page.goBack();
   await inPlace(page, 'screen-SettingsScreen');
 
+  // Signing out asks first.
   await tapMenu(page, 'keluar');
+  await page
+    .getByTestId('alert-box')
+    .getByText(/^Yakin ingin keluar/)
+    .waitFor();
+  await settle(page);
+  await shot(page, 'sign-out-question');
+  await tap(page, page.getByTestId('alert-yes'));
   await page.getByTestId('screen-WelcomeScreen').waitFor();
   await shot(page, 'signed-out');
   assert.equal(await page.evaluate(() => localStorage.getItem('dataKeluarga')), null);

@@ -11,6 +11,8 @@ export type SettingsOperations = {
   showPasswordGanda: () => void;
   pindah: (route: keyof SettingsStackParams) => void;
   keluar: () => void;
+  /** Asks before `keluar`: a code that is not written down cannot be typed again. */
+  tanyaKeluar: () => void;
 };
 
 type MenuRecords = { dataDevice: DeviceRecord | false; dataKeluarga: FamilyRecord | false };
@@ -116,6 +118,6 @@ export const SETTINGS_MENU: readonly MenuEntry[] = [
     title: 'Keluar dari Akun Keluarga',
     icon: 'logout',
     isDanger: true,
-    run: (op) => op.keluar(),
+    run: (op) => op.tanyaKeluar(),
   },
 ];

@@ -28,7 +28,7 @@ export default function AksesRow({ row, isSelf, onUbah, onHapus }: Props) {
         <AppText Medium size={16}>
           {row.lognama}
         </AppText>
-        <AppText size={13} color="#777">
+        <AppText size={13} color="#666">
           {row.logtelp}
         </AppText>
       </View>
@@ -46,6 +46,8 @@ export default function AksesRow({ row, isSelf, onUbah, onHapus }: Props) {
       )}
       <Switch
         testID={`${testID}-switch`}
+        accessibilityLabel={`Akses pengubahan ${row.lognama}`}
+        style={styles.switch}
         value={isAksesOn(row.logakses)}
         onValueChange={onUbah}
         trackColor={{ false: COLOR_GRAY, true: COLOR_PRIMARY }}
@@ -66,5 +68,13 @@ const styles = StyleSheet.create({
     borderBottomColor: COLOR_GRAY,
   },
   texts: { flex: 1 },
-  hapus: { marginRight: 14 },
+  hapus: {
+    marginRight: 6,
+    minWidth: 48,
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // A fingertip's room around the small switch.
+  switch: { minWidth: 48, minHeight: 48, justifyContent: 'center', alignItems: 'center' },
 });

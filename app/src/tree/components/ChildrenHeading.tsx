@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { COLOR_ACCENT, COLOR_PRIMARY } from '@/core/config';
 import AppText from '@/ui/AppText';
 import Icon from '@/ui/Icon';
+import { TOUCH_MIN } from '@/ui/touch';
 
 type Props = {
   /** Only the top person can get a parent above it. */
@@ -49,8 +50,11 @@ export default function ChildrenHeading({ showTambahParent, onTambahParent, onTa
 const ADD_SIZE = 46;
 
 const styles = StyleSheet.create({
+  // Large text may leave the buttons no room beside the heading: they go to a line below.
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 8,
     alignItems: 'center',
     paddingHorizontal: 20,
     paddingTop: 18,
@@ -58,6 +62,8 @@ const styles = StyleSheet.create({
   },
   title: { flex: 1 },
   parentButton: {
+    minHeight: TOUCH_MIN,
+    minWidth: TOUCH_MIN,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
@@ -70,6 +76,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   addButton: {
+    minHeight: TOUCH_MIN,
+    minWidth: TOUCH_MIN,
     width: ADD_SIZE,
     height: ADD_SIZE,
     borderRadius: ADD_SIZE / 2,
