@@ -1,5 +1,4 @@
 import { StyleSheet, View } from 'react-native';
-import { COLOR_PRIMARY } from '@/core/config';
 import AppText from '@/ui/AppText';
 
 /** The member's term for a person, small, on the person's card: "Pakdhe", "Adhi misanan". */
@@ -7,12 +6,15 @@ export default function KinLabel({ term, testID }: { term: string | undefined; t
   if (!term) return null;
   return (
     <View style={styles.label} testID={testID}>
-      <AppText Medium size={12} color={COLOR_PRIMARY}>
+      <AppText Medium size={12} color={LABEL_TEXT}>
         {term}
       </AppText>
     </View>
   );
 }
+
+// Darker than the brand's blue: small text on its light tint must still read.
+const LABEL_TEXT = '#2F4BB8';
 
 const styles = StyleSheet.create({
   label: {

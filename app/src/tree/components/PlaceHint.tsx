@@ -1,5 +1,4 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { COLOR_PRIMARY } from '@/core/config';
 import AppText from '@/ui/AppText';
 
 type Props = { nama: string; onIniSaya: () => void; onTutup: () => void };
@@ -12,13 +11,23 @@ export default function PlaceHint({ nama, onIniSaya, onTutup }: Props) {
         {`Apakah Anda ${nama}? Tandai posisi Anda agar istilah kekerabatan tampil di pohon.`}
       </AppText>
       <View style={styles.buttons}>
-        <Pressable testID="place-hint-ini-saya" accessibilityRole="button" onPress={onIniSaya}>
-          <AppText Medium size={14} color={COLOR_PRIMARY}>
+        <Pressable
+          testID="place-hint-ini-saya"
+          accessibilityRole="button"
+          onPress={onIniSaya}
+          style={styles.button}
+        >
+          <AppText Medium size={14} color="#2F4BB8">
             Ini saya
           </AppText>
         </Pressable>
-        <Pressable testID="place-hint-tutup" accessibilityRole="button" onPress={onTutup}>
-          <AppText Medium size={14} color="#666">
+        <Pressable
+          testID="place-hint-tutup"
+          accessibilityRole="button"
+          onPress={onTutup}
+          style={styles.button}
+        >
+          <AppText Medium size={14} color="#555">
             Tutup
           </AppText>
         </Pressable>
@@ -35,6 +44,8 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: 'rgba(84,115,232,0.08)',
   },
-  text: { marginBottom: 8 },
-  buttons: { flexDirection: 'row', gap: 24, justifyContent: 'flex-end' },
+  text: { marginBottom: 4 },
+  buttons: { flexDirection: 'row', gap: 8, justifyContent: 'flex-end' },
+  // A touch target of 48 points around the short words.
+  button: { minWidth: 48, minHeight: 48, paddingHorizontal: 12, justifyContent: 'center' },
 });
