@@ -24,7 +24,7 @@ const LAYERS = [
     'protective-headers.ts',
     'request-logger.ts',
   ],
-  ['tree', 'accounts', 'home', 'agenda', 'gedcom', 'mail', 'backup'],
+  ['tree', 'accounts', 'home', 'agenda', 'gedcom', 'mail', 'backup', 'kinship'],
   ['auth', 'errors.ts'],
   ['db'],
   ['schemas', 'settings.ts', 'maybe-promise.ts', 'escape-html.ts'],

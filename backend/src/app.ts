@@ -5,6 +5,7 @@ import { agendaRoutes } from './api/agenda.ts';
 import { calendarFeedRoutes } from './api/calendar-feed.ts';
 import { gedcomRoutes } from './api/gedcom.ts';
 import { homeRoutes } from './api/home.ts';
+import { hubunganRoutes } from './api/hubungan.ts';
 import { pasanganRoutes } from './api/pasangan.ts';
 import { pengaturanRoutes } from './api/pengaturan.ts';
 import { praloginRoutes } from './api/pralogin.ts';
@@ -159,6 +160,7 @@ export async function buildServer(
   await app.register(praloginRoutes, { prefix: '/api/pralogin' });
   await app.register(strukturRoutes, { prefix: '/api/struktur' });
   await app.register(pasanganRoutes, { prefix: '/api/struktur/pasangan' });
+  await app.register(hubunganRoutes, { prefix: '/api/hubungan' });
   await app.register(homeRoutes, { prefix: '/api/home' });
   await app.register(pengaturanRoutes, { prefix: '/api/pengaturan' });
   await app.register(gedcomRoutes, { prefix: '/api/gedcom' });

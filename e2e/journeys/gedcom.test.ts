@@ -30,7 +30,10 @@ async function closeAlert(page: Page) {
 }
 
 async function throughAdminCheck(page: Page, menu: string, screen: string) {
-  await tap(page, page.getByTestId(`settings-menu-${menu}`));
+  // The lower entries of the menu lie below the fold.
+  const entry = page.getByTestId(`settings-menu-${menu}`);
+  await entry.scrollIntoViewIfNeeded();
+  await tap(page, entry);
   await page.getByTestId('sheet-cek-admin').waitFor();
   await settle(page);
   await page.getByTestId('sheet-cek-admin-cekPassword').fill(ADMIN_PASSWORD);

@@ -118,6 +118,8 @@ test('the settings of an owner: every sheet, the access switches, the terms and 
   await page.goBack();
   await inPlace(page, 'screen-SettingsScreen');
 
+  // The menu stays scrolled down to "Bantuan": the first entry comes back into view.
+  await page.getByTestId('settings-menu-akun').scrollIntoViewIfNeeded();
   await openSheet(page, 'settings-menu-akun', 'sheet-akun');
   await shot(page, 'sheet-account');
   await page.getByTestId('sheet-akun-lognama').fill('Bambang Wiryo Dikromo');

@@ -181,7 +181,7 @@ test('adding, changing, swapping and deleting members, with a photo, as owner an
   await sheet.getByText('Hapus Data').waitFor();
   assert.deepEqual(
     (await sheet.locator('[data-testid^="sheet-option-"]').allTextContents()).map(withoutIcon),
-    ['Chat WhatsApp', 'Tukar ke atas', 'Hapus Data'],
+    ['Chat WhatsApp', 'Tukar ke atas', 'Hapus Data', 'Ini saya', 'Pasangan dari Bagus Prakoso'],
   );
   await settle(page);
   await shot(page, 'child-options');

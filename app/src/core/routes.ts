@@ -11,7 +11,11 @@ export type SearchStackParams = {
   SearchHasil: { search: string; userkode: string };
 };
 
-export type StructureStackParams = { StructureScreen: undefined };
+export type StructureStackParams = {
+  StructureScreen: undefined;
+  /** How the member is related to the person `kode`. */
+  Hubungan: { kode: string; nama: string } | undefined;
+};
 
 export type EventStackParams = { EventScreen: undefined };
 
@@ -24,6 +28,7 @@ export type SettingsStackParams = {
   SettingsGedcomEkspor: undefined;
   SettingsGedcomImpor: undefined;
   SettingsPengingat: undefined;
+  SettingsPosisi: undefined;
 };
 
 export type DashboardTabParams = {

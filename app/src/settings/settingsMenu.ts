@@ -64,6 +64,13 @@ export const SETTINGS_MENU: readonly MenuEntry[] = [
     run: (op) => op.pindah('SettingsIstilah'),
   },
   {
+    id: 'posisi',
+    title: 'Posisi Saya di Pohon',
+    subtitle: () => 'Siapa Anda di silsilah, dan bahasa istilah kekerabatan.',
+    icon: 'family-tree',
+    run: (op) => op.pindah('SettingsPosisi'),
+  },
+  {
     id: 'pengingat',
     title: 'Pengingat',
     subtitle: () => 'Ulang tahun, hari peringatan dan acara keluarga.',

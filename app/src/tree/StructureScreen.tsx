@@ -1,7 +1,7 @@
 import type { MaterialTopTabScreenProps } from '@react-navigation/material-top-tabs';
 import type { CompositeScreenProps } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { COLOR_ACCENT, COLOR_GRAY } from '@/core/config';
@@ -11,11 +11,20 @@ import type { Person, SheetHandle } from '@/core/store';
 import { setAlert, useAppDispatch, useAppSelector, useAppStore } from '@/core/store';
 import { levelNumber } from '@/core/treeLevel';
 import { downloadStruktur } from '@/documents/downloads';
+import {
+  choosePlace,
+  dismissHint,
+  isHintDismissed,
+  refreshPlace,
+  useMemberPlace,
+} from '@/kinship/memberPlace';
+import { useScreenTerms } from '@/kinship/useScreenTerms';
 import ChildRow from '@/tree/components/ChildRow';
 import ChildrenHeading from '@/tree/components/ChildrenHeading';
 import DeletionToast from '@/tree/components/DeletionToast';
 import MarriageHeading from '@/tree/components/MarriageHeading';
 import MemberEditorSheet from '@/tree/components/MemberEditorSheet';
+import PlaceHint from '@/tree/components/PlaceHint';
 import SilsilahSheet from '@/tree/components/SilsilahSheet';
 import StructureHeader from '@/tree/components/StructureHeader';
 import { childListRows } from '@/tree/spouses';
@@ -43,7 +52,22 @@ const CUSKODE_SILSILAH = 5;
 export default function StructureScreen({ navigation }: Props) {
   const dispatch = useAppDispatch();
   const store = useAppStore();
-  const { level, dataParent, dataChild } = useAppSelector((state) => state.struktur);
+  const { level, dataParent, dataChild, versipohon } = useAppSelector((state) => state.struktur);
+  const userkode = useAppSelector((state) =>
+    state.localdata.dataKeluarga ? state.localdata.dataKeluarga.userkode : '',
+  );
+  const terms = useScreenTerms(userkode, String(dataParent.kode ?? ''), versipohon);
+  useEffect(() => {
+    if (userkode) refreshPlace(userkode);
+  }, [userkode]);
+  const place = useMemberPlace();
+  // Offered on a person the member opened, not on the top the tree starts at.
+  const offersPlace =
+    place.known &&
+    place.kode === '' &&
+    !isHintDismissed() &&
+    !!dataParent.kode &&
+    dataParent.kode !== '1';
   const custom = useAppSelector((state) => state.localdata.custom);
   const position = useTreePosition(navigation);
   const editor = useMemberEditor(position);
@@ -67,6 +91,7 @@ export default function StructureScreen({ navigation }: Props) {
   const renderChild = (child: Person, index: number, total: number) => (
     <ChildRow
       child={child}
+      term={terms[child.kode]}
       onPress={() => position.showChild(child.kode, child.level)}
       onOptions={() =>
         openChildOptions(index, total, {
@@ -123,7 +148,29 @@ export default function StructureScreen({ navigation }: Props) {
               showSilsilah={hasSilsilah}
               onSelengkapnya={editor.openUbahData}
               onSilsilah={() => silsilahSheet.current?.open()}
+              term={terms[String(dataParent.kode ?? '')]}
+              onHubungan={() =>
+                navigation.navigate('Hubungan', {
+                  kode: String(dataParent.kode ?? ''),
+                  nama: String(dataParent.nama ?? ''),
+                })
+              }
             />
+            {offersPlace && (
+              <PlaceHint
+                nama={String(dataParent.nama ?? '')}
+                onIniSaya={async () => {
+                  const refused = await choosePlace(
+                    userkode,
+                    String(dataParent.kode),
+                    'diri',
+                    versipohon,
+                  );
+                  if (refused) dispatch(setAlert({ title: 'Informasi', content: refused }));
+                }}
+                onTutup={dismissHint}
+              />
+            )}
             <ChildrenHeading
               showTambahParent={isTop}
               onTambahParent={() => editor.openTambahData(true)}

@@ -11,6 +11,8 @@ import {
 } from '@/core/store';
 import { text } from '@/core/text';
 import { mayChangeNow } from '@/home/dashboardRefresh';
+import { choosePlace, currentPlace } from '@/kinship/memberPlace';
+import { placeOptions } from '@/kinship/placeOptions';
 import type { TukarJenis } from '@/server/struktur';
 import type { ActionProblem, ChildActionContext, ChildRecord } from '@/tree/childActions';
 import {
@@ -94,13 +96,33 @@ export function useChildOptions(
     if (problem) showAlert(problem);
   };
 
+  /** Says who the member is; changes nothing of the tree, so open to a viewer too. */
+  const setPlace = async (kode: string, sebagai: 'diri' | 'pasangan') => {
+    const sheet = overlaySheet();
+    if (sheet) sheet.close();
+    const { userkode, versipohon } = actionContext();
+    const problem = await choosePlace(userkode, kode, sebagai, versipohon);
+    if (problem) showAlert(problem);
+  };
+
   /** Opens the options of the child at `index` of `total`. */
   return (index: number, total: number, child: ChildRecord) => {
-    const optionsItem = childOptions(index, total, {
-      chat: () => chatKeWhatsapp(child),
-      swap: (jenis) => showDialog(TANYA_TUKAR[jenis], () => tukarPosisi(jenis, child)),
-      remove: () => showDialog(TANYA_HAPUS, () => hapus(child)),
-    });
+    const optionsItem = [
+      ...childOptions(index, total, {
+        chat: () => chatKeWhatsapp(child),
+        swap: (jenis) => showDialog(TANYA_TUKAR[jenis], () => tukarPosisi(jenis, child)),
+        remove: () => showDialog(TANYA_HAPUS, () => hapus(child)),
+      }),
+      ...placeOptions(
+        currentPlace(),
+        { kode: child.kode, nama: text(child.nama) },
+        {
+          diri: () => setPlace(child.kode, 'diri'),
+          pasangan: () => setPlace(child.kode, 'pasangan'),
+          bukan: () => setPlace('', 'diri'),
+        },
+      ),
+    ];
     dispatch(setBottomSheet({ isFull: false, title: text(child.nama), optionsItem }));
     const sheet = overlaySheet();
     if (sheet) sheet.open();

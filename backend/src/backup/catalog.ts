@@ -18,4 +18,5 @@ export const PAGE_ROWS_OF: Record<string, number> = { photo_parts: 8 };
 export const PERSON_COLUMNS: Record<string, string[]> = {
   person_search: ['person_id'],
   spouses: ['person_id'],
+  member_places: ['person_id'],
 };

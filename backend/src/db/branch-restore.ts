@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { countInGenerations } from './generations.ts';
+import type { KeptPlace } from './person-history.ts';
 import { PersonSearchRepository } from './person-search.ts';
 import type { Executor, PersonRow, SpouseRow } from './schema/index.ts';
 
@@ -46,6 +47,27 @@ export class BranchRestoreRepository {
       await tx
         .insertInto('spouses')
         .values(rows.slice(start, start + 200))
+        .execute();
+    }
+  }
+
+  /**
+   * Gives back the places the branch held to members who have not chosen another since; after
+   * the branch's persons and spouses are back under their ids.
+   */
+  async reinsertPlaces(places: KeptPlace[], tx: Executor): Promise<void> {
+    const now = new Date().toISOString();
+    for (const place of places) {
+      await tx
+        .updateTable('member_places')
+        .set({
+          person_id: place.person_id,
+          spouse_id: place.spouse_id,
+          sebagai: place.sebagai,
+          updated_at: now,
+        })
+        .where('membership_id', '=', place.membership_id)
+        .where('person_id', 'is', null)
         .execute();
     }
   }

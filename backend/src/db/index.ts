@@ -10,7 +10,9 @@ import { EventsRepository } from './events.ts';
 import { FamiliesRepository } from './families.ts';
 import { GenerationsRepository } from './generations.ts';
 import { ImportantDaysRepository } from './important-days.ts';
+import { KinLinesRepository } from './kin-lines.ts';
 import { type FamilyChangeListener, LocalChanges } from './local-changes.ts';
+import { MemberPlacesRepository } from './member-places.ts';
 import { MembershipsRepository } from './memberships.ts';
 import { PageTicketsRepository } from './page-tickets.ts';
 import { PasswordSetupLinksRepository } from './password-setup-links.ts';
@@ -28,6 +30,8 @@ export type Repositories = {
   families: FamiliesRepository;
   devices: DevicesRepository;
   memberships: MembershipsRepository;
+  memberPlaces: MemberPlacesRepository;
+  kinLines: KinLinesRepository;
   sessions: SessionsRepository;
   persons: PersonsRepository;
   generations: GenerationsRepository;
@@ -62,6 +66,8 @@ export function createRepositories(
     families: new FamiliesRepository(db, changes),
     devices: new DevicesRepository(db),
     memberships: new MembershipsRepository(db, changes),
+    memberPlaces: new MemberPlacesRepository(db),
+    kinLines: new KinLinesRepository(db),
     sessions: new SessionsRepository(db, changes),
     persons: new PersonsRepository(db),
     generations: new GenerationsRepository(db),

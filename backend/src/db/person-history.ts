@@ -2,7 +2,16 @@ import { sql } from 'kysely';
 import type { Executor, PersonHistoryRow, PersonRow, SpouseRow } from './schema/index.ts';
 
 /** What a deletion kept: the persons of the branch and their spouses, as they stood. */
-export type DeletedBranch = { persons: PersonRow[]; spouses: SpouseRow[] };
+/** A member's place held by a deleted branch. */
+export type KeptPlace = {
+  membership_id: number;
+  family_id: number;
+  person_id: number;
+  spouse_id: number | null;
+  sebagai: string;
+};
+
+export type DeletedBranch = { persons: PersonRow[]; spouses: SpouseRow[]; places: KeptPlace[] };
 
 export type PersonChange = {
   familyId: number;
@@ -138,7 +147,7 @@ export class PersonHistoryRepository {
       .where('family_id', '=', familyId)
       .where('action', '=', 'hapus')
       .executeTakeFirst();
-    if (!entry) return { persons: [], spouses: [] };
+    if (!entry) return { persons: [], spouses: [], places: [] };
     if (entry.batch) {
       const rows = await tx
         .selectFrom('deleted_persons')
@@ -156,16 +165,23 @@ export class PersonHistoryRepository {
           .orderBy('person_id')
           .orderBy('urutan')
           .execute();
+        const places = await tx
+          .selectFrom('deleted_member_places')
+          .selectAll()
+          .where('batch', '=', entry.batch)
+          .where('family_id', '=', familyId)
+          .execute();
         return {
           persons: rows.map(({ batch: _batch, ...person }) => person),
           spouses: spouses.map(({ batch: _batch, ...spouse }) => spouse),
+          places: places.map(({ batch: _batch, ...place }) => place),
         };
       }
     }
-    if (!entry.before_json) return { persons: [], spouses: [] };
+    if (!entry.before_json) return { persons: [], spouses: [], places: [] };
     const { pasangan_list: _list, ...person } = JSON.parse(entry.before_json) as PersonRow & {
       pasangan_list?: unknown;
     };
-    return { persons: [person], spouses: [] };
+    return { persons: [person], spouses: [], places: [] };
   }
 }

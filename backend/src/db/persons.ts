@@ -279,7 +279,7 @@ export class PersonsRepository {
    * Deletes the person `kode` with every descendant and takes them off their generations' counts.
    * One history row records the delete, with the person's row as it stood and its spouses; every
    * deleted row, the person's among them, is kept in deleted_persons under the same batch, and
-   * every spouse of theirs in deleted_spouses. Answers that history row's id, how many persons
+   * every spouse of theirs in deleted_spouses, every member's place in it in deleted_member_places. Answers that history row's id, how many persons
    * went, and the photo of every deleted person and spouse that had one, with the code of the
    * person (`spouse`: the photo is a spouse's). The work reads the code index over the branch
    * only: what it costs grows with the branch, not with the family.
@@ -313,6 +313,13 @@ export class PersonsRepository {
       insert into deleted_spouses (batch, ${spouseColumns})
       select ${deletion.batch}, ${sql.join(SPOUSE_COLUMNS.map((column) => sql.ref(`s.${column}`)))}
       from spouses s join persons on persons.id = s.person_id
+      where persons.family_id = ${familyId} and ${inBranch(kode)}`.execute(tx);
+    // The members placed in the branch lose their place by the foreign key; a restore gives it back.
+    await sql`
+      insert into deleted_member_places
+        (batch, membership_id, family_id, person_id, spouse_id, sebagai)
+      select ${deletion.batch}, m.membership_id, m.family_id, m.person_id, m.spouse_id, m.sebagai
+      from member_places m join persons on persons.id = m.person_id
       where persons.family_id = ${familyId} and ${inBranch(kode)}`.execute(tx);
     await sql`
       update level_blocks set total = level_blocks.total - gone.n

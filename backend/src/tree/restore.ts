@@ -27,10 +27,11 @@ export async function restoreDeletion(
 ): Promise<RestoreOutcome> {
   // What a deletion kept never changes: it is read, and its photos looked up, before the
   // transaction, which then holds the tree lock only for the database's own work.
-  const { persons: kept, spouses: keptSpouses } = await repos.personHistory.deletedBranch(
-    actor.familyId,
-    historyId,
-  );
+  const {
+    persons: kept,
+    spouses: keptSpouses,
+    places,
+  } = await repos.personHistory.deletedBranch(actor.familyId, historyId);
   const gone = new Set<string>();
   const keptFotos = [...kept, ...keptSpouses].map((p) => p.foto).filter(Boolean);
   for (const foto of new Set(keptFotos)) {
@@ -73,6 +74,7 @@ export async function restoreDeletion(
       foto: gone.has(s.foto) ? '' : s.foto,
     }));
     await repos.branchRestore.reinsertSpouses(spouses, tx);
+    await repos.branchRestore.reinsertPlaces(places, tx);
     // Deleted before spouses were rows of their own: the text becomes one spouse, as the
     // migration made it for the persons standing then.
     const withRows = new Set(spouses.map((s) => s.person_id));

@@ -13,7 +13,7 @@ import type { Database } from '../../src/db/schema/index.ts';
 import { insertSpouses } from '../../src/db/spouses.ts';
 import { PHOTO_BUCKET } from '../../src/photos/config.ts';
 import { buildTestApp, describeEachDatabase, postJson, TestDatabase } from '../helper.ts';
-import { type Family, grow, memberRequest, newFamily } from '../tree-fixture.ts';
+import { type Family, grow, memberRequest, newFamily, shownVersipohon } from '../tree-fixture.ts';
 
 function tempDir(t: TestContext, prefix: string): string {
   const dir = mkdtempSync(join(tmpdir(), prefix));
@@ -124,15 +124,26 @@ describeEachDatabase('backup and restore', (database) => {
         makam: 'TPU Karet',
       }),
     });
+    // Members' places travel too, standing and kept with a deleted branch.
+    for (const [family, kode] of [
+      [families[0], '1.2'],
+      [families[1], '1.1'],
+    ] as const) {
+      const versipohon = await shownVersipohon(source, family.token, family.userkode);
+      await family.send('hubungan/saya', { userkode: family.userkode, kode, versipohon });
+    }
     await families[0].send('struktur/hapus', { userkode: families[0].userkode, kode: '1.2' });
     const spouseTables = async (db: Kysely<Database>) => [
       (await sql<PersonRow>`select * from spouses order by id`.execute(db)).rows,
       (await sql<PersonRow>`select * from deleted_spouses order by id`.execute(db)).rows,
+      (await sql<PersonRow>`select * from member_places order by id`.execute(db)).rows,
+      (await sql<PersonRow>`select * from deleted_member_places order by membership_id`.execute(db))
+        .rows,
     ];
     const spousesBefore = await spouseTables(sourceDb);
     assert.deepEqual(
       spousesBefore.map((rows) => rows.length),
-      [3, 1],
+      [3, 1, 2, 1],
     );
     const before = await persons(sourceDb);
     assert.ok(before.some((p) => p.makamlink === 'https://maps.example/imogiri'));

@@ -122,6 +122,7 @@ describe('the menu', () => {
       'identitas',
       'akses',
       'istilah',
+      'posisi',
       'pengingat',
       'riwayat',
       'gedcom-ekspor',

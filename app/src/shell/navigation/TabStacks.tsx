@@ -10,6 +10,7 @@ import type {
 import HomeScreen from '@/home/HomeScreen';
 import RekapDetail from '@/home/RekapDetail';
 import RekapGenerasi from '@/home/RekapGenerasi';
+import HubunganScreen from '@/kinship/HubunganScreen';
 import PengingatScreen from '@/reminders/PengingatScreen';
 import SearchHasil from '@/search/SearchHasil';
 import SearchScreen from '@/search/SearchScreen';
@@ -18,6 +19,7 @@ import SettingsGedcomEkspor from '@/settings/SettingsGedcomEkspor';
 import SettingsGedcomImpor from '@/settings/SettingsGedcomImpor';
 import SettingsHakAkses from '@/settings/SettingsHakAkses';
 import SettingsIstilah from '@/settings/SettingsIstilah';
+import SettingsPosisi from '@/settings/SettingsPosisi';
 import SettingsRiwayat from '@/settings/SettingsRiwayat';
 import SettingsScreen from '@/settings/SettingsScreen';
 import StructureScreen from '@/tree/StructureScreen';
@@ -51,6 +53,7 @@ export function StructureTab() {
   return (
     <StructureStack.Navigator screenOptions={screenOptions}>
       <StructureStack.Screen name="StructureScreen" component={StructureScreen} />
+      <StructureStack.Screen name="Hubungan" component={HubunganScreen} />
     </StructureStack.Navigator>
   );
 }
@@ -72,6 +75,7 @@ export function SettingsTab() {
       <SettingsStack.Screen name="SettingsHakAkses" component={SettingsHakAkses} />
       <SettingsStack.Screen name="SettingsBantuan" component={SettingsBantuan} />
       <SettingsStack.Screen name="SettingsIstilah" component={SettingsIstilah} />
+      <SettingsStack.Screen name="SettingsPosisi" component={SettingsPosisi} />
       <SettingsStack.Screen name="SettingsPengingat" component={PengingatScreen} />
       <SettingsStack.Screen name="SettingsRiwayat" component={SettingsRiwayat} />
       <SettingsStack.Screen name="SettingsGedcomEkspor" component={SettingsGedcomEkspor} />

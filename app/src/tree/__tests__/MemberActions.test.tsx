@@ -141,7 +141,14 @@ describe('the options of a child', () => {
       await treeAt(at);
       const sheet = await openOptions(name);
       expect(within(sheet).getByRole('header', { name })).toBeOnTheScreen();
-      expect(optionTitles()).toEqual([name, 'Chat WhatsApp', ...titles, 'Hapus Data']);
+      expect(optionTitles()).toEqual([
+        name,
+        'Chat WhatsApp',
+        ...titles,
+        'Hapus Data',
+        'Ini saya',
+        `Pasangan dari ${name}`,
+      ]);
       expect(StyleSheet.flatten(sheet.props.style).height).toBe(HALF_HEIGHT);
     },
   );

@@ -4,6 +4,7 @@ import { COLOR_GRAY } from '@/core/config';
 import { nameWithMark } from '@/core/deceasedMark';
 import type { Person } from '@/core/store';
 import { text } from '@/core/text';
+import KinLabel from '@/tree/components/KinLabel';
 import AppText from '@/ui/AppText';
 import Icon from '@/ui/Icon';
 import PhotoViewer from '@/ui/PhotoViewer';
@@ -13,10 +14,12 @@ type Props = {
   child: Person;
   onPress: () => void;
   onOptions: () => void;
+  /** The member's term for the child, once the member has a place. */
+  term?: string;
 };
 
 /** One child of the shown person: a tap goes down to it, the button at the end opens its options. */
-export default function ChildRow({ child, onPress, onOptions }: Props) {
+export default function ChildRow({ child, onPress, onOptions, term }: Props) {
   return (
     <TouchCard testID={`child-${child.kode}`} onPress={onPress} style={styles.card}>
       <View style={styles.row}>
@@ -25,6 +28,7 @@ export default function ChildRow({ child, onPress, onOptions }: Props) {
           <AppText testID={`child-nama-${child.kode}`} Medium size={18} numberOfLines={2}>
             {nameWithMark(child)}
           </AppText>
+          <KinLabel term={term} testID={`child-istilah-${child.kode}`} />
           <AppText size={14} color="#666" numberOfLines={2}>
             {text(child.alamat)}
           </AppText>

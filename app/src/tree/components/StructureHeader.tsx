@@ -4,6 +4,7 @@ import { COLOR_ACCENT2, COLOR_GRAY, COLOR_PRIMARY } from '@/core/config';
 import { nameWithMark } from '@/core/deceasedMark';
 import type { Person } from '@/core/store';
 import { text } from '@/core/text';
+import KinLabel from '@/tree/components/KinLabel';
 import SpouseLines from '@/tree/components/SpouseLines';
 import AppText from '@/ui/AppText';
 import GraveLine from '@/ui/GraveLine';
@@ -19,6 +20,9 @@ type Props = {
   showSilsilah: boolean;
   onSelengkapnya: () => void;
   onSilsilah: () => void;
+  /** The member's term for the shown person. */
+  term?: string;
+  onHubungan: () => void;
 };
 
 function SmallButton({
@@ -55,6 +59,8 @@ export default function StructureHeader({
   showSilsilah,
   onSelengkapnya,
   onSilsilah,
+  term,
+  onHubungan,
 }: Props) {
   return (
     <View style={styles.header} testID="structure-header">
@@ -77,6 +83,7 @@ export default function StructureHeader({
         <AppText Bold size={23} testID="structure-nama">
           {nameWithMark(person)}
         </AppText>
+        <KinLabel term={term} testID="structure-istilah" />
         <SpouseLines person={person} />
         <AppText size={15} color="#444" testID="structure-alamat">
           {text(person.alamat)}
@@ -97,6 +104,12 @@ export default function StructureHeader({
             label="Selengkapnya"
             color={COLOR_PRIMARY}
             onPress={onSelengkapnya}
+          />
+          <SmallButton
+            testID="structure-hubungan"
+            label="Hubungan"
+            color={COLOR_ACCENT2}
+            onPress={onHubungan}
           />
           {showSilsilah && (
             <SmallButton

@@ -11,6 +11,7 @@ import * as m009 from './009-retired-photos.ts';
 import * as m010 from './010-spouses.ts';
 import * as m011 from './011-calendar-feeds.ts';
 import * as m012 from './012-dates-and-places.ts';
+import * as m013 from './013-member-places.ts';
 
 /** Every migration, in order. A shipped migration is never edited: a change is a new file. */
 export const migrations: Record<string, Migration> = {
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '010-spouses': m010,
   '011-calendar-feeds': m011,
   '012-dates-and-places': m012,
+  '013-member-places': m013,
 };

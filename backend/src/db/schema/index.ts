@@ -11,6 +11,7 @@ import type { EventsTable } from './events.ts';
 import type { FamiliesTable } from './families.ts';
 import type { FamilyEpochsTable } from './family-epochs.ts';
 import type { LevelBlocksTable } from './level-blocks.ts';
+import type { DeletedMemberPlacesTable, MemberPlacesTable } from './member-places.ts';
 import type { MembershipsTable } from './memberships.ts';
 import type { PageTicketsTable } from './page-tickets.ts';
 import type { PasswordSetupLinksTable } from './password-setup-links.ts';
@@ -48,6 +49,8 @@ export type Database = {
   family_epochs: FamilyEpochsTable;
   attempts: AttemptsTable;
   calendar_feeds: CalendarFeedsTable;
+  member_places: MemberPlacesTable;
+  deleted_member_places: DeletedMemberPlacesTable;
 };
 
 /** The database or an open transaction: every repository method accepts either. */
@@ -62,6 +65,7 @@ export type { DeviceRow } from './devices.ts';
 export type { EventRow, NewEvent } from './events.ts';
 export type { FamilyRow, NewFamily } from './families.ts';
 export type { LevelBlockRow } from './level-blocks.ts';
+export type { MemberPlaceRow } from './member-places.ts';
 export type { MembershipRow } from './memberships.ts';
 export type { NewPageTicket, PageTicketRow } from './page-tickets.ts';
 export type { PasswordSetupLinkRow } from './password-setup-links.ts';
