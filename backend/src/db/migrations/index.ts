@@ -9,6 +9,7 @@ import * as m007 from './007-search-and-agenda.ts';
 import * as m008 from './008-settings.ts';
 import * as m009 from './009-retired-photos.ts';
 import * as m010 from './010-spouses.ts';
+import * as m011 from './011-branch-rights.ts';
 
 /** Every migration, in order. A shipped migration is never edited: a change is a new file. */
 export const migrations: Record<string, Migration> = {
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '008-settings': m008,
   '009-retired-photos': m009,
   '010-spouses': m010,
+  '011-branch-rights': m011,
 };
