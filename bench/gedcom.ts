@@ -54,6 +54,9 @@ function spouseFields(kode: string, urutan: number): Omit<ExportSpouse, 'pasanga
     asal: 'putri dari Bapak Harjo, Klaten',
     status: urutan === 1 ? 'cerai mati' : 'menikah',
     tglnikah: '1995-06-07',
+    tempatlahir: 'Klaten',
+    makam: urutan === 1 ? 'Makam Keluarga Klaten' : '',
+    makamlink: '',
   };
 }
 
@@ -69,6 +72,9 @@ function personFields(kode: string, urutan: number) {
     pekerjaan: 'Petani',
     keterangan: urutan === 2 ? 'Catatan keluarga\nbaris kedua' : '',
     foto: '',
+    tempatlahir: 'Sleman',
+    makam: urutan % 3 === 0 ? 'TPU Sleman' : '',
+    makamlink: urutan % 3 === 0 ? 'https://maps.example/tpu-sleman' : '',
   };
 }
 

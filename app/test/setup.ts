@@ -53,3 +53,6 @@ jest.mock('react-native-webview', () => {
 // A wait is for what the user would see; on a loaded machine a sheet's slide and a real server's
 // answer can take longer than the library's one second, which would fail a sound test.
 configure({ asyncUtilTimeout: 5_000 });
+
+// Android's notification modules: see nativeNotifications.js.
+jest.mock('expo-notifications', () => require('./nativeNotifications'));

@@ -2,6 +2,7 @@ import type { Writable } from 'node:stream';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { agendaRoutes } from './api/agenda.ts';
+import { calendarFeedRoutes } from './api/calendar-feed.ts';
 import { gedcomRoutes } from './api/gedcom.ts';
 import { homeRoutes } from './api/home.ts';
 import { pasanganRoutes } from './api/pasangan.ts';
@@ -168,6 +169,7 @@ export async function buildServer(
   await app.register(printableRoutes, { prefix: '/pdf' });
   await app.register(searchRoutes, { prefix: '/api/search' });
   await app.register(agendaRoutes, { prefix: '/api/agenda' });
+  await app.register(calendarFeedRoutes);
   await app.register(photoRoutes, { prefix: '/v0' });
 
   const web = await registerWeb(app, settings.webDir);

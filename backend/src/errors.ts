@@ -112,7 +112,7 @@ export function registerErrorHandler(app: FastifyInstance): void {
   });
 }
 
-const RESERVED_PREFIXES = ['/api', '/hasil', '/pdf', '/v0'];
+const RESERVED_PREFIXES = ['/api', '/hasil', '/pdf', '/v0', '/kalender'];
 
 export function pathOf(url: string): string {
   const end = url.search(/[?#]/);

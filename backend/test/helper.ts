@@ -45,6 +45,27 @@ export type FragileDatabase = { handle: DatabaseHandle; goDown(): Promise<void> 
  * The database of one test file. Apps built in the file share it (tests keep apart by using fresh
  * devices and families); every file gets its own, so parallel files never collide.
  */
+
+/**
+ * Drops a test database. FORCE ends the test's own stray connections, but PostgreSQL refuses it
+ * (42501) while an autovacuum worker, a superuser's process, is in that database; a plain drop
+ * asks the worker to leave, so the two are tried in turn until one succeeds.
+ */
+async function dropDatabase(admin: pg.Pool, name: string): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await admin.query(
+        `DROP DATABASE IF EXISTS ${name}${attempt % 2 === 1 ? ' WITH (FORCE)' : ''}`,
+      );
+      return;
+    } catch (err) {
+      const code = (err as { code?: string }).code;
+      if (attempt >= 6 || (code !== '42501' && code !== '55006')) throw err;
+      await new Promise((resolve) => setTimeout(resolve, 100 * attempt));
+    }
+  }
+}
+
 export class TestDatabase {
   readonly label: string;
   private dir = '';
@@ -74,7 +95,7 @@ export class TestDatabase {
   async tearDown(): Promise<void> {
     if (this.dir) rmSync(this.dir, { recursive: true, force: true });
     if (this.admin) {
-      await this.admin.query(`DROP DATABASE IF EXISTS ${this.databaseName} WITH (FORCE)`);
+      await dropDatabase(this.admin, this.databaseName);
       await this.admin.end();
     }
     if (this.pglite && !this.pglite.closed) await this.pglite.close();

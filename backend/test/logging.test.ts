@@ -49,6 +49,17 @@ describeEachDatabase('logs', (database) => {
     });
     assert.equal(page.statusCode, 200);
 
+    // A calendar address, right and wrong: its token is the credential.
+    const feed = await postJson(app, 'agenda/kalender', { userkode: owner.userkode }, { token });
+    const feedPath = new URL(String(feed.body.url)).pathname;
+    assert.equal((await app.inject({ method: 'GET', url: feedPath })).statusCode, 200);
+    const guessed = 'Tebakan-Kalender-93-'.padEnd(43, 'x');
+    assert.equal(
+      (await app.inject({ method: 'GET', url: `/kalender/${guessed}.ics` })).statusCode,
+      404,
+    );
+    const feedToken = feedPath.slice('/kalender/'.length, -'.ics'.length);
+
     app.log.info({ password: admin, body: { password2: admin, passkeluarga: ganda } }, 'careless');
     app.log.info(
       { req: { headers: { authorization: `Bearer ${owner.token}` } }, token },
@@ -56,7 +67,7 @@ describeEachDatabase('logs', (database) => {
     );
 
     assert.ok(logs.lines.length > 4, 'requests were logged');
-    for (const secret of [admin, ganda, token, owner.token, tiket]) {
+    for (const secret of [admin, ganda, token, owner.token, tiket, feedToken, guessed]) {
       assert.ok(!logs.text.includes(secret), `the log holds ${secret}`);
     }
     assert.match(logs.text, /\[disembunyikan\]/);

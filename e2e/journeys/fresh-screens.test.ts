@@ -87,7 +87,7 @@ test('every tab shows the family as it stands after a change, without a reload',
   await tap(page, page.getByTestId('editor-statushidup-item-2'));
   await page.getByTestId('editor-tglwafat-input').fill(familyDate(-3));
   await save(page);
-  await waitForShown(page, 'Dewi Kusuma');
+  await waitForShown(page, 'Dewi Kusuma (alm.)');
   await openTab(page, 'tabEvent', 'screen-EventScreen');
   const penting = page.getByTestId('hari-penting');
   await penting.getByText('Dewi Kusuma', { exact: true }).waitFor();

@@ -103,14 +103,15 @@ test('the family data leaves and comes in as GEDCOM, and a deletion comes back f
   await alertSays(page, /^Impor silsilah Raden Mas Soedarsono Hadiwijoyo \(6 orang\) di bawah /);
   await shot(page, 'import-confirmation');
   await tap(page, page.getByTestId('alert-yes'));
-  await alertSays(page, /anggota keluarga berhasil diimpor/);
+  await alertSays(page, /anggota keluarga (dan \d+ pasangan )?berhasil diimpor/);
   await shot(page, 'imported');
   await closeAlert(page);
   await inPlace(page, 'screen-StructureScreen');
   const after = await load(journey.system, owner, { kode: '1', level: 1 });
   assert.equal(after.dataChild.length, 2);
   const imported = after.dataChild[1];
-  await page.getByText(imported.nama, { exact: true }).first().waitFor();
+  // He died, as the file says: the tree signs his name.
+  await page.getByText(`${imported.nama} (alm.)`, { exact: true }).first().waitFor();
   await settle(page);
   await shot(page, 'tree-with-imported-line');
 

@@ -215,7 +215,8 @@ test('adding, changing, swapping and deleting members, with a photo, as owner an
   await fillForm(page, { nama: 'Eyang Darmo Rahayu', alamat: 'Kotagede, Yogyakarta' });
   await choose(page, 'statushidup', 2);
   await save(page);
-  await waitForShown(page, 'Eyang Darmo Rahayu');
+  // Added as deceased: the tree signs his name.
+  await waitForShown(page, 'Eyang Darmo Rahayu (alm.)');
   await waitForOrder(page, [OWNER.username]);
   await shot(page, 'parent-added');
   const top = await load(journey.system, owner, TOP);
@@ -242,7 +243,7 @@ test('adding, changing, swapping and deleting members, with a photo, as owner an
   await viewerPage.goto(journey.system.baseUrl);
   await viewerPage.getByTestId('screen-HomeScreen').waitFor({ timeout: 15_000 });
   await openTreeTab(viewerPage);
-  await waitForShown(viewerPage, 'Eyang Darmo Rahayu');
+  await waitForShown(viewerPage, 'Eyang Darmo Rahayu (alm.)');
   await tap(viewerPage, viewerPage.getByTestId('structure-tambah'));
   await viewerPage.getByTestId('alert-box').getByText(NO_RIGHT_TO_ADD).waitFor();
   assert.equal(await viewerPage.getByTestId('editor-form').count(), 0);

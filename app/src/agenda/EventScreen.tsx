@@ -12,7 +12,7 @@ import {
   View,
 } from 'react-native';
 import { rightAfterRefusal } from '@/core/accessRight';
-import { COLOR_ACCENT, COLOR_GRAY, COLOR_PRIMARY } from '@/core/config';
+import { COLOR_ACCENT, COLOR_GRAY, COLOR_PRIMARY, WA_WEB_HOST } from '@/core/config';
 import { COBA_LAGI } from '@/core/retryLabel';
 import type { DashboardTabParams, EventStackParams } from '@/core/routes';
 import type { SheetHandle } from '@/core/store';
@@ -32,6 +32,8 @@ import { usePagedList } from '@/core/usePagedList';
 import { useReloadWhenStale } from '@/core/useReloadWhenStale';
 import { mayChangeNow } from '@/home/dashboardRefresh';
 import { getDeviceId } from '@/platform/deviceId';
+import { shareMessage } from '@/platform/shareMessage';
+import { refreshReminders } from '@/reminders/refreshReminders';
 import type { EventRecord, ImportantDay } from '@/server/agenda';
 import {
   contAgendaAdd,
@@ -48,6 +50,7 @@ import PageFooter from '@/ui/PageFooter';
 import ScreenHeader from '@/ui/ScreenHeader';
 import ScreenSheet from '@/ui/ScreenSheet';
 import TouchCard from '@/ui/TouchCard';
+import CalendarSubscription from './components/CalendarSubscription';
 import EventArt from './components/EventArt';
 import EventForm, { type EventFields } from './components/EventForm';
 import ImportantDays from './components/ImportantDays';
@@ -59,6 +62,7 @@ import {
   TANPA_TANGGAL,
   TANYA_HAPUS,
 } from './eventText';
+import { eventMessage, importantDayMessage } from './shareText';
 
 type Props = CompositeScreenProps<
   NativeStackScreenProps<EventStackParams, 'EventScreen'>,
@@ -125,6 +129,15 @@ export default function EventScreen({ navigation }: Props) {
     (state) => areaMark(state.staleData, 'agenda'),
     () => Promise.all([loadPenting(), events.reload()]),
   );
+
+  // Every load of the agenda puts the phone's reminders in line with it.
+  useEffect(() => {
+    if (Array.isArray(penting) && !events.isFirstLoading) refreshReminders(penting, events.items);
+  }, [penting, events.isFirstLoading, events.items]);
+
+  const bagikan = async (message: string) => {
+    if (!(await shareMessage(message, WA_WEB_HOST))) showAlert('Pesan tidak dapat dibagikan.');
+  };
 
   const closeOverlaySheet = async () => {
     overlaySheet()?.close();
@@ -220,6 +233,14 @@ export default function EventScreen({ navigation }: Props) {
             icon: { name: 'trash-can-outline', type: 'MaterialCommunityIcons' },
             onPress: () => showDialog(TANYA_HAPUS, () => hapusEvent(event.agid)),
           },
+          {
+            title: 'Bagikan',
+            icon: { name: 'share-variant', type: 'MaterialCommunityIcons' },
+            onPress: async () => {
+              await closeOverlaySheet();
+              bagikan(eventMessage(event));
+            },
+          },
         ],
       }),
     );
@@ -297,7 +318,12 @@ export default function EventScreen({ navigation }: Props) {
         <EventArt size={Math.round(width / 1.5)} />
       </View>
       <ScreenHeader title="Agenda" content="Buat Acara untuk keluarga Besar Anda! " />
-      <ImportantDays days={penting} onRetry={loadPenting} onPerson={showPerson} />
+      <ImportantDays
+        days={penting}
+        onRetry={loadPenting}
+        onPerson={showPerson}
+        onShare={(day) => bagikan(importantDayMessage(day))}
+      />
       <View style={styles.addRow}>
         <View style={styles.divider} />
         <Pressable
@@ -310,6 +336,7 @@ export default function EventScreen({ navigation }: Props) {
           <Icon name="plus" size={26} color="#FFF" />
         </Pressable>
       </View>
+      <CalendarSubscription userkode={userkode} onInfo={showAlert} onConfirm={showDialog} />
     </View>
   );
 

@@ -23,6 +23,7 @@ export type SettingsStackParams = {
   SettingsRiwayat: undefined;
   SettingsGedcomEkspor: undefined;
   SettingsGedcomImpor: undefined;
+  SettingsPengingat: undefined;
 };
 
 export type DashboardTabParams = {

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 // The phone keeps only a few text entries; every read and write of them goes through here.
-type SessionKey = 'firstOpen' | 'dataDevice' | 'dataKeluarga';
+type SessionKey = 'firstOpen' | 'dataDevice' | 'dataKeluarga' | 'pengingat';
 
 export async function setSession(key: SessionKey, value: string): Promise<boolean> {
   try {

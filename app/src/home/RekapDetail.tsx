@@ -4,6 +4,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { COLOR_ACCENT } from '@/core/config';
+import { nameWithMark } from '@/core/deceasedMark';
 import { COBA_LAGI } from '@/core/retryLabel';
 import type { DashboardTabParams, HomeStackParams } from '@/core/routes';
 import type { Person } from '@/core/store';
@@ -67,7 +68,7 @@ export default function RekapDetail({ navigation, route }: Props) {
         <PhotoViewer testID={`rekap-photo-${member.kode}`} source={text(member.foto)} />
         <View style={styles.texts}>
           <AppText Medium size={18} numberOfLines={2}>
-            {text(member.nama)}
+            {nameWithMark(member)}
           </AppText>
           <AppText size={14} color="#666" numberOfLines={2}>
             {text(member.alamat)}

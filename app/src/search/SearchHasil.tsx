@@ -4,6 +4,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { COLOR_ACCENT, COLOR_PRIMARY } from '@/core/config';
+import { nameWithMark } from '@/core/deceasedMark';
 import type { DashboardTabParams, SearchStackParams } from '@/core/routes';
 import type { Person } from '@/core/store';
 import { areaMark, setCurrent, useAppDispatch } from '@/core/store';
@@ -52,7 +53,7 @@ export default function SearchHasil({ navigation, route }: Props) {
         <PhotoViewer testID={`search-photo-${person.kode}`} source={text(person.foto)} />
         <View style={styles.texts}>
           <AppText Medium size={18}>
-            {text(person.nama)}
+            {nameWithMark(person)}
           </AppText>
           <AppText size={14} numberOfLines={1}>
             {text(person.pasangan) || '(Belum memiliki Pasangan)'}

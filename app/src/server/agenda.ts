@@ -72,3 +72,20 @@ export function contAgendaPenting(request: {
 }): Promise<Answer<AgendaPentingAnswer>> {
   return postJson<AgendaPentingAnswer>('agenda/penting', request);
 }
+
+/** `url` is empty (with `message`) when the member has an address that only its phone knows. */
+type AgendaKalenderAnswer = StatusBody & { url: string };
+
+/** The member's calendar address, made the first time it is asked for. */
+export function contAgendaKalender(request: {
+  userkode: string;
+}): Promise<Answer<AgendaKalenderAnswer>> {
+  return postJson<AgendaKalenderAnswer>('agenda/kalender', request);
+}
+
+/** A new calendar address in place of the old one, which ends at once. */
+export function contAgendaKalenderBaru(request: {
+  userkode: string;
+}): Promise<Answer<AgendaKalenderAnswer>> {
+  return postJson<AgendaKalenderAnswer>('agenda/kalenderbaru', request);
+}

@@ -85,6 +85,14 @@ export function contSetUbahIstilah(request: UbahIstilahRequest): Promise<Answer<
   return postJson('pengaturan/ubahistilah', request);
 }
 
+/** How the family counts mendhak pindho; only the owner may set it. */
+export function contSetUbahMendhak(request: {
+  userkode: string;
+  mendhakpindho: number;
+}): Promise<Answer<StatusBody>> {
+  return postJson('pengaturan/ubahmendhak', request);
+}
+
 /** Ends this phone's session on the server. */
 export function contSetKeluar(): Promise<Answer<StatusBody>> {
   return postJson('pengaturan/keluar', {});

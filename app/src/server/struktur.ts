@@ -10,7 +10,7 @@ import { isRefused, postJson } from '@/server/request';
  * made against a tree re-coded since then never reaches someone else. Left out when the load
  * brought none.
  */
-type TreeVersion = { versipohon?: number };
+export type TreeVersion = { versipohon?: number };
 
 type StrLoadRequest = {
   level: number | string;
@@ -46,6 +46,11 @@ export type MemberRequest = {
   tglwafat: string;
   statushidup: string;
   pekerjaan: string;
+  /**
+   * The child's marriage among its parent's spouses, null for none; sent only where the parent
+   * has several, since with one the marriage is implied.
+   */
+  pasanganid?: number | null;
 } & TreeVersion;
 
 /** Adding a parent carries this constant as its last field. */

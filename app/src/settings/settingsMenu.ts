@@ -62,6 +62,13 @@ export const SETTINGS_MENU: readonly MenuEntry[] = [
     run: (op) => op.pindah('SettingsIstilah'),
   },
   {
+    id: 'pengingat',
+    title: 'Pengingat',
+    subtitle: () => 'Ulang tahun, hari peringatan dan acara keluarga.',
+    icon: 'calendar-month-outline',
+    run: (op) => op.pindah('SettingsPengingat'),
+  },
+  {
     id: 'riwayat',
     title: 'Riwayat Perubahan',
     subtitle: () => 'Lihat perubahan silsilah dan pulihkan yang terhapus.',

@@ -14,9 +14,11 @@ import { downloadStruktur } from '@/documents/downloads';
 import ChildRow from '@/tree/components/ChildRow';
 import ChildrenHeading from '@/tree/components/ChildrenHeading';
 import DeletionToast from '@/tree/components/DeletionToast';
+import MarriageHeading from '@/tree/components/MarriageHeading';
 import MemberEditorSheet from '@/tree/components/MemberEditorSheet';
 import SilsilahSheet from '@/tree/components/SilsilahSheet';
 import StructureHeader from '@/tree/components/StructureHeader';
+import { childListRows } from '@/tree/spouses';
 import { shownPosition } from '@/tree/treePosition';
 import { TIDAK_TERHUBUNG } from '@/tree/treeTexts';
 import { useChildOptions } from '@/tree/useChildOptions';
@@ -101,9 +103,15 @@ export default function StructureScreen({ navigation }: Props) {
     <View style={styles.screen} testID="screen-StructureScreen">
       <FlatList
         testID="structure-list"
-        data={dataChild}
-        keyExtractor={(child) => child.kode}
-        renderItem={({ item, index }) => renderChild(item, index, dataChild.length)}
+        data={childListRows(dataParent, dataChild)}
+        keyExtractor={(row) => row.key}
+        renderItem={({ item }) =>
+          item.kind === 'heading' ? (
+            <MarriageHeading title={item.title} testID={`marriage-heading-${item.key}`} />
+          ) : (
+            renderChild(item.child, item.index, dataChild.length)
+          )
+        }
         // The last row stays reachable above the toast.
         contentContainerStyle={[styles.content, deletionUndo.deletion && styles.aboveToast]}
         ListHeaderComponent={

@@ -114,13 +114,15 @@ export function showsPekerjaan(custom: CustomFeature[]): boolean {
 /**
  * The member request for the shown position, in the order the server reads it, with the tree
  * version of the load that showed it. `foto` undefined
- * leaves the field out, which a save does after its upload failed.
+ * leaves the field out, which a save does after its upload failed; so does `pasanganid` undefined,
+ * where the child's marriage is not the form's to choose.
  */
 export function memberRequest(
   position: { kode: string; level: number | string; versipohon?: number },
   userkode: string,
   form: MemberForm,
   foto: string | undefined,
+  pasanganid?: number | null,
 ): MemberRequest {
   return {
     userkode,
@@ -138,6 +140,7 @@ export function memberRequest(
     tglwafat: form.tglwafat,
     statushidup: form.statushidup,
     pekerjaan: form.pekerjaan,
+    ...(pasanganid === undefined ? {} : { pasanganid }),
     ...versionField(position.versipohon),
   };
 }

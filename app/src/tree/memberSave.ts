@@ -13,16 +13,18 @@ type SaveContext = {
   position: { kode: string; level: number | string; versipohon?: number };
   userkode: string;
   activeFirebase: string;
+  /** The child's marriage, when the form chose one (see `memberRequest`). */
+  pasanganid?: number | null;
 };
 
 /**
  * A save either went through, or left a message for the user; `isTreeChanged` when the server
  * refused it because the tree was re-coded after the load that showed the person.
  */
-type SaveOutcome =
+export type SaveOutcome =
   { isSaved: true } | { isSaved: false; isTreeChanged: boolean; title: string; message: string };
 
-type PhotoStep = {
+export type PhotoStep = {
   /** What the request's `foto` carries: "" none, undefined leaves the field out. */
   foto: string | undefined;
   /** The stored photo to remove once the save is confirmed. */
@@ -37,8 +39,11 @@ export function removePhoto(activeFirebase: string, name: string | undefined): v
   deleteFile(activeFirebase, name).catch(() => {});
 }
 
+/** What a form holds of its photo: the stored one, the choice made, and the record's mode. */
+export type PhotoChoice = Pick<EditorState, 'fotoOld' | 'fotoName' | 'fotoUri' | 'action'>;
+
 /** Stores a newly picked picture, or says which stored photo the save lets go. */
-async function storePhoto(state: EditorState, activeFirebase: string): Promise<PhotoStep> {
+export async function storePhoto(state: PhotoChoice, activeFirebase: string): Promise<PhotoStep> {
   const foto = state.fotoOld || '';
   if (state.fotoName === FOTO_DEFAULT) {
     return { foto: '', replaced: nameFromUrl(state.fotoOld), stored: undefined };
@@ -76,20 +81,43 @@ export function levelsOfSave(state: EditorState, kode: string): string[] | 'all'
  */
 export async function saveMember(state: EditorState, context: SaveContext): Promise<SaveOutcome> {
   const photo = await storePhoto(state, context.activeFirebase);
-  const request = memberRequest(context.position, context.userkode, state, photo.foto);
+  const request = memberRequest(
+    context.position,
+    context.userkode,
+    state,
+    photo.foto,
+    context.pasanganid,
+  );
   const answer = state.isTambahParent
     ? await contStrTambahParent(request)
     : state.action === EditorActions.TAMBAH
       ? await contStrTambah(request)
       : await contStrUbah(request);
+  return settlePhoto(answer, photo, context.activeFirebase);
+}
+
+/**
+ * After a change that carried a photo step: the photo the answer lets go is removed, and the
+ * answer becomes the outcome the editor acts on.
+ */
+export function settlePhoto(
+  answer: unknown,
+  photo: PhotoStep,
+  activeFirebase: string,
+): SaveOutcome {
   if (isOk(answer)) {
     // A replaced or removed photo goes only once the person no longer points at it.
-    removePhoto(context.activeFirebase, photo.replaced);
+    removePhoto(activeFirebase, photo.replaced);
     return { isSaved: true };
   }
   // A server that answered without saving leaves the new picture unused. After a lost answer the
   // change may still have been saved, so the picture stays.
-  if (!Array.isArray(answer)) removePhoto(context.activeFirebase, photo.stored);
+  if (!Array.isArray(answer)) removePhoto(activeFirebase, photo.stored);
+  return refusalOutcome(answer);
+}
+
+/** The outcome of a change the server did not make. */
+export function refusalOutcome(answer: unknown): SaveOutcome {
   if (isTreeChanged(answer)) {
     return {
       isSaved: false,

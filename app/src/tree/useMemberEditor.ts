@@ -15,7 +15,7 @@ import { text } from '@/core/text';
 import { mayChangeNow } from '@/home/dashboardRefresh';
 import type { PickerResponse } from '@/platform/imagePicker';
 import { hasPhotoAccess } from '@/platform/imagePicker';
-import type { ImagePickerDialog, ImagePickerRequest } from '@/tree/components/ModalImagePicker';
+import type { ImagePickerDialog } from '@/tree/components/ModalImagePicker';
 import type { EditorState, MemberForm } from '@/tree/memberForm';
 import {
   EditorActions,
@@ -27,7 +27,7 @@ import {
   INITIAL_EDITOR,
 } from '@/tree/memberForm';
 import { levelsOfSave, saveMember } from '@/tree/memberSave';
-import { isBelowPhotoLimit, photoObjectName } from '@/tree/photoName';
+import { PILIH_GAMBAR, pickedPhoto } from '@/tree/photoPick';
 import type { ShownPosition } from '@/tree/treePosition';
 import { shownPosition } from '@/tree/treePosition';
 import {
@@ -38,16 +38,11 @@ import {
   TANPA_AKSES_UBAH,
   TANYA_HAPUS_WAFAT,
 } from '@/tree/treeTexts';
+import type { ChildMarriage } from '@/tree/useChildMarriage';
+import { useChildMarriage } from '@/tree/useChildMarriage';
+import type { SpouseEditor } from '@/tree/useSpouseEditor';
+import { useSpouseEditor } from '@/tree/useSpouseEditor';
 import type { TreePosition } from '@/tree/useTreePosition';
-
-/** What "Ubah Gambar" asks of the photo-source dialog; its options replace the defaults whole. */
-const PILIH_GAMBAR: ImagePickerRequest = {
-  title: 'Pilih Gambar',
-  takePhotoButtonTitle: 'Ambil Foto...',
-  chooseFromLibraryButtonTitle: 'Pilih dari galery...',
-  cancelButtonTitle: 'Batal',
-  options: { storageOptions: { skipBackup: true, path: 'images' }, mediaType: 'photo', quality: 1 },
-};
 
 export type MemberEditor = {
   sheet: RefObject<SheetHandle | null>;
@@ -72,6 +67,10 @@ export type MemberEditor = {
   simpanModal: () => Promise<void>;
   /** Closes the editor without saving, asking first when that would drop a change. */
   tutup: () => void;
+  /** The shown person's spouses, changed one by one. */
+  spouses: SpouseEditor;
+  /** The marriage a child comes from. */
+  marriage: ChildMarriage;
 };
 
 /** The member editor: its state, its opening on the shown person, the photo it picks, its save. */
@@ -97,6 +96,18 @@ export function useMemberEditor({
   const editorPosition = useRef<ShownPosition>({ kode: '1', level: 1 });
   /** The editor as it opened, to tell whether closing it drops a change. */
   const opened = useRef<EditorState>(INITIAL_EDITOR);
+  const spouses = useSpouseEditor({
+    load,
+    reloadFromTop,
+    personKode: () => editorPosition.current.kode,
+    closeEditor: () => sheet.current?.close(),
+    // A spouse change is saved at once: the names it leaves are no change of the form's.
+    onPasanganChanged: (pasangan) => {
+      setEditor({ pasangan });
+      opened.current = { ...opened.current, pasangan };
+    },
+  });
+  const marriage = useChildMarriage();
 
   const showAlert = (content: string, title = 'Informasi') =>
     dispatch(setAlert({ title, content }));
@@ -110,6 +121,7 @@ export function useMemberEditor({
     // The editor belongs to the person on screen, also while a load of another is under way.
     const { struktur } = store.getState();
     editorPosition.current = shownPosition(struktur);
+    spouses.close();
     setEditor(changes);
     opened.current = editorRef.current;
     setTitle(editorTitle(changes, text(struktur.dataParent.nama)));
@@ -123,6 +135,7 @@ export function useMemberEditor({
       return;
     }
     const person = store.getState().struktur.dataParent;
+    marriage.prepareForPerson(person);
     const foto = text(person.foto);
     openEditor({
       ...formOf(person),
@@ -140,6 +153,8 @@ export function useMemberEditor({
       showAlert(TANPA_AKSES_TAMBAH);
       return;
     }
+    if (isTambahParent) marriage.clear();
+    else marriage.prepareForChild(store.getState().struktur.dataParent);
     openEditor({
       ...EMPTY_FORM,
       foto: '',
@@ -158,22 +173,9 @@ export function useMemberEditor({
 
   /** Judges the picked picture; it is stored only when the form is saved. */
   const handleImageResponse = (response: PickerResponse) => {
-    if (response.didCancel || response.errorCode || response.errorMessage) return;
-    const picture = response.assets?.[0];
-    if (!picture?.uri) return;
-    // Named now, with the active store of this moment, not when it is uploaded.
-    const name = photoObjectName(
-      store.getState().helper.activeFirebase,
-      userkode(),
-      Date.now(),
-      picture.fileName,
-      picture.uri,
-    );
-    if (!isBelowPhotoLimit(picture.fileSize)) {
-      showAlert(GAMBAR_TERLALU_BESAR);
-      return;
-    }
-    setEditor({ foto: picture.uri, fotoUri: picture.uri, fotoName: name });
+    const picked = pickedPhoto(response, store.getState().helper.activeFirebase, userkode());
+    if (picked === 'too large') showAlert(GAMBAR_TERLALU_BESAR);
+    else if (picked) setEditor({ foto: picked.uri, fotoUri: picked.uri, fotoName: picked.name });
   };
 
   const hapusGambar = () => setEditor({ foto: '', fotoUri: '', fotoName: FOTO_DEFAULT });
@@ -188,6 +190,7 @@ export function useMemberEditor({
       position: editorPosition.current,
       userkode: userkode(),
       activeFirebase: store.getState().helper.activeFirebase,
+      pasanganid: marriage.requestValue(),
     });
     dispatch(setLoading(false, true));
     isSaving.current = false;
@@ -235,7 +238,8 @@ export function useMemberEditor({
 
   const tutup = () => {
     const close = () => sheet.current?.close();
-    if (!hasChanges(opened.current, editorRef.current)) {
+    // An open spouse form may hold what was typed into it, not yet sent.
+    if (!hasChanges(opened.current, editorRef.current) && spouses.draft === null) {
       close();
       return;
     }
@@ -260,5 +264,7 @@ export function useMemberEditor({
     hapusGambar,
     simpanModal,
     tutup,
+    spouses,
+    marriage,
   };
 }

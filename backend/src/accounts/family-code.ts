@@ -28,7 +28,8 @@ type CodeChange = 'changed' | 'wrong-password' | 'taken';
 /**
  * Gives the family its new code and ends every session of the family, the caller's too: every
  * phone has to join again with the new code. A code is changed when the old one may have leaked,
- * so the page tickets (they go with their sessions) and the registered structure links end too.
+ * so the page tickets (they go with their sessions), the registered structure links and the
+ * calendar addresses end too: whoever was given the old code may also hold those.
  */
 export async function changeFamilyCode(
   repos: Repositories,
@@ -44,6 +45,7 @@ export async function changeFamilyCode(
       await repos.families.changeUserkode(family.id, userkode, tx);
       await repos.sessions.deleteOfFamily(family.id, tx);
       await repos.printLinks.deleteOfFamily(family.id, tx);
+      await repos.calendarFeeds.deleteOfFamily(family.id, tx);
     });
   } catch (err) {
     if (isUniqueViolation(err)) return 'taken';

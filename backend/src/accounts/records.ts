@@ -19,6 +19,7 @@ export function keluargaRecord(family: FamilyRow): KeluargaRecord {
     notelp: family.notelp,
     passkeluarga: passkeluargaMarker(family),
     istilahgen: family.istilahgen,
+    mendhakpindho: family.mendhak_pindho,
   };
 }
 

@@ -1,13 +1,16 @@
 /** Dates as whole days since 1 January 1970 (UTC), as the calendar's words count them. */
 import { BULAN, hariOf, pasaranOf } from '@kelanara/common/calendar';
+import { EXACT_DAY } from '@kelanara/common/family-dates';
 
 const DAY_MS = 86_400_000;
 
-/** The day of a "YYYY-MM-DD" text (what follows the tenth character is ignored), or null. */
+/**
+ * The day of a "YYYY-MM-DD" text, or null: a month, a year or a day with more after it is no day
+ * a birthday or a memorial can be counted from.
+ */
 export function dayOf(text: string): number | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(text);
-  if (!match) return null;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  if (!EXACT_DAY.test(text)) return null;
+  const [year, month, day] = text.split('-').map(Number);
   const date = new Date(Date.UTC(year, month - 1, day));
   // Date.UTC counts 2023-02-29 on to 1 March: a real date comes back as itself.
   if (
@@ -21,7 +24,7 @@ export function dayOf(text: string): number | null {
 }
 
 export function isCalendarDate(text: string): boolean {
-  return /^\d{4}-\d{2}-\d{2}$/.test(text) && dayOf(text) !== null;
+  return dayOf(text) !== null;
 }
 
 /** The "YYYY-MM-DD" text of a day. */

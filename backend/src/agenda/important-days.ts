@@ -27,16 +27,23 @@ export const LONGEST_MEMORIAL = 999;
 
 /** A person as "Hari Penting" needs it. */
 export type RememberedPerson = {
+  id: number;
+  /** Set when the day is a spouse's: `id` is then the person they married. */
+  pasanganid?: number;
   kode: string;
   level: number;
   nama: string;
   foto: string;
   tgllahir: string;
   tglwafat: string;
+  makam: string;
+  makamlink: string;
 };
 
 /** A spouse as "Hari Penting" needs it, with the person of the tree they married. */
 export type RememberedSpouse = {
+  personId: number;
+  pasanganid: number;
   kode: string;
   level: number;
   nama: string;
@@ -45,6 +52,8 @@ export type RememberedSpouse = {
   tgllahir: string;
   tglwafat: string;
   statushidup: string;
+  makam: string;
+  makamlink: string;
   pasanganDari: string;
   jkPasanganDari: string;
 };
@@ -60,16 +69,26 @@ export function spouseAsRemembered(spouse: RememberedSpouse): RememberedPerson {
   const role = jk === 'Perempuan' ? 'istri' : jk === 'Laki-Laki' ? 'suami' : 'pasangan';
   const late = isDeceased(spouse) ? (jk === 'Perempuan' ? 'almarhumah ' : 'almarhum ') : '';
   return {
+    id: Number(spouse.personId),
+    pasanganid: Number(spouse.pasanganid),
     kode: spouse.kode,
     level: spouse.level,
     nama: `${late}${spouse.nama}, ${role} ${spouse.pasanganDari}`,
     foto: spouse.foto,
     tgllahir: spouse.tgllahir,
     tglwafat: spouse.tglwafat,
+    makam: spouse.makam,
+    makamlink: spouse.makamlink,
   };
 }
 
 export type ImportantDay = {
+  /** The person's lasting identity (its code changes when the tree is re-coded). */
+  personId: number;
+  /** The spouse whose day it is, of the person `personId`; null for the person's own day. */
+  pasanganid: number | null;
+  /** Born on 29 February: the birthday of a common year is kept on 28 February. */
+  leapDayBirth: boolean;
   kode: string;
   level: number;
   nama: string;
@@ -84,6 +103,9 @@ export type ImportantDay = {
   tanggalLengkap: string;
   /** When the gathering is held, for the memorial days; empty for birthdays. */
   catatan: string;
+  /** Where the grave is and its map link, for the memorial days; empty for birthdays. */
+  makam: string;
+  makamlink: string;
 };
 
 function entry(
@@ -93,11 +115,14 @@ function entry(
   acara: string,
 ): ImportantDay {
   // A Javanese day begins at sunset: the gathering of a day is held on the evening before it.
-  const catatan =
-    jenis === 'peringatan'
-      ? `Biasanya diadakan pada malam sebelumnya: ${hariOf(day - 1)} malam (malam ${hariOf(day)} ${pasaranOf(day)}).`
-      : '';
+  const isMemorial = jenis === 'peringatan';
+  const catatan = isMemorial
+    ? `Biasanya diadakan pada malam sebelumnya: ${hariOf(day - 1)} malam (malam ${hariOf(day)} ${pasaranOf(day)}).`
+    : '';
   return {
+    personId: Number(person.id),
+    pasanganid: person.pasanganid ?? null,
+    leapDayBirth: jenis === 'ulangtahun' && person.tgllahir.slice(5, 10) === '02-29',
     kode: person.kode,
     level: person.level,
     nama: person.nama,
@@ -109,6 +134,8 @@ function entry(
     pasaran: pasaranOf(day),
     tanggalLengkap: longDate(day),
     catatan,
+    makam: isMemorial ? person.makam : '',
+    makamlink: isMemorial ? person.makamlink : '',
   };
 }
 
@@ -131,7 +158,7 @@ export function memorialDays(
 export function birthday(person: RememberedPerson, first: number, last: number): ImportantDay[] {
   const born = dayOf(person.tgllahir);
   if (born === null) return [];
-  const [year, month, date] = person.tgllahir.slice(0, 10).split('-').map(Number);
+  const [year, month, date] = person.tgllahir.split('-').map(Number);
   const firstYear = Number(dateText(first).slice(0, 4));
   for (const candidate of [firstYear, firstYear + 1]) {
     // Born on 29 February: the birthday of a common year is kept on 28 February.

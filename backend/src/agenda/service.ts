@@ -17,15 +17,17 @@ import {
 const SHORTEST_MEMORIAL = 2;
 
 /**
- * "Hari Penting" of a family from `first` (today) on, over the coming days: the birthdays of its
- * living members and their spouses, and the memorial days of the deceased ones, by date.
+ * "Hari Penting" of a family from `first` (today) on, over the coming `span` days (the agenda's
+ * window unless the calendar feed asks for a year): the birthdays of its living members and their
+ * spouses, and the memorial days of the deceased ones, by date.
  */
 export async function importantDays(
   repos: Repositories,
   familyId: number,
   first: number,
+  span: number = WINDOW_DAYS,
 ): Promise<ImportantDay[]> {
-  const last = first + WINDOW_DAYS - 1;
+  const last = first + span - 1;
   const family = await repos.families.findById(familyId);
   const mendhakPindho = family?.mendhak_pindho ?? DEFAULT_MENDHAK_PINDHO;
   const ranges = birthdayRanges(first, last);

@@ -1,6 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { dateText, familyToday, isCalendarDate } from '../agenda/calendar.ts';
 import { eventChangeRefusal } from '../agenda/event-rights.ts';
+import { feedPath, issueFeedToken } from '../agenda/feed-address.ts';
 import { importantDays } from '../agenda/service.ts';
 import { type ChangeKind, otherFamilyRefusal } from '../auth/scope.ts';
 import type { RequestSession } from '../auth/sessions.ts';
@@ -9,6 +10,7 @@ import {
   AgendaAnswer,
   AgendaEventBody,
   AgendaHapusBody,
+  AgendaKalenderBody,
   AgendaLoadBody,
   AgendaPentingBody,
 } from '../schemas/agenda.ts';
@@ -22,6 +24,9 @@ export const AGENDA_MESSAGES = {
   badDate:
     'Tanggal acara tidak valid. Gunakan tanggal yang ada di kalender, dengan format YYYY-MM-DD.',
   unknownEvent: 'Acara tidak ditemukan. Silahkan muat ulang daftar acara.',
+  feedKept:
+    'Alamat kalender Anda sudah dibuat sebelumnya. Bila alamat itu tidak tersimpan lagi di perangkat ini, tekan "Buat alamat baru".',
+  notMember: 'Perangkat ini bukan anggota keluarga ini lagi. Silahkan masuk kembali.',
 } as const;
 
 const refuse = (message: string) => ({ status: 400, message });
@@ -129,4 +134,18 @@ export async function agendaRoutes(app: FastifyInstance): Promise<void> {
       return { status: 200, penting };
     },
   );
+
+  /** The member's calendar address: made the first time, replaced when `renew`. */
+  const feedAddress =
+    (renew: boolean) => async (request: FastifyRequest<{ Body: AgendaKalenderBody }>) => {
+      const session = sessionOf(request);
+      const refusal = otherFamilyRefusal(session, request.body.userkode);
+      if (refusal) return refuse(refusal);
+      const issued = await issueFeedToken(app.repos, session.familyId, session.deviceId, renew);
+      if ('notMember' in issued) return refuse(AGENDA_MESSAGES.notMember);
+      if ('kept' in issued) return { status: 200, url: '', message: AGENDA_MESSAGES.feedKept };
+      return { status: 200, url: `${app.publicBaseUrl(request)}${feedPath(issued.token)}` };
+    };
+  app.post('/kalender', { schema: schema(AgendaKalenderBody) }, feedAddress(false));
+  app.post('/kalenderbaru', { schema: schema(AgendaKalenderBody) }, feedAddress(true));
 }

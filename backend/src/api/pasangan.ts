@@ -10,7 +10,7 @@ import {
   PasanganUbahBody,
   wholeNumber,
 } from '../schemas/struktur.ts';
-import { spouseFieldsRefusal } from '../tree/rules.ts';
+import { spouseFieldsRefusal, TRIMMED_FIELDS } from '../tree/rules.ts';
 import { addSpouse, changeSpouse, deleteSpouse, swapSpouse } from '../tree/spouse-changes.ts';
 import { actorOf, answer, changeRefusal, refuse, statusOnly } from './struktur.ts';
 
@@ -18,7 +18,7 @@ function fieldsOf(body: PasanganTambahBody | PasanganUbahBody): SpouseFields {
   const fields: SpouseFields = {};
   for (const field of SPOUSE_FIELDS) {
     const value = body[field];
-    if (value !== undefined) fields[field] = value;
+    if (value !== undefined) fields[field] = TRIMMED_FIELDS.has(field) ? value.trim() : value;
   }
   return fields;
 }

@@ -5,6 +5,7 @@ import { parseGenerationTerms } from '../accounts/generation-terms.ts';
 import { identityRefusal } from '../accounts/identity-rules.ts';
 import { keluargaRecord, pribadiRecord } from '../accounts/records.ts';
 import { FIELD_LIMITS, firstTooLong } from '../accounts/registration-rules.ts';
+import { setMendhakPindho } from '../agenda/mendhak-pindho.ts';
 import { hasAdminWindow, NO_ADMIN_WINDOW_MESSAGE, openAdminWindow } from '../auth/admin-window.ts';
 import { AttemptLimiter } from '../auth/attempt-limiter.ts';
 import { verifyPassword } from '../auth/passwords.ts';
@@ -23,6 +24,7 @@ import {
   UbahIdentitasBody,
   UbahIstilahBody,
   UbahKodeBody,
+  UbahMendhakBody,
   UbahPersonalBody,
 } from '../schemas/pengaturan.ts';
 import { wholeNumber } from '../schemas/struktur.ts';
@@ -216,6 +218,18 @@ export async function pengaturanRoutes(app: FastifyInstance): Promise<void> {
       if ('refusal' in terms) return refuse(terms.refusal);
       await app.repos.families.setIstilahgen(session.familyId, terms.istilahgen);
       return { status: 200 };
+    },
+  );
+
+  app.post<{ Body: UbahMendhakBody }>(
+    '/ubahmendhak',
+    { schema: { body: UbahMendhakBody, ...answers } },
+    async (request) => {
+      const session = sessionOf(request);
+      const refusal =
+        otherFamilyRefusal(session, request.body.userkode) ??
+        (await setMendhakPindho(app.repos, session, request.body.mendhakpindho));
+      return refusal ? refuse(refusal) : { status: 200 };
     },
   );
 

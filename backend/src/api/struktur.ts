@@ -30,7 +30,7 @@ import {
 } from '../tree/changes.ts';
 import { LoadAnswerCache } from '../tree/load-cache.ts';
 import { wholeTreeRefusal } from '../tree/rights.ts';
-import { personFieldsRefusal } from '../tree/rules.ts';
+import { personFieldsRefusal, TRIMMED_FIELDS } from '../tree/rules.ts';
 
 export const refuse = (message: string) => ({ status: 400, message });
 
@@ -52,7 +52,7 @@ function fieldsOf(body: MemberBody): PersonFields {
   const fields: PersonFields = {};
   for (const field of PERSON_FIELDS) {
     const value = body[field];
-    if (value !== undefined) fields[field] = value;
+    if (value !== undefined) fields[field] = TRIMMED_FIELDS.has(field) ? value.trim() : value;
   }
   return fields;
 }

@@ -34,13 +34,7 @@ export class AttemptLimiter {
 
   async reserve(device: string, address: string): Promise<Attempt> {
     const now = this.now();
-    if (now - this.lastPrune > this.windowMs) {
-      this.lastPrune = now;
-      await this.attempts.prune(this.windowMs, now, [
-        `${this.scope}device:`,
-        `${this.scope}address:`,
-      ]);
-    }
+    await this.pruneNowAndThen(now);
     const byDevice = await this.attempts.reserve(
       `${this.scope}device:${device}`,
       this.limits.failuresPerDevice,
@@ -61,5 +55,30 @@ export class AttemptLimiter {
     }
     const ids = [byDevice.id, byAddress.id];
     return { isAllowed: true, succeeded: () => this.attempts.release(ids) };
+  }
+
+  /** For callers that have no device to name (a calendar app): the address's count alone. */
+  async reserveByAddress(address: string): Promise<Attempt> {
+    const now = this.now();
+    await this.pruneNowAndThen(now);
+    const byAddress = await this.attempts.reserve(
+      `${this.scope}address:${address}`,
+      this.limits.failuresPerAddress,
+      this.windowMs,
+      now,
+    );
+    if ('retryAfterMs' in byAddress)
+      return { isAllowed: false, retryAfterMs: byAddress.retryAfterMs };
+    return { isAllowed: true, succeeded: () => this.attempts.release([byAddress.id]) };
+  }
+
+  private async pruneNowAndThen(now: number): Promise<void> {
+    if (now - this.lastPrune > this.windowMs) {
+      this.lastPrune = now;
+      await this.attempts.prune(this.windowMs, now, [
+        `${this.scope}device:`,
+        `${this.scope}address:`,
+      ]);
+    }
   }
 }

@@ -1,6 +1,8 @@
 /**
  * Rows that mean nothing once restored elsewhere: a restored family is session-free, so every
- * member joins again; attempts and windows of the old server are its own.
+ * member joins again; attempts and windows of the old server are its own. The calendar addresses
+ * (`calendar_feeds`) are kept: they hold only their tokens' hashes, and the members' calendar
+ * apps, which cannot join again, stay subscribed to a restored server.
  */
 export const NOT_BACKED_UP = new Set(['sessions', 'photo_uploads']);
 

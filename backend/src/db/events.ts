@@ -49,6 +49,19 @@ export class EventsRepository {
     return rows.map((row) => ({ ...row, agid: Number(row.agid) }));
   }
 
+  /** The events on `from` ("YYYY-MM-DD") or later, by date: what a calendar subscription shows. */
+  async since(familyId: number, from: string, tx: Executor = this.db) {
+    const rows = await tx
+      .selectFrom('events')
+      .select(['agid', 'agjudul', 'agtanggal', 'agdeskripsi'])
+      .where('family_id', '=', familyId)
+      .where('agtanggal', '>=', from)
+      .orderBy('agtanggal')
+      .orderBy('agid')
+      .execute();
+    return rows.map((row) => ({ ...row, agid: Number(row.agid) }));
+  }
+
   async add(
     familyId: number,
     ownerDeviceId: number,

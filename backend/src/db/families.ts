@@ -127,4 +127,12 @@ export class FamiliesRepository {
   async setIstilahgen(id: number, istilahgen: string, tx: Executor = this.db): Promise<void> {
     await tx.updateTable('families').set({ istilahgen }).where('id', '=', id).execute();
   }
+
+  async setMendhakPindho(id: number, mendhakPindho: number, tx: Executor = this.db): Promise<void> {
+    await tx
+      .updateTable('families')
+      .set({ mendhak_pindho: mendhakPindho })
+      .where('id', '=', id)
+      .execute();
+  }
 }

@@ -2,6 +2,7 @@ import { AdminWindowsRepository } from './admin-windows.ts';
 import { AnnouncementsRepository } from './announcements.ts';
 import { AttemptsRepository } from './attempts.ts';
 import { BranchRestoreRepository } from './branch-restore.ts';
+import { CalendarFeedsRepository } from './calendar-feeds.ts';
 import { CloudStoresRepository } from './cloud-stores.ts';
 import { CustomFeaturesRepository } from './custom-features.ts';
 import { DevicesRepository } from './devices.ts';
@@ -46,6 +47,7 @@ export type Repositories = {
   importantDays: ImportantDaysRepository;
   attempts: AttemptsRepository;
   photoReferences: PhotoReferencesRepository;
+  calendarFeeds: CalendarFeedsRepository;
   /** Runs `work` in one transaction; every repository call inside must be handed `tx`. */
   transaction<T>(work: (tx: Executor) => Promise<T>): Promise<T>;
 };
@@ -79,6 +81,7 @@ export function createRepositories(
     importantDays: new ImportantDaysRepository(db),
     attempts: new AttemptsRepository(db),
     photoReferences: new PhotoReferencesRepository(db),
+    calendarFeeds: new CalendarFeedsRepository(db),
     transaction: (work) => changes.transaction(work),
   };
 }

@@ -14,6 +14,9 @@ export const PERSON_FIELDS = [
   'pekerjaan',
   'keterangan',
   'foto',
+  'tempatlahir',
+  'makam',
+  'makamlink',
 ] as const;
 
 type PersonField = (typeof PERSON_FIELDS)[number];
@@ -60,12 +63,15 @@ export const SPOUSE_COLUMNS = [
   'asal',
   'status',
   'tglnikah',
+  'tempatlahir',
+  'makam',
+  'makamlink',
   'created_at',
   'updated_at',
 ] as const satisfies readonly (keyof SpouseRow)[];
 
 /** What the app is shown of a spouse, its id as `pasanganid`. */
-const SPOUSE_RECORD_COLUMNS = SPOUSE_COLUMNS.slice(4, 14);
+const SPOUSE_RECORD_COLUMNS = SPOUSE_COLUMNS.slice(4, -2);
 
 /** A spouse as JSON object arguments: 'pasanganid', s.id, 'nama', s.nama, ... */
 export function spouseJsonPairs(table: string) {

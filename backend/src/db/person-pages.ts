@@ -17,6 +17,9 @@ const PAGE_COLUMNS = [
   'pekerjaan',
   'keterangan',
   'foto',
+  'tempatlahir',
+  'makam',
+  'makamlink',
 ] as const;
 
 /** A child by its number in the family, with the marriage it comes from, if it names one. */

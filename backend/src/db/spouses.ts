@@ -14,6 +14,9 @@ export const SPOUSE_FIELDS = [
   'asal',
   'status',
   'tglnikah',
+  'tempatlahir',
+  'makam',
+  'makamlink',
 ] as const;
 
 type SpouseField = (typeof SPOUSE_FIELDS)[number];
@@ -217,6 +220,25 @@ export async function removeSpouse(tx: Executor, familyId: number, id: number): 
     .where('spouse_id', '=', id)
     .execute();
   await rewritePasangan(tx, familyId, [spouse.person_id]);
+}
+
+/**
+ * Names the marriage `spouseId` on every child of `personId` that names none: with one spouse the
+ * marriage was implied, and a second would otherwise leave those children under no mother.
+ */
+export async function pinChildrenToMarriage(
+  tx: Executor,
+  familyId: number,
+  personId: number,
+  spouseId: number,
+): Promise<void> {
+  await tx
+    .updateTable('persons')
+    .set({ spouse_id: spouseId })
+    .where('family_id', '=', familyId)
+    .where('parent_id', '=', personId)
+    .where('spouse_id', 'is', null)
+    .execute();
 }
 
 /** Swaps the places of two marriages of one person, and rewrites the person's `pasangan`. */

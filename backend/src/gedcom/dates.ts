@@ -1,26 +1,46 @@
+import { familyDateText, parseFamilyDate } from '@kelanara/common/family-dates';
+
 const MONTHS = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NOV', 'DEC'];
 
-// A single exact Gregorian day; the calendar may be named (7.0: GREGORIAN, 5.5.1: @#DGREGORIAN@).
-const EXACT = /^(?:GREGORIAN\s+|@#DGREGORIAN@\s*)?(\d{1,2})\s+([A-Z]{3})\s+(\d{3,4})$/i;
+// A Gregorian day, month or year, perhaps "about"; the calendar may be named (7.0: GREGORIAN,
+// 5.5.1: @#DGREGORIAN@). What else a file may write (other calendars, ranges, BC, a year such as
+// "1401/8") is none of our forms.
+const GREGORIAN =
+  /^(ABT\s+)?(?:GREGORIAN\s+|@#DGREGORIAN@\s*)?(?:(?:(\d{1,2})\s+)?([A-Z]{3})\s+)?(\d{3,4})$/i;
 
-/** "12 AUG 1901" as "1901-08-12", or null for every other form (ranges, estimates, other calendars). */
-export function exactDate(value: string): string | null {
-  const match = EXACT.exec(value.trim());
+/**
+ * A file's date as one of our forms: "12 AUG 1901" as "1901-08-12", "AUG 1901" as "1901-08",
+ * "1901" as "1901", "ABT 1901" as "~1901"; null for every other form.
+ */
+export function familyDateOf(value: string): string | null {
+  const match = GREGORIAN.exec(value.trim());
   if (!match) return null;
-  const month = MONTHS.indexOf(match[2].toUpperCase()) + 1;
-  const day = Number(match[1]);
-  const year = Number(match[3]);
-  if (month === 0 || day < 1) return null;
-  const date = new Date(Date.UTC(year, month - 1, day));
-  if (date.getUTCMonth() !== month - 1) return null;
-  return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+  const [, about, day, monthName, year] = match;
+  // "About" a month or a day is more than "~YYYY" holds: kept as written.
+  if (about && monthName) return null;
+  const month = monthName ? MONTHS.indexOf(monthName.toUpperCase()) + 1 : null;
+  if (month === 0) return null;
+  const text = about
+    ? `~${year.padStart(4, '0')}`
+    : [year.padStart(4, '0'), month && String(month).padStart(2, '0'), day?.padStart(2, '0')]
+        .filter(Boolean)
+        .join('-');
+  const date = parseFamilyDate(text);
+  return date && !('refusal' in date) ? familyDateText(date) : null;
 }
 
-/** Our "1901-08-12" (the first ten characters of a stored date) as GEDCOM's "12 AUG 1901". */
+/** Our date of any form as GEDCOM's: "12 AUG 1901", "AUG 1901", "1901", "ABT 1901"; or null. */
 export function gedcomDate(value: string): string | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(value);
-  if (!match) return null;
-  const month = MONTHS[Number(match[2]) - 1];
-  if (!month) return null;
-  return `${Number(match[3])} ${month} ${match[1]}`;
+  const date = parseFamilyDate(value);
+  if (date === null || 'refusal' in date) return null;
+  switch (date.form) {
+    case 'day':
+      return `${date.day} ${MONTHS[date.month - 1]} ${date.year}`;
+    case 'month':
+      return `${MONTHS[date.month - 1]} ${date.year}`;
+    case 'year':
+      return String(date.year);
+    case 'about':
+      return `ABT ${date.year}`;
+  }
 }

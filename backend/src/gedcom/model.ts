@@ -1,4 +1,4 @@
-import { exactDate } from './dates.ts';
+import { familyDateOf } from './dates.ts';
 import { decodeGedcom } from './decode.ts';
 import { child, children, type GedcomNode, parseGedcom } from './parse.ts';
 
@@ -13,7 +13,11 @@ export type FilePerson = {
   alamat: string;
   notelp: string;
   pekerjaan: string;
-  /** Notes, and dates that are not one exact day, as written. */
+  /** The place of the birth, and of the burial with its map link. */
+  tempatlahir: string;
+  makam: string;
+  makamlink: string;
+  /** Notes, and dates and places our fields cannot hold, as written. */
   keterangan: string[];
   /** Families in which the person is a partner, in the file's order of the families. */
   fams: string[];
@@ -25,10 +29,10 @@ export type FileFamily = {
   xref: string;
   partners: string[];
   children: string[];
-  /** The wedding day when the file gives one exact day. */
+  /** The wedding's date when the file gives it in one of our forms. */
   tglnikah: string;
   isDivorced: boolean;
-  /** The wedding as written when it is not one exact day, and its place. */
+  /** The wedding's date as written when it is none of our forms, and its place. */
   keterangan: string[];
 };
 
@@ -67,29 +71,59 @@ function addressOf(node: GedcomNode): string {
   return [...new Set(lines)].join(', ');
 }
 
-const EVENT_LABELS: Record<string, string> = { BIRT: 'Lahir', DEAT: 'Wafat', MARR: 'Menikah' };
+const EVENT_LABELS = {
+  BIRT: 'Lahir',
+  DEAT: 'Wafat',
+  BURI: 'Dimakamkan',
+  MARR: 'Menikah',
+} as const;
 
-/** An event's exact day, and as notes what our dates cannot hold: another form of date, the place. */
-function eventOf(event: GedcomNode, label: string): { exact: string | null; notes: string[] } {
+/** How our export writes a grave's map link under the burial, so that it comes back as one. */
+export const MAP_LINK_NOTE = 'Peta makam: ';
+
+type EventRead = { date: string | null; place: string; notes: string[] };
+
+/**
+ * An event's date in one of our forms and its place, where our fields `keep` them; as notes what
+ * they cannot hold: a date of another form, or one or a place without a field.
+ */
+function eventOf(
+  event: GedcomNode,
+  label: string,
+  keep: { date: boolean; place: boolean },
+): EventRead {
   const notes: string[] = [];
   const written = child(event, 'DATE')?.value.trim() ?? '';
-  const exact = written ? exactDate(written) : null;
-  if (!exact && written) notes.push(`${label}: ${written}`);
-  const place = child(event, 'PLAC')?.value.trim();
-  if (place) notes.push(`Tempat ${label.toLowerCase()}: ${place}`);
-  return { exact, notes };
+  const date = written && keep.date ? familyDateOf(written) : null;
+  if (!date && written) notes.push(`${label}: ${written}`);
+  const place = child(event, 'PLAC')?.value.trim() ?? '';
+  if (place && !keep.place) notes.push(`Tempat ${label.toLowerCase()}: ${place}`);
+  return { date, place: keep.place ? place : '', notes };
+}
+
+/** The map link our export wrote under a burial, if any, and the burial's other notes. */
+function burialNotes(burial: GedcomNode): { link: string; notes: string[] } {
+  let link = '';
+  const notes: string[] = [];
+  for (const note of children(burial, 'NOTE')) {
+    const text = note.value.trim();
+    const written = text.startsWith(MAP_LINK_NOTE) ? text.slice(MAP_LINK_NOTE.length).trim() : '';
+    if (!link && /^https?:\/\/\S+$/i.test(written)) link = written;
+    else if (text) notes.push(text);
+  }
+  return { link, notes };
 }
 
 function family(record: GedcomNode, key: string): FileFamily {
   const wedding = child(record, 'MARR');
-  const { exact, notes } = wedding
-    ? eventOf(wedding, EVENT_LABELS.MARR)
-    : { exact: null, notes: [] };
+  const { date, notes } = wedding
+    ? eventOf(wedding, EVENT_LABELS.MARR, { date: true, place: false })
+    : { date: null, notes: [] };
   return {
     xref: key,
     partners: [],
     children: [],
-    tglnikah: exact ?? '',
+    tglnikah: date ?? '',
     isDivorced: child(record, 'DIV') !== undefined,
     keterangan: notes,
   };
@@ -111,18 +145,36 @@ function person(node: GedcomNode, notes: Map<string, string>): FilePerson {
       .map((o) => o.value.trim())
       .filter(Boolean)
       .join(', '),
+    tempatlahir: '',
+    makam: '',
+    makamlink: '',
     keterangan: [],
     fams: [],
     famc: [],
   };
-  for (const tag of ['BIRT', 'DEAT'] as const) {
-    const event = child(node, tag);
-    if (!event) continue;
-    if (tag === 'DEAT') found.statushidup = 'Wafat';
-    const { exact, notes } = eventOf(event, EVENT_LABELS[tag]);
-    if (exact) found[tag === 'BIRT' ? 'tgllahir' : 'tglwafat'] = exact;
+  const birth = child(node, 'BIRT');
+  if (birth) {
+    const { date, place, notes } = eventOf(birth, EVENT_LABELS.BIRT, { date: true, place: true });
+    found.tgllahir = date ?? '';
+    found.tempatlahir = place;
     found.keterangan.push(...notes);
   }
+  const death = child(node, 'DEAT');
+  if (death) {
+    // A place of death is not the grave's: it stays a note.
+    const { date, notes } = eventOf(death, EVENT_LABELS.DEAT, { date: true, place: false });
+    found.tglwafat = date ?? '';
+    found.keterangan.push(...notes);
+  }
+  const burial = child(node, 'BURI');
+  if (burial) {
+    const { place, notes } = eventOf(burial, EVENT_LABELS.BURI, { date: false, place: true });
+    const { link, notes: more } = burialNotes(burial);
+    found.makam = place;
+    found.makamlink = link;
+    found.keterangan.push(...notes, ...more);
+  }
+  if (death || burial) found.statushidup = 'Wafat';
   const places = [node, ...children(node, 'RESI')];
   for (const holder of places) {
     const address = child(holder, 'ADDR');

@@ -1,3 +1,4 @@
+import { earliestDay } from '@kelanara/common/family-dates';
 import type { FilePerson, GedcomFile } from './model.ts';
 
 type RootCandidate = { xref: string; nama: string; keturunan: number };
@@ -44,8 +45,12 @@ function childrenOf(file: GedcomFile, person: FilePerson): FileChild[] {
     const kids = family.children
       .map((c) => file.persons.get(c))
       .filter((c): c is FilePerson => !!c);
-    // Birth dates order the children where the file gives them for all; otherwise the file's order.
-    if (kids.every((k) => k.tgllahir)) kids.sort((a, b) => a.tgllahir.localeCompare(b.tgllahir));
+    // Birth dates order the children where the file gives them for all, by the earliest day each
+    // allows; otherwise the file's order.
+    if (kids.every((k) => k.tgllahir)) {
+      const from = (kid: FilePerson) => earliestDay(kid.tgllahir) ?? '';
+      kids.sort((a, b) => from(a).localeCompare(from(b)));
+    }
     for (const kid of kids) {
       if (seen.has(kid.xref)) continue;
       seen.add(kid.xref);

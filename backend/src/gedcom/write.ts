@@ -1,6 +1,9 @@
 import { dateText, familyToday } from '../agenda/calendar.ts';
+import { isDeceased } from '../agenda/important-days.ts';
 import { gedcomDate } from './dates.ts';
+import { MAP_LINK_NOTE } from './model.ts';
 import { ASAL_NOTE } from './plan.ts';
+import { isLiving } from './privacy.ts';
 
 export type GedcomVersion = '7.0' | '5.5.1';
 
@@ -17,6 +20,9 @@ export type ExportSpouse = {
   asal: string;
   status: string;
   tglnikah: string;
+  tempatlahir: string;
+  makam: string;
+  makamlink: string;
 };
 
 /** A child as its parent's family lists it: which marriage it comes from, when it names one. */
@@ -42,6 +48,9 @@ export type ExportPerson = {
   pekerjaan: string;
   keterangan: string;
   foto: string;
+  tempatlahir: string;
+  makam: string;
+  makamlink: string;
   /** In the order of the marriages. */
   spouses: ExportSpouse[];
   /** In sibling order. */
@@ -56,10 +65,13 @@ export type ExportSource = {
 
 type ExportOptions = {
   versi: GedcomVersion;
-  /** Leaves out the address, telephone number and birth date of living persons. */
+  /** Leaves out the birth, places, notes, address and telephone number of living persons. */
   privasi: boolean;
   now: Date;
 };
+
+/** The options with the family's day of `now`, which the privacy counts from. */
+type WriteOptions = ExportOptions & { today: number };
 
 // Cross-references from lasting numbers, never from a place in the tree, which moves when a
 // parent is added above the top: the person's number in the family, the spouse record's id.
@@ -185,21 +197,44 @@ type Individual = {
   statushidup: string;
   tgllahir: string;
   tglwafat: string;
+  tempatlahir: string;
+  makam: string;
+  makamlink: string;
   foto: string;
   photoOwner: string;
 };
 
-/** The lines every individual has: name, sex, birth and death. */
-function individualLines(who: Individual, options: ExportOptions): string[] {
-  const { versi, privasi } = options;
-  const living = who.statushidup !== 'Wafat';
+/** Whether the privacy leaves out what the individual's relatives know of them. */
+const isHidden = (who: Individual | ExportPerson, options: WriteOptions) =>
+  options.privasi && isLiving(who, options.today);
+
+/** An event with its date and place, when it has either. */
+function eventLines(tag: string, date: string, place: string, versi: GedcomVersion): string[] {
+  const day = gedcomDate(date);
+  if (!day && !place) return [];
+  return [
+    `1 ${tag}`,
+    ...(day ? [`2 DATE ${day}`] : []),
+    ...(place ? valueLines(2, 'PLAC', place, versi, 'none') : []),
+  ];
+}
+
+/** The lines every individual has: name, sex, birth, death and burial. */
+function individualLines(who: Individual, options: WriteOptions): string[] {
+  const { versi } = options;
   const lines = [`0 ${who.ref} INDI`, ...valueLines(1, 'NAME', who.nama, versi, 'none')];
   lines.push(`1 SEX ${sexOf(who.jk)}`);
-  const born = gedcomDate(who.tgllahir);
-  if (born && !(privasi && living)) lines.push('1 BIRT', `2 DATE ${born}`);
-  if (!living) {
+  if (isHidden(who, options)) return lines;
+  lines.push(...eventLines('BIRT', who.tgllahir, who.tempatlahir.trim(), versi));
+  if (isDeceased(who)) {
     const died = gedcomDate(who.tglwafat);
     lines.push(...(died ? ['1 DEAT', `2 DATE ${died}`] : ['1 DEAT Y']));
+  }
+  const [makam, link] = [who.makam.trim(), who.makamlink.trim()];
+  if (makam || link) {
+    lines.push('1 BURI');
+    if (makam) lines.push(...valueLines(2, 'PLAC', makam, versi, 'none'));
+    if (link) lines.push(...valueLines(2, 'NOTE', `${MAP_LINK_NOTE}${link}`, versi));
   }
   return lines;
 }
@@ -242,9 +277,9 @@ function familiesOf(
   return families;
 }
 
-function personLines(person: ExportPerson, options: ExportOptions): string[] {
-  const { versi, privasi } = options;
-  const hidden = privasi && person.statushidup !== 'Wafat';
+function personLines(person: ExportPerson, options: WriteOptions): string[] {
+  const { versi } = options;
+  const hidden = isHidden(person, options);
   const owner = String(person.seq);
   const lines = individualLines(
     { ...person, ref: personRef(person.seq), photoOwner: owner },
@@ -256,7 +291,9 @@ function personLines(person: ExportPerson, options: ExportOptions): string[] {
     if (person.notelp) lines.push(...valueLines(2, 'PHON', person.notelp, versi, 'none'));
   }
   if (person.pekerjaan) lines.push(...valueLines(1, 'OCCU', person.pekerjaan, versi, 'none'));
-  if (person.keterangan) lines.push(...valueLines(1, 'NOTE', person.keterangan, versi));
+  if (person.keterangan && !hidden) {
+    lines.push(...valueLines(1, 'NOTE', person.keterangan, versi));
+  }
   if (hasPhoto(person.foto, versi)) lines.push(`1 OBJE ${photoRef(owner)}`);
   const { parent } = person;
   if (parent) {
@@ -265,15 +302,15 @@ function personLines(person: ExportPerson, options: ExportOptions): string[] {
   return lines;
 }
 
-function spouseLines(spouse: ExportSpouse, family: string, options: ExportOptions): string[] {
+function spouseLines(spouse: ExportSpouse, family: string, options: WriteOptions): string[] {
   const { versi } = options;
   const owner = `S${spouse.pasanganid}`;
-  const lines = individualLines(
-    { ...spouse, ref: spouseRef(spouse.pasanganid), photoOwner: owner },
-    options,
-  );
-  if (spouse.asal) lines.push(...valueLines(1, 'NOTE', `${ASAL_NOTE}${spouse.asal}`, versi));
-  if (spouse.keterangan) lines.push(...valueLines(1, 'NOTE', spouse.keterangan, versi));
+  const who = { ...spouse, ref: spouseRef(spouse.pasanganid), photoOwner: owner };
+  const lines = individualLines(who, options);
+  if (!isHidden(who, options)) {
+    if (spouse.asal) lines.push(...valueLines(1, 'NOTE', `${ASAL_NOTE}${spouse.asal}`, versi));
+    if (spouse.keterangan) lines.push(...valueLines(1, 'NOTE', spouse.keterangan, versi));
+  }
   if (hasPhoto(spouse.foto, versi)) lines.push(`1 OBJE ${photoRef(owner)}`);
   lines.push(`1 FAMS ${family}`, ...photoLines(spouse.foto, owner, versi));
   return lines;
@@ -282,7 +319,7 @@ function spouseLines(spouse: ExportSpouse, family: string, options: ExportOption
 function familyLines(
   person: ExportPerson,
   family: ReturnType<typeof familiesOf>[number],
-  options: ExportOptions,
+  options: WriteOptions,
 ): string[] {
   const { spouse } = family;
   const own = personRef(person.seq);
@@ -308,8 +345,9 @@ function familyLines(
  */
 export async function* writeGedcom(
   source: ExportSource,
-  options: ExportOptions,
+  exportOptions: ExportOptions,
 ): AsyncGenerator<string> {
+  const options: WriteOptions = { ...exportOptions, today: familyToday(exportOptions.now) };
   const { versi } = options;
   const join = (lines: string[]) => `${lines.join('\n')}\n`;
   yield join(header(source, options));

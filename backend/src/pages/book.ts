@@ -45,6 +45,10 @@ const BOOK_STYLES = `
 .rincian .anak { margin: 0; padding-left: 18px; }
 .kembali { display: inline-block; margin-top: 8px; font-size: 12.5px; text-decoration: none; }
 .kartu .istilah-judul { margin-top: 20px; }
+.makam { width: 100%; border-collapse: collapse; font-size: 13px; }
+.makam th, .makam td { text-align: left; vertical-align: top; padding: 6px 8px 6px 0; border-bottom: 1px solid #EEF0F4; }
+.makam th { color: #5B6270; font-weight: 600; }
+.makam .tautan { overflow-wrap: anywhere; }
 `;
 
 const PRINTABLE_BOOK_STYLES = `
@@ -83,12 +87,14 @@ function field(label: string, value: string): string {
 function spousesField(person: TreePerson): string {
   if (person.spouses.length === 0) return field('Pasangan', person.row.pasangan);
   const items = person.spouses.map((spouse) => {
+    const born = [spouse.tempatlahir.trim(), dateText(spouse.tgllahir)].filter(Boolean);
     const details = [
-      spouse.tgllahir.trim() ? `lahir ${dateText(spouse.tgllahir)}` : '',
+      born.length > 0 ? `lahir ${spouse.tempatlahir.trim() ? 'di ' : ''}${born.join(', ')}` : '',
       spouse.tglwafat.trim() ? `wafat ${dateText(spouse.tglwafat)}` : '',
       spouse.tglnikah.trim() ? `menikah ${dateText(spouse.tglnikah)}` : '',
       spouse.status.trim() && spouse.status !== 'menikah' ? spouse.status : '',
       spouse.asal.trim(),
+      spouse.makam.trim() ? `dimakamkan di ${spouse.makam.trim()}` : '',
     ].filter(Boolean);
     const late = spouse.statushidup.trim().toLowerCase() === 'wafat' || spouse.tglwafat.trim();
     const name = `${esc(spouse.nama)}${late ? ' <span class="tanda-wafat" title="Telah wafat">†</span>' : ''}`;
@@ -113,9 +119,12 @@ function personSection(
   const status = isDeceased(row) ? 'Wafat' : row.statushidup.trim();
   const details = [
     field('Jenis kelamin', row.jk),
+    field('Tempat lahir', row.tempatlahir),
     field('Tanggal lahir', dateText(row.tgllahir)),
     field('Status', status),
     field('Tanggal wafat', dateText(row.tglwafat)),
+    field('Makam', row.makam),
+    field('Peta makam', row.makamlink),
     spousesField(person),
     field('Alamat', row.alamat),
     doc.showsPekerjaan ? field('Pekerjaan', row.pekerjaan) : '',
@@ -129,6 +138,39 @@ function personSection(
 <div class="atas">${picture}<div><p class="nomor">No. ${number}</p><h3>${nameHtml(person)}</h3><span class="istilah">${esc(term.name)}</span></div></div>
 <dl class="rincian">${details || '<dt>Data</dt><dd>Belum ada data yang diisi.</dd>'}</dl>
 </article>`;
+}
+
+/** "lahir 1935", "5 Maret 1935 – sekitar 1990", "wafat 1990": the dates a grave's row names. */
+function lifeDates(who: { tgllahir: string; tglwafat: string }): string {
+  const [born, died] = [dateText(who.tgllahir), dateText(who.tglwafat)];
+  if (born && died) return `${born} – ${died}`;
+  return born ? `lahir ${born}` : died ? `wafat ${died}` : '';
+}
+
+/**
+ * "Daftar Makam Keluarga": every grave the family recorded, of its members and their spouses, in
+ * the book's order; the map link as text, so that a printed book keeps it. Empty without graves.
+ */
+function gravesSection(ordered: TreePerson[], numbers: Numbered): string {
+  const rows = ordered.flatMap((person) => {
+    const graves = [
+      { nama: esc(person.row.nama), who: person.row },
+      ...person.spouses.map((spouse) => ({
+        nama: `${esc(spouse.nama)} <span class="tanda-wafat">(pasangan No. ${numbers.get(person)})</span>`,
+        who: spouse,
+      })),
+    ];
+    return graves
+      .filter(({ who }) => who.makam.trim() || who.makamlink.trim())
+      .map(
+        ({ nama, who }) =>
+          `<tr><td>${nama}</td><td>${esc(lifeDates(who))}</td><td>${esc(who.makam.trim())}</td><td class="tautan">${esc(who.makamlink.trim())}</td></tr>`,
+      );
+  });
+  if (rows.length === 0) return '';
+  return `<section class="kartu bagian" id="daftar-makam"><h2>Daftar Makam Keluarga</h2>
+<table class="makam"><thead><tr><th>Nama</th><th>Tanggal</th><th>Makam</th><th>Tautan peta</th></tr></thead>
+<tbody>${rows.join('')}</tbody></table></section>`;
 }
 
 /** "buku/" and, printable, "CTurunan/purwoker/": the family book. */
@@ -171,6 +213,7 @@ ${family.keterangan.trim() ? `<p class="ket">${esc(family.keterangan)}</p>` : ''
 <section class="kartu halaman-isi" id="daftar-isi"><h2>Daftar Isi</h2><ol class="daftar">${contents}</ol>
 <h2 class="istilah-judul">Istilah generasi</h2>${generationSummary(doc.terms, ordered)}</section>
 ${chapters}
+${gravesSection(ordered, numbers)}
 </div>`;
   const fromLevel = generations[0]?.level ?? 1;
   const toLevel = generations[generations.length - 1]?.level ?? 1;

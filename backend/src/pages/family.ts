@@ -1,4 +1,4 @@
-import { BULAN } from '@kelanara/common/calendar';
+import { showFamilyDate, showFamilyYear } from '@kelanara/common/family-dates';
 import type { GenerationTerm } from '../accounts/generation-terms.ts';
 import { dateText as calendarDateText, familyToday } from '../agenda/calendar.ts';
 import type { Repositories } from '../db/index.ts';
@@ -145,20 +145,12 @@ export function countsByLevel(persons: TreePerson[]): Map<number, number> {
   return counts;
 }
 
-/** "1990-05-17" as "17 Mei 1990"; any other text as it stands. */
-export function dateText(value: string): string {
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(value.trim());
-  if (!match) return value.trim();
-  const month = BULAN[Number(match[2]) - 1];
-  if (!month) return value.trim();
-  return `${Number(match[3])} ${month} ${match[1]}`;
-}
-
-const yearOf = (value: string) => /^(\d{4})-\d{2}-\d{2}/.exec(value.trim())?.[1] ?? '';
+/** "1990-05-17" as "17 Mei 1990", "1990-05" as "Mei 1990", "~1990" as "sekitar 1990"; any other text as it stands. */
+export const dateText = (value: string): string => showFamilyDate(value.trim());
 
 /** "Siti Aminah (1925–1960)": a spouse with the years of their life, where they are known. */
 export function spouseWithYears(spouse: SpouseRow): string {
-  const [born, died] = [yearOf(spouse.tgllahir), yearOf(spouse.tglwafat)];
+  const [born, died] = [showFamilyYear(spouse.tgllahir), showFamilyYear(spouse.tglwafat)];
   const isLate = spouse.statushidup.trim().toLowerCase() === 'wafat' || died !== '';
   const years = born && died ? `${born}–${died}` : born ? `l. ${born}` : died ? `w. ${died}` : '';
   const mark = isLate && !died ? ' †' : '';

@@ -28,6 +28,9 @@ export type AgendaHapusBody = Static<typeof AgendaHapusBody>;
 export const AgendaPentingBody = Body({ userkode: Text() });
 export type AgendaPentingBody = Static<typeof AgendaPentingBody>;
 
+export const AgendaKalenderBody = Body({ userkode: Text() });
+export type AgendaKalenderBody = Static<typeof AgendaKalenderBody>;
+
 const EventRecord = Type.Object({
   agid: Type.Integer(),
   agjudul: Type.String(),
@@ -49,6 +52,8 @@ const ImportantDayRecord = Type.Object({
   pasaran: Type.String(),
   tanggalLengkap: Type.String(),
   catatan: Type.String(),
+  makam: Type.String(),
+  makamlink: Type.String(),
 });
 
 export const AgendaAnswer = Type.Object({
@@ -57,4 +62,6 @@ export const AgendaAnswer = Type.Object({
   agenda: Type.Optional(Type.Array(EventRecord)),
   penting: Type.Optional(Type.Array(ImportantDayRecord)),
   agid: Type.Optional(Type.Integer()),
+  /** The calendar address; empty when the member has one that only its phone knows. */
+  url: Type.Optional(Type.String()),
 });

@@ -47,6 +47,10 @@ export type AksesUbahBody = Static<typeof AksesUbahBody>;
 export const AksesHapusBody = Body({ logid: WholeNumber(), userkode: Text() });
 export type AksesHapusBody = Static<typeof AksesHapusBody>;
 
+/** `mendhakpindho` is checked by the rule, so that anything else is refused with its text. */
+export const UbahMendhakBody = Body({ userkode: Text(), mendhakpindho: Type.Unknown() });
+export type UbahMendhakBody = Static<typeof UbahMendhakBody>;
+
 export const UbahIstilahBody = Body({ istilahgen: Text(), userkode: Text() });
 export type UbahIstilahBody = Static<typeof UbahIstilahBody>;
 

@@ -40,6 +40,8 @@ export const KeluargaRecord = Type.Object({
   notelp: Type.Optional(Type.String()),
   passkeluarga: Type.String(),
   istilahgen: Type.Optional(Type.String()),
+  /** Days after the day of death of mendhak pindho. */
+  mendhakpindho: Type.Optional(Type.Integer()),
 });
 export type KeluargaRecord = Static<typeof KeluargaRecord>;
 

@@ -29,6 +29,13 @@ export const StrLoadBody = Body({
 });
 export type StrLoadBody = Static<typeof StrLoadBody>;
 
+/** Where a person or spouse was born and, once deceased, lies buried. */
+const placeFields = {
+  tempatlahir: Type.Optional(Text()),
+  makam: Type.Optional(Text()),
+  makamlink: Type.Optional(Text()),
+};
+
 const memberFields = {
   userkode: Text(),
   kodeparent: Text(),
@@ -46,6 +53,7 @@ const memberFields = {
   tglwafat: Type.Optional(Text()),
   statushidup: Type.Optional(Text()),
   pekerjaan: Type.Optional(Text()),
+  ...placeFields,
   /** The marriage of the parent the child comes from; 0 or null for none named. */
   pasanganid: Type.Optional(Type.Union([WholeNumber(), Type.Null()])),
   versipohon: Versipohon(),
@@ -90,6 +98,7 @@ const spouseFields = {
   asal: Type.Optional(Text()),
   status: Type.Optional(Text()),
   tglnikah: Type.Optional(Text()),
+  ...placeFields,
 };
 
 export const PasanganTambahBody = Body({
@@ -124,6 +133,12 @@ export const PasanganTukarBody = Body({
 });
 export type PasanganTukarBody = Static<typeof PasanganTukarBody>;
 
+const places = {
+  tempatlahir: Type.String(),
+  makam: Type.String(),
+  makamlink: Type.String(),
+};
+
 /** A spouse as the app receives it, in the order of the marriages. */
 export const SpouseRecord = Type.Object({
   pasanganid: Type.Integer(),
@@ -137,6 +152,7 @@ export const SpouseRecord = Type.Object({
   asal: Type.String(),
   status: Type.String(),
   tglnikah: Type.String(),
+  ...places,
 });
 export type SpouseRecord = Static<typeof SpouseRecord>;
 
@@ -155,6 +171,7 @@ export const PersonRecord = Type.Object({
   pekerjaan: Type.String(),
   keterangan: Type.String(),
   foto: Type.String(),
+  ...places,
   pasangan_list: Type.Optional(Type.Array(SpouseRecord)),
   /** A child's marriage of its parent; null when it names none. */
   pasanganid: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),

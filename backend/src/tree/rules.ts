@@ -1,3 +1,4 @@
+import { parseFamilyDate } from '@kelanara/common/family-dates';
 import { firstTooLong, type LengthCheck } from '../accounts/registration-rules.ts';
 import type { PersonFields } from '../db/person-columns.ts';
 import type { SpouseFields } from '../db/spouses.ts';
@@ -15,6 +16,9 @@ export const PERSON_LIMITS = {
   pekerjaan: 200,
   keterangan: 5000,
   foto: 2048,
+  tempatlahir: 200,
+  makam: 500,
+  makamlink: 2048,
 } as const;
 
 const LABELS: Record<keyof typeof PERSON_LIMITS, string> = {
@@ -29,12 +33,36 @@ const LABELS: Record<keyof typeof PERSON_LIMITS, string> = {
   pekerjaan: 'Pekerjaan',
   keterangan: 'Keterangan',
   foto: 'foto',
+  tempatlahir: 'Tempat Lahir',
+  makam: 'Makam',
+  makamlink: 'Tautan Peta Makam',
 };
 
-// Pages and documents read a date by its first ten characters.
-const DATE = /^\d{4}-\d{2}-\d{2}/;
-// A photo is a download address of a store; anything else would end up in pages as a link.
-const PHOTO = /^https?:\/\/[^\s]+$/i;
+// A photo is a download address of a store, a grave's map link an address the app opens:
+// anything else would end up in pages and on the phone as a link.
+const WEB_ADDRESS = /^https?:\/\/[^\s]+$/i;
+
+/** Fields stored without the blanks around them: a date's text is its form, a link an address. */
+export const TRIMMED_FIELDS: ReadonlySet<string> = new Set([
+  'tgllahir',
+  'tglwafat',
+  'tglnikah',
+  'makamlink',
+]);
+
+/** The refusal of a date field's text, or null for a date of the four forms or none. */
+function dateRefusal(value: string | undefined, label: string): string | null {
+  const date = value ? parseFamilyDate(value, label) : null;
+  return date && 'refusal' in date ? date.refusal : null;
+}
+
+/** The refusal of the places' values, or null. */
+function placesRefusal(fields: { makamlink?: string }): string | null {
+  const { makamlink } = fields;
+  return makamlink && !WEB_ADDRESS.test(makamlink)
+    ? 'Tautan peta makam harus berupa alamat web (http:// atau https://).'
+    : null;
+}
 
 /**
  * The refusal of a member form's values, or null. `isNew`: the values make a new person, whose
@@ -52,12 +80,12 @@ export function personFieldsRefusal(fields: PersonFields, isNew: boolean): strin
     return 'Silahkan mengisi kolom Nama Lengkap terlebih dahulu';
   }
   for (const field of ['tgllahir', 'tglwafat'] as const) {
-    const value = fields[field];
-    if (value && !DATE.test(value)) return `Isi kolom ${LABELS[field]} tidak valid.`;
+    const refusal = dateRefusal(fields[field], LABELS[field]);
+    if (refusal) return refusal;
   }
   const { foto } = fields;
-  if (foto && foto !== 'default' && !PHOTO.test(foto)) return 'Alamat foto tidak valid.';
-  return null;
+  if (foto && foto !== 'default' && !WEB_ADDRESS.test(foto)) return 'Alamat foto tidak valid.';
+  return placesRefusal(fields);
 }
 
 /** A spouse's fields take a person's limits; `asal` that of an address. */
@@ -72,6 +100,9 @@ const SPOUSE_LIMITS = {
   asal: PERSON_LIMITS.alamat,
   status: 50,
   tglnikah: 50,
+  tempatlahir: PERSON_LIMITS.tempatlahir,
+  makam: PERSON_LIMITS.makam,
+  makamlink: PERSON_LIMITS.makamlink,
 } as const;
 
 const SPOUSE_LABELS: Record<keyof typeof SPOUSE_LIMITS, string> = {
@@ -85,6 +116,9 @@ const SPOUSE_LABELS: Record<keyof typeof SPOUSE_LIMITS, string> = {
   asal: 'Asal',
   status: 'Status Pernikahan',
   tglnikah: 'Tanggal Nikah',
+  tempatlahir: LABELS.tempatlahir,
+  makam: LABELS.makam,
+  makamlink: LABELS.makamlink,
 };
 
 /** The states a marriage can be in. */
@@ -106,13 +140,13 @@ export function spouseFieldsRefusal(fields: SpouseFields, isNew: boolean): strin
     return 'Silahkan mengisi kolom Nama Pasangan terlebih dahulu';
   }
   for (const field of ['tgllahir', 'tglwafat', 'tglnikah'] as const) {
-    const value = fields[field];
-    if (value && !DATE.test(value)) return `Isi kolom ${SPOUSE_LABELS[field]} tidak valid.`;
+    const refusal = dateRefusal(fields[field], SPOUSE_LABELS[field]);
+    if (refusal) return refusal;
   }
   const { status, foto } = fields;
   if (status !== undefined && !(MARRIAGE_STATUSES as readonly string[]).includes(status)) {
     return `Isi kolom ${SPOUSE_LABELS.status} tidak valid.`;
   }
-  if (foto && foto !== 'default' && !PHOTO.test(foto)) return 'Alamat foto tidak valid.';
-  return null;
+  if (foto && foto !== 'default' && !WEB_ADDRESS.test(foto)) return 'Alamat foto tidak valid.';
+  return placesRefusal(fields);
 }

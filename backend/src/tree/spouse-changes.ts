@@ -4,6 +4,7 @@ import type { Executor, PersonRow, SpouseRow } from '../db/schema/index.ts';
 import {
   findSpouse,
   insertSpouses,
+  pinChildrenToMarriage,
   removeSpouse,
   type SpouseFields,
   spousesOfPersons,
@@ -82,6 +83,9 @@ export function addSpouse(
     const outside = await mayChangePerson(repos, tx, actor, person.kode, 'tambah');
     if (outside) return refuse(outside);
     const before = await spousesOfPersons(tx, actor.familyId, [person.id]);
+    if (before.length === 1) {
+      await pinChildrenToMarriage(tx, actor.familyId, person.id, before[0].id);
+    }
     const [added] = await insertSpouses(tx, actor.familyId, [{ personId: person.id, fields }]);
     const after = await repos.persons.findById(actor.familyId, person.id, tx);
     await repos.personHistory.recordChange(

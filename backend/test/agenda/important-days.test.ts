@@ -14,12 +14,15 @@ import { printedOn } from '../../src/pages/family.ts';
 import { familyDate } from '../family-day.ts';
 
 const person = (fields: Partial<RememberedPerson>): RememberedPerson => ({
+  id: 1,
   kode: '1.1',
   level: 2,
   nama: 'Mbah Sastro',
   foto: '',
   tgllahir: '',
   tglwafat: '',
+  makam: '',
+  makamlink: '',
   ...fields,
 });
 
@@ -102,14 +105,16 @@ describe('memorial days', () => {
     assert.match(pindho.catatan, /Senin malam \(malam Selasa /);
   });
 
-  it('keeps to the window and ignores a date it cannot read', () => {
+  it('keeps to the window and ignores a date it cannot read or that is no whole day', () => {
     const died = person({ tglwafat: '2023-10-08' });
     assert.deepEqual(
       memorialDays(died, day('2024-01-15'), day('2024-01-15'), 707).map((entry) => entry.tanggal),
       ['2024-01-15'],
     );
     assert.deepEqual(memorialDays(died, day('2024-01-16'), day('2024-09-24'), 707), []);
-    assert.deepEqual(memorialDays(person({ tglwafat: 'kemarin' }), 0, 100_000, 707), []);
+    for (const tglwafat of ['kemarin', '2023-10', '2023', '~2023', '2023-10-08 08:00']) {
+      assert.deepEqual(memorialDays(person({ tglwafat }), 0, 100_000, 707), [], tglwafat);
+    }
   });
 });
 
@@ -123,6 +128,11 @@ describe('birthdays', () => {
     ['1952-02-29', '2028-02-15', '2028-03-15', '2028-02-29'],
     ['1950-06-01', '2024-03-01', '2024-03-30', null],
     ['2024-03-20', '2024-03-01', '2024-03-30', '2024-03-20'],
+    // Only a whole day has a birthday.
+    ['1950-03', '2024-03-01', '2024-03-30', null],
+    ['1950', '2024-01-01', '2024-01-30', null],
+    ['~1950', '2024-01-01', '2024-01-30', null],
+    ['1950-03-10T00:00:00', '2024-03-01', '2024-03-30', null],
   ];
   for (const [born, first, last, shown] of cases) {
     it(`born ${born}, ${first} to ${last}`, () => {

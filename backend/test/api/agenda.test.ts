@@ -262,4 +262,61 @@ describeEachDatabase('agenda', (database) => {
       ],
     );
   });
+
+  it('counts birthdays and memorial days only from whole days, and names the grave of the deceased', async (t) => {
+    const app = await buildTestApp(t, database);
+    const family = await newFamily(app);
+    const born = familyDate(5, 12);
+    const died = familyDate(3 - 99);
+    // Each form of the dates that give a day in the window; only the whole day gives one.
+    const forms = (day: string) => [day, day.slice(0, 7), day.slice(0, 4), `~${day.slice(0, 4)}`];
+    const grave = { makam: 'TPU Karet Bivak', makamlink: 'https://maps.example/karet' };
+    for (const [index, tgllahir] of forms(born).entries()) {
+      const added = await family.send(
+        'struktur/tambah-v2',
+        memberRequest(family.userkode, '1', 1, { nama: `Cucu ${index}`, tgllahir }),
+      );
+      assert.equal(added.status, 200, JSON.stringify(added));
+    }
+    for (const [index, tglwafat] of forms(died).entries()) {
+      const added = await family.send(
+        'struktur/tambah-v2',
+        memberRequest(family.userkode, '1', 1, { nama: `Mbah ${index}`, tglwafat, ...grave }),
+      );
+      assert.equal(added.status, 200, JSON.stringify(added));
+      const spouse = await family.send('struktur/pasangan/tambah', {
+        userkode: family.userkode,
+        kode: '1',
+        nama: `Pasangan ${index}`,
+        jk: 'Laki-Laki',
+        tglwafat,
+        makam: `Makam ${index}`,
+      });
+      assert.equal(spouse.status, 200, JSON.stringify(spouse));
+      const living = await family.send('struktur/pasangan/tambah', {
+        userkode: family.userkode,
+        kode: '1.1',
+        nama: `Menantu ${index}`,
+        jk: 'Perempuan',
+        tgllahir: forms(born)[index],
+        makam: 'Belum',
+      });
+      assert.equal(living.status, 200, JSON.stringify(living));
+    }
+    const body = await family.send('agenda/penting', { userkode: family.userkode });
+    assert.deepEqual(
+      (body.penting as Record<string, string>[]).map((e) => [
+        e.nama,
+        e.tanggal,
+        e.makam,
+        e.makamlink,
+      ]),
+      [
+        ['almarhum Pasangan 0, suami Budi Santoso', familyDate(3), 'Makam 0', ''],
+        ['Mbah 0', familyDate(3), grave.makam, grave.makamlink],
+        ['Cucu 0', familyDate(5), '', ''],
+        ['Menantu 0, istri Cucu 0', familyDate(5), '', ''],
+      ],
+    );
+  });
 });

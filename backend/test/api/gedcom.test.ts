@@ -440,8 +440,11 @@ describeEachDatabase('GEDCOM import and export', (database) => {
           pasangan: 'Sri Rahayu',
           jk: 'Laki-Laki',
           statushidup: 'Wafat',
-          tgllahir: '1920-03-01',
-          tglwafat: '1990-12-31',
+          tgllahir: '~1920',
+          tglwafat: '1990-12',
+          tempatlahir: 'Blitar',
+          makam: 'Makam Keluarga, Blitar',
+          makamlink: 'https://maps.example/blitar',
           keterangan: 'Pendiri\nkeluarga @rumah',
         },
       ],
@@ -452,7 +455,8 @@ describeEachDatabase('GEDCOM import and export', (database) => {
           nama: 'Siti',
           pasangan: 'Joko',
           jk: 'Perempuan',
-          tgllahir: '1950-07-17',
+          tgllahir: '1950',
+          tempatlahir: 'Yogyakarta',
           pekerjaan: 'Guru',
           alamat: 'Jl. Malioboro 5',
         },
@@ -508,6 +512,9 @@ describeEachDatabase('GEDCOM import and export', (database) => {
           r.tglwafat,
           r.pekerjaan,
           r.alamat,
+          r.tempatlahir,
+          r.makam,
+          r.makamlink,
           r.keterangan,
         ].join('|');
       const byParent = new Map<string | null, typeof rows>();
@@ -571,7 +578,7 @@ describeEachDatabase('GEDCOM import and export', (database) => {
         dari: null,
         spouses: [
           '1|Siti Aminah|Perempuan|Wafat|1925-05-05|1960-01-10|putri dari Bapak Harjo dan Ibu Sulastri|cerai mati|1945-08-12|Guru mengaji di Klaten.',
-          '2|Dewi Lestari|Perempuan||1935-02-20|||menikah||Menikah: ABT 1962\nTempat menikah: Solo',
+          '2|Dewi Lestari|Perempuan||1935-02-20|||menikah|~1962|Tempat menikah: Solo',
         ],
       },
       {

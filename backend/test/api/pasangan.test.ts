@@ -81,6 +81,9 @@ describeEachDatabase('struktur/pasangan', (database) => {
       asal: 'putri dari Bapak Harjo, Klaten',
       status: 'cerai mati',
       tglnikah: '1975-06-07',
+      tempatlahir: '',
+      makam: '',
+      makamlink: '',
     });
     assert.equal(shown.pasangan_list[0].status, 'menikah');
     // The parent's load shows the child's spouses too.
@@ -170,6 +173,32 @@ describeEachDatabase('struktur/pasangan', (database) => {
     );
   });
 
+  it('keeps the children of a first marriage with it when a second is added', async (t) => {
+    const app = await buildTestApp(t, database);
+    const { family, ids } = await coupleFamily(app, ['Siti Aminah']);
+    const [siti] = ids;
+    // With one spouse the marriage is implied: the child names none.
+    await grow(family, '1.1', 2, [{ nama: 'Rina' }]);
+    assert.deepEqual(
+      (await load(family, '1.1')).children.map((c) => [c.nama, c.pasanganid]),
+      [['Rina', null]],
+    );
+    const dewi = await addSpouse(family, '1.1', { nama: 'Dewi Lestari' });
+    await family.send('struktur/tambah-v2', {
+      ...memberRequest(family.userkode, '1.1', 2, { nama: 'Joko' }),
+      pasanganid: dewi,
+    });
+    // A third marriage pins nothing more: every child already names one, or was never implied.
+    await addSpouse(family, '1.1', { nama: 'Ratna' });
+    assert.deepEqual(
+      (await load(family, '1.1')).children.map((c) => [c.nama, c.pasanganid]),
+      [
+        ['Rina', siti],
+        ['Joko', dewi],
+      ],
+    );
+  });
+
   it('refuses a stale tree, a viewer, another family, unknown spouses and fields past their limits', async (t) => {
     const app = await buildTestApp(t, database);
     const { family, ids } = await coupleFamily(app, ['Siti', 'Dewi']);
@@ -256,7 +285,20 @@ describeEachDatabase('struktur/pasangan', (database) => {
         'a wedding day that is no date',
         'ubah',
         { pasanganid: siti, tglnikah: '7 Juni' },
-        { status: 400, message: 'Isi kolom Tanggal Nikah tidak valid.' },
+        {
+          status: 400,
+          message:
+            'Isi kolom Tanggal Nikah tidak valid: tulis tanggal (1935-03-05), bulan (1935-03), tahun (1935) atau sekitar tahun (~1935).',
+        },
+      ],
+      [
+        "a grave's link that is no web address",
+        'ubah',
+        { pasanganid: siti, makamlink: 'ftp://maps.example/makam' },
+        {
+          status: 400,
+          message: 'Tautan peta makam harus berupa alamat web (http:// atau https://).',
+        },
       ],
       [
         'a state of marriage that is none',

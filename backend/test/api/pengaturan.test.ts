@@ -323,6 +323,7 @@ describeEachDatabase('pengaturan/ubahidentitas', (database) => {
       notelp: '081234567890',
       passkeluarga: '',
       istilahgen: '',
+      mendhakpindho: 707,
     });
   });
 });

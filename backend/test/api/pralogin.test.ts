@@ -25,6 +25,7 @@ const KELUARGA_FIELDS = [
   'notelp',
   'passkeluarga',
   'istilahgen',
+  'mendhakpindho',
 ];
 const PRIBADI_FIELDS = ['logid', 'lognama', 'logtelp', 'logsumber', 'logdevice', 'logakses'];
 
@@ -149,6 +150,7 @@ describeEachDatabase('pralogin/daftar', (database) => {
         notelp: form.notelp,
         passkeluarga: '',
         istilahgen: '',
+        mendhakpindho: 707,
       },
     );
     // A device that never introduced itself is named after the owner.

@@ -35,6 +35,9 @@ const TEXT_FIELDS = [
   'pekerjaan',
   'keterangan',
   'foto',
+  'tempatlahir',
+  'makam',
+  'makamlink',
 ];
 
 /** A second connection to the test's database, as another server process or the admin command line holds. */
@@ -206,13 +209,36 @@ describeEachDatabase('struktur/tambah-v2', (database) => {
     assert.equal(new Set(children.map((c) => c.urutan)).size, names.length);
   });
 
-  it('refuses a form without a name or with a photo that is no web address', async (t) => {
+  it('refuses a form without a name, with a photo or map link that is no web address, or with a date that cannot be', async (t) => {
     const app = await buildTestApp(t, database);
     const family = await newFamily(app);
     const cases: [Record<string, string>, string][] = [
       [{ nama: '  ' }, 'Silahkan mengisi kolom Nama Lengkap terlebih dahulu'],
       [{ nama: 'A', foto: 'javascript:alert(1)' }, 'Alamat foto tidak valid.'],
-      [{ nama: 'A', tgllahir: '15-07-1950' }, 'Isi kolom Tanggal Lahir tidak valid.'],
+      [
+        { nama: 'A', tgllahir: '15-07-1950' },
+        'Isi kolom Tanggal Lahir tidak valid: tulis tanggal (1935-03-05), bulan (1935-03), tahun (1935) atau sekitar tahun (~1935).',
+      ],
+      [
+        { nama: 'A', tglwafat: '1948-13' },
+        'Isi kolom Tanggal Wafat tidak valid: bulan 13 tidak ada.',
+      ],
+      [
+        { nama: 'A', tgllahir: '2023-02-29' },
+        'Isi kolom Tanggal Lahir tidak valid: tanggal 29 tidak ada di bulan itu.',
+      ],
+      [
+        { nama: 'A', makamlink: 'javascript:alert(1)' },
+        'Tautan peta makam harus berupa alamat web (http:// atau https://).',
+      ],
+      [
+        { nama: 'A', makamlink: 'maps.example/makam' },
+        'Tautan peta makam harus berupa alamat web (http:// atau https://).',
+      ],
+      [
+        { nama: 'A', tempatlahir: 'x'.repeat(201) },
+        'Isi kolom Tempat Lahir terlalu panjang. Paling banyak 200 karakter.',
+      ],
       [
         { nama: 'x'.repeat(201) },
         'Isi kolom Nama Lengkap terlalu panjang. Paling banyak 200 karakter.',

@@ -94,7 +94,13 @@ describeEachDatabase('backup and restore', (database) => {
     for (const family of families) {
       await family.send(
         'struktur/tambah-v2',
-        memberRequest(family.userkode, '1', 1, { nama: 'Anak Pertama' }),
+        memberRequest(family.userkode, '1', 1, {
+          nama: 'Anak Pertama',
+          tgllahir: '~1935',
+          tempatlahir: 'Klaten',
+          makam: 'Makam Imogiri',
+          makamlink: 'https://maps.example/imogiri',
+        }),
       );
     }
     // Spouses travel, standing and deleted with their branch.
@@ -107,10 +113,16 @@ describeEachDatabase('backup and restore', (database) => {
         userkode: families[0].userkode,
         kode,
         nama,
+        tempatlahir: 'Solo',
+        makam: `Makam ${nama}`,
       });
     }
     await families[0].send('struktur/tambah-v2', {
-      ...memberRequest(families[0].userkode, '1', 1, { nama: 'Anak Kedua', pasangan: 'Rina' }),
+      ...memberRequest(families[0].userkode, '1', 1, {
+        nama: 'Anak Kedua',
+        pasangan: 'Rina',
+        makam: 'TPU Karet',
+      }),
     });
     await families[0].send('struktur/hapus', { userkode: families[0].userkode, kode: '1.2' });
     const spouseTables = async (db: Kysely<Database>) => [
@@ -123,6 +135,9 @@ describeEachDatabase('backup and restore', (database) => {
       [3, 1],
     );
     const before = await persons(sourceDb);
+    assert.ok(before.some((p) => p.makamlink === 'https://maps.example/imogiri'));
+    const feed = await families[0].send('agenda/kalender', { userkode: families[0].userkode });
+    const feedPath = new URL(String(feed.url)).pathname;
 
     const file = join(tempDir(t, 'kelanara-backup-'), 'cadangan.kelanara.gz');
     const burst = Array.from({ length: 40 }, (_, i) =>
@@ -203,6 +218,17 @@ describeEachDatabase('backup and restore', (database) => {
       ]),
     );
     assert.ok(spouse.id > Math.max(...spousesBefore[0].map((r) => Number(r.id))));
+
+    // The calendar addresses travel as hashes: a subscribed calendar keeps working, and a new
+    // address takes a row after the restored ones.
+    assert.equal((await target.inject({ method: 'GET', url: feedPath })).statusCode, 200);
+    const newFeed = await postJson(
+      target,
+      'agenda/kalender',
+      { userkode: families[0].userkode },
+      { token: joined },
+    );
+    assert.match(String(newFeed.body.url), /\/kalender\/.+\.ics$/, newFeed.raw);
   });
 
   it('turns the spouse texts of a backup made before spouse rows into spouse records', async (t) => {

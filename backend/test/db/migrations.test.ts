@@ -300,4 +300,94 @@ describeEachDatabase('migrations', (database) => {
     await migrateToLatest(db);
     assert.deepEqual(await spouses(), expected);
   });
+
+  it('keep exact dates as they stand, cut a time after a day and give places empty', async (t) => {
+    const { db, close } = database.handle();
+    t.after(close);
+    const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+    assert.equal((await migrator.migrateTo('010-spouses')).error, undefined);
+    const now = new Date().toISOString();
+    const { id: familyId } = await db
+      .insertInto('families')
+      .values({
+        userkode: 'KODEUJI4',
+        admin_password_hash: 'x',
+        password_ganda_hash: null,
+        owner_device_id: null,
+        keluarga: '',
+        alamat: '',
+        keterangan: '',
+        username: '',
+        email: '',
+        notelp: '',
+        created_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    // stored, as it stands after the migration
+    const dates: [string, string][] = [
+      ['1935-03-05', '1935-03-05'],
+      ['2024-02-29', '2024-02-29'],
+      ['1990-05-17T00:00:00.000Z', '1990-05-17'],
+      ['1990-05-17 08:30', '1990-05-17'],
+      // Not a time: kept whole, shown as it stands.
+      ['1990-05-17 kira-kira', '1990-05-17 kira-kira'],
+      ['', ''],
+    ];
+    for (const [i, [tgllahir]] of dates.entries()) {
+      await db
+        .insertInto('persons')
+        .values({
+          family_id: familyId,
+          kode: i === 0 ? '1' : `1.${i}`,
+          level: i === 0 ? 1 : 2,
+          parent_kode: i === 0 ? null : '1',
+          urutan: i + 1,
+          tgllahir,
+          tglwafat: tgllahir,
+          created_at: now,
+          updated_at: now,
+        })
+        .execute();
+    }
+    const { id: personId } = await db
+      .selectFrom('persons')
+      .select('id')
+      .where('kode', '=', '1')
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('spouses')
+      .values({
+        family_id: familyId,
+        person_id: personId,
+        urutan: 1,
+        nama: 'Siti',
+        tglnikah: '1960-01-02T00:00:00.000Z',
+        created_at: now,
+        updated_at: now,
+      })
+      .execute();
+    const stored = async () => ({
+      persons: await db
+        .selectFrom('persons')
+        .select(['tgllahir', 'tglwafat', 'tempatlahir', 'makam', 'makamlink'])
+        .where('family_id', '=', familyId)
+        .orderBy('urutan')
+        .execute(),
+      spouses: await db
+        .selectFrom('spouses')
+        .select(['tglnikah', 'tempatlahir', 'makam', 'makamlink'])
+        .where('family_id', '=', familyId)
+        .execute(),
+    });
+    const places = { tempatlahir: '', makam: '', makamlink: '' };
+    const expected = {
+      persons: dates.map(([, day]) => ({ tgllahir: day, tglwafat: day, ...places })),
+      spouses: [{ tglnikah: '1960-01-02', ...places }],
+    };
+    await migrateToLatest(db);
+    assert.deepEqual(await stored(), expected);
+    await migrations['012-dates-and-places'].up(db as never);
+    assert.deepEqual(await stored(), expected);
+  });
 });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { decodeAnsel } from '../../src/gedcom/ansel.ts';
-import { exactDate } from '../../src/gedcom/dates.ts';
+import { familyDateOf } from '../../src/gedcom/dates.ts';
 import { decodeGedcom } from '../../src/gedcom/decode.ts';
 import { type FilePerson, readGedcomFile } from '../../src/gedcom/model.ts';
 import { GedcomError, parseGedcom } from '../../src/gedcom/parse.ts';
@@ -53,20 +53,18 @@ describe('a file of several families', () => {
           tglwafat: '1975-08-14',
           statushidup: 'Wafat',
           pekerjaan: 'Abdi dalem keraton',
-          keterangan: [
-            'Tempat lahir: Kotagede, Yogyakarta',
-            'Tempat wafat: Yogyakarta',
-            'Keluarga ini berasal dari Kotagede.',
-          ],
+          tempatlahir: 'Kotagede, Yogyakarta',
+          keterangan: ['Tempat wafat: Yogyakarta', 'Keluarga ini berasal dari Kotagede.'],
         },
       ],
       [
         '@I2@',
         {
           jk: 'Perempuan',
-          tgllahir: '',
+          tgllahir: '~1905',
+          tempatlahir: 'Surakarta',
           statushidup: 'Wafat',
-          keterangan: ['Lahir: ABT 1905', 'Tempat lahir: Surakarta'],
+          keterangan: [],
         },
       ],
       [
@@ -312,30 +310,94 @@ describe('families', () => {
     assert.match(cucu?.keterangan ?? '', /Juga tercatat sebagai anak Anak Dua/);
   });
 
-  it('keeps exact days as dates and every other form as written', () => {
+  it('takes days, months, years and "about a year" as dates and every other form as written', () => {
     const cases: [string, string | null][] = [
       ['12 AUG 1901', '1901-08-12'],
       ['1 jan 2000', '2000-01-01'],
       ['GREGORIAN 8 MAR 1401', '1401-03-08'],
       ['@#DGREGORIAN@ 8 MAR 1401', '1401-03-08'],
+      ['AUG 1901', '1901-08'],
+      ['1901', '1901'],
+      ['ABT 1900', '~1900'],
+      ['abt 935', '~0935'],
+      ['GREGORIAN ABT 1900', null],
+      ['ABT GREGORIAN 1900', '~1900'],
+      ['ABT MAR 1900', null],
       ['31 FEB 1900', null],
-      ['ABT 1900', null],
+      ['FOO 1900', null],
+      ['0', null],
+      ['EST 1900', null],
       ['BET 1890 AND 1895', null],
+      ['FROM 1890 TO 1895', null],
       ['8 MAR 1401/8', null],
       ['JULIAN 12 AUG 1401', null],
-      ['AUG 1901', null],
+      ['@#DJULIAN@ 1401', null],
+      ['HEBREW 5700', null],
+      ['44 BCE', null],
+      ['44 B.C.', null],
     ];
-    for (const [written, expected] of cases) assert.equal(exactDate(written), expected, written);
+    for (const [written, expected] of cases) assert.equal(familyDateOf(written), expected, written);
+  });
+
+  it('takes the places of birth and burial, and keeps a place of death as a note', () => {
     const read = readGedcomFile(
       Buffer.from(
-        '0 HEAD\n0 @I@ INDI\n1 NAME X\n1 BIRT\n2 DATE ABT 1900\n1 DEAT\n2 DATE 3 MAR 1950\n0 TRLR',
+        [
+          '0 HEAD',
+          '0 @A@ INDI',
+          '1 NAME Mbah Sastro',
+          '1 BIRT',
+          '2 DATE ABT 1900',
+          '2 PLAC Klaten',
+          '1 DEAT',
+          '2 DATE MAR 1950',
+          '2 PLAC RSUD Solo',
+          '1 BURI',
+          '2 DATE 4 MAR 1950',
+          '2 PLAC Makam Imogiri',
+          '2 NOTE Peta makam: https://maps.example/imogiri',
+          '0 @B@ INDI',
+          '1 NAME Mbah Putri',
+          '1 BIRT',
+          '2 DATE BET 1900 AND 1905',
+          '1 DEAT',
+          '2 PLAC Klaten',
+          '0 @C@ INDI',
+          '1 NAME Pakde',
+          '1 BURI',
+          '2 PLAC Karet',
+          '2 NOTE Peta makam: javascript:alert(1)',
+          '2 NOTE Di samping makam kakek.',
+          '0 TRLR',
+        ].join('\n'),
       ),
     );
-    const person = read.persons.get('@I@');
-    assert.deepEqual(
-      [person?.tgllahir, person?.tglwafat, person?.statushidup],
-      ['', '1950-03-03', 'Wafat'],
-    );
-    assert.deepEqual(person?.keterangan, ['Lahir: ABT 1900']);
+    const fields = (xref: string) => {
+      const p = read.persons.get(xref);
+      return p && [p.tgllahir, p.tglwafat, p.statushidup, p.tempatlahir, p.makam, p.makamlink];
+    };
+    assert.deepEqual(fields('@A@'), [
+      '~1900',
+      '1950-03',
+      'Wafat',
+      'Klaten',
+      'Makam Imogiri',
+      'https://maps.example/imogiri',
+    ]);
+    assert.deepEqual(read.persons.get('@A@')?.keterangan, [
+      'Tempat wafat: RSUD Solo',
+      'Dimakamkan: 4 MAR 1950',
+    ]);
+    assert.deepEqual(fields('@B@'), ['', '', 'Wafat', '', '', '']);
+    assert.deepEqual(read.persons.get('@B@')?.keterangan, [
+      'Lahir: BET 1900 AND 1905',
+      'Tempat wafat: Klaten',
+    ]);
+    // A burial is a death recorded; a link that is no web address is not taken, but kept as written.
+    assert.deepEqual(fields('@C@'), ['', '', 'Wafat', '', 'Karet', '']);
+    assert.deepEqual(read.persons.get('@C@')?.keterangan, [
+      'Peta makam: javascript:alert(1)',
+      'Di samping makam kakek.',
+    ]);
   });
 });

@@ -26,6 +26,9 @@ function person(seq: number, fields: Partial<ExportPerson> = {}): ExportPerson {
     pekerjaan: '',
     keterangan: '',
     foto: '',
+    tempatlahir: '',
+    makam: '',
+    makamlink: '',
     spouses: [],
     children: [],
     ...fields,
@@ -45,6 +48,9 @@ function spouse(pasanganid: number, fields: Partial<ExportSpouse>): ExportSpouse
     asal: '',
     status: 'menikah',
     tglnikah: '',
+    tempatlahir: '',
+    makam: '',
+    makamlink: '',
     ...fields,
   };
 }
@@ -304,7 +310,8 @@ describe('spouses and marriages', () => {
         wife({
           nama: 'Dewi Lestari',
           tgllahir: '1935-02-20',
-          keterangan: 'Menikah: ABT 1962\nTempat menikah: Solo',
+          tglnikah: '~1962',
+          keterangan: 'Tempat menikah: Solo',
         }),
       ],
       children: [
@@ -378,7 +385,10 @@ describe('spouses and marriages', () => {
       '@I4@ INDI',
     ]);
     const family = (ref: string) => text.slice(text.indexOf(`0 ${ref} FAM`)).split('\n0 ')[0];
-    assert.equal(family('@F2@'), '0 @F2@ FAM\n1 HUSB @I1@\n1 WIFE @S2@\n1 CHIL @I3@');
+    assert.equal(
+      family('@F2@'),
+      '0 @F2@ FAM\n1 HUSB @I1@\n1 WIFE @S2@\n1 MARR\n2 DATE ABT 1962\n1 CHIL @I3@',
+    );
     assert.equal(family('@F0P3@'), '0 @F0P3@ FAM\n1 WIFE @I3@\n1 CHIL @I4@');
     // The largest numbers a family can reach still fit GEDCOM's 20 characters.
     const big = 999_999_999;
@@ -431,5 +441,132 @@ describe('spouses and marriages', () => {
     assert.match(me.pekerjaan, /^Petani dan pedagang/);
     const again = planImport(read, '@I1@');
     assert.equal(again?.root.spouses[0].asal, 'putri dari Bapak Harjo, Klaten');
+  });
+});
+
+describe('dates, places and privacy', () => {
+  /** The record `ref` of an exported file, its lines joined. */
+  const record = (text: string, ref: string) =>
+    text
+      .split(/\n(?=0 )/)
+      .find((r) => r.startsWith(`0 ${ref} `))
+      ?.trim() ?? '';
+
+  for (const versi of ['7.0', '5.5.1'] as const) {
+    it(`${versi}: writes each form of date and the places as GEDCOM structures, and reads them back`, async () => {
+      // stored, as GEDCOM writes it
+      const forms: [string, string][] = [
+        ['1935-03-05', '5 MAR 1935'],
+        ['1935-03', 'MAR 1935'],
+        ['1935', '1935'],
+        ['~1935', 'ABT 1935'],
+      ];
+      const persons = forms.map(([date], index) =>
+        person(index + 1, {
+          nama: `Mbah ${index + 1}`,
+          tgllahir: date,
+          tglwafat: date.replace('1935', '1990'),
+          tempatlahir: 'Klaten',
+          makam: 'Makam Imogiri',
+          makamlink: index === 0 ? 'https://maps.example/imogiri' : '',
+          spouses:
+            index === 0
+              ? [
+                  spouse(9, {
+                    nama: 'Siti',
+                    statushidup: 'Wafat',
+                    tglnikah: '~1960',
+                    tempatlahir: 'Solo',
+                    makam: 'TPU Karet',
+                  }),
+                ]
+              : [],
+        }),
+      );
+      const text = await exported(versi, true, persons);
+      for (const [index, [, written]] of forms.entries()) {
+        const lines = record(text, `@I${index + 1}@`);
+        assert.match(lines, new RegExp(`1 BIRT\\n2 DATE ${written}\\n2 PLAC Klaten\\n`));
+        assert.match(lines, new RegExp(`1 DEAT\\n2 DATE ${written.replace('1935', '1990')}\\n`));
+        assert.match(lines, /\n1 BURI\n2 PLAC Makam Imogiri(\n|$)/);
+      }
+      assert.match(
+        record(text, '@I1@'),
+        /2 PLAC Makam Imogiri\n2 NOTE Peta makam: https:\/\/maps.example\/imogiri/,
+      );
+      assert.match(record(text, '@S9@'), /1 BIRT\n2 PLAC Solo\n1 DEAT Y\n1 BURI\n2 PLAC TPU Karet/);
+      assert.match(record(text, '@F9@'), /1 MARR\n2 DATE ABT 1960/);
+      assert.doesNotMatch(text, /Lahir|Wafat:|Tempat/, 'no dates or places in words');
+      const root: OutsideNode = outsideParse(text);
+      walk(root, (n) => {
+        if (n.type !== 'root') assert.ok(n.data.formal_name, `tag ${n.type} is not a GEDCOM tag`);
+      });
+
+      const read = readGedcomFile(Buffer.from(text));
+      for (const [index, [date]] of forms.entries()) {
+        const back = read.persons.get(`@I${index + 1}@`);
+        assert.deepEqual(
+          back && [back.tgllahir, back.tglwafat, back.tempatlahir, back.makam, back.makamlink],
+          [
+            date,
+            date.replace('1935', '1990'),
+            'Klaten',
+            'Makam Imogiri',
+            index === 0 ? 'https://maps.example/imogiri' : '',
+          ],
+        );
+        assert.deepEqual(back?.keterangan, []);
+      }
+      assert.equal(read.families.get('@F9@')?.tglnikah, '~1960');
+    });
+  }
+
+  it('with privacy, leaves out the birth, places and notes of whoever counts as living', async () => {
+    // The export's day is 24 December 2026 in Jakarta: 110 years back is 24 December 1916.
+    const cases: [string, Partial<ExportPerson>, boolean][] = [
+      ['born 1769', { tgllahir: '1769' }, false],
+      ['born about 1915', { tgllahir: '~1915' }, false],
+      ['born in 1916: perhaps not yet 110', { tgllahir: '1916' }, true],
+      ['born 110 years ago to the day', { tgllahir: '1916-12-24' }, false],
+      ['110 years old tomorrow', { tgllahir: '1916-12-25' }, true],
+      ['born in December 1916', { tgllahir: '1916-12' }, true],
+      ['a death date only', { tglwafat: '2001' }, false],
+      ['status Wafat only', { statushidup: 'Wafat' }, false],
+      ['no dates, no death', {}, true],
+      ['born 1990', { tgllahir: '1990-05-17' }, true],
+    ];
+    const persons = cases.map(([, fields], index) =>
+      person(index + 1, {
+        ...fields,
+        tempatlahir: 'Klaten',
+        makam: 'Makam Imogiri',
+        keterangan: 'Catatan keluarga',
+        alamat: 'Jl. Melati 1',
+      }),
+    );
+    persons[0].spouses = cases.map(([, fields], index) =>
+      spouse(index + 1, {
+        ...fields,
+        tempatlahir: 'Solo',
+        keterangan: 'Catatan pasangan',
+        asal: 'putri dari Bapak Harjo',
+      }),
+    );
+    const text = await exported('7.0', true, persons);
+    for (const [index, [name, , isLiving]] of cases.entries()) {
+      const own = record(text, `@I${index + 1}@`);
+      const married = record(text, `@S${index + 1}@`);
+      for (const [lines, kept] of [
+        [own, /1 BIRT|PLAC Klaten|PLAC Makam Imogiri|Catatan keluarga|Jl\. Melati/g],
+        [married, /PLAC Solo|Catatan pasangan|Bapak Harjo/g],
+      ] as const) {
+        const found = lines.match(kept) ?? [];
+        if (isLiving) assert.deepEqual(found, [], `${name}: ${lines}`);
+        else assert.ok(found.length >= 2, `${name}: ${lines}`);
+      }
+    }
+    // Without privacy, everyone's.
+    const open = await exported('7.0', false, persons);
+    assert.match(record(open, '@I9@'), /2 PLAC Klaten[\s\S]*Catatan keluarga/);
   });
 });

@@ -11,10 +11,12 @@ type ImportantDaysProps = {
   days: ImportantDay[] | null | false;
   onRetry: () => void;
   onPerson: (day: ImportantDay) => void;
+  /** "Bagikan": the day as a message for the family's chat. */
+  onShare: (day: ImportantDay) => void;
 };
 
 /** "Hari Penting": the coming birthdays and memorial days of the family's members. */
-export default function ImportantDays({ days, onRetry, onPerson }: ImportantDaysProps) {
+export default function ImportantDays({ days, onRetry, onPerson, onShare }: ImportantDaysProps) {
   return (
     <View style={styles.section} testID="hari-penting">
       <AppText Bold size={20}>
@@ -67,6 +69,16 @@ export default function ImportantDays({ days, onRetry, onPerson }: ImportantDays
                   </AppText>
                 )}
               </View>
+              <Pressable
+                testID={`hari-penting-bagikan-${day.kode}-${day.tanggal}`}
+                accessibilityRole="button"
+                accessibilityLabel="Bagikan"
+                onPress={() => onShare(day)}
+                hitSlop={10}
+                style={styles.share}
+              >
+                <Icon name="share-variant" size={22} color={COLOR_PRIMARY} />
+              </Pressable>
             </View>
           </TouchCard>
         ))}
@@ -87,4 +99,5 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1, marginLeft: 14 },
+  share: { marginLeft: 8, padding: 4 },
 });

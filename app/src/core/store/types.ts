@@ -73,6 +73,8 @@ export type FamilyRecord = {
   passkeluarga: string;
   /** The family's own generation terms as a JSON text, or "". */
   istilahgen: string;
+  /** Days after the day of death of mendhak pindho (707, 708 or 709); absent from old records. */
+  mendhakpindho?: number;
   [field: string]: unknown;
 };
 
@@ -80,6 +82,22 @@ export type FamilyRecord = {
 export type CustomFeature = {
   cuskode: number;
   [field: string]: unknown;
+};
+
+/** One spouse of a person, in the order of the marriages. */
+export type Spouse = {
+  pasanganid: number;
+  nama: string;
+  jk: string;
+  statushidup: string;
+  tgllahir: string;
+  tglwafat: string;
+  foto: string;
+  keterangan: string;
+  asal: string;
+  /** How the marriage stands: "menikah", "cerai" or "cerai mati". */
+  status: string;
+  tglnikah: string;
 };
 
 /** One person of the tree; a child's `kode` is its parent's `kode`, "." and one more segment. */
@@ -98,6 +116,10 @@ export type Person = {
   tglwafat: string;
   statushidup: string;
   pekerjaan?: string;
+  /** The spouses as records; absent from an older server, which knows only `pasangan`. */
+  pasangan_list?: Spouse[];
+  /** A child's marriage among its parent's spouses; null or 0 when it names none. */
+  pasanganid?: number | null;
   [field: string]: unknown;
 };
 

@@ -92,14 +92,18 @@ describe('GEDCOM', () => {
       ),
     );
     fireEvent.press(screen.getByTestId('alert-yes'));
-    await waitFor(() => expect(alertText()).toMatch(/^6 anggota keluarga berhasil diimpor/), {
-      timeout: 10_000,
-    });
+    await waitFor(
+      () => expect(alertText()).toMatch(/^6 anggota keluarga dan 2 pasangan berhasil diimpor/),
+      {
+        timeout: 10_000,
+      },
+    );
     const { dataChild } = await loadPerson(family.keluarga.userkode, '1', 1);
     expect(dataChild.map((c) => c.nama)).toEqual(['Raden Mas Soedarsono Hadiwijoyo']);
     fireEvent.press(screen.getByTestId('alert-ok'));
     await waitFor(() => expect(focusedPath(view.navigation)).toBe('tabStructure/StructureScreen'));
-    await screen.findByText(dataChild[0].nama);
+    // He died, as the file says: the tree signs his name.
+    await screen.findByText(`${dataChild[0].nama} (alm.)`);
   });
 });
 

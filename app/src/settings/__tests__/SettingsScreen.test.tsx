@@ -121,6 +121,7 @@ describe('the menu', () => {
       'identitas',
       'akses',
       'istilah',
+      'pengingat',
       'riwayat',
       'gedcom-ekspor',
       'gedcom-impor',

@@ -10,6 +10,7 @@ import type {
 import HomeScreen from '@/home/HomeScreen';
 import RekapDetail from '@/home/RekapDetail';
 import RekapGenerasi from '@/home/RekapGenerasi';
+import PengingatScreen from '@/reminders/PengingatScreen';
 import SearchHasil from '@/search/SearchHasil';
 import SearchScreen from '@/search/SearchScreen';
 import SettingsBantuan from '@/settings/SettingsBantuan';
@@ -71,6 +72,7 @@ export function SettingsTab() {
       <SettingsStack.Screen name="SettingsHakAkses" component={SettingsHakAkses} />
       <SettingsStack.Screen name="SettingsBantuan" component={SettingsBantuan} />
       <SettingsStack.Screen name="SettingsIstilah" component={SettingsIstilah} />
+      <SettingsStack.Screen name="SettingsPengingat" component={PengingatScreen} />
       <SettingsStack.Screen name="SettingsRiwayat" component={SettingsRiwayat} />
       <SettingsStack.Screen name="SettingsGedcomEkspor" component={SettingsGedcomEkspor} />
       <SettingsStack.Screen name="SettingsGedcomImpor" component={SettingsGedcomImpor} />

@@ -128,15 +128,18 @@ const choose = (picker: string, index: number) => {
   fireEvent.press(screen.getByTestId(`${picker}-item-${index}`));
 };
 
-/** The tree tab after the dashboard, at the top person or at one of its children. */
-async function treeAt(name?: string) {
+/**
+ * The tree tab after the dashboard, at the top person or at one of its children, whose name is
+ * shown as `shownAs` (a deceased person's carries its sign).
+ */
+async function treeAt(name?: string, shownAs = name) {
   const view = renderDashboard(store);
   await openTree(view);
   await shows(topName);
   await dashboardArrived(store, family);
   if (name) {
     fireEvent.press(screen.getByTestId(`child-${person(name).kode}`));
-    await shows(name);
+    await shows(shownAs ?? name);
   }
   return view;
 }
@@ -597,7 +600,7 @@ describe('a date of death', () => {
 
   it('and of birth are removed by their clear controls, and saved removed', async () => {
     await changePerson(family, person('Budi Wiryo'), deceased);
-    await treeAt('Budi Wiryo');
+    await treeAt('Budi Wiryo', 'Budi Wiryo (alm.)');
     await openEditor('structure-selengkapnya');
     expect([shownDate('tgllahir'), shownDate('tglwafat')]).toEqual(['03 Feb 1931', '09 Sep 1999']);
 
@@ -620,7 +623,7 @@ describe('a date of death', () => {
     { answer: 'alert-no', saved: deceased },
   ])('goes with "Hidup" after a question, answered by $answer', async ({ answer, saved }) => {
     await changePerson(family, person('Budi Wiryo'), deceased);
-    await treeAt('Budi Wiryo');
+    await treeAt('Budi Wiryo', 'Budi Wiryo (alm.)');
     await openEditor('structure-selengkapnya');
     choose('editor-statushidup', 1);
     expect(alertOf(store)).toMatchObject({

@@ -229,7 +229,7 @@ describe('a change against a tree re-coded since its load', () => {
       await waitFor(() =>
         expect(alertOf(store)).toEqual({ title: 'Informasi', content: POHON_BERUBAH }),
       );
-      await shows('Eyang Wiryo');
+      await shows('Eyang Wiryo (alm.)');
       expect(childNames()).toEqual([topName]);
       expect(store.getState().struktur).toMatchObject({ kode: '1', level: 1, action: false });
       expect(screen.queryByTestId('editor-sheet')).toBeNull();

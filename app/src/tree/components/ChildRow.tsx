@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { COLOR_GRAY } from '@/core/config';
+import { nameWithMark } from '@/core/deceasedMark';
 import type { Person } from '@/core/store';
 import { text } from '@/core/text';
 import AppText from '@/ui/AppText';
@@ -22,7 +23,7 @@ export default function ChildRow({ child, onPress, onOptions }: Props) {
         <PhotoViewer testID={`child-photo-${child.kode}`} source={text(child.foto)} />
         <View style={styles.texts}>
           <AppText testID={`child-nama-${child.kode}`} Medium size={18} numberOfLines={2}>
-            {text(child.nama)}
+            {nameWithMark(child)}
           </AppText>
           <AppText size={14} color="#666" numberOfLines={2}>
             {text(child.alamat)}

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { COLOR_DANGER, COLOR_PRIMARY } from '@/core/config';
@@ -26,9 +27,15 @@ type MemberFormProps = {
   onSimpan: () => void;
   /** A save is under way: "Simpan" takes no further tap until its answer is in. */
   isSaving?: boolean;
+  /** The "Pasangan" text field; off where the spouse section holds several spouses. */
+  showsPasangan?: boolean;
+  /** Under the name: the marriage a child comes from, where there is a choice. */
+  marriagePicker?: ReactNode;
+  /** Above the buttons: the person's spouses. */
+  spouseSection?: ReactNode;
 };
 
-function TextButton({
+export function TextButton({
   label,
   color,
   onPress,
@@ -56,7 +63,7 @@ function TextButton({
 }
 
 /** A date button under its label; a set date has a control beside it that clears it. */
-function DateField({
+export function DateField({
   label,
   value,
   placeholder,
@@ -125,6 +132,9 @@ export default function MemberForm({
   onTutup,
   onSimpan,
   isSaving = false,
+  showsPasangan = true,
+  marriagePicker,
+  spouseSection,
 }: MemberFormProps) {
   const field = (name: keyof MemberFields) => (value: string) => onChange(name, value);
   return (
@@ -160,12 +170,16 @@ export default function MemberForm({
         cusValue={editor.nama}
         cusOnChangeText={field('nama')}
       />
-      <FloatingInput
-        testID="editor-pasangan"
-        label="Pasangan"
-        cusValue={editor.pasangan}
-        cusOnChangeText={field('pasangan')}
-      />
+      {marriagePicker}
+      {showsPasangan && (
+        // Held by the state, which a change in the spouse section rewrites.
+        <FloatingInput
+          testID="editor-pasangan"
+          label="Pasangan"
+          value={editor.pasangan}
+          onChangeText={field('pasangan')}
+        />
+      )}
       <FloatingInput
         testID="editor-alamat"
         label="Alamat"
@@ -230,6 +244,7 @@ export default function MemberForm({
         cusValue={editor.keterangan}
         cusOnChangeText={field('keterangan')}
       />
+      {spouseSection}
 
       <View style={styles.buttonRow}>
         <Pressable

@@ -1,8 +1,10 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { COLOR_ACCENT2, COLOR_GRAY, COLOR_PRIMARY } from '@/core/config';
+import { nameWithMark } from '@/core/deceasedMark';
 import type { Person } from '@/core/store';
 import { text } from '@/core/text';
+import SpouseLines from '@/tree/components/SpouseLines';
 import AppText from '@/ui/AppText';
 import Icon from '@/ui/Icon';
 import PhotoViewer from '@/ui/PhotoViewer';
@@ -71,11 +73,9 @@ export default function StructureHeader({
       </View>
       <View style={styles.details}>
         <AppText Bold size={23} testID="structure-nama">
-          {text(person.nama)}
+          {nameWithMark(person)}
         </AppText>
-        <AppText size={15} color="#444" testID="structure-pasangan">
-          {text(person.pasangan)}
-        </AppText>
+        <SpouseLines person={person} />
         <AppText size={15} color="#444" testID="structure-alamat">
           {text(person.alamat)}
         </AppText>

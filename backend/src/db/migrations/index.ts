@@ -9,7 +9,9 @@ import * as m007 from './007-search-and-agenda.ts';
 import * as m008 from './008-settings.ts';
 import * as m009 from './009-retired-photos.ts';
 import * as m010 from './010-spouses.ts';
-import * as m011 from './011-branch-rights.ts';
+import * as m011 from './011-calendar-feeds.ts';
+import * as m012 from './012-dates-and-places.ts';
+import * as m013 from './013-branch-rights.ts';
 
 /** Every migration, in order. A shipped migration is never edited: a change is a new file. */
 export const migrations: Record<string, Migration> = {
@@ -23,5 +25,7 @@ export const migrations: Record<string, Migration> = {
   '008-settings': m008,
   '009-retired-photos': m009,
   '010-spouses': m010,
-  '011-branch-rights': m011,
+  '011-calendar-feeds': m011,
+  '012-dates-and-places': m012,
+  '013-branch-rights': m013,
 };

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { AdminWindowsTable } from './admin-windows.ts';
 import type { AnnouncementsTable } from './announcements.ts';
 import type { AttemptsTable } from './attempts.ts';
+import type { CalendarFeedsTable } from './calendar-feeds.ts';
 import type { CloudStoresTable } from './cloud-stores.ts';
 import type { CustomFeaturesTable } from './custom-features.ts';
 import type { DeletedPersonsTable } from './deleted-persons.ts';
@@ -46,6 +47,7 @@ export type Database = {
   events: EventsTable;
   family_epochs: FamilyEpochsTable;
   attempts: AttemptsTable;
+  calendar_feeds: CalendarFeedsTable;
 };
 
 /** The database or an open transaction: every repository method accepts either. */

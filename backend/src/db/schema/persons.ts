@@ -27,6 +27,11 @@ export type PersonsTable = {
   pekerjaan: Generated<string>;
   keterangan: Generated<string>;
   foto: Generated<string>;
+  tempatlahir: Generated<string>;
+  /** Where the grave is, free text. */
+  makam: Generated<string>;
+  /** A map address of the grave (http or https), which the app opens. */
+  makamlink: Generated<string>;
   created_at: string;
   updated_at: string;
 };

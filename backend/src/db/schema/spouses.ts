@@ -21,6 +21,9 @@ export type SpousesTable = {
   /** The marriage's own state: "menikah", "cerai" or "cerai mati". */
   status: Generated<string>;
   tglnikah: Generated<string>;
+  tempatlahir: Generated<string>;
+  makam: Generated<string>;
+  makamlink: Generated<string>;
   created_at: string;
   updated_at: string;
 };
