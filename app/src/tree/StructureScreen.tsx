@@ -11,6 +11,7 @@ import type { Person, SheetHandle } from '@/core/store';
 import { setAlert, useAppDispatch, useAppSelector, useAppStore } from '@/core/store';
 import { levelNumber } from '@/core/treeLevel';
 import { downloadStruktur } from '@/documents/downloads';
+import { editActionsFor } from '@/tree/branchActions';
 import ChildRow from '@/tree/components/ChildRow';
 import ChildrenHeading from '@/tree/components/ChildrenHeading';
 import DeletionToast from '@/tree/components/DeletionToast';
@@ -45,6 +46,7 @@ export default function StructureScreen({ navigation }: Props) {
   const store = useAppStore();
   const { level, dataParent, dataChild } = useAppSelector((state) => state.struktur);
   const custom = useAppSelector((state) => state.localdata.custom);
+  const device = useAppSelector((state) => state.localdata.dataDevice);
   const position = useTreePosition(navigation);
   const editor = useMemberEditor(position);
   const deletionUndo = useDeletionUndo(position);
@@ -64,21 +66,30 @@ export default function StructureScreen({ navigation }: Props) {
     );
   };
 
-  const renderChild = (child: Person, index: number, total: number) => (
-    <ChildRow
-      child={child}
-      onPress={() => position.showChild(child.kode, child.level)}
-      onOptions={() =>
-        openChildOptions(index, total, {
-          nama: child.nama,
-          kode: child.kode,
-          level: child.level,
-          notelp: child.notelp,
-          foto: child.foto,
-        })
-      }
-    />
-  );
+  const renderChild = (child: Person, index: number, total: number) => {
+    const actions = editActionsFor(device, child.kode);
+    return (
+      <ChildRow
+        child={child}
+        inBranch={actions.inBranch}
+        onPress={() => position.showChild(child.kode, child.level)}
+        onOptions={() =>
+          openChildOptions(
+            index,
+            total,
+            {
+              nama: child.nama,
+              kode: child.kode,
+              level: child.level,
+              notelp: child.notelp,
+              foto: child.foto,
+            },
+            actions.removeOrMove,
+          )
+        }
+      />
+    );
+  };
 
   if (position.error) {
     return (
@@ -98,6 +109,7 @@ export default function StructureScreen({ navigation }: Props) {
   // The arrow and "Tambah Orang Tua" follow the person on screen, not a position still loading.
   const isTop = levelNumber(shownPosition({ level, kode: '', dataParent }).level) === 1;
   const hasSilsilah = custom.some((feature) => feature.cuskode === CUSKODE_SILSILAH);
+  const shownActions = editActionsFor(device, String(dataParent.kode ?? ''));
 
   return (
     <View style={styles.screen} testID="screen-StructureScreen">
@@ -122,11 +134,14 @@ export default function StructureScreen({ navigation }: Props) {
               onUp={position.goBack}
               showSilsilah={hasSilsilah}
               onSelengkapnya={editor.openUbahData}
+              showSelengkapnya={shownActions.edit}
+              inBranch={shownActions.inBranch}
               onSilsilah={() => silsilahSheet.current?.open()}
             />
             <ChildrenHeading
-              showTambahParent={isTop}
+              showTambahParent={isTop && shownActions.addParent}
               onTambahParent={() => editor.openTambahData(true)}
+              showTambah={shownActions.addChild}
               onTambah={() => editor.openTambahData(false)}
             />
           </>

@@ -67,11 +67,15 @@ export const TANYA_TUKAR: Record<TukarJenis, string> = {
   down: TANYA_TUKAR_BAWAH,
 };
 
-/** The options sheet of the child at `index` of `total`: a swap only where a neighbour is. */
+/**
+ * The options sheet of the child at `index` of `total`: a swap only where a neighbour is, a swap
+ * or delete only where `mayMove` (the right reaches the child's parent).
+ */
 export function childOptions(
   index: number,
   total: number,
   actions: ChildOptionActions,
+  mayMove = true,
 ): SheetOption[] {
   const options: SheetOption[] = [
     {
@@ -80,6 +84,7 @@ export function childOptions(
       onPress: actions.chat,
     },
   ];
+  if (!mayMove) return options;
   if (index > 0) {
     options.push({
       title: 'Tukar ke atas',

@@ -94,13 +94,18 @@ export function useChildOptions(
     if (problem) showAlert(problem);
   };
 
-  /** Opens the options of the child at `index` of `total`. */
-  return (index: number, total: number, child: ChildRecord) => {
-    const optionsItem = childOptions(index, total, {
-      chat: () => chatKeWhatsapp(child),
-      swap: (jenis) => showDialog(TANYA_TUKAR[jenis], () => tukarPosisi(jenis, child)),
-      remove: () => showDialog(TANYA_HAPUS, () => hapus(child)),
-    });
+  /** Opens the options of the child at `index` of `total`; `mayMove`: with swap and delete. */
+  return (index: number, total: number, child: ChildRecord, mayMove = true) => {
+    const optionsItem = childOptions(
+      index,
+      total,
+      {
+        chat: () => chatKeWhatsapp(child),
+        swap: (jenis) => showDialog(TANYA_TUKAR[jenis], () => tukarPosisi(jenis, child)),
+        remove: () => showDialog(TANYA_HAPUS, () => hapus(child)),
+      },
+      mayMove,
+    );
     dispatch(setBottomSheet({ isFull: false, title: text(child.nama), optionsItem }));
     const sheet = overlaySheet();
     if (sheet) sheet.open();
