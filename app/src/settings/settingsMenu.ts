@@ -1,3 +1,4 @@
+import { branchOf } from '@/core/accessRight';
 import type { IconName } from '@/core/icons';
 import type { SettingsStackParams } from '@/core/routes';
 import type { DeviceRecord, FamilyRecord } from '@/core/store';
@@ -12,6 +13,13 @@ export type SettingsOperations = {
   pindah: (route: keyof SettingsStackParams) => void;
   keluar: () => void;
 };
+
+/** The device user's name and, for a member who keeps a branch, "Cabang: <nama>". */
+function accountLine(device: DeviceRecord | false): string {
+  if (!device) return '';
+  const branch = branchOf(device);
+  return branch ? `${device.lognama} · Cabang: ${branch.nama}` : device.lognama;
+}
 
 type MenuRecords = { dataDevice: DeviceRecord | false; dataKeluarga: FamilyRecord | false };
 
@@ -36,7 +44,7 @@ export const SETTINGS_MENU: readonly MenuEntry[] = [
   {
     id: 'akun',
     title: 'Akun',
-    subtitle: ({ dataDevice }) => (dataDevice ? dataDevice.lognama : ''),
+    subtitle: ({ dataDevice }) => accountLine(dataDevice),
     icon: 'account',
     run: (op) => op.showUbahAkun(),
   },
