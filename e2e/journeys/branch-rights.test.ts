@@ -76,6 +76,12 @@ test('the owner grants a cousin his grandfather’s branch; the cousin adds a ch
   await ownerPage.getByTestId('branch-picker-input').fill('Harjo');
   await ownerPage.getByTestId('branch-picker-input').press('Enter');
   await ownerPage.getByTestId(`branch-choice-${HARJO.kode}`).waitFor();
+  // The sheet has slid up to its 80 % of the screen.
+  await ownerPage.waitForFunction(
+    () =>
+      (document.querySelector('[data-testid="branch-picker"]')?.getBoundingClientRect().top ??
+        999) < 300,
+  );
   await shot(ownerPage, 'owner-picks-the-branch');
   await tap(ownerPage, ownerPage.getByTestId(`branch-choice-${HARJO.kode}`));
   await ownerPage
