@@ -1,9 +1,12 @@
 // Debian's Chromium driven by playwright-core at a phone's size, with the network outside this
 // machine shut off so a journey can never depend on it.
+import assert from 'node:assert/strict';
 import { accessSync, constants, mkdirSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+
+import { accessibilityFindings } from './accessibility.ts';
 
 export const PHONE = { width: 412, height: 915 };
 const SCREENSHOTS = join(dirname(fileURLToPath(import.meta.url)), '..', 'screenshots');
@@ -63,7 +66,28 @@ export async function newPhone(browser: Browser): Promise<BrowserContext> {
   return context;
 }
 
-/** Screenshots numbered per journey, so a run reads as a storyboard. */
+/**
+ * Waits until nothing is halfway through a fade (a tab's two labels cross-fade as it is chosen),
+ * so the checks read the screen as it stays; a fade that never ends is read as it stands.
+ */
+async function fadesEnded(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () =>
+        ![...document.querySelectorAll<HTMLElement>('[style*="opacity"]')].some((el) => {
+          const opacity = Number(el.style.opacity);
+          return opacity > 0.02 && opacity < 0.98;
+        }),
+      undefined,
+      { timeout: 3000 },
+    )
+    .catch(() => {});
+}
+
+/**
+ * Screenshots numbered per journey, so a run reads as a storyboard. Every screen shot is a screen
+ * the journey visits, and each must pass the accessibility checks: the shot fails on a finding.
+ */
 export function screenshotter(journey: string) {
   const dir = join(SCREENSHOTS, journey);
   mkdirSync(dir, { recursive: true });
@@ -71,5 +95,12 @@ export function screenshotter(journey: string) {
   return async (page: Page, name: string) => {
     step += 1;
     await page.screenshot({ path: join(dir, `${String(step).padStart(2, '0')}-${name}.png`) });
+    await fadesEnded(page);
+    const findings = await accessibilityFindings(page, `${journey}/${name}`);
+    if (process.env.A11Y_REPORT) {
+      for (const finding of findings) console.log(`A11Y ${finding.screen} | ${finding.what}`);
+      return;
+    }
+    assert.deepEqual(findings, [], `accessibility of ${journey}/${name}`);
   };
 }

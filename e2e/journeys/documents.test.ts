@@ -73,13 +73,7 @@ test('the family documents from the home tab and the genealogy sheet', { skip },
   await familyWithBook();
   const shot = screenshotter('documents');
   const page = await signedInPhone(journey.browser, joined);
-  // The browser's print dialog cannot be driven: each frame notes the title it would print under.
-  await page.context().addInitScript(() => {
-    window.print = () => {
-      const top = window.top as Window & { printed?: string[] };
-      top.printed = [...(top.printed ?? []), document.title];
-    };
-  });
+  // Every message is drawn by the app: the browser's own boxes would block the page.
   const dialogs: string[] = [];
   page.on('dialog', (dialog) => {
     dialogs.push(dialog.message());
@@ -107,7 +101,12 @@ test('the family documents from the home tab and the genealogy sheet', { skip },
   await picture.locator('#rincian .nama').getByText('Citra Ayu').waitFor();
   await settle(page);
   await shot(page, 'pohon-cari');
-  await backHome(page);
+  // The back key closes the card first, and only then the viewer.
+  await page.goBack();
+  await picture.locator('#rincian').waitFor({ state: 'hidden' });
+  await page.getByTestId('screen-ViewHasil').waitFor();
+  await page.goBack();
+  await page.getByTestId('screen-ViewHasil').waitFor({ state: 'detached' });
 
   // The structure of the whole family: every person once, in sibling order.
   await tap(page, page.getByTestId('home-struktur-lihat'));
@@ -130,12 +129,12 @@ test('the family documents from the home tab and the genealogy sheet', { skip },
   await shot(page, 'buku-bab');
   await backHome(page);
 
-  // "Download" on the tree picture: the printable sheets, printed under the final name.
+  // "Download" on the tree picture: a PDF of the printable sheets arrives as a download under
+  // the final name, and only then does the app say so.
   const before = new Date();
+  const arriving = page.waitForEvent('download', { timeout: 60_000 });
   await tap(page, page.getByTestId('home-pohon-download'));
-  const saved = page.getByTestId('alert-box').getByText(/^Berhasil download Pohon Keluarga\./);
-  await saved.waitFor({ timeout: 30_000 });
-  const printed = await page.evaluate(() => (window as Window & { printed?: string[] }).printed);
+  const downloaded = await arriving;
   // The phone's clock is Jakarta's: "2027-03-01 00-00".
   const minute = (at: Date) =>
     new Intl.DateTimeFormat('sv-SE', {
@@ -145,42 +144,44 @@ test('the family documents from the home tab and the genealogy sheet', { skip },
     })
       .format(at)
       .replace(':', '-');
-  assert.ok(printed?.length === 1, JSON.stringify(printed));
-  const title = printed[0] as string;
+  const name = downloaded.suggestedFilename();
   assert.ok(
-    [minute(before), minute(new Date())].some((at) => title === `Pohon Keluarga ${at}`),
-    title,
+    [minute(before), minute(new Date())].some((at) => name === `Pohon Keluarga ${at}.pdf`),
+    name,
   );
+  const saved = page
+    .getByTestId('alert-box')
+    .getByText(
+      `Berhasil download Pohon Keluarga. Silakan cek pada folder Downloads dengan nama ${name}`,
+    );
+  await saved.waitFor();
+  const pdfPath = join(import.meta.dirname, '..', 'screenshots', 'documents', name);
+  await downloaded.saveAs(pdfPath);
+  const pdf = readFileSync(pdfPath);
+  assert.equal(pdf.subarray(0, 5).toString(), '%PDF-');
+  // The index and at least one sheet of the picture.
+  assert.ok((pdf.toString('latin1').match(/\/Type\s*\/Page[^s]/g) ?? []).length >= 2);
   await shot(page, 'pohon-download');
   await tap(page, page.getByTestId('alert-ok'));
   await page.getByTestId('alert-box').waitFor({ state: 'detached' });
 
-  // The same printable page, saved as the browser's print dialog would save it.
-  const printer = await journey.browser.newPage({
-    extraHTTPHeaders: { authorization: `Bearer ${joined.token}` },
-  });
-  const response = await printer.goto(
-    `${journey.system.baseUrl}pdf/CTurunan/index/${joined.keluarga.userkode}`,
-  );
-  assert.equal(response?.status(), 200);
-  const pdfPath = join(import.meta.dirname, '..', 'screenshots', 'documents', `${title}.pdf`);
-  await printer.pdf({ path: pdfPath, preferCSSPageSize: true, printBackground: true });
-  await printer.close();
-  const pdf = readFileSync(pdfPath);
-  assert.equal(pdf.subarray(0, 5).toString(), '%PDF-');
-  assert.ok((pdf.toString('latin1').match(/\/Type\s*\/Page[^s]/g) ?? []).length >= 2);
-
   // "Download" on the structure: the printable structure in the phone's browser, which has no
   // session and is let in by the link that this tap registered.
-  const popup = page.context().waitForEvent('page');
+  // The notice before it is drawn as Android draws its own, and the tab opens on "Oke".
   await tap(page, page.getByTestId('home-struktur-download'));
+  const notice = page.getByRole('alertdialog', { name: 'Download Struktur Keluarga' });
+  await notice
+    .getByText('Untuk download hasil atau stuktur keluarga bisa dengan klik pada tombol cetak.')
+    .waitFor();
+  await settle(page);
+  await shot(page, 'struktur-download-notice');
+  const popup = page.context().waitForEvent('page');
+  await tap(page, notice.getByRole('button', { name: 'Oke' }));
   const printable = await popup;
+  await notice.waitFor({ state: 'detached' });
   await printable.setViewportSize(PHONE);
   await printable.getByRole('button', { name: 'Cetak' }).waitFor();
-  assert.ok(
-    dialogs.some((text) => text.includes('Download Struktur Keluarga')),
-    dialogs.join(),
-  );
+  assert.deepEqual(dialogs, []);
   assert.match(printable.url(), /\/hasil\/struktur\/e2e-phone-dokumen-keluarga\/\d{13}\//);
   assert.equal(await printable.locator('.garis .nama').count(), EVERYONE.length);
   await shot(printable, 'struktur-cetak');

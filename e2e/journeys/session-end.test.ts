@@ -13,7 +13,7 @@ const journey = setUpJourney();
 const { skip } = journey;
 
 const ENDED =
-  'Sesi Anda di akun keluarga ini sudah berakhir. Silahkan masuk kembali dengan Kode Keluarga.';
+  'Sesi Anda di akun keluarga ini sudah berakhir. Silakan masuk kembali dengan Kode Keluarga.';
 
 test('an ended session leads to the welcome screen with one alert, the family forgotten', {
   skip,

@@ -94,7 +94,7 @@ test('the settings of an owner: every sheet, the access switches, the terms and 
   await tap(page, page.getByTestId('settings-bagikan'));
   await page
     .getByTestId('alert-box')
-    .getByText(/^Undangan berhasil di salin/)
+    .getByText(/^Undangan berhasil disalin/)
     .waitFor();
   await settle(page);
   await shot(page, 'invitation-copied');

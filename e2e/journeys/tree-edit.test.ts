@@ -46,7 +46,10 @@ async function fillForm(page: Page, fields: Record<string, string>) {
 
 async function choose(page: Page, picker: string, item: number) {
   await tap(page, page.getByTestId(`editor-${picker}`));
-  await tap(page, page.getByTestId(`editor-${picker}-item-${item}`));
+  // The list opens below the field, which may lie low in the sheet's form.
+  const choice = page.getByTestId(`editor-${picker}-item-${item}`);
+  await choice.scrollIntoViewIfNeeded();
+  await tap(page, choice);
 }
 
 /** Saves the open editor and waits for the sheet to go and the loading box to come down. */

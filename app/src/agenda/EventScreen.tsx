@@ -28,6 +28,7 @@ import {
 } from '@/core/store';
 import { text } from '@/core/text';
 import { levelNumber } from '@/core/treeLevel';
+import { useOneAtATime } from '@/core/useOneAtATime';
 import { usePagedList } from '@/core/usePagedList';
 import { useReloadWhenStale } from '@/core/useReloadWhenStale';
 import { mayChangeNow } from '@/home/dashboardRefresh';
@@ -55,7 +56,7 @@ import EventArt from './components/EventArt';
 import EventForm, { type EventFields } from './components/EventForm';
 import ImportantDays from './components/ImportantDays';
 import {
-  formatDate,
+  formatEventDate,
   GAGAL,
   TANPA_AKSES,
   TANPA_NAMA,
@@ -206,6 +207,8 @@ export default function EventScreen({ navigation }: Props) {
     showAlert(isRefused(answer) ? (messageOf(answer) ?? GAGAL) : GAGAL);
   };
 
+  const [simpanOnce, isSimpanRunning] = useOneAtATime(simpanModal);
+
   const hapusEvent = async (agid: number | string) => {
     await closeOverlaySheet();
     if (!(await mayEdit())) {
@@ -260,7 +263,7 @@ export default function EventScreen({ navigation }: Props) {
                   {text(event.agjudul)}
                 </AppText>
                 <AppText size={14} color="#666">
-                  {formatDate(text(event.agtanggal))}
+                  {formatEventDate(text(event.agtanggal))}
                 </AppText>
               </View>
             </View>
@@ -296,7 +299,7 @@ export default function EventScreen({ navigation }: Props) {
             {text(event.agjudul)}
           </AppText>
           <AppText size={14} color="#666">
-            {formatDate(text(event.agtanggal))}
+            {formatEventDate(text(event.agtanggal))}
           </AppText>
         </View>
         <Pressable
@@ -368,13 +371,14 @@ export default function EventScreen({ navigation }: Props) {
           )
         }
       />
-      <ScreenSheet ref={formSheet} testID="event-sheet">
+      <ScreenSheet ref={formSheet} testID="event-sheet" label="Acara">
         <EventForm
           key={opening}
           fields={formState}
           onChange={(field, value) => setForm({ ...form.current, [field]: value })}
           onTutup={() => formSheet.current?.close()}
-          onSimpan={simpanModal}
+          onSimpan={simpanOnce}
+          isSaving={isSimpanRunning}
         />
       </ScreenSheet>
     </View>

@@ -50,12 +50,14 @@ export const DEFAULT_FOTO_URL = setting(extra.defaultFotoUrl, `${ORIGIN}aset/def
 export const MAKER_NOTICE = setting(extra.makerNotice, 'Kelanara');
 export const APP_VERSION = setting(Constants.expoConfig?.version, '1.0.0');
 
-export const COLOR_PRIMARY = '#5473E8';
+// Each colour that carries text, or white text on it, reads at 4.5:1 at least: the brand's hues,
+// a shade darker than the first palette's, whose lighter tones failed that on a phone's screen.
+export const COLOR_PRIMARY = '#4865DB';
 export const COLOR_DARK_PRIMARY = '#435AC6';
-export const COLOR_ACCENT = '#37C2CE';
-export const COLOR_ACCENT2 = '#FAA02B';
-export const COLOR_GRAY = '#B8B8B6';
-export const COLOR_DANGER = '#EE293A';
+export const COLOR_ACCENT = '#16767F';
+export const COLOR_ACCENT2 = '#A85F00';
+export const COLOR_GRAY = '#707070';
+export const COLOR_DANGER = '#D42032';
 
 // Taken once at start; layouts size themselves as fractions of the window as it was then.
 const windowSize = Dimensions.get('window');

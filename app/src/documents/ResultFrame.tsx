@@ -1,6 +1,8 @@
+import { useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
+import { PAGE_CARD, usePageCard } from '@/documents/usePageCard';
 import Waiting from '@/documents/Waiting';
 import { sessionHeaders } from '@/server/request';
 
@@ -9,9 +11,17 @@ import { sessionHeaders } from '@/server/request';
  * the session in the request's header, never in the address.
  */
 export default function ResultFrame({ uri, title }: { uri: string; title: string }) {
+  const view = useRef<WebView>(null);
+  const hear = usePageCard(() =>
+    view.current?.injectJavaScript(
+      `window.postMessage(${JSON.stringify(PAGE_CARD.close)}, location.origin); true;`,
+    ),
+  );
   return (
     <WebView
+      ref={view}
       testID="hasil-webview"
+      onMessage={(event) => hear(event.nativeEvent.data)}
       source={{ uri, headers: sessionHeaders() }}
       javaScriptEnabled
       incognito

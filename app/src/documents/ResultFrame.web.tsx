@@ -1,6 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { PAGE_CARD, usePageCard } from '@/documents/usePageCard';
 import Waiting from '@/documents/Waiting';
 import { contPageTicket } from '@/server/documents';
 import { isOk } from '@/server/request';
@@ -13,6 +14,18 @@ import { isOk } from '@/server/request';
 export default function ResultFrame({ uri, title }: { uri: string; title: string }) {
   const [src, setSrc] = useState<string | null>(null);
   const [isLoaded, setLoaded] = useState(false);
+  const frame = useRef<HTMLIFrameElement>(null);
+  const hear = usePageCard(() =>
+    frame.current?.contentWindow?.postMessage(PAGE_CARD.close, window.location.origin),
+  );
+
+  useEffect(() => {
+    const listen = (event: MessageEvent) => {
+      if (event.source === frame.current?.contentWindow) hear(event.data);
+    };
+    window.addEventListener('message', listen);
+    return () => window.removeEventListener('message', listen);
+  }, [hear]);
 
   useEffect(() => {
     let isCurrent = true;
@@ -32,6 +45,7 @@ export default function ResultFrame({ uri, title }: { uri: string; title: string
     <View style={styles.page}>
       {src && (
         <iframe
+          ref={frame}
           data-testid="hasil-frame"
           title={title}
           src={src}

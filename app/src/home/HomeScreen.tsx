@@ -13,6 +13,7 @@ import {
   COLOR_PRIMARY,
   MAKER_NOTICE,
 } from '@/core/config';
+import { familyPhrase } from '@/core/familyName';
 import type { DashboardTabParams, HomeStackParams, RootStackParams } from '@/core/routes';
 import {
   areaMark,
@@ -37,15 +38,16 @@ import {
   levelCounts,
   PLACEHOLDER_CHART,
   PLACEHOLDER_LEVELS,
-  PREVIEW_COLORS,
+  PREVIEW_LEVELS,
 } from '@/home/dashboardData';
 import { refreshDashboard } from '@/home/dashboardRefresh';
-import { termName } from '@/home/generationTerm';
+import { termColor, termName } from '@/home/generationTerm';
 import { openLink } from '@/platform/links';
 import type { InfoRecord } from '@/server/home';
 import AppText from '@/ui/AppText';
 import DocumentCard from '@/ui/DocumentCard';
 import Icon from '@/ui/Icon';
+import { TOUCH_MIN } from '@/ui/touch';
 
 type Props = CompositeScreenProps<
   NativeStackScreenProps<HomeStackParams, 'HomeScreen'>,
@@ -156,8 +158,8 @@ export default function HomeScreen({ navigation }: Props) {
           <AppText Bold size={28} color="#FFF" testID="home-greeting">
             {`Hai, ${lognama ?? ''}!`}
           </AppText>
-          <AppText size={15} color="#E8ECFF" style={styles.welcome} testID="home-welcome">
-            {`Selamat datang di Keluarga besar ${keluarga ?? ''}.`}
+          <AppText size={15} color="#FFF" style={styles.welcome} testID="home-welcome">
+            {`Selamat datang di ${familyPhrase('Keluarga besar', keluarga ?? '')}.`}
           </AppText>
           <View style={styles.totalRow}>
             <View style={styles.totalCard}>
@@ -202,14 +204,14 @@ export default function HomeScreen({ navigation }: Props) {
             </Pressable>
           </View>
           <View style={styles.previewColumn}>
-            {PREVIEW_COLORS.map((color, index) => (
+            {PREVIEW_LEVELS.map((level) => (
               <PreviewRow
-                key={color}
-                testID={`home-preview-${index + 1}`}
-                dotColor={color}
-                term={termName(index)}
-                count={countText(dataLevel, index)}
-                onPress={() => navigation.navigate('RekapDetail', { level: index + 2 })}
+                key={level}
+                testID={`home-preview-${level - 1}`}
+                dotColor={termColor(level - 2)}
+                term={termName(level - 2)}
+                count={countText(dataLevel, level - 2)}
+                onPress={() => navigation.navigate('RekapDetail', { level })}
               />
             ))}
           </View>
@@ -280,8 +282,11 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: COLOR_DARK_PRIMARY,
   },
+  // The previews go below the ring when large text leaves them no room beside it.
   statsCard: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
     alignItems: 'center',
     marginHorizontal: 20,
     marginTop: 20,
@@ -292,7 +297,7 @@ const styles = StyleSheet.create({
     boxShadow: '0px 1px 4px rgba(0,0,0,0.12)',
   },
   chartColumn: { alignItems: 'center', marginRight: 16 },
-  moreButton: { marginTop: 10, paddingVertical: 4 },
-  previewColumn: { flex: 1 },
+  moreButton: { minHeight: TOUCH_MIN, justifyContent: 'center', marginTop: 10, paddingVertical: 4 },
+  previewColumn: { flexGrow: 1, flexBasis: 170 },
   footer: { textAlign: 'center', marginTop: 28, lineHeight: 18 },
 });

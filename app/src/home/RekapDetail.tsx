@@ -31,7 +31,7 @@ type Props = CompositeScreenProps<
 const PAGE_SIZE = 20;
 
 export const GAGAL_MUAT_REKAP =
-  'Gagal memuat data anggota. Silahkan periksa koneksi Anda, lalu gulir kembali ke bawah untuk mencoba lagi.';
+  'Gagal memuat data anggota. Silakan periksa koneksi Anda, lalu gulir kembali ke bawah untuk mencoba lagi.';
 
 /** The members of one generation, page by page; a tap shows the member in the tree tab. */
 export default function RekapDetail({ navigation, route }: Props) {

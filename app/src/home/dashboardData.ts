@@ -1,5 +1,5 @@
-import { getRandomColor } from '@/core/format';
 import { setDataTurunan } from '@/core/generationTerms';
+import { termColor } from '@/home/generationTerm';
 import type { FirebaseEntry, InfoRecord, TotLevEntry } from '@/server/home';
 
 /** One section of the ring chart: its colour and its share of the family in percent. */
@@ -8,14 +8,14 @@ export type ChartSection = { color: string; share: number };
 /** A preview count; absent while the dashboard has not arrived. */
 export type LevelCount = { total?: number | string };
 
-/** The dot colours of the three preview rows, before the dashboard and ever after. */
-export const PREVIEW_COLORS = ['#E52B50', '#FFBF00', '#9966CC'] as const;
+/** The tree levels of the generations that the home screen previews beside the ring. */
+export const PREVIEW_LEVELS = [2, 3, 4] as const;
 
-export const PLACEHOLDER_CHART: ChartSection[] = PREVIEW_COLORS.map((color) => ({
-  color,
+export const PLACEHOLDER_CHART: ChartSection[] = PREVIEW_LEVELS.map((level) => ({
+  color: termColor(level - 2),
   share: 0,
 }));
-export const PLACEHOLDER_LEVELS: LevelCount[] = PREVIEW_COLORS.map(() => ({}));
+export const PLACEHOLDER_LEVELS: LevelCount[] = PREVIEW_LEVELS.map(() => ({}));
 
 const whole = (value: unknown): number => {
   const number = Math.trunc(Number(value));
@@ -23,12 +23,13 @@ const whole = (value: unknown): number => {
 };
 
 /**
- * A fresh random colour per generation and its share of all persons. A family of no persons has
- * no shares to give: every section is 0 and the ring stays empty.
+ * Each generation in its term's colour, as the legend beside the ring shows it, and its share of
+ * all persons. A family of no persons has no shares to give: every section is 0 and the ring
+ * stays empty.
  */
 export function chartSections(totLev: TotLevEntry[], totAll: number): ChartSection[] {
   return totLev.map((entry) => ({
-    color: getRandomColor(),
+    color: termColor(whole(entry.level) - 2),
     share: totAll > 0 ? (Number(entry.total) / totAll) * 100 : 0,
   }));
 }

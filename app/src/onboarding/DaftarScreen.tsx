@@ -12,10 +12,15 @@ import { getDeviceId } from '@/platform/deviceId';
 import type { RegistrasiRequest } from '@/server/pralogin';
 import { contRegistrasi } from '@/server/pralogin';
 import { isOk, isRefused, messageOf } from '@/server/request';
+import { shareInvitation } from '@/settings/invitationMessage';
 import AppButton from '@/ui/AppButton';
 import AppText from '@/ui/AppText';
 import FloatingInput from '@/ui/FloatingInput';
 import ScreenHeader from '@/ui/ScreenHeader';
+
+/** The new family's code, and where it stays to be found. */
+export const newCodeText = (userkode: string) =>
+  `${userkode.toUpperCase()}\n\nBagikan kode ini kepada saudara Anda agar mereka dapat bergabung. Kode Keluarga dapat dilihat kembali kapan saja di menu Pengaturan.`;
 
 type Props = NativeStackScreenProps<RootStackParams, 'DaftarScreen'>;
 
@@ -75,6 +80,21 @@ export default function DaftarScreen({ navigation }: Props) {
     dispatch(setAlert({ title, content: text }));
   };
 
+  /** Once, over the new family's first screen: the code that lets the relatives in. */
+  const showNewCode = (keluarga: string, userkode: string) =>
+    dispatch(
+      setAlert({
+        title: 'Kode Keluarga Anda',
+        content: newCodeText(userkode),
+        isDialog: true,
+        captBtn: 'Bagikan',
+        onYaPress: async () => {
+          const notice = await shareInvitation(keluarga, userkode);
+          if (notice) showAlert(notice, 'Informasi');
+        },
+      }),
+    );
+
   const daftar = async () => {
     dispatch(setLoading(true));
     const answer = await contRegistrasi({ ...form, device: await getDeviceId() });
@@ -84,7 +104,9 @@ export default function DaftarScreen({ navigation }: Props) {
         { keluarga: answer.keluarga, pribadi: answer.pribadi, token: answer.token },
         dispatch,
       );
-      if (isStored) navigation.reset({ index: 0, routes: [{ name: 'DashboardNav' }] });
+      if (!isStored) return;
+      showNewCode(answer.keluarga.keluarga, answer.keluarga.userkode);
+      navigation.reset({ index: 0, routes: [{ name: 'DashboardNav' }] });
     } else if (isRefused(answer)) {
       showAlert(messageOf(answer) ?? '', TITLE_FAILED);
     } else {

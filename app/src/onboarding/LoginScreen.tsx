@@ -13,7 +13,7 @@ import { contMasuk } from '@/server/pralogin';
 import { isOk, isRefused } from '@/server/request';
 import AppText from '@/ui/AppText';
 import ScreenHeader from '@/ui/ScreenHeader';
-
+import { TOUCH_MIN } from '@/ui/touch';
 import CodeBoxes, { KODE_LENGTH } from './components/CodeBoxes';
 import DoublePasswordForm from './components/DoublePasswordForm';
 
@@ -156,6 +156,7 @@ export default function LoginScreen({ navigation, route }: Props) {
       <TextInput
         ref={input}
         testID="login-kode-input"
+        accessibilityLabel="Kode Keluarga"
         autoFocus
         autoCapitalize="characters"
         autoCorrect={false}
@@ -193,7 +194,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFF' },
   // Out of sight but still focusable: a browser does not type into an element that is not drawn.
   hiddenInput: { position: 'absolute', width: 1, height: 1, opacity: 0, left: 0, top: 0 },
-  help: { marginTop: 30, paddingVertical: 10 },
+  help: { minHeight: TOUCH_MIN, justifyContent: 'center', marginTop: 30, paddingVertical: 10 },
   centered: { textAlign: 'center' },
   spacer: { flex: 1 },
   bottom: { paddingHorizontal: 20, paddingVertical: 20 },

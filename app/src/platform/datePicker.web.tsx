@@ -57,11 +57,8 @@ export default function DatePickerButton({
     if (picked && allowed(picked, upcoming)) onPick(picked);
   };
   return (
-    <View
-      testID={testID}
-      accessibilityLabel={accessibilityLabel}
-      style={[style, { position: 'relative' }]}
-    >
+    // The input inside names the control; a fingertip's 48 dp at least.
+    <View testID={testID} style={[{ minHeight: 48 }, style, { position: 'relative' }]}>
       {children}
       {createElement('input', {
         type: 'date',

@@ -58,7 +58,7 @@ export default function SearchHasil({ navigation, route }: Props) {
           <AppText size={14} numberOfLines={1}>
             {text(person.pasangan) || '(Belum memiliki Pasangan)'}
           </AppText>
-          <AppText size={14} color="#888" numberOfLines={1}>
+          <AppText size={14} color="#666" numberOfLines={1}>
             {text(person.alamat)}
           </AppText>
         </View>
@@ -68,7 +68,7 @@ export default function SearchHasil({ navigation, route }: Props) {
 
   const failure = (
     <View style={styles.failure}>
-      <AppText size={14} color="#888" style={styles.centred}>
+      <AppText size={14} color="#666" style={styles.centred}>
         Gagal memuat hasil pencarian. Periksa koneksi Anda, lalu gulir lagi untuk mencoba kembali.
       </AppText>
       <Pressable testID="search-retry" onPress={results.retry} hitSlop={8}>
@@ -76,6 +76,17 @@ export default function SearchHasil({ navigation, route }: Props) {
           Coba lagi
         </AppText>
       </Pressable>
+    </View>
+  );
+
+  const nothingFound = (
+    <View style={styles.failure} testID="search-empty">
+      <AppText Medium size={16} style={styles.centred}>
+        {`Tidak ada anggota keluarga yang cocok dengan '${cari}'.`}
+      </AppText>
+      <AppText size={14} color="#666" style={styles.centred}>
+        Periksa ejaannya, atau cari dengan sebagian nama saja, misalnya nama depan.
+      </AppText>
     </View>
   );
 
@@ -99,6 +110,7 @@ export default function SearchHasil({ navigation, route }: Props) {
           onEndReached={results.loadMore}
           onEndReachedThreshold={0.1}
           contentContainerStyle={styles.content}
+          ListEmptyComponent={results.isLoading || results.isFailed ? null : nothingFound}
           ListFooterComponent={
             <PageFooter
               list={results}
@@ -127,6 +139,6 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1, marginLeft: 14 },
-  failure: { alignItems: 'center' },
+  failure: { alignItems: 'center', paddingHorizontal: 24 },
   centred: { textAlign: 'center', marginBottom: 4 },
 });

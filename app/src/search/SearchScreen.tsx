@@ -6,6 +6,7 @@ import { COLOR_GRAY } from '@/core/config';
 import type { SearchStackParams } from '@/core/routes';
 import { setAlert, useAppDispatch, useAppStore } from '@/core/store';
 import ScreenHeader from '@/ui/ScreenHeader';
+import { TOUCH_MIN } from '@/ui/touch';
 import SearchArt from './components/SearchArt';
 
 type Props = NativeStackScreenProps<SearchStackParams, 'SearchScreen'>;
@@ -53,6 +54,7 @@ export default function SearchScreen({ navigation }: Props) {
         testID="search-input"
         style={styles.input}
         placeholder="Pencarian"
+        accessibilityLabel="Pencarian"
         placeholderTextColor={COLOR_GRAY}
         value={tmpSearch}
         onChangeText={setTmpSearch}
@@ -69,6 +71,7 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 40 },
   art: { alignItems: 'center', marginTop: 20 },
   input: {
+    minHeight: TOUCH_MIN,
     marginHorizontal: 20,
     marginTop: 10,
     paddingHorizontal: 16,

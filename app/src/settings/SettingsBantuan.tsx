@@ -56,7 +56,7 @@ export default function SettingsBantuan() {
         {button(
           'Chat dengan Kami',
           { type: 'MaterialCommunityIcons', name: 'whatsapp' },
-          '#009688',
+          '#00796B',
           () => chatAdmin(),
           'bantuan-chat',
         )}

@@ -15,7 +15,7 @@ import ScreenHeader from '@/ui/ScreenHeader';
 type Props = NativeStackScreenProps<SettingsStackParams, 'SettingsGedcomEkspor'>;
 
 const GAGAL_EKSPOR =
-  'Gagal mengekspor data keluarga. Silahkan periksa koneksi internet Anda dan coba lagi.';
+  'Gagal mengekspor data keluarga. Silakan periksa koneksi internet Anda dan coba lagi.';
 export const BERHASIL_EKSPOR = (name: string) =>
   `Data keluarga berhasil diekspor ke berkas ${name}.`;
 
@@ -87,6 +87,8 @@ export default function SettingsGedcomEkspor({ navigation }: Props) {
           </AppText>
           <Switch
             testID="gedcom-privasi"
+            accessibilityLabel="Sembunyikan data pribadi anggota yang masih hidup"
+            style={styles.switch}
             value={privasi}
             onValueChange={setPrivasi}
             trackColor={{ false: COLOR_GRAY, true: COLOR_PRIMARY }}
@@ -107,6 +109,8 @@ export default function SettingsGedcomEkspor({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
+  // A fingertip's room around the small switch.
+  switch: { minWidth: 48, minHeight: 48, justifyContent: 'center', alignItems: 'center' },
   screen: { flex: 1, backgroundColor: '#FFF' },
   body: { paddingHorizontal: 20, paddingBottom: 32 },
   heading: { marginTop: 8, marginBottom: 8 },

@@ -29,9 +29,9 @@ type Props = CompositeScreenProps<
 >;
 
 const GAGAL_BACA_BERKAS =
-  'Berkas gagal dikirim. Silahkan periksa koneksi internet Anda dan coba lagi.';
+  'Berkas gagal dikirim. Silakan periksa koneksi internet Anda dan coba lagi.';
 const GAGAL_IMPOR =
-  'Gagal mengimpor data keluarga. Silahkan periksa koneksi internet Anda dan coba lagi.';
+  'Gagal mengimpor data keluarga. Silakan periksa koneksi internet Anda dan coba lagi.';
 const TANYA_IMPOR = (akar: Akar, tempat: string) =>
   `Impor silsilah ${akar.nama} (${akar.keturunan + 1} orang) ${tempat}?`;
 

@@ -20,7 +20,7 @@ export const GAGAL_AKSES =
 const TANYA_KELUARKAN = (nama: string) =>
   `Apakah Anda yakin akan mengeluarkan ${nama} dari Akun Keluarga? Perangkatnya akan keluar dan harus memasukkan Kode Keluarga lagi untuk bergabung.`;
 const GAGAL_KELUARKAN =
-  'Gagal mengeluarkan saudara dari Akun Keluarga. Silahkan coba lagi atau hubungi Admin untuk informasi lebih lanjut.';
+  'Gagal mengeluarkan saudara dari Akun Keluarga. Silakan coba lagi atau hubungi Admin untuk informasi lebih lanjut.';
 
 /** Who of the family may change data and who may only view, as the admin decides. */
 export default function SettingsHakAkses({ navigation }: Props) {

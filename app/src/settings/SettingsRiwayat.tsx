@@ -22,9 +22,9 @@ type Props = NativeStackScreenProps<SettingsStackParams, 'SettingsRiwayat'>;
 const PAGE = 20;
 
 const GAGAL_MUAT_RIWAYAT =
-  'Riwayat perubahan gagal dimuat. Silahkan periksa koneksi internet Anda dan coba lagi.';
+  'Riwayat perubahan gagal dimuat. Silakan periksa koneksi internet Anda dan coba lagi.';
 const GAGAL_PULIHKAN =
-  'Gagal memulihkan anggota keluarga. Silahkan periksa koneksi internet Anda dan coba lagi.';
+  'Gagal memulihkan anggota keluarga. Silakan periksa koneksi internet Anda dan coba lagi.';
 const TANYA_PULIHKAN = (entry: RiwayatEntry) =>
   `Pulihkan ${entry.nama}${entry.jumlah > 1 ? ` beserta ${entry.jumlah - 1} keturunannya` : ''} ke tempatnya semula di silsilah?`;
 
@@ -93,7 +93,7 @@ export default function SettingsRiwayat({ navigation }: Props) {
     }
     if (entries.items.length === 0) {
       return (
-        <AppText size={14} color="#777" style={[styles.footer, styles.centered]}>
+        <AppText size={14} color="#666" style={[styles.footer, styles.centered]}>
           Belum ada perubahan silsilah.
         </AppText>
       );
@@ -122,7 +122,7 @@ export default function SettingsRiwayat({ navigation }: Props) {
               <AppText Medium size={15}>
                 {riwayatTitle(item)}
               </AppText>
-              <AppText size={13} color="#777">
+              <AppText size={13} color="#666">
                 {riwayatByline(item)}
               </AppText>
             </View>

@@ -18,7 +18,6 @@ import {
 } from '@/core/store';
 import { copyText } from '@/platform/clipboard';
 import { getDeviceId } from '@/platform/deviceId';
-import { shareText } from '@/platform/share';
 import {
   contSetCekPassword,
   contSetKeluar,
@@ -34,7 +33,7 @@ import MenuRow from '@/settings/components/MenuRow';
 import PasswordGandaSheet from '@/settings/components/PasswordGandaSheet';
 import type { SheetField } from '@/settings/components/SheetForm';
 import SheetForm from '@/settings/components/SheetForm';
-import { invitationMessage } from '@/settings/invitationMessage';
+import { shareInvitation } from '@/settings/invitationMessage';
 import {
   GAGAL_SISTEM,
   ubahAkunRefusal,
@@ -49,11 +48,10 @@ type Props = NativeStackScreenProps<SettingsStackParams, 'SettingsScreen'>;
 
 export const INFO_KODE =
   'Kode Keluarga adalah kode yang digunakan untuk menghubungkan data keluarga antara perangkat satu dengan yang lainnya. Dan pastikan Anda menyimpan Kode Keluarga dengan aman dan dibagikan kepada saudara-saudara Anda';
+export const KELUAR_TANYA =
+  'Yakin ingin keluar dari Akun Keluarga? Untuk masuk kembali, Anda memerlukan Kode Keluarga.';
 export const KODE_DISALIN = 'Kode keluarga berhasil di salin.';
-const GAGAL_SALIN = 'Kode keluarga gagal di salin. Silahkan salin secara manual.';
-const UNDANGAN_DISALIN =
-  'Undangan berhasil di salin. Silahkan tempel dan kirim kepada saudara Anda melalui WhatsApp.';
-const GAGAL_BAGIKAN = 'Undangan gagal dibagikan. Silahkan salin Kode Keluarga secara manual.';
+const GAGAL_SALIN = 'Kode keluarga gagal disalin. Silakan salin secara manual.';
 export const KODE_BERHASIL =
   'Pengubahan kode keluarga telah berhasil. Anda akan otomatis keluar dan silahkan untuk masuk kembali. Terima kasih';
 export const DATA_BERHASIL = 'Pengubahan Data Anda telah berhasil';
@@ -140,9 +138,8 @@ export default function SettingsScreen({ navigation }: Props) {
   const bagikanUndangan = async () => {
     const family = store.getState().localdata.dataKeluarga;
     if (!family) return;
-    const outcome = await shareText(invitationMessage(family.keluarga, family.userkode));
-    if (outcome === 'copied') showAlert(UNDANGAN_DISALIN);
-    else if (outcome === 'failed') showAlert(GAGAL_BAGIKAN);
+    const notice = await shareInvitation(family.keluarga, family.userkode);
+    if (notice) showAlert(notice);
   };
 
   const keluar = async () => {
@@ -152,6 +149,18 @@ export default function SettingsScreen({ navigation }: Props) {
     await forgetFamily(dispatch);
     root?.reset({ index: 0, routes: [{ name: 'WelcomeScreen' }] });
   };
+
+  const tanyaKeluar = () =>
+    dispatch(
+      setAlert({
+        title: 'Keluar dari Akun Keluarga',
+        content: KELUAR_TANYA,
+        isDialog: true,
+        onYaPress: () => {
+          void keluar();
+        },
+      }),
+    );
 
   const simpanUbahKode = async () => {
     const request = {
@@ -319,6 +328,7 @@ export default function SettingsScreen({ navigation }: Props) {
     showPasswordGanda,
     pindah: (route) => navigation.navigate(route),
     keluar,
+    tanyaKeluar,
   };
   const records = { dataDevice, dataKeluarga };
 

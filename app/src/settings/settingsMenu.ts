@@ -12,6 +12,8 @@ export type SettingsOperations = {
   showPasswordGanda: () => void;
   pindah: (route: keyof SettingsStackParams) => void;
   keluar: () => void;
+  /** Asks before `keluar`: a code that is not written down cannot be typed again. */
+  tanyaKeluar: () => void;
 };
 
 /** The device user's name and, for a member who keeps a branch, "Cabang: <nama>". */
@@ -117,6 +119,6 @@ export const SETTINGS_MENU: readonly MenuEntry[] = [
     title: 'Keluar dari Akun Keluarga',
     icon: 'logout',
     isDanger: true,
-    run: (op) => op.keluar(),
+    run: (op) => op.tanyaKeluar(),
   },
 ];

@@ -2,12 +2,13 @@ import { NavigationContainer } from '@react-navigation/native';
 import { loadAsync, useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { COLOR_DARK_PRIMARY } from '@/core/config';
 import { store } from '@/core/store';
+import Splash from '@/shell/components/Splash';
 import RootStack from '@/shell/navigation/RootStack';
 import { prefetchRootScreens } from '@/shell/navigation/rootScreens';
 import { FIRST_SCREEN_FONTS, LATER_FONTS } from '@/ui/fonts';
@@ -29,7 +30,7 @@ export default function App() {
     }, LATER_DELAY_MS);
     return () => clearTimeout(later);
   }, [isReady]);
-  if (!isReady) return <View style={styles.blank} />;
+  if (!isReady) return <Splash isWaiting />;
 
   return (
     <Provider store={store}>
@@ -48,6 +49,5 @@ export default function App() {
 }
 
 const styles = StyleSheet.create({
-  blank: { flex: 1, backgroundColor: '#FFF' },
   root: { flex: 1, backgroundColor: COLOR_DARK_PRIMARY },
 });

@@ -64,6 +64,6 @@ export default function InroScreen({ navigation }: Props) {
   const intro = () => <IntroSlides onDone={() => navigation.replace('LogScreen')} />;
   const splash = () => <Splash />;
 
-  if (firstOpen === NOT_READ) return null;
+  if (firstOpen === NOT_READ) return <Splash isWaiting />;
   return firstOpen === 'absent' ? intro() : splash();
 }

@@ -7,7 +7,7 @@ import { whenSessionEnds } from '@/server/request';
 
 export const SESI_BERAKHIR_JUDUL = 'Sesi Berakhir';
 export const SESI_BERAKHIR =
-  'Sesi Anda di akun keluarga ini sudah berakhir. Silahkan masuk kembali dengan Kode Keluarga.';
+  'Sesi Anda di akun keluarga ini sudah berakhir. Silakan masuk kembali dengan Kode Keluarga.';
 
 /**
  * When the server no longer accepts the session, whichever request heard it first: the family's

@@ -154,7 +154,7 @@ export default function StructureScreen({ navigation }: Props) {
       )}
       <DeletionToast undo={deletionUndo} />
       <MemberEditorSheet editor={editor} />
-      <ScreenSheet ref={silsilahSheet} testID="silsilah-screen-sheet">
+      <ScreenSheet ref={silsilahSheet} testID="silsilah-screen-sheet" label="Silsilah">
         <SilsilahSheet
           kode={String(dataParent.kode ?? '')}
           onLihat={gotoViewStruktur}

@@ -12,6 +12,7 @@ import {
   useAppStore,
 } from '@/core/store';
 import { text } from '@/core/text';
+import { useOneAtATime } from '@/core/useOneAtATime';
 import { mayChangeNow } from '@/home/dashboardRefresh';
 import type { PickerResponse } from '@/platform/imagePicker';
 import { hasPhotoAccess } from '@/platform/imagePicker';
@@ -91,8 +92,6 @@ export function useMemberEditor({
   const [title, setTitle] = useState('');
   const sheet = useRef<SheetHandle>(null);
   const imagePicker = useRef<ImagePickerDialog | null>(null);
-  const isSaving = useRef(false);
-  const [isSaveRunning, setSaveRunning] = useState(false);
   const editorPosition = useRef<ShownPosition>({ kode: '1', level: 1 });
   /** The editor as it opened, to tell whether closing it drops a change. */
   const opened = useRef<EditorState>(INITIAL_EDITOR);
@@ -180,11 +179,8 @@ export function useMemberEditor({
 
   const hapusGambar = () => setEditor({ foto: '', fotoUri: '', fotoName: FOTO_DEFAULT });
 
-  const simpanModal = async () => {
-    // A second tap before the loading box covers the form would save the person twice.
-    if (isSaving.current) return;
-    isSaving.current = true;
-    setSaveRunning(true);
+  // A second tap before the loading box covers the form would save the person twice.
+  const [simpanModal, isSaveRunning] = useOneAtATime(async () => {
     dispatch(setLoading(true, true));
     const outcome = await saveMember(editorRef.current, {
       position: editorPosition.current,
@@ -193,8 +189,6 @@ export function useMemberEditor({
       pasanganid: marriage.requestValue(),
     });
     dispatch(setLoading(false, true));
-    isSaving.current = false;
-    setSaveRunning(false);
     if (outcome.isSaved) {
       setEditor({ fotoName: '', fotoUri: '' });
       sheet.current?.close();
@@ -213,7 +207,7 @@ export function useMemberEditor({
       // Everything typed and the chosen picture stay, for another try.
       showAlert(outcome.message, outcome.title);
     }
-  };
+  });
 
   const changeField = (field: keyof MemberForm, value: string) => setEditor({ [field]: value });
 

@@ -2,6 +2,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet } from 'react-native';
 import { COLOR_PRIMARY } from '@/core/config';
 import AppText from '@/ui/AppText';
+import { TOUCH_MIN } from '@/ui/touch';
 
 type AppButtonProps = {
   label: string;
@@ -56,6 +57,7 @@ const styles = StyleSheet.create({
   button: {
     margin: 20,
     paddingHorizontal: 15,
+    minHeight: TOUCH_MIN,
     paddingVertical: 12,
     borderRadius: 5,
     backgroundColor: COLOR_PRIMARY,

@@ -1,11 +1,17 @@
 import Svg, { Circle, Path, Rect, Text as SvgText } from 'react-native-svg';
 
-import { COLOR_ACCENT2, COLOR_DARK_PRIMARY, COLOR_PRIMARY } from '@/core/config';
+import { COLOR_DARK_PRIMARY, COLOR_PRIMARY } from '@/core/config';
+
+/** The icon's sun: a drawing, not a text, keeps the bright orange. */
+const SUN = '#FAA02B';
 
 /** The application's icon: a small family tree on the main colour. */
 export function AppIcon({ size }: { size: number }) {
+  // A box of whole, even pixels centres on whole pixels; the air around the tile keeps its edges
+  // off the box's own, where the browser cuts what falls on a part of a pixel.
+  const side = 2 * Math.round(size / 2);
   return (
-    <Svg width={size} height={size} viewBox="0 0 100 100">
+    <Svg width={side} height={side} viewBox="-3 -3 106 106">
       <Rect width={100} height={100} rx={22} fill={COLOR_PRIMARY} />
       <Path
         d="M50 78 V46 M50 58 L30 42 M50 58 L70 42"
@@ -13,7 +19,7 @@ export function AppIcon({ size }: { size: number }) {
         strokeWidth={6}
         strokeLinecap="round"
       />
-      <Circle cx={50} cy={32} r={10} fill={COLOR_ACCENT2} />
+      <Circle cx={50} cy={32} r={10} fill={SUN} />
       <Circle cx={27} cy={38} r={8} fill="#FFF" />
       <Circle cx={73} cy={38} r={8} fill="#FFF" />
       <Rect x={36} y={76} width={28} height={5} rx={2.5} fill="#FFF" opacity={0.6} />

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { IconName } from '@/core/icons';
 import AppText from '@/ui/AppText';
 import Icon from '@/ui/Icon';
+import { TOUCH_MIN } from '@/ui/touch';
 
 type Props = {
   title: string;
@@ -96,7 +97,8 @@ const styles = StyleSheet.create({
   button: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderRadius: 20,
+    borderRadius: 24,
+    minHeight: TOUCH_MIN,
     paddingVertical: 8,
     paddingHorizontal: 16,
   },

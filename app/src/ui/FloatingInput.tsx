@@ -2,6 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import type { TextInputProps } from 'react-native';
 import { Animated, StyleSheet, TextInput, View } from 'react-native';
 import { COLOR_GRAY, COLOR_PRIMARY } from '@/core/config';
+import { FONT_SCALE } from '@/platform/fontScale';
+import { scaled } from '@/ui/AppText';
 
 type FloatingInputProps = TextInputProps & {
   label?: string;
@@ -69,11 +71,11 @@ export default function FloatingInput({
             {
               top: lift.interpolate({
                 inputRange: [0, 1],
-                outputRange: [LABEL_RESTING.top, LABEL_RAISED.top],
+                outputRange: [LABEL_RESTING.top * FONT_SCALE, LABEL_RAISED.top],
               }),
               fontSize: lift.interpolate({
                 inputRange: [0, 1],
-                outputRange: [LABEL_RESTING.size, LABEL_RAISED.size],
+                outputRange: [LABEL_RESTING.size * FONT_SCALE, LABEL_RAISED.size * FONT_SCALE],
               }),
               color: isFocused ? COLOR_PRIMARY : COLOR_GRAY,
             },
@@ -91,7 +93,9 @@ export default function FloatingInput({
         // A placeholder under the resting label would overlap it.
         placeholder={label && !isRaised ? undefined : placeholder}
         placeholderTextColor={rest.placeholderTextColor ?? COLOR_GRAY}
-        style={[styles.input, isFocused && styles.inputFocused, style]}
+        // The label drawn over the field names it for a screen reader too.
+        accessibilityLabel={rest.accessibilityLabel ?? label}
+        style={scaled([styles.input, isFocused && styles.inputFocused, style])}
       />
     </View>
   );
@@ -104,6 +108,7 @@ const styles = StyleSheet.create({
     marginTop: 8,
     paddingHorizontal: 4,
     paddingVertical: 6,
+    minHeight: 48,
     fontSize: 16,
     fontFamily: 'Roboto',
     color: '#000',

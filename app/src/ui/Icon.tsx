@@ -13,6 +13,7 @@ type GlyphProps = {
   color?: ColorValue;
   style?: StyleProp<TextStyle>;
   testID?: string;
+  'aria-hidden'?: boolean;
 };
 
 // Each set is drawn from its own cut-down font, so no screen downloads a whole icon font.
@@ -46,5 +47,6 @@ export default function Icon({
   ...rest
 }: IconProps) {
   const Glyph = ICON_SETS[type] ?? ICON_SETS.MaterialCommunityIcons;
-  return <Glyph size={size} color={color} {...rest} />;
+  // A glyph is drawn as a character of its font: the control around it carries the name.
+  return <Glyph size={size} color={color} aria-hidden {...rest} />;
 }

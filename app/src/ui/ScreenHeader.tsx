@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { COLOR_GRAY } from '@/core/config';
 import AppText from '@/ui/AppText';
 import Icon from '@/ui/Icon';
+import { TOUCH_MIN } from '@/ui/touch';
 
 type ScreenHeaderProps = {
   title?: string;
@@ -64,7 +65,15 @@ export default function ScreenHeader({
 const styles = StyleSheet.create({
   block: { marginHorizontal: 20, marginVertical: 10 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  arrow: { width: ARROW_BOX, height: ARROW_BOX, justifyContent: 'center' },
+  // A fingertip's room around the arrow, which keeps its place at the left edge.
+  arrow: {
+    width: TOUCH_MIN,
+    height: TOUCH_MIN,
+    marginVertical: (ARROW_BOX - TOUCH_MIN) / 2,
+    marginLeft: -(TOUCH_MIN - ARROW_BOX) / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   compactTitle: { flex: 1, textAlign: 'center' },
   largeTitle: { marginTop: 5 },
   divider: { height: 1, backgroundColor: COLOR_GRAY },

@@ -15,6 +15,8 @@ type ScreenSheetProps = {
    * closes the sheet through its handle when it may.
    */
   onCloseRequest?: () => void;
+  /** The sheet's name for a screen reader. */
+  label: string;
 };
 
 const SLIDE_TIMING = { openMs: 250, closeMs: 250 };
@@ -30,7 +32,7 @@ const SHEET_HEIGHT = Math.floor(HEIGHT_SCREEN * 0.8);
  * tap keeps what was typed.
  */
 const ScreenSheet = forwardRef<SheetHandle, ScreenSheetProps>(function ScreenSheet(
-  { children, testID = 'screen-sheet', onCloseRequest },
+  { children, testID = 'screen-sheet', onCloseRequest, label },
   ref,
 ) {
   const { isOpen, isClosing, handle, offset, dragger, dimOpacity } = useSlidingSheet(
@@ -52,6 +54,7 @@ const ScreenSheet = forwardRef<SheetHandle, ScreenSheetProps>(function ScreenShe
       animationType="none"
       statusBarTranslucent
       onRequestClose={modalBackRequest}
+      accessibilityLabel={label}
     >
       <View style={styles.fill}>
         <Animated.View

@@ -21,7 +21,7 @@ export function setupMail(family: FamilyRow, link: string): Mail {
   const html = `<!doctype html><html lang="id"><body style="font-family:sans-serif;line-height:1.5;color:#222">
 <p>${esc(greeting)}</p>
 <p>Ada permintaan untuk memasang Password Ganda pada Akun Keluarga <b>${esc(family.keluarga)}</b> (Kode Keluarga ${esc(family.userkode)}) di Kelanara.</p>
-<p><a href="${esc(link)}" style="display:inline-block;padding:12px 20px;border-radius:10px;background:#5473E8;color:#fff;text-decoration:none">Pasang Password Ganda</a></p>
+<p><a href="${esc(link)}" style="display:inline-block;padding:12px 20px;border-radius:10px;background:#4865DB;color:#fff;text-decoration:none">Pasang Password Ganda</a></p>
 <p style="font-size:14px;color:#555">Atau salin link ini ke browser Anda:<br>${esc(link)}</p>
 <p>Link ini berlaku 45 menit dan hanya dapat digunakan satu kali. Apabila Anda tidak meminta pemasangan ini, abaikan email ini: tidak ada yang berubah.</p>
 <p>Salam,<br>Kelanara</p>

@@ -15,35 +15,35 @@ function bookOrder(doc: FamilyDocument): TreePerson[] {
 }
 
 const BOOK_STYLES = `
-.sampul { background: linear-gradient(160deg, #5473E8, #435AC6 70%); color: #FFF; padding: 48px 22px 40px; text-align: center; }
-.sampul .label { margin: 0; font-size: 13px; letter-spacing: 2px; text-transform: uppercase; color: #C9D3FF; }
+.sampul { background: linear-gradient(160deg, #4865DB, #435AC6 70%); color: #FFF; padding: 48px 22px 40px; text-align: center; }
+.sampul .label { margin: 0; font-size: 13px; letter-spacing: 2px; text-transform: uppercase; color: #FFFFFF; }
 .sampul h1 { margin: 10px 0 8px; font-size: 28px; line-height: 1.2; }
-.sampul .alamat { margin: 0 0 18px; font-size: 15px; color: #E3E8FF; }
+.sampul .alamat { margin: 0 0 18px; font-size: 15px; color: #FFFFFF; }
 .sampul .angka-sampul { display: inline-flex; gap: 22px; margin: 6px 0 14px; }
 .sampul .angka-sampul b { display: block; font-size: 24px; }
-.sampul .angka-sampul span { font-size: 12px; color: #C9D3FF; }
-.sampul .ket { max-width: 34rem; margin: 0 auto 10px; font-size: 14px; color: #E3E8FF; }
-.sampul .dicetak { margin: 18px 0 0; font-size: 12px; color: #C9D3FF; }
+.sampul .angka-sampul span { font-size: 12px; color: #FFFFFF; }
+.sampul .ket { max-width: 34rem; margin: 0 auto 10px; font-size: 14px; color: #FFFFFF; }
+.sampul .dicetak { margin: 18px 0 0; font-size: 12px; color: #FFFFFF; }
 .daftar { list-style: none; margin: 0; padding: 0; }
-.daftar li { display: flex; align-items: center; gap: 10px; padding: 9px 0; border-bottom: 1px solid #EEF0F4; }
+.daftar li { display: flex; align-items: center; gap: 10px; padding: 0; border-bottom: 1px solid #EEF0F4; }
 .daftar li:last-child { border-bottom: 0; }
-.daftar a { flex: 1; text-decoration: none; color: #1F2430; font-weight: 600; font-size: 14.5px; }
-.daftar .rentang { color: #5B6270; font-size: 12.5px; text-align: right; }
+.daftar a { flex: 1; display: flex; align-items: center; min-height: 48px; text-decoration: none; color: #1F2430; font-weight: 600; font-size: 14.5px; }
+.daftar .rentang { color: #4B5262; font-size: 12.5px; text-align: right; }
 .bab { margin: 22px 0 10px; padding: 12px 14px; border-radius: 12px; background: var(--muda); border-left: 6px solid var(--warna); }
 .bab h2 { margin: 0; font-size: 18px; color: var(--tua); }
-.bab p { margin: 2px 0 0; font-size: 13px; color: #5B6270; }
+.bab p { margin: 2px 0 0; font-size: 13px; color: #4B5262; }
 .orang { background: #FFF; border-radius: 14px; box-shadow: 0 1px 4px rgba(31,36,48,.1); padding: 14px; margin-bottom: 12px; content-visibility: auto; contain-intrinsic-size: auto 260px; }
 .orang .atas { display: flex; gap: 14px; align-items: center; margin-bottom: 10px; }
 .foto { flex: none; width: 76px; height: 76px; border-radius: 50%; object-fit: cover; background: var(--muda); border: 3px solid var(--warna); }
 .foto.kosong { display: flex; align-items: center; justify-content: center; font-weight: 700; font-size: 24px; color: var(--tua); }
-.orang .nomor { margin: 0; font-size: 12px; color: #5B6270; font-weight: 600; }
+.orang .nomor { margin: 0; font-size: 12px; color: #4B5262; font-weight: 600; }
 .orang h3 { margin: 1px 0 4px; font-size: 17px; line-height: 1.25; overflow-wrap: anywhere; }
 .rincian { display: grid; grid-template-columns: minmax(92px, 34%) 1fr; gap: 4px 10px; margin: 0; font-size: 13.5px; }
-.rincian dt { color: #5B6270; }
+.rincian dt { color: #4B5262; }
 .rincian dd { margin: 0; overflow-wrap: anywhere; }
-.rincian a { text-decoration: none; font-weight: 600; }
+.rincian a { display: inline-flex; align-items: center; min-height: 48px; text-decoration: none; font-weight: 600; }
 .rincian .anak { margin: 0; padding-left: 18px; }
-.kembali { display: inline-block; margin-top: 8px; font-size: 12.5px; text-decoration: none; }
+.kembali { display: inline-flex; align-items: center; min-height: 48px; margin-top: 4px; font-size: 12.5px; text-decoration: none; }
 .kartu .istilah-judul { margin-top: 20px; }
 .makam { width: 100%; border-collapse: collapse; font-size: 13px; }
 .makam th, .makam td { text-align: left; vertical-align: top; padding: 6px 8px 6px 0; border-bottom: 1px solid #EEF0F4; }
@@ -52,7 +52,7 @@ const BOOK_STYLES = `
 `;
 
 const PRINTABLE_BOOK_STYLES = `
-@page { size: A4; margin: 16mm 14mm 18mm; @bottom-center { content: "Halaman " counter(page); font-size: 9pt; color: #5B6270; } }
+@page { size: A4; margin: 16mm 14mm 18mm; @bottom-center { content: "Halaman " counter(page); font-size: 9pt; color: #4B5262; } }
 @page :first { @bottom-center { content: none; } }
 body { background: #FFF; }
 .sampul { min-height: 250mm; display: flex; flex-direction: column; align-items: center; justify-content: center; break-after: page; border-radius: 0; }

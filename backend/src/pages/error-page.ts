@@ -15,7 +15,7 @@ body { display: flex; min-height: 100vh; align-items: center; justify-content: c
 .kotak { max-width: 26rem; background: #FFF; border-radius: 16px; padding: 28px 22px; box-shadow: 0 2px 10px rgba(31,36,48,.1); text-align: center; }
 .lambang { width: 56px; height: 56px; margin: 0 auto 14px; border-radius: 50%; background: #FDECEE; color: #EE293A; font-size: 30px; font-weight: 700; line-height: 56px; }
 h1 { margin: 0 0 8px; font-size: 19px; }
-p { margin: 0; color: #5B6270; font-size: 14.5px; }
+p { margin: 0; color: #4B5262; font-size: 14.5px; }
 .kode { margin-top: 14px; font-size: 12px; color: #8A8F98; }
 `;
 

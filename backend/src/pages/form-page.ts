@@ -12,13 +12,13 @@ main{max-width:480px;margin:0 auto;padding:20px}
 .card p{margin:0 0 12px}
 .card p:last-child{margin-bottom:0}
 label{display:block;font-size:14px;color:#555;margin:14px 0 4px}
-input{width:100%;font-size:16px;padding:10px 4px;border:0;border-bottom:1px solid #B8B8B6;outline:0;background:transparent}
-input:focus{border-bottom-color:#5473E8}
-.button{display:block;width:100%;margin-top:22px;padding:13px;border:0;border-radius:10px;background:#5473E8;color:#FFF;font-size:16px;text-align:center;text-decoration:none}
-.button.light{background:transparent;color:#5473E8;border:1px solid #5473E8;margin-top:12px}
+input{width:100%;min-height:48px;font-size:16px;padding:10px 4px;border:0;border-bottom:1px solid #B8B8B6;outline:0;background:transparent}
+input:focus{border-bottom-color:#4865DB}
+.button{display:block;width:100%;min-height:48px;margin-top:22px;padding:13px;border:0;border-radius:10px;background:#4865DB;color:#FFF;font-size:16px;text-align:center;text-decoration:none}
+.button.light{background:transparent;color:#4865DB;border:1px solid #4865DB;margin-top:12px}
 .error{background:#FDECEE;color:#B3121F;border-radius:8px;padding:10px 12px;margin-bottom:8px}
 .code{font-size:26px;font-weight:bold;letter-spacing:4px;text-align:center;margin:8px 0}
-.muted{color:#777;font-size:14px}
+.muted{color:#666;font-size:14px}
 `;
 
 export type Page = { title: string; lead?: string; body: string };

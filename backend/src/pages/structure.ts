@@ -26,13 +26,13 @@ const OUTLINE_STYLES = `
 .garis li { margin: 0; }
 .garis .baris { display: flex; align-items: center; gap: 8px; padding: 6px 0; min-height: 34px; }
 .garis .nama { font-weight: 600; font-size: 14.5px; }
-.garis .pasangan { color: #5B6270; font-size: 13px; }
+.garis .pasangan { color: #4B5262; font-size: 13px; }
 .garis .teks { flex: 1; min-width: 0; overflow-wrap: anywhere; }
 .garis .aku > .baris { background: #FFF4E3; border-radius: 10px; padding: 6px 8px; margin-left: -8px; box-shadow: inset 0 0 0 2px #FAA02B; }
 .garis li.g-tutup { content-visibility: auto; contain-intrinsic-size: auto 40px; }
 .cetak { position: sticky; bottom: 0; padding: 12px; background: linear-gradient(rgba(245,246,250,0), #F5F6FA 30%); text-align: center; }
-.cetak button { border: 0; border-radius: 24px; padding: 13px 34px; font: inherit; font-size: 16px; font-weight: 700; color: #FFF; background: #5473E8; box-shadow: 0 3px 10px rgba(84,115,232,.35); cursor: pointer; }
-.catatan { color: #5B6270; font-size: 12.5px; margin: 0 0 12px; }
+.cetak button { border: 0; border-radius: 24px; padding: 13px 34px; font: inherit; font-size: 16px; font-weight: 700; color: #FFF; background: #4865DB; box-shadow: 0 3px 10px rgba(72,101,219,.35); cursor: pointer; }
+.catatan { color: #4B5262; font-size: 12.5px; margin: 0 0 12px; }
 @media print {
   @page { size: A4; margin: 14mm 12mm; }
   .garis .baris { padding: 2px 0; min-height: 0; break-inside: avoid; }

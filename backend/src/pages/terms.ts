@@ -3,7 +3,7 @@ import { DEFAULT_GENERATION_TERMS, type GenerationTerm } from '@kelanara/common/
 /** The terms a family starts with, as the app has them. */
 export const DEFAULT_TERMS = DEFAULT_GENERATION_TERMS;
 /** The colour of the top person, who has no term of the table: the app's primary colour. */
-const TOP_COLOR = '#5473E8';
+const TOP_COLOR = '#4865DB';
 /** A level beyond the family's table is named by its number, in this grey. */
 const UNNAMED_COLOR = '#8A8F98';
 
@@ -59,21 +59,38 @@ function mix(color: string, other: number, share: number): string {
   return `#${channel(16)}${channel(8)}${channel(0)}`;
 }
 
-/** The colours a generation is drawn in: its own, a pale tint, and a tone dark enough for text. */
+/** WCAG's relative luminance of a #RRGGBB colour. */
+function luminance(color: string): number {
+  const value = Number.parseInt(color.slice(1), 16);
+  const [r, g, b] = [16, 8, 0].map((shift) => {
+    const c = ((value >> shift) & 255) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  }) as [number, number, number];
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+function contrast(a: string, b: string): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** What small text needs against its ground to be read. */
+const TEXT_CONTRAST = 4.5;
+
+/**
+ * The colours a generation is drawn in: its own, a pale tint, and a tone of its own that reads as
+ * small text both on white and on the tint (pale terms such as beige or aquamarine darken most).
+ */
 export function shadesOf(color: string): {
   color: string;
   ink: string;
   soft: string;
   deep: string;
 } {
-  const value = Number.parseInt(color.slice(1), 16);
-  const light =
-    0.299 * ((value >> 16) & 255) + 0.587 * ((value >> 8) & 255) + 0.114 * (value & 255);
-  return {
-    color,
-    ink: inkOn(color),
-    soft: mix(color, 255, 0.78),
-    // Pale terms (beige, apricot, aquamarine) would vanish as text on white.
-    deep: light > 110 ? mix(color, 0, Math.min(0.7, (light - 60) / 200)) : color,
-  };
+  const soft = mix(color, 255, 0.78);
+  let deep = color;
+  for (let share = 0.05; contrast(deep, soft) < TEXT_CONTRAST && share <= 1; share += 0.05) {
+    deep = mix(color, 0, share);
+  }
+  return { color, ink: inkOn(color), soft, deep };
 }

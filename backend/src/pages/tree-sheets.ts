@@ -185,7 +185,7 @@ ${ordered.length <= 60 ? `<ol class="daftar-lembar">${listing}</ol>` : ''}</div>
 body { background: #DDE1EA; }
 .lembar { width: 297mm; height: 210mm; margin: 0 auto 8mm; padding: 8mm 9mm; background: #FFF; overflow: hidden; break-after: page; display: flex; flex-direction: column; }
 .lembar:last-child { break-after: auto; }
-.lembar > header { flex: none; display: flex; justify-content: space-between; align-items: center; gap: 6mm; height: 8mm; font-size: 9pt; color: #5B6270; border-bottom: 0.3mm solid #D5DAE5; margin-bottom: 2mm; }
+.lembar > header { flex: none; display: flex; justify-content: space-between; align-items: center; gap: 6mm; height: 8mm; font-size: 9pt; color: #4B5262; border-bottom: 0.3mm solid #D5DAE5; margin-bottom: 2mm; }
 .lembar > header b { color: #1F2430; font-size: 11pt; }
 .tetangga { display: flex; gap: 4mm; }
 .gambar { display: block; }
@@ -193,13 +193,13 @@ body { background: #DDE1EA; }
 .gambar .k { fill: #FFF; stroke: #D5DAE5; stroke-width: 1; }
 .gambar .k.w { fill: #EEF0F4; }
 .gambar .n { font: 600 14px Roboto, 'Noto Sans', Arial, sans-serif; fill: #1F2430; }
-.gambar .s { font: 12px Roboto, 'Noto Sans', Arial, sans-serif; fill: #5B6270; }
+.gambar .s { font: 12px Roboto, 'Noto Sans', Arial, sans-serif; fill: #4B5262; }
 .gambar .t { font: 600 11px Roboto, 'Noto Sans', Arial, sans-serif; }
 .gambar .i { font: 600 15px Roboto, 'Noto Sans', Arial, sans-serif; text-anchor: middle; }
 .indeks-isi { flex: 1; display: grid; grid-template-columns: 1fr auto; gap: 10mm; padding-top: 4mm; }
 .indeks h1 { margin: 0 0 4mm; font-size: 20pt; }
 .indeks p { font-size: 10.5pt; margin: 0 0 3mm; max-width: 150mm; }
-.indeks .kecil { font-size: 9pt; color: #5B6270; }
+.indeks .kecil { font-size: 9pt; color: #4B5262; }
 .warna { list-style: none; margin: 2mm 0; padding: 0; display: flex; flex-wrap: wrap; gap: 2mm 5mm; font-size: 9.5pt; }
 .warna li { display: flex; align-items: center; gap: 1.5mm; }
 .peta rect.isi { fill: #DCE3FB; stroke: #5473E8; stroke-width: 0.4; }

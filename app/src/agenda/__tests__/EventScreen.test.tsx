@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { formatDate } from '@/agenda/eventText';
+import { formatDate, formatEventDate } from '@/agenda/eventText';
 import { setSessionToken } from '@/core/sessionToken';
 import type { AppStore } from '@/core/store';
 import { createAppStore } from '@/core/store';
@@ -108,6 +108,16 @@ it('formats dates as day, abbreviated month and year', () => {
   expect(formatDate('2024-03-05 10:00:00')).toBe('05 Mar 2024');
 });
 
+it.each([
+  // Indonesia's proclamation fell on a Jumat Legi.
+  { date: '1945-08-17', shown: 'Jumat Legi, 17 Aug 1945' },
+  { date: '2024-12-01', shown: 'Minggu Pahing, 01 Dec 2024' },
+  { date: '2028-02-29 10:00:00', shown: 'Selasa Pahing, 29 Feb 2028' },
+  { date: '', shown: '' },
+])('names the weekday and market day of an event on $date', ({ date, shown }) => {
+  expect(formatEventDate(date)).toBe(shown);
+});
+
 describe('EventScreen', () => {
   it('adds an event through the form, after asking for its name and date', async () => {
     const sent: Record<string, unknown>[] = [];
@@ -137,6 +147,8 @@ describe('EventScreen', () => {
     // The dialog offers today and later, not earlier days.
     expect(openings()[0]).toHaveProperty('minimumDate');
     expect(openings()[0].maximumDate).toBeUndefined();
+    // A double tap: the second lands while the first is on its way, and adds nothing.
+    fireEvent.press(screen.getByTestId('event-simpan'));
     fireEvent.press(screen.getByTestId('event-simpan'));
 
     await waitFor(() => expect(eventTitles()).toEqual(['Arisan Trah']));
@@ -165,7 +177,7 @@ describe('EventScreen', () => {
     const agid = await addEvent('Syawalan 2020', '2020-06-01', 'Di rumah Mbah');
     await openAgenda();
     expect(eventTitles()).toEqual(['Syawalan 2020']);
-    expect(screen.getByText('01 Jun 2020')).toBeOnTheScreen();
+    expect(screen.getByText('Senin Pon, 01 Jun 2020')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByTestId(`event-${agid}`));
     expect(await screen.findByText('Di rumah Mbah')).toBeOnTheScreen();
@@ -179,7 +191,7 @@ describe('EventScreen', () => {
     fireEvent.changeText(judul, 'Syawalan keluarga');
     fireEvent.press(screen.getByTestId('event-simpan'));
     await waitFor(() => expect(eventTitles()).toEqual(['Syawalan keluarga']));
-    expect(screen.getByText('01 Jun 2020')).toBeOnTheScreen();
+    expect(screen.getByText('Senin Pon, 01 Jun 2020')).toBeOnTheScreen();
     expect(store.getState().helper.customAlert).toBe(false);
 
     await chooseOption(agid, 1);

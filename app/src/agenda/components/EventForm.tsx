@@ -2,9 +2,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { toFormatedDate } from '@/core/format';
 import DatePickerButton from '@/platform/datePicker';
-import AppButton from '@/ui/AppButton';
 import AppText from '@/ui/AppText';
 import FloatingInput from '@/ui/FloatingInput';
+import FormButtons from '@/ui/FormButtons';
 import Icon from '@/ui/Icon';
 
 export type EventFields = { agjudul: string; agtanggal: string; agdeskripsi: string };
@@ -15,10 +15,17 @@ type EventFormProps = {
   onChange: (field: keyof EventFields, value: string) => void;
   onTutup: () => void;
   onSimpan: () => void;
+  isSaving?: boolean;
 };
 
 /** The event form inside the screen's own sheet. */
-export default function EventForm({ fields, onChange, onTutup, onSimpan }: EventFormProps) {
+export default function EventForm({
+  fields,
+  onChange,
+  onTutup,
+  onSimpan,
+  isSaving,
+}: EventFormProps) {
   const formatted = toFormatedDate(fields.agtanggal);
   return (
     <View style={styles.form} testID="event-form">
@@ -58,10 +65,7 @@ export default function EventForm({ fields, onChange, onTutup, onSimpan }: Event
           {formatted || 'Tanggal Acara'}
         </AppText>
       </DatePickerButton>
-      <View style={styles.buttons}>
-        <AppButton testID="event-tutup" label="Tutup" light full onPress={onTutup} />
-        <AppButton testID="event-simpan" label="Simpan" full onPress={onSimpan} />
-      </View>
+      <FormButtons testID="event" onTutup={onTutup} onSimpan={onSimpan} isSaving={isSaving} />
     </View>
   );
 }
@@ -73,6 +77,8 @@ const styles = StyleSheet.create({
   dateButton: {
     flexDirection: 'row',
     alignItems: 'center',
+    // A fingertip's 48 dp inside the border, where the date input lies.
+    minHeight: 50,
     marginTop: 6,
     paddingVertical: 12,
     paddingHorizontal: 12,
@@ -81,5 +87,4 @@ const styles = StyleSheet.create({
     borderRadius: 10,
   },
   dateText: { marginLeft: 10 },
-  buttons: { flexDirection: 'row', marginTop: 24 },
 });

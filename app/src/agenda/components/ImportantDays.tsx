@@ -28,7 +28,7 @@ export default function ImportantDays({ days, onRetry, onPerson, onShare }: Impo
       {days === null && <ActivityIndicator color={COLOR_ACCENT} style={styles.spacer} />}
       {days === false && (
         <Pressable testID="hari-penting-retry" onPress={onRetry} style={styles.spacer}>
-          <AppText size={14} color="#888">
+          <AppText size={14} color="#666">
             Hari Penting gagal dimuat.{' '}
             <AppText size={14} Medium color={COLOR_PRIMARY}>
               Coba lagi
@@ -37,7 +37,7 @@ export default function ImportantDays({ days, onRetry, onPerson, onShare }: Impo
         </Pressable>
       )}
       {Array.isArray(days) && days.length === 0 && (
-        <AppText size={14} color="#888" style={styles.spacer}>
+        <AppText size={14} color="#666" style={styles.spacer}>
           Tidak ada ulang tahun atau peringatan dalam 30 hari ke depan.
         </AppText>
       )}
@@ -64,7 +64,7 @@ export default function ImportantDays({ days, onRetry, onPerson, onShare }: Impo
                   {day.tanggalLengkap}
                 </AppText>
                 {day.catatan !== '' && (
-                  <AppText size={13} color="#888">
+                  <AppText size={13} color="#666">
                     {day.catatan}
                   </AppText>
                 )}

@@ -19,15 +19,28 @@ describe('deployment settings', () => {
     expect(config.APP_VERSION).toBe('1.0.0');
   });
 
+  /** WCAG's contrast of two #RRGGBB colours. */
+  const contrast = (a: string, b: string) => {
+    const luminance = (hex: string) => {
+      const [r, g, b] = [1, 3, 5].map((at) => {
+        const c = Number.parseInt(hex.slice(at, at + 2), 16) / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      }) as [number, number, number];
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+    return (light + 0.05) / (dark + 0.05);
+  };
+
   it.each([
-    ['COLOR_PRIMARY', config.COLOR_PRIMARY, '#5473E8'],
-    ['COLOR_DARK_PRIMARY', config.COLOR_DARK_PRIMARY, '#435AC6'],
-    ['COLOR_ACCENT', config.COLOR_ACCENT, '#37C2CE'],
-    ['COLOR_ACCENT2', config.COLOR_ACCENT2, '#FAA02B'],
-    ['COLOR_GRAY', config.COLOR_GRAY, '#B8B8B6'],
-    ['COLOR_DANGER', config.COLOR_DANGER, '#EE293A'],
-  ])('%s is %s', (_name, value, expected) => {
-    expect(value).toBe(expected);
+    ['COLOR_PRIMARY', config.COLOR_PRIMARY],
+    ['COLOR_DARK_PRIMARY', config.COLOR_DARK_PRIMARY],
+    ['COLOR_ACCENT', config.COLOR_ACCENT],
+    ['COLOR_GRAY', config.COLOR_GRAY],
+    ['COLOR_ACCENT2', config.COLOR_ACCENT2],
+    ['COLOR_DANGER', config.COLOR_DANGER],
+  ])('%s carries text on white, and white text on it, at 4.5:1 at least', (_name, color) => {
+    expect(contrast(color, '#FFFFFF')).toBeGreaterThanOrEqual(4.5);
   });
 
   it('sizes the screen from the window', () => {

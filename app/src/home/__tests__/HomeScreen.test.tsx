@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { getApp } from 'firebase/app';
-import { Linking } from 'react-native';
+import { Linking, processColor, StyleSheet } from 'react-native';
 
 import { DEFAULT_DATA_TURUNAN, setDataTurunan } from '@/core/generationTerms';
 import { setSessionToken } from '@/core/sessionToken';
@@ -89,6 +89,25 @@ describe('the dashboard', () => {
     expect(alertOf(store)).toBe(false);
   });
 
+  it('names a family whose name begins with "Keluarga" without saying the word twice', async () => {
+    alterDashboard((answer) => {
+      answer.keluarga.keluarga = 'Keluarga Besar Soetrisno';
+    });
+    renderDashboard(store);
+    await arrived();
+    await waitFor(() =>
+      expect(textOf('home-welcome')).toBe('Selamat datang di Keluarga Besar Soetrisno.'),
+    );
+  });
+
+  it('names its tabs in Indonesian for a screen reader', () => {
+    renderDashboard(store);
+    const labels = ['tabHome', 'tabSearch', 'tabStructure', 'tabEvent', 'tabSettings'].map(
+      (route) => screen.getByTestId(`tab-${route}`).props.accessibilityLabel,
+    );
+    expect(labels).toEqual(['Beranda', 'Pencarian', 'Bagan', 'Acara', 'Pengaturan']);
+  });
+
   it('replaces the session copies in the store and registers the built-in photo store', async () => {
     renderDashboard(store);
     await arrived();
@@ -162,6 +181,30 @@ describe("the family's generation terms", () => {
     await arrived();
     await waitFor(() => expect(previews().map(([term]) => term)).toEqual(terms));
     expect(alertOf(store)).toBe(false);
+  });
+
+  it("colour each generation's section and its dot alike, in the term's own colour", async () => {
+    alterDashboard((answer) => {
+      answer.keluarga.istilahgen = JSON.stringify([
+        { name: 'Anak Mas', color: '#111111' },
+        { name: 'Putu Mas', color: '#222222' },
+        { name: 'Buyut Mas', color: 'merah' },
+      ]);
+    });
+    renderDashboard(store);
+    await arrived();
+    const dots = () =>
+      [1, 2, 3].map(
+        (row) =>
+          StyleSheet.flatten(screen.getByTestId(`home-preview-${row}-dot`).props.style)
+            .backgroundColor,
+      );
+    await waitFor(() => expect(dots()).toEqual(['#111111', '#222222', '#9AA1AE']));
+    // react-native-svg hands its colours to the native side as processed numbers.
+    const sections = screen
+      .getAllByTestId('home-chart-section')
+      .map((section) => section.props.stroke.payload);
+    expect(sections).toEqual([processColor('#111111'), processColor('#222222')]);
   });
 });
 

@@ -5,6 +5,7 @@ import { Image, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-nat
 import { COLOR_GRAY, COLOR_PRIMARY, HEIGHT_SCREEN, WIDTH_SCREEN } from '@/core/config';
 import AppText from '@/ui/AppText';
 import { modalBackRequest, OverlayRank, useOverlayBack } from '@/ui/overlayBack';
+import { TOUCH_MIN } from '@/ui/touch';
 
 type InfoItem = {
   title: string;
@@ -57,6 +58,7 @@ export default function InfoModal({
       animationType="slide"
       statusBarTranslucent
       onRequestClose={modalBackRequest}
+      accessibilityLabel={item.title}
     >
       <View style={styles.dim}>
         <View style={styles.card} testID={testID}>
@@ -126,6 +128,8 @@ const styles = StyleSheet.create({
   deskripsi: { textAlign: 'center', lineHeight: 22 },
   button: {
     marginTop: 18,
+    minHeight: TOUCH_MIN,
+    justifyContent: 'center',
     paddingVertical: 12,
     borderRadius: 5,
     backgroundColor: COLOR_PRIMARY,
@@ -136,5 +140,12 @@ const styles = StyleSheet.create({
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
-  tutup: { alignSelf: 'center', marginTop: 14, paddingVertical: 4, paddingHorizontal: 12 },
+  tutup: {
+    alignSelf: 'center',
+    justifyContent: 'center',
+    minHeight: TOUCH_MIN,
+    minWidth: TOUCH_MIN,
+    marginTop: 8,
+    paddingHorizontal: 12,
+  },
 });

@@ -23,7 +23,10 @@ export default function PreviewRow({ dotColor, term, count, onPress, testID }: P
       android_ripple={{ color: 'rgba(0,0,0,0.08)' }}
       style={styles.row}
     >
-      <View style={[styles.dot, { backgroundColor: dotColor }]} />
+      <View
+        style={[styles.dot, { backgroundColor: dotColor }]}
+        testID={testID ? `${testID}-dot` : undefined}
+      />
       <View style={styles.texts}>
         <AppText Medium size={15} numberOfLines={1} testID={testID ? `${testID}-term` : undefined}>
           {term}

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { getAndroidId } from 'expo-application';
+import { Share } from 'react-native';
 
 import { NO_WA } from '@/core/config';
 import { getSessionToken } from '@/core/sessionToken';
@@ -177,6 +178,27 @@ describe('daftar', () => {
     const token = await getItemAsync('sessionToken');
     expect(token).toEqual(expect.any(String));
     expect(getSessionToken()).toBe(token);
+  });
+
+  it('shows the new family code once over Beranda, and "Bagikan" shares the invitation link', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    const { store } = openDaftar();
+    fillIn(valid());
+    expect(await screen.findByTestId('screen-HomeScreen')).toBeOnTheScreen();
+    const { userkode } = store.getState().localdata.dataKeluarga as { userkode: string };
+    expect(alertOf(store)).toMatchObject({
+      title: 'Kode Keluarga Anda',
+      content: expect.stringContaining('menu Pengaturan'),
+      captBtn: 'Bagikan',
+    });
+    expect(screen.getByText(userkode, { exact: false })).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('alert-yes'));
+    await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
+    expect(share.mock.calls[0]?.[0]).toMatchObject({
+      message: expect.stringContaining(`/gabung/${userkode}`),
+    });
+    expect(alertOf(store)).toBe(false);
+    share.mockRestore();
   });
 
   it("shows the server's refusal unchanged and keeps the form", async () => {

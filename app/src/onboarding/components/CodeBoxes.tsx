@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import AppText from '@/ui/AppText';
+import { TOUCH_MIN } from '@/ui/touch';
 
 export const KODE_LENGTH = 8;
 
@@ -24,7 +25,7 @@ export default function CodeBoxes({ kode, onPress }: Props) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'center', marginTop: 30 },
+  row: { minHeight: TOUCH_MIN, flexDirection: 'row', justifyContent: 'center', marginTop: 30 },
   box: { minWidth: 20, marginHorizontal: 6, borderBottomWidth: 3, borderBottomColor: '#000' },
   // Keeps an empty box as tall as a filled one.
   char: { textAlign: 'center', minHeight: 32 },

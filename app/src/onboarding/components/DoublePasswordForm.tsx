@@ -4,6 +4,7 @@ import { COLOR_PRIMARY } from '@/core/config';
 import AppText from '@/ui/AppText';
 import FloatingInput from '@/ui/FloatingInput';
 import Icon from '@/ui/Icon';
+import { TOUCH_MIN } from '@/ui/touch';
 
 const EXPLANATION =
   'Akun Keluarga yang Anda masukkan menggunakan Password Ganda. Silahkan memasukkan password kedua dari akun keluarga ini. Apabila Anda tidak mengetahuim Silahkan menghubungi pemilik Akun keluarga.';
@@ -45,6 +46,7 @@ export default function DoublePasswordForm({ onChangePassword, onMasuk }: Props)
 const styles = StyleSheet.create({
   text: { marginBottom: 20 },
   button: {
+    minHeight: TOUCH_MIN,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

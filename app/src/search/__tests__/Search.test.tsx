@@ -176,4 +176,20 @@ describe('a search result', () => {
     expect(screen.getByText('Diskon 100% Wiryo')).toBeOnTheScreen();
     expect(resultRows()).toHaveLength(1);
   });
+
+  it('says so when nothing matches, with a hint, and not while a page fails', async () => {
+    const view = renderDashboard(store);
+    await search(view, 'xyzqwe');
+    expect(resultRows()).toHaveLength(0);
+    expect(
+      screen.getByText("Tidak ada anggota keluarga yang cocok dengan 'xyzqwe'."),
+    ).toBeOnTheScreen();
+    expect(screen.getByText(/Periksa ejaannya/)).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('header-back'));
+    loseConnection();
+    await search(view, 'wiryo');
+    await waitFor(() => expect(screen.getByTestId('search-failed')).toBeOnTheScreen());
+    expect(screen.queryByTestId('search-empty')).toBeNull();
+  });
 });

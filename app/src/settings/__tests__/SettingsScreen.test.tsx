@@ -13,6 +13,7 @@ import { statusOf } from '@/server/request';
 import {
   DATA_BERHASIL,
   INFO_KODE,
+  KELUAR_TANYA,
   KODE_BERHASIL,
   KODE_DISALIN,
   PASSWORD_GANDA_TERKIRIM,
@@ -271,10 +272,26 @@ describe('the double password', () => {
 });
 
 describe('leaving the family account', () => {
-  it('ends the session on the server, keeps the device record and lands on the welcome screen', async () => {
+  it('asks first, and "TDAK" leaves the owner signed in', async () => {
     const token = getSessionToken() as string;
     const view = await openSettings(store);
-    await pressAndWait('settings-menu-keluar', 300);
+    await pressAndWait('settings-menu-keluar');
+    expect(alertOf(store)).toMatchObject({
+      title: 'Keluar dari Akun Keluarga',
+      content: KELUAR_TANYA,
+      isDialog: true,
+    });
+    await pressAndWait('alert-no', 300);
+    expect(view.rootRoutes()).not.toContain('WelcomeScreen');
+    expect(await storedRecord('dataKeluarga')).toMatchObject({ userkode: userkode() });
+    expect(await dashboardStatus(token, userkode(), String(family.pribadi.logdevice))).toBe(200);
+  });
+
+  it('on "yes" ends the session on the server, keeps the device record and lands on the welcome screen', async () => {
+    const token = getSessionToken() as string;
+    const view = await openSettings(store);
+    await pressAndWait('settings-menu-keluar');
+    await pressAndWait('alert-yes', 300);
     await waitFor(() => expect(view.rootRoutes()).toEqual(['WelcomeScreen']));
     expect(await storedRecord('dataKeluarga')).toBeNull();
     expect(await storedRecord('dataDevice')).toMatchObject({ lognama: family.pribadi.lognama });

@@ -37,7 +37,7 @@ export default function AksesRow({ row, isSelf, onUbah, onUbahCabang, onHapus }:
         <AppText Medium size={16}>
           {row.lognama}
         </AppText>
-        <AppText size={13} color="#777">
+        <AppText size={13} color="#666">
           {row.logtelp}
         </AppText>
         {branch && (

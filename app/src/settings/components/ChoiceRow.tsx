@@ -17,7 +17,7 @@ export default function ChoiceRow({ testID, chosen, onPress, title, note }: Prop
     <Pressable
       testID={testID}
       accessibilityRole="radio"
-      accessibilityState={{ checked: chosen }}
+      aria-checked={chosen}
       onPress={onPress}
       style={[styles.choice, chosen && styles.chosen]}
     >
@@ -25,7 +25,7 @@ export default function ChoiceRow({ testID, chosen, onPress, title, note }: Prop
         {title}
       </AppText>
       {note ? (
-        <AppText size={13} color="#777">
+        <AppText size={13} color="#666">
           {note}
         </AppText>
       ) : null}

@@ -4,6 +4,7 @@ import { COLOR_DARK_PRIMARY } from '@/core/config';
 import type { IconName } from '@/core/icons';
 import AppText from '@/ui/AppText';
 import Icon from '@/ui/Icon';
+import { TOUCH_MIN } from '@/ui/touch';
 
 type Props = {
   userkode: string;
@@ -73,7 +74,7 @@ export default function CodeHeader({ userkode, onInfo, onCopy, onShare, onEdit }
   );
 }
 
-const ROUND = 44;
+const ROUND = TOUCH_MIN;
 
 const styles = StyleSheet.create({
   band: {
@@ -88,6 +89,8 @@ const styles = StyleSheet.create({
   caption: { marginTop: 2, opacity: 0.9 },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 18 },
   round: {
+    minHeight: TOUCH_MIN,
+    minWidth: TOUCH_MIN,
     width: ROUND,
     height: ROUND,
     borderRadius: ROUND / 2,
@@ -97,6 +100,8 @@ const styles = StyleSheet.create({
     marginHorizontal: 7,
   },
   share: {
+    minHeight: TOUCH_MIN,
+    minWidth: TOUCH_MIN,
     height: ROUND,
     borderRadius: ROUND / 2,
     backgroundColor: '#FFF',

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { COLOR_DANGER, COLOR_PRIMARY } from '@/core/config';
 import AppText from '@/ui/AppText';
 import Icon from '@/ui/Icon';
+import { TOUCH_MIN } from '@/ui/touch';
 
 type Props = { onTutup: () => void; onSimpan: () => void };
 
@@ -43,6 +44,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
+    minHeight: TOUCH_MIN,
     paddingVertical: 12,
     borderRadius: 10,
   },

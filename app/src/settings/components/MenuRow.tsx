@@ -29,7 +29,7 @@ export default function MenuRow({ title, subtitle, icon, onPress, isDanger, test
             {title}
           </AppText>
           {!!subtitle && (
-            <AppText size={13} color="#777" numberOfLines={2} style={styles.subtitle}>
+            <AppText size={13} color="#666" numberOfLines={2} style={styles.subtitle}>
               {subtitle}
             </AppText>
           )}

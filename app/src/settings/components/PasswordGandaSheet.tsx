@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { COLOR_PRIMARY } from '@/core/config';
 import AppText from '@/ui/AppText';
 import Icon from '@/ui/Icon';
+import { TOUCH_MIN } from '@/ui/touch';
 
 type Props = { onKirim: () => void };
 
@@ -48,6 +49,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: 25,
+    minHeight: TOUCH_MIN,
     paddingVertical: 12,
     borderRadius: 10,
     backgroundColor: COLOR_PRIMARY,

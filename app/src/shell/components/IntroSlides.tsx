@@ -94,13 +94,25 @@ export default function IntroSlides({ onDone }: Props) {
   );
 
   const renderNextButton = () => (
-    <Pressable style={styles.round} onPress={next} testID="intro-next" accessibilityLabel="Lanjut">
+    <Pressable
+      style={styles.round}
+      onPress={next}
+      testID="intro-next"
+      accessibilityRole="button"
+      accessibilityLabel="Lanjut"
+    >
       <Icon type="Ionicons" name="arrow-forward" size={24} color="#FFF" />
     </Pressable>
   );
 
   const renderDoneButton = () => (
-    <Pressable style={styles.round} onPress={next} testID="intro-done" accessibilityLabel="Selesai">
+    <Pressable
+      style={styles.round}
+      onPress={next}
+      testID="intro-done"
+      accessibilityRole="button"
+      accessibilityLabel="Selesai"
+    >
       <Icon type="Ionicons" name="checkmark" size={24} color="#FFF" />
     </Pressable>
   );
@@ -115,6 +127,8 @@ export default function IntroSlides({ onDone }: Props) {
         data={SLIDES}
         renderItem={renderSlide}
         horizontal
+        // A region that scrolls takes the keyboard's focus, so it can be scrolled without a finger.
+        focusable
         pagingEnabled
         showsHorizontalScrollIndicator={false}
         onScroll={onScroll}

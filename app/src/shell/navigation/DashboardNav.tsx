@@ -31,6 +31,7 @@ export default function DashboardNav() {
         tabBarShowIcon: true,
         tabBarPressColor: 'transparent',
         tabBarButtonTestID: `tab-${route.name}`,
+        tabBarAccessibilityLabel: TAB_LOOK[route.name].label,
         tabBarIcon: ({ focused }) => (
           <Icon
             type="MaterialCommunityIcons"
@@ -40,7 +41,15 @@ export default function DashboardNav() {
           />
         ),
         tabBarLabel: ({ focused }) => (
-          <AppText Regular size={11} color={focused ? COLOR_PRIMARY : COLOR_GRAY}>
+          // Five labels share the phone's width: at a large font size they grow only this much.
+          <AppText
+            Regular
+            size={11}
+            color={focused ? COLOR_PRIMARY : COLOR_GRAY}
+            maxFontSizeMultiplier={1.3}
+            // The tab's own name says it once; the pager draws the label twice to fade between.
+            aria-hidden
+          >
             {TAB_LOOK[route.name].label}
           </AppText>
         ),

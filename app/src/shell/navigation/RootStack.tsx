@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Suspense } from 'react';
-import { StyleSheet, View } from 'react-native';
 import type { RootStackParams } from '@/core/routes';
+import Splash from '@/shell/components/Splash';
 import InroScreen from '@/shell/InroScreen';
 import { useSessionEnd } from '@/shell/sessionEnd';
 import {
@@ -21,8 +21,8 @@ export default function RootStack() {
   useSessionEnd();
   useBackStep();
   return (
-    // A screen that the web build fetches apart is drawn blank until its chunk is in.
-    <Suspense fallback={<View style={styles.blank} />}>
+    // A screen that the web build fetches apart shows the splash at work until its chunk is in.
+    <Suspense fallback={<Splash isWaiting />}>
       <Root.Navigator initialRouteName="InroScreen" screenOptions={{ headerShown: false }}>
         <Root.Screen name="InroScreen" component={InroScreen} />
         <Root.Screen name="DashboardNav" component={DashboardNav} />
@@ -36,5 +36,3 @@ export default function RootStack() {
     </Suspense>
   );
 }
-
-const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: '#FFF' } });

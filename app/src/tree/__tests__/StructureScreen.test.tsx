@@ -84,14 +84,18 @@ describe('browsing', () => {
       const view = renderDashboard(store);
       await openTree(view);
       await shows(topName);
-      expect(screen.queryByTestId('structure-up-arrow')).toBeNull();
+      expect(
+        screen.queryByTestId('structure-up-arrow', { includeHiddenElements: true }),
+      ).toBeNull();
       expect(screen.getByTestId('structure-tambah-parent')).toBeOnTheScreen();
       expect(childNames()).toEqual(['Sri Wiryo', 'Budi Wiryo']);
 
       fireEvent.press(screen.getByTestId(`child-${person('Budi Wiryo').kode}`));
       await shows('Budi Wiryo');
       expect(position()).toEqual({ level: 2, kode: person('Budi Wiryo').kode, action: false });
-      expect(screen.getByTestId('structure-up-arrow')).toBeOnTheScreen();
+      expect(
+        screen.getByTestId('structure-up-arrow', { includeHiddenElements: true }),
+      ).toBeOnTheScreen();
       expect(screen.queryByTestId('structure-tambah-parent')).toBeNull();
       expect(childNames()).toEqual(['Citra Wiryo', 'Dewi Wiryo']);
 
@@ -158,7 +162,9 @@ describe('browsing', () => {
       );
     });
     await shows('Budi Wiryo');
-    expect(screen.getByTestId('structure-up-arrow')).toBeOnTheScreen();
+    expect(
+      screen.getByTestId('structure-up-arrow', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
     expect(screen.queryByTestId('structure-tambah-parent')).toBeNull();
 
     pressBack();
@@ -244,7 +250,7 @@ describe('a slow load', () => {
     expect(await screen.findByTestId('structure-loading')).toBeOnTheScreen();
     expect(shownName()).toBe(topName);
     expect(screen.getByTestId('structure-tambah-parent')).toBeOnTheScreen();
-    expect(screen.queryByTestId('structure-up-arrow')).toBeNull();
+    expect(screen.queryByTestId('structure-up-arrow', { includeHiddenElements: true })).toBeNull();
 
     await act(async () => {
       release();
@@ -252,7 +258,9 @@ describe('a slow load', () => {
     await shows('Budi Wiryo');
     expect(screen.queryByTestId('structure-loading')).toBeNull();
     expect(screen.queryByTestId('structure-tambah-parent')).toBeNull();
-    expect(screen.getByTestId('structure-up-arrow')).toBeOnTheScreen();
+    expect(
+      screen.getByTestId('structure-up-arrow', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
   });
 });
 

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { COLOR_ACCENT, COLOR_PRIMARY } from '@/core/config';
 import AppText from '@/ui/AppText';
 import Icon from '@/ui/Icon';
+import { TOUCH_MIN } from '@/ui/touch';
 
 type Props = {
   /** Only the top person can get a parent above it. */
@@ -58,8 +59,11 @@ export default function ChildrenHeading({
 const ADD_SIZE = 46;
 
 const styles = StyleSheet.create({
+  // Large text may leave the buttons no room beside the heading: they go to a line below.
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 8,
     alignItems: 'center',
     paddingHorizontal: 20,
     paddingTop: 18,
@@ -67,6 +71,8 @@ const styles = StyleSheet.create({
   },
   title: { flex: 1 },
   parentButton: {
+    minHeight: TOUCH_MIN,
+    minWidth: TOUCH_MIN,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
@@ -79,6 +85,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   addButton: {
+    minHeight: TOUCH_MIN,
+    minWidth: TOUCH_MIN,
     width: ADD_SIZE,
     height: ADD_SIZE,
     borderRadius: ADD_SIZE / 2,

@@ -63,9 +63,9 @@ export default function FormPicker({
       </AppText>
       <Pressable
         testID={testID}
-        accessibilityRole="combobox"
-        accessibilityLabel={label}
-        accessibilityState={{ expanded: isOpen }}
+        accessibilityRole="button"
+        accessibilityLabel={`${label}: ${shown}`}
+        aria-expanded={isOpen}
         onPress={() => setOpen(!isOpen)}
         style={[styles.frame, isOpen && styles.frameOpen]}
       >

@@ -22,7 +22,12 @@ export default function MemberEditorSheet({ editor }: { editor: MemberEditor }) 
     editor.editor.action === EditorActions.UBAH ? spouseListOf(dataParent) : undefined;
   return (
     <>
-      <ScreenSheet ref={editor.sheet} testID="editor-sheet" onCloseRequest={editor.tutup}>
+      <ScreenSheet
+        ref={editor.sheet}
+        testID="editor-sheet"
+        onCloseRequest={editor.tutup}
+        label="Data Anggota Keluarga"
+      >
         <AppText
           Bold
           size={18}

@@ -9,8 +9,10 @@ import type { EditorState, MemberForm as MemberFields } from '@/tree/memberForm'
 import { SEX_ITEMS, STATUS_ITEMS } from '@/tree/memberForm';
 import AppText from '@/ui/AppText';
 import FloatingInput from '@/ui/FloatingInput';
+import FormButtons from '@/ui/FormButtons';
 import Icon from '@/ui/Icon';
 import PhotoViewer from '@/ui/PhotoViewer';
+import { TOUCH_MIN } from '@/ui/touch';
 
 type MemberFormProps = {
   /** The editor's state; the fields read it once, when the form appears. */
@@ -94,7 +96,7 @@ export function DateField({
           <AppText
             testID={`${testID}-text`}
             size={15}
-            color={formatted ? '#000' : '#777'}
+            color={formatted ? '#000' : '#666'}
             style={styles.dateText}
           >
             {formatted || placeholder}
@@ -246,35 +248,7 @@ export default function MemberForm({
       />
       {spouseSection}
 
-      <View style={styles.buttonRow}>
-        <Pressable
-          testID="editor-tutup"
-          accessibilityRole="button"
-          onPress={onTutup}
-          android_ripple={{ color: 'rgba(255,255,255,0.3)' }}
-          style={[styles.button, styles.tutup]}
-        >
-          <Icon name="close" size={20} color="#FFF" />
-          <AppText Medium size={16} color="#FFF">
-            Tutup
-          </AppText>
-        </Pressable>
-        <View style={styles.dateGap} />
-        <Pressable
-          testID="editor-simpan"
-          accessibilityRole="button"
-          onPress={onSimpan}
-          disabled={isSaving}
-          accessibilityState={{ disabled: isSaving }}
-          android_ripple={{ color: 'rgba(255,255,255,0.3)' }}
-          style={[styles.button, styles.simpan, isSaving && styles.busy]}
-        >
-          <Icon name="check" size={20} color="#FFF" />
-          <AppText Medium size={16} color="#FFF">
-            Simpan
-          </AppText>
-        </Pressable>
-      </View>
+      <FormButtons testID="editor" onTutup={onTutup} onSimpan={onSimpan} isSaving={isSaving} />
       <View testID="editor-keyboard-space" style={{ height: keyboardSpace }} />
     </ScrollView>
   );
@@ -285,7 +259,12 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 20, paddingBottom: 10 },
   photo: { alignItems: 'center', paddingTop: 4, marginBottom: 12 },
   photoButtons: { flexDirection: 'row', marginTop: 10, gap: 24 },
-  textButton: { paddingVertical: 6, paddingHorizontal: 4 },
+  textButton: {
+    minHeight: TOUCH_MIN,
+    justifyContent: 'center',
+    paddingVertical: 6,
+    paddingHorizontal: 4,
+  },
   dateRow: { flexDirection: 'row', marginTop: 16 },
   dateGap: { width: 12 },
   dateField: { flex: 1 },
@@ -308,18 +287,4 @@ const styles = StyleSheet.create({
   },
   dateText: { marginLeft: 6, flexShrink: 1 },
   dateClear: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  buttonRow: { flexDirection: 'row', marginTop: 24 },
-  button: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    paddingVertical: 12,
-    borderRadius: 5,
-    overflow: 'hidden',
-  },
-  tutup: { backgroundColor: COLOR_DANGER },
-  simpan: { backgroundColor: COLOR_PRIMARY },
-  busy: { opacity: 0.6 },
 });

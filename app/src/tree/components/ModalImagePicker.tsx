@@ -7,6 +7,7 @@ import { launchCamera, launchImageLibrary } from '@/platform/imagePicker';
 import { USE_NATIVE_DRIVER } from '@/platform/nativeDriver';
 import AppText from '@/ui/AppText';
 import { modalBackRequest, OverlayRank, useOverlayBack } from '@/ui/overlayBack';
+import { TOUCH_MIN } from '@/ui/touch';
 
 const PickerButtonTypes = { CAPTURE: 'capture', LIBRARY: 'library' } as const;
 
@@ -157,6 +158,7 @@ export default function ModalImagePicker({
       animationType="none"
       statusBarTranslucent
       onRequestClose={modalBackRequest}
+      accessibilityLabel="Pilih Gambar"
     >
       <Animated.View
         style={[styles.fill, { opacity }]}
@@ -227,6 +229,8 @@ const styles = StyleSheet.create({
   title: { textAlign: 'center', marginBottom: 14 },
   button: {
     marginBottom: 10,
+    minHeight: TOUCH_MIN,
+    justifyContent: 'center',
     paddingVertical: 12,
     borderRadius: 8,
     borderWidth: 1,

@@ -8,6 +8,7 @@ import SpouseLines from '@/tree/components/SpouseLines';
 import AppText from '@/ui/AppText';
 import Icon from '@/ui/Icon';
 import PhotoViewer from '@/ui/PhotoViewer';
+import { TOUCH_MIN } from '@/ui/touch';
 
 type Props = {
   person: Person;
@@ -136,6 +137,7 @@ const styles = StyleSheet.create({
   details: { flex: 1, justifyContent: 'center' },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10, gap: 8 },
   button: {
+    minHeight: TOUCH_MIN,
     paddingHorizontal: 14,
     paddingVertical: 8,
     borderRadius: 5,

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { PixelRatio, StyleSheet } from 'react-native';
 import { COLOR_GRAY, DEFAULT_FOTO_URL } from '@/core/config';
 import { ICON_GLYPHS } from '@/core/iconGlyphs';
 import AppText from '@/ui/AppText';
@@ -14,12 +14,17 @@ import { loadAppFonts } from './overlayHarness';
 
 beforeAll(loadAppFonts);
 // Labels and the zoom view animate; each test runs its animations to the end inside act.
-beforeEach(() => jest.useFakeTimers());
+// The phone's font size setting at its normal size, unless a test enlarges it.
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(1);
+});
 afterEach(() => {
   act(() => {
     jest.runOnlyPendingTimers();
   });
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 const flat = (element: { props: { style?: unknown } }): Record<string, unknown> =>
@@ -62,6 +67,22 @@ describe('AppText', () => {
     });
     expect(text).toHaveProp('numberOfLines', 1);
   });
+
+  it.each([
+    { scale: 1, lines: 2 },
+    { scale: 1.3, lines: 4 },
+    { scale: 2, lines: 4 },
+  ])(
+    'at a font size setting of $scale holds its text to $lines lines, not to fewer',
+    ({ scale, lines }) => {
+      jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(scale);
+      render(<AppText numberOfLines={2}>Raden Mas Soetrisno Hadiwidjojo</AppText>);
+      expect(screen.getByText('Raden Mas Soetrisno Hadiwidjojo')).toHaveProp(
+        'numberOfLines',
+        lines,
+      );
+    },
+  );
 });
 
 describe('Icon', () => {
@@ -71,7 +92,8 @@ describe('Icon', () => {
     { type: 'FontAwesome', name: 'paper-plane' },
   ])('draws $type $name from its set’s font, which the shell loads', (icon) => {
     render(<Icon testID="icon" {...icon} />);
-    const glyph = screen.getByTestId('icon');
+    // A glyph is hidden from screen readers: the control around it carries the name.
+    const glyph = screen.getByTestId('icon', { includeHiddenElements: true });
     expect(Object.keys(ICON_FONTS)).toContain(flat(glyph).fontFamily);
     expect(glyph).toHaveTextContent(
       String.fromCodePoint(ICON_GLYPHS[icon.type][icon.name as never]),

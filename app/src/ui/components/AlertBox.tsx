@@ -31,6 +31,7 @@ export default function AlertBox() {
       isVisible={!!customAlert}
       rank={OverlayRank.DIALOG}
       testID="alert-box"
+      label={request.title || 'Informasi'}
       backdropTestID="alert-backdrop"
       onOutsidePress={request.disableBack ? undefined : close}
     >

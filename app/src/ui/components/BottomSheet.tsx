@@ -45,6 +45,7 @@ const BottomSheet = forwardRef<SheetHandle, BottomSheetProps>(function BottomShe
       animationType="none"
       statusBarTranslucent
       onRequestClose={modalBackRequest}
+      accessibilityLabel="Lembar pilihan"
     >
       <View style={styles.fill}>
         <Animated.View style={[StyleSheet.absoluteFill, styles.dim, { opacity: dimOpacity }]}>

@@ -2,6 +2,7 @@ import type { ColorValue } from 'react-native';
 import { Pressable, StyleSheet } from 'react-native';
 import AppText from '@/ui/AppText';
 import Icon from '@/ui/Icon';
+import { TOUCH_MIN } from '@/ui/touch';
 
 type BoxButtonProps = {
   label: string;
@@ -35,6 +36,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
+    minHeight: TOUCH_MIN,
     paddingVertical: 12,
     paddingHorizontal: 10,
     borderRadius: 5,

@@ -24,6 +24,7 @@ export default function ConnectionNotice() {
       isVisible={koneksi !== true}
       rank={OverlayRank.NOTICE}
       testID="connection-notice"
+      label="Koneksi Terputus"
       backdropTestID="connection-backdrop"
       onOutsidePress={() => dispatch(setAlert(false))}
     >

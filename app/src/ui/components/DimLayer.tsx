@@ -10,6 +10,8 @@ type DimLayerProps = {
   /** Where the layer stands among the overlays when the back key is pressed. */
   rank: number;
   testID: string;
+  /** The box's name for a screen reader: its title. */
+  label: string;
   backdropTestID: string;
   children: ReactNode;
 };
@@ -22,6 +24,7 @@ export default function DimLayer({
   onOutsidePress,
   rank,
   testID,
+  label,
   backdropTestID,
   children,
 }: DimLayerProps) {
@@ -36,6 +39,7 @@ export default function DimLayer({
       animationType="none"
       statusBarTranslucent
       onRequestClose={modalBackRequest}
+      accessibilityLabel={label}
     >
       <Animated.View
         style={[styles.fill, { opacity }]}

@@ -15,6 +15,7 @@ export default function LoadingBox() {
       isVisible={isLoading}
       rank={OverlayRank.LOADING}
       testID="loading-box"
+      label="Memuat"
       backdropTestID="loading-backdrop"
     >
       <View style={styles.row}>

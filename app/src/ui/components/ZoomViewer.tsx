@@ -111,6 +111,7 @@ export default function ZoomViewer({ uri, onClose }: ZoomViewerProps) {
       animationType="fade"
       statusBarTranslucent
       onRequestClose={modalBackRequest}
+      accessibilityLabel="Foto"
     >
       <Animated.View
         testID="photo-zoom"

@@ -1,4 +1,17 @@
 // The card of the tapped person, with its place in the family; the person is marked in the picture.
+
+/** What the app sends to close the card, and what the page tells it of the card. */
+const CLOSE_CARD = 'kelanara:tutup-rincian';
+const CARD_OPEN = 'kelanara:rincian-terbuka';
+const CARD_CLOSED = 'kelanara:rincian-tertutup';
+
+/** Tells the app around the page (a phone's web view, or the browser app's frame). */
+function announce(isOpen) {
+  const message = isOpen ? CARD_OPEN : CARD_CLOSED;
+  if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(message);
+  else if (window.parent !== window) window.parent.postMessage(message, location.origin);
+}
+
 export function treeDetails(data, tree, state, redraw) {
   const STEP = tree.step;
   const { columns, firstBelow, childStart, childEnd, dead, columnOf } = tree;
@@ -6,6 +19,7 @@ export function treeDetails(data, tree, state, redraw) {
   function choose(i) {
     state.marked = i;
     redraw();
+    announce(i >= 0);
     if (i < 0) {
       detail.hidden = true;
       return;
@@ -38,6 +52,10 @@ export function treeDetails(data, tree, state, redraw) {
     return total;
   }
   document.getElementById('tutup-rincian').addEventListener('click', () => choose(-1));
+  // The app's back key closes an open card before the viewer: the app asks for it.
+  window.addEventListener('message', (event) => {
+    if (event.origin === location.origin && event.data === CLOSE_CARD) choose(-1);
+  });
 
   return choose;
 }

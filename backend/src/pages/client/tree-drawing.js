@@ -124,12 +124,12 @@ export function treeDrawing(canvas, data, tree, state, redraw) {
     context.restore();
     const left = x + 68;
     const room = CW - 76;
-    context.fillStyle = isDead ? '#5B6270' : '#1F2430';
+    context.fillStyle = isDead ? '#4B5262' : '#1F2430';
     context.font = `600 14px ${FONT}`;
     const name = (data.n[i] || 'Tanpa nama') + (isDead ? ' †' : '');
     context.fillText(fit(`n${i}`, name, room), left, y + 22);
     context.font = `12px ${FONT}`;
-    context.fillStyle = '#5B6270';
+    context.fillStyle = '#4B5262';
     if (data.s[i]) context.fillText(fit(`s${i}`, `♥ ${data.s[i]}`, room), left, y + 39);
     context.fillStyle = look.deep;
     context.font = `600 11px ${FONT}`;
