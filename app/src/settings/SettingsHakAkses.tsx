@@ -118,7 +118,7 @@ export default function SettingsHakAkses({ navigation }: Props) {
           />
         )}
       />
-      <ScreenSheet ref={branchSheet} testID="branch-screen-sheet">
+      <ScreenSheet ref={branchSheet} testID="branch-screen-sheet" label="Ubah cabang">
         {choosingFor && (
           <BranchPicker
             key={String(choosingFor.logid)}
