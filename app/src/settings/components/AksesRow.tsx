@@ -77,6 +77,7 @@ export default function AksesRow({ row, isSelf, onUbah, onUbahCabang, onHapus }:
       )}
       <Switch
         testID={`${testID}-switch`}
+        accessibilityLabel={`Dapat mengubah: ${row.lognama}`}
         value={isAksesOn(row.logakses)}
         onValueChange={onUbah}
         trackColor={{ false: COLOR_GRAY, true: COLOR_PRIMARY }}
@@ -97,6 +98,7 @@ const styles = StyleSheet.create({
     borderBottomColor: COLOR_GRAY,
   },
   texts: { flex: 1 },
-  hapus: { marginRight: 14 },
-  cabang: { alignSelf: 'flex-start', marginTop: 4 },
+  hapus: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginRight: 2 },
+  // A touch target of 48 points around the short text.
+  cabang: { alignSelf: 'flex-start', minHeight: 48, justifyContent: 'center' },
 });

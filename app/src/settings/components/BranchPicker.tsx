@@ -86,6 +86,7 @@ const styles = StyleSheet.create({
   picker: { flex: 1, paddingHorizontal: 20, paddingTop: 8, gap: 10 },
   hint: { marginBottom: 4 },
   input: {
+    minHeight: 48,
     paddingHorizontal: 16,
     paddingVertical: 12,
     borderWidth: 1,
@@ -95,6 +96,7 @@ const styles = StyleSheet.create({
     color: '#000',
   },
   choice: {
+    minHeight: 48,
     marginBottom: 8,
     paddingVertical: 12,
     paddingHorizontal: 14,
