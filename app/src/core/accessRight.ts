@@ -49,6 +49,13 @@ const VIEW_ONLY_REFUSAL = 'Anda tidak memiliki akses untuk melakukan ';
 export const isViewOnlyRefusal = (message: string | undefined): boolean =>
   message?.startsWith(VIEW_ONLY_REFUSAL) ?? false;
 
+// The server's refusal of a change outside the branch a member keeps begins so.
+const OUTSIDE_BRANCH_REFUSAL = 'Anda hanya memiliki akses untuk mengubah data keluarga ';
+
+/** Whether a refusal tells the member what the right allows: shown as the server words it. */
+export const isRightRefusal = (message: string | undefined): boolean =>
+  isViewOnlyRefusal(message) || (message?.startsWith(OUTSIDE_BRANCH_REFUSAL) ?? false);
+
 /**
  * The device record after an answer: a refusal for a member who may only look withdraws the
  * right here too, so the next change is refused on the phone until an answer grants it again.
