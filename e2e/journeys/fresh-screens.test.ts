@@ -84,7 +84,10 @@ test('every tab shows the family as it stands after a change, without a reload',
   await tap(page, page.getByTestId('structure-selengkapnya'));
   await page.getByTestId('editor-nama').fill('Dewi Kusuma');
   await tap(page, page.getByTestId('editor-statushidup'));
-  await tap(page, page.getByTestId('editor-statushidup-item-2'));
+  // The list opens below the field, which may lie low in the sheet's form.
+  const wafat = page.getByTestId('editor-statushidup-item-2');
+  await wafat.scrollIntoViewIfNeeded();
+  await tap(page, wafat);
   await page.getByTestId('editor-tglwafat-input').fill(familyDate(-3));
   await save(page);
   await waitForShown(page, 'Dewi Kusuma (alm.)');

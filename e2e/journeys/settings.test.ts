@@ -225,7 +225,15 @@ test('the settings of an owner: every sheet, the access switches, the terms and 
   await page.goBack();
   await inPlace(page, 'screen-SettingsScreen');
 
+  // Signing out asks first.
   await tapMenu(page, 'keluar');
+  await page
+    .getByTestId('alert-box')
+    .getByText(/^Yakin ingin keluar/)
+    .waitFor();
+  await settle(page);
+  await shot(page, 'sign-out-question');
+  await tap(page, page.getByTestId('alert-yes'));
   await page.getByTestId('screen-WelcomeScreen').waitFor();
   await shot(page, 'signed-out');
   assert.equal(await page.evaluate(() => localStorage.getItem('dataKeluarga')), null);

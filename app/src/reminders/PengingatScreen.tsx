@@ -133,13 +133,13 @@ export default function PengingatScreen({ navigation }: Props) {
             Berapa hari setelah hari wafat keluarga Anda memperingati mendhak pindho. Hanya pemilik
             Akun Keluarga yang dapat mengubahnya.
           </AppText>
-          <View style={styles.choices}>
+          <View style={styles.choices} accessibilityRole="radiogroup">
             {MENDHAK_CHOICES.map((days) => (
               <Pressable
                 key={days}
                 testID={`mendhak-${days}`}
                 accessibilityRole="radio"
-                accessibilityState={{ checked: days === mendhak }}
+                aria-checked={days === mendhak}
                 onPress={() => pilihMendhak(days)}
                 style={[styles.choice, days === mendhak && styles.chosen]}
               >
@@ -165,7 +165,9 @@ const styles = StyleSheet.create({
   choices: { flexDirection: 'row', gap: 10 },
   choice: {
     flex: 1,
+    minHeight: 48,
     alignItems: 'center',
+    justifyContent: 'center',
     paddingVertical: 10,
     borderRadius: 8,
     borderWidth: 1,

@@ -77,7 +77,8 @@ export default function AksesRow({ row, isSelf, onUbah, onUbahCabang, onHapus }:
       )}
       <Switch
         testID={`${testID}-switch`}
-        accessibilityLabel={`Dapat mengubah: ${row.lognama}`}
+        accessibilityLabel={`Akses pengubahan ${row.lognama}`}
+        style={styles.switch}
         value={isAksesOn(row.logakses)}
         onValueChange={onUbah}
         trackColor={{ false: COLOR_GRAY, true: COLOR_PRIMARY }}
@@ -98,7 +99,15 @@ const styles = StyleSheet.create({
     borderBottomColor: COLOR_GRAY,
   },
   texts: { flex: 1 },
-  hapus: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginRight: 2 },
+  hapus: {
+    marginRight: 6,
+    minWidth: 48,
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // A fingertip's room around the small switch.
+  switch: { minWidth: 48, minHeight: 48, justifyContent: 'center', alignItems: 'center' },
   // A touch target of 48 points around the short text.
   cabang: { alignSelf: 'flex-start', minHeight: 48, justifyContent: 'center' },
 });

@@ -18,13 +18,14 @@ function RoundButton(props: {
   color: string;
   onPress: () => void;
   testID: string;
+  label: string;
 }) {
   return (
     <Pressable
       testID={props.testID}
       accessibilityRole="button"
+      accessibilityLabel={props.label}
       onPress={props.onPress}
-      hitSlop={4}
       style={[styles.round, { backgroundColor: props.color }]}
     >
       <Icon name={props.icon} size={20} color="#FFF" />
@@ -45,15 +46,28 @@ export default function IstilahRow({ index, text, onChangeText, onMinus, onPlus 
       />
       {onMinus && onPlus && (
         <>
-          <RoundButton icon="close" color={COLOR_DANGER} onPress={onMinus} testID="istilah-minus" />
-          <RoundButton icon="plus" color={COLOR_PRIMARY} onPress={onPlus} testID="istilah-plus" />
+          <RoundButton
+            icon="close"
+            color={COLOR_DANGER}
+            onPress={onMinus}
+            testID="istilah-minus"
+            label="Hapus baris terakhir"
+          />
+          <RoundButton
+            icon="plus"
+            color={COLOR_PRIMARY}
+            onPress={onPlus}
+            testID="istilah-plus"
+            label="Tambah baris"
+          />
         </>
       )}
     </View>
   );
 }
 
-const ROUND = 36;
+// A fingertip's size.
+const ROUND = 48;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
@@ -64,6 +78,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     paddingHorizontal: 14,
     paddingVertical: 10,
+    minHeight: 48,
     fontSize: 16,
     fontFamily: 'Roboto-Regular',
   },

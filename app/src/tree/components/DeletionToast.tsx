@@ -1,9 +1,11 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { COLOR_ACCENT } from '@/core/config';
 import { DIHAPUS } from '@/tree/treeTexts';
 import type { DeletionUndo } from '@/tree/useDeletionUndo';
 import AppText from '@/ui/AppText';
+
+// The accent lightened for the toast's dark ground, where the accent itself is too dim to read.
+const UNDO_COLOR = '#8FE3EA';
 
 /** Tells of the last deletion at the foot of the tree, with "Urungkan" while it can be undone. */
 export default function DeletionToast({ undo }: { undo: DeletionUndo }) {
@@ -29,7 +31,7 @@ export default function DeletionToast({ undo }: { undo: DeletionUndo }) {
           android_ripple={{ color: 'rgba(255,255,255,0.2)' }}
           style={[styles.button, undo.isRestoring && styles.busy]}
         >
-          <AppText Bold size={15} color={COLOR_ACCENT}>
+          <AppText Bold size={15} color={UNDO_COLOR}>
             Urungkan
           </AppText>
         </Pressable>

@@ -83,6 +83,7 @@ export default function FormPicker({
       {isOpen && (
         <ScrollView
           testID={`${testID}-list`}
+          accessibilityRole="menu"
           style={styles.list}
           nestedScrollEnabled
           keyboardShouldPersistTaps="handled"
@@ -132,6 +133,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFF',
   },
   item: {
+    minHeight: 48,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
