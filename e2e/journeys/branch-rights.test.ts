@@ -75,12 +75,21 @@ test('the owner grants a cousin his grandfather’s branch; the cousin adds a ch
   await tap(ownerPage, ownerPage.getByTestId(`akses-${cousinId}-cabang`));
   await ownerPage.getByTestId('branch-picker-input').fill('Harjo');
   await ownerPage.getByTestId('branch-picker-input').press('Enter');
-  // The access screen is not shot: its switches are smaller than a finger (a known finding).
+  await ownerPage.getByTestId(`branch-choice-${HARJO.kode}`).waitFor();
+  // The sheet has slid up to its 80 % of the screen.
+  await ownerPage.waitForFunction(
+    () =>
+      (document.querySelector('[data-testid="branch-picker"]')?.getBoundingClientRect().top ??
+        999) < 300,
+  );
+  await shot(ownerPage, 'owner-picks-the-branch');
   await tap(ownerPage, ownerPage.getByTestId(`branch-choice-${HARJO.kode}`));
   await ownerPage
     .getByTestId(`akses-${cousinId}-cabang-nama`)
     .getByText('Cabang: Harjo Sastro', { exact: true })
     .waitFor();
+  await ownerPage.getByTestId('branch-picker').waitFor({ state: 'hidden' });
+  await shot(ownerPage, 'owner-list-names-the-branch');
   await ownerPage.context().close();
 
   // The cousin's phone learns the right with its dashboard.
