@@ -1,6 +1,6 @@
 import { API_URI2 } from '@/core/config';
 import type { GenerationTerm } from '@/core/generationTerms';
-import type { DeviceRecord, FamilyRecord } from '@/core/store';
+import type { BranchHead, DeviceRecord, FamilyRecord } from '@/core/store';
 import type { Answer, StatusBody } from '@/server/request';
 import { postForm, postJson } from '@/server/request';
 
@@ -24,16 +24,23 @@ type UbahIdentitasRequest = {
 };
 type UbahIdentitasAnswer = StatusBody & { keluarga?: FamilyRecord };
 
-/** One member of the family with his right: 1 may change data, 0 may only view. */
+/**
+ * One member of the family with his right: 1 may change data, 0 may only view, 2 may change the
+ * branch `cabang` (null once its head is deleted).
+ */
 export type AksesRow = {
   logid: number | string;
   lognama: string;
   logtelp: string;
   logakses: number | string;
+  cabang?: BranchHead | null;
 };
 type AksesLoadAnswer = StatusBody & { user?: AksesRow[] };
 
-type AksesUbahRequest = { logid: number | string; logakses: 0 | 1; userkode: string };
+type AksesUbahRequest =
+  | { logid: number | string; logakses: 0 | 1; userkode: string }
+  /** `cabang`: the code of the person heading the branch. */
+  | { logid: number | string; logakses: 2; cabang: string; userkode: string };
 type AksesHapusRequest = { logid: number | string; userkode: string };
 
 type CekPasswordRequest = { userkode: string; password: string };

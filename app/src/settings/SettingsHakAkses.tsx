@@ -1,14 +1,17 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { SettingsStackParams } from '@/core/routes';
+import type { Person, SheetHandle } from '@/core/store';
 import { setAlert, setLoading, useAppDispatch, useAppSelector, useAppStore } from '@/core/store';
 import type { AksesRow as Row } from '@/server/pengaturan';
 import { contSetAksesHapus, contSetAksesLoad, contSetAksesUbah } from '@/server/pengaturan';
 import { isOk, isRefused, messageOf } from '@/server/request';
 import AksesRow from '@/settings/components/AksesRow';
+import BranchPicker from '@/settings/components/BranchPicker';
 import ScreenHeader from '@/ui/ScreenHeader';
+import ScreenSheet from '@/ui/ScreenSheet';
 
 type Props = NativeStackScreenProps<SettingsStackParams, 'SettingsHakAkses'>;
 
@@ -25,6 +28,8 @@ export default function SettingsHakAkses({ navigation }: Props) {
   const store = useAppStore();
   const dataDevice = useAppSelector((state) => state.localdata.dataDevice);
   const [data, setData] = useState<Row[]>([]);
+  const [choosingFor, setChoosingFor] = useState<Row | null>(null);
+  const branchSheet = useRef<SheetHandle>(null);
 
   const userkode = useCallback(() => {
     const family = store.getState().localdata.dataKeluarga;
@@ -47,13 +52,12 @@ export default function SettingsHakAkses({ navigation }: Props) {
   }, [load]);
 
   // The switch keeps showing the list's value; only the reloaded list moves it.
-  const ubahAkses = async (row: Row, isOn: boolean) => {
+  const ubahAkses = async (
+    row: Row,
+    change: { logakses: 0 | 1 } | { logakses: 2; cabang: string },
+  ) => {
     dispatch(setLoading(true));
-    const answer = await contSetAksesUbah({
-      logid: row.logid,
-      logakses: isOn ? 1 : 0,
-      userkode: userkode(),
-    });
+    const answer = await contSetAksesUbah({ logid: row.logid, ...change, userkode: userkode() });
     if (isOk(answer)) {
       await load();
       return;
@@ -61,6 +65,16 @@ export default function SettingsHakAkses({ navigation }: Props) {
     dispatch(setLoading(false));
     setData((rows) => [...rows]);
     showAlert(isRefused(answer) ? (messageOf(answer) ?? GAGAL_AKSES) : GAGAL_AKSES);
+  };
+
+  const pilihCabang = (row: Row) => {
+    setChoosingFor(row);
+    branchSheet.current?.open();
+  };
+
+  const cabangDipilih = (person: Person) => {
+    branchSheet.current?.close();
+    if (choosingFor) ubahAkses(choosingFor, { logakses: 2, cabang: String(person.kode) });
   };
 
   const hapus = async (row: Row) => {
@@ -98,11 +112,22 @@ export default function SettingsHakAkses({ navigation }: Props) {
           <AksesRow
             row={item}
             isSelf={ownLogid !== undefined && String(ownLogid) === String(item.logid)}
-            onUbah={(isOn) => ubahAkses(item, isOn)}
+            onUbah={(isOn) => ubahAkses(item, { logakses: isOn ? 1 : 0 })}
+            onUbahCabang={() => pilihCabang(item)}
             onHapus={() => showHapus(item)}
           />
         )}
       />
+      <ScreenSheet ref={branchSheet} testID="branch-screen-sheet" label="Ubah cabang">
+        {choosingFor && (
+          <BranchPicker
+            key={String(choosingFor.logid)}
+            userkode={userkode()}
+            lognama={choosingFor.lognama}
+            onPick={cabangDipilih}
+          />
+        )}
+      </ScreenSheet>
     </View>
   );
 }

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { mayChange } from '@/core/accessRight';
+import { mayChangeWholeTree } from '@/core/accessRight';
 import type { GenerationTerm } from '@/core/generationTerms';
 import { DATA_TURUNAN } from '@/core/generationTerms';
 import type { SettingsStackParams } from '@/core/routes';
@@ -46,7 +46,7 @@ export default function SettingsIstilah({ navigation }: Props) {
 
   const simpan = async () => {
     const { dataDevice, dataKeluarga } = store.getState().localdata;
-    const checked = istilahToSend(data, input, mayChange(dataDevice));
+    const checked = istilahToSend(data, input, mayChangeWholeTree(dataDevice));
     if ('refusal' in checked) {
       showAlert(checked.refusal);
       return;

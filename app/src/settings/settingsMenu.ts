@@ -1,3 +1,4 @@
+import { branchOf } from '@/core/accessRight';
 import type { IconName } from '@/core/icons';
 import type { SettingsStackParams } from '@/core/routes';
 import type { DeviceRecord, FamilyRecord } from '@/core/store';
@@ -14,6 +15,13 @@ export type SettingsOperations = {
   /** Asks before `keluar`: a code that is not written down cannot be typed again. */
   tanyaKeluar: () => void;
 };
+
+/** The device user's name and, for a member who keeps a branch, "Cabang: <nama>". */
+function accountLine(device: DeviceRecord | false): string {
+  if (!device) return '';
+  const branch = branchOf(device);
+  return branch ? `${device.lognama} · Cabang: ${branch.nama}` : device.lognama;
+}
 
 type MenuRecords = { dataDevice: DeviceRecord | false; dataKeluarga: FamilyRecord | false };
 
@@ -38,7 +46,7 @@ export const SETTINGS_MENU: readonly MenuEntry[] = [
   {
     id: 'akun',
     title: 'Akun',
-    subtitle: ({ dataDevice }) => (dataDevice ? dataDevice.lognama : ''),
+    subtitle: ({ dataDevice }) => accountLine(dataDevice),
     icon: 'account',
     run: (op) => op.showUbahAkun(),
   },

@@ -19,6 +19,7 @@ import {
   useMemberPlace,
 } from '@/kinship/memberPlace';
 import { useScreenTerms } from '@/kinship/useScreenTerms';
+import { editActionsFor } from '@/tree/branchActions';
 import ChildRow from '@/tree/components/ChildRow';
 import ChildrenHeading from '@/tree/components/ChildrenHeading';
 import DeletionToast from '@/tree/components/DeletionToast';
@@ -69,6 +70,7 @@ export default function StructureScreen({ navigation }: Props) {
     !!dataParent.kode &&
     dataParent.kode !== '1';
   const custom = useAppSelector((state) => state.localdata.custom);
+  const device = useAppSelector((state) => state.localdata.dataDevice);
   const position = useTreePosition(navigation);
   const editor = useMemberEditor(position);
   const deletionUndo = useDeletionUndo(position);
@@ -88,22 +90,31 @@ export default function StructureScreen({ navigation }: Props) {
     );
   };
 
-  const renderChild = (child: Person, index: number, total: number) => (
-    <ChildRow
-      child={child}
-      term={terms[child.kode]}
-      onPress={() => position.showChild(child.kode, child.level)}
-      onOptions={() =>
-        openChildOptions(index, total, {
-          nama: child.nama,
-          kode: child.kode,
-          level: child.level,
-          notelp: child.notelp,
-          foto: child.foto,
-        })
-      }
-    />
-  );
+  const renderChild = (child: Person, index: number, total: number) => {
+    const actions = editActionsFor(device, child.kode);
+    return (
+      <ChildRow
+        child={child}
+        inBranch={actions.inBranch}
+        term={terms[child.kode]}
+        onPress={() => position.showChild(child.kode, child.level)}
+        onOptions={() =>
+          openChildOptions(
+            index,
+            total,
+            {
+              nama: child.nama,
+              kode: child.kode,
+              level: child.level,
+              notelp: child.notelp,
+              foto: child.foto,
+            },
+            actions.removeOrMove,
+          )
+        }
+      />
+    );
+  };
 
   if (position.error) {
     return (
@@ -123,6 +134,7 @@ export default function StructureScreen({ navigation }: Props) {
   // The arrow and "Tambah Orang Tua" follow the person on screen, not a position still loading.
   const isTop = levelNumber(shownPosition({ level, kode: '', dataParent }).level) === 1;
   const hasSilsilah = custom.some((feature) => feature.cuskode === CUSKODE_SILSILAH);
+  const shownActions = editActionsFor(device, String(dataParent.kode ?? ''));
 
   return (
     <View style={styles.screen} testID="screen-StructureScreen">
@@ -147,6 +159,8 @@ export default function StructureScreen({ navigation }: Props) {
               onUp={position.goBack}
               showSilsilah={hasSilsilah}
               onSelengkapnya={editor.openUbahData}
+              showSelengkapnya={shownActions.edit}
+              inBranch={shownActions.inBranch}
               onSilsilah={() => silsilahSheet.current?.open()}
               term={terms[String(dataParent.kode ?? '')]}
               onHubungan={() =>
@@ -172,8 +186,9 @@ export default function StructureScreen({ navigation }: Props) {
               />
             )}
             <ChildrenHeading
-              showTambahParent={isTop}
+              showTambahParent={isTop && shownActions.addParent}
               onTambahParent={() => editor.openTambahData(true)}
+              showTambah={shownActions.addChild}
               onTambah={() => editor.openTambahData(false)}
             />
           </>

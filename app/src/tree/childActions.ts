@@ -1,4 +1,4 @@
-import { isViewOnlyRefusal, mayChange } from '@/core/accessRight';
+import { isRightRefusal, mayChange } from '@/core/accessRight';
 import { WA_WEB_HOST } from '@/core/config';
 import type { DeviceRecord, Person, SheetOption } from '@/core/store';
 import { text } from '@/core/text';
@@ -49,9 +49,9 @@ function refusal(answer: unknown, failure: string): ActionProblem {
   if (isTreeChanged(answer)) {
     return { message: messageOf(answer) || POHON_BERUBAH, isTreeChanged: true };
   }
-  // A right withdrawn since is told as the server tells it, so that the phone learns it too.
+  // A right withdrawn or narrowed since is told as the server tells it.
   const message = messageOf(answer);
-  return problem(message && isViewOnlyRefusal(message) ? message : failure);
+  return problem(message && isRightRefusal(message) ? message : failure);
 }
 
 /** What each of a child's options does once chosen (the screen asks first where it must). */
@@ -67,11 +67,15 @@ export const TANYA_TUKAR: Record<TukarJenis, string> = {
   down: TANYA_TUKAR_BAWAH,
 };
 
-/** The options sheet of the child at `index` of `total`: a swap only where a neighbour is. */
+/**
+ * The options sheet of the child at `index` of `total`: a swap only where a neighbour is, a swap
+ * or delete only where `mayMove` (the right reaches the child's parent).
+ */
 export function childOptions(
   index: number,
   total: number,
   actions: ChildOptionActions,
+  mayMove = true,
 ): SheetOption[] {
   const options: SheetOption[] = [
     {
@@ -80,6 +84,7 @@ export function childOptions(
       onPress: actions.chat,
     },
   ];
+  if (!mayMove) return options;
   if (index > 0) {
     options.push({
       title: 'Tukar ke atas',

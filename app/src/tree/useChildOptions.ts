@@ -105,14 +105,19 @@ export function useChildOptions(
     if (problem) showAlert(problem);
   };
 
-  /** Opens the options of the child at `index` of `total`. */
-  return (index: number, total: number, child: ChildRecord) => {
+  /** Opens the options of the child at `index` of `total`; `mayMove`: with swap and delete. */
+  return (index: number, total: number, child: ChildRecord, mayMove = true) => {
     const optionsItem = [
-      ...childOptions(index, total, {
-        chat: () => chatKeWhatsapp(child),
-        swap: (jenis) => showDialog(TANYA_TUKAR[jenis], () => tukarPosisi(jenis, child)),
-        remove: () => showDialog(TANYA_HAPUS, () => hapus(child)),
-      }),
+      ...childOptions(
+        index,
+        total,
+        {
+          chat: () => chatKeWhatsapp(child),
+          swap: (jenis) => showDialog(TANYA_TUKAR[jenis], () => tukarPosisi(jenis, child)),
+          remove: () => showDialog(TANYA_HAPUS, () => hapus(child)),
+        },
+        mayMove,
+      ),
       ...placeOptions(
         currentPlace(),
         { kode: child.kode, nama: text(child.nama) },

@@ -2,6 +2,7 @@ import { verifyPassword } from '../auth/passwords.ts';
 import { endMemberSessions, issueSession } from '../auth/sessions.ts';
 import type { Repositories } from '../db/index.ts';
 import type { KeluargaRecord, MasukBody } from '../schemas/pralogin.ts';
+import { ownRight } from './access-rights.ts';
 import { keluargaRecord, PASSKELUARGA_SET, pribadiRecord } from './records.ts';
 import type { SignedIn } from './registration.ts';
 
@@ -51,7 +52,14 @@ export async function joinFamily(
     return {
       kind: 'joined',
       keluarga: keluargaRecord(family),
-      pribadi: pribadiRecord(device, membership.logakses),
+      pribadi: pribadiRecord(
+        device,
+        await ownRight(repos, {
+          familyId: family.id,
+          logakses: membership.logakses,
+          cabangId: membership.branch_person_id,
+        }),
+      ),
       token,
     };
   });

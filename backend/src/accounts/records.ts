@@ -1,5 +1,5 @@
 import type { DeviceRow, FamilyRow } from '../db/schema/index.ts';
-import type { KeluargaRecord, PribadiRecord } from '../schemas/pralogin.ts';
+import type { CabangRecord, KeluargaRecord, PribadiRecord } from '../schemas/pralogin.ts';
 
 /** The marker that a double password is set; the password itself never leaves the server. */
 export const PASSKELUARGA_SET = '1';
@@ -23,13 +23,16 @@ export function keluargaRecord(family: FamilyRow): KeluargaRecord {
   };
 }
 
-export function pribadiRecord(device: DeviceRow, logakses: number): PribadiRecord {
+/** A member's right as the member's own phone is told it: the branch with the right 2. */
+export type OwnRight = { logakses: number; cabang?: CabangRecord };
+
+export function pribadiRecord(device: DeviceRow, right: OwnRight): PribadiRecord {
   return {
     logid: device.logid,
     lognama: device.lognama,
     logtelp: device.logtelp,
     logsumber: device.logsumber,
     logdevice: device.logdevice,
-    logakses,
+    ...right,
   };
 }

@@ -44,7 +44,7 @@ export async function registerFamily(
       const token = await issueSession(repos, earlier.id, device.logid, tx);
       return {
         keluarga: keluargaRecord(earlier),
-        pribadi: pribadiRecord(device, OWNER_AKSES),
+        pribadi: pribadiRecord(device, { logakses: OWNER_AKSES }),
         token,
       };
     }
@@ -91,6 +91,10 @@ export async function registerFamily(
       tx,
     );
     const token = await issueSession(repos, family.id, device.logid, tx);
-    return { keluarga: keluargaRecord(family), pribadi: pribadiRecord(device, OWNER_AKSES), token };
+    return {
+      keluarga: keluargaRecord(family),
+      pribadi: pribadiRecord(device, { logakses: OWNER_AKSES }),
+      token,
+    };
   });
 }

@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { dateText, familyToday, isCalendarDate } from '../agenda/calendar.ts';
+import { eventChangeRefusal } from '../agenda/event-rights.ts';
 import { feedPath, issueFeedToken } from '../agenda/feed-address.ts';
 import { importantDays } from '../agenda/service.ts';
-import { type ChangeKind, otherFamilyRefusal, viewOnlyRefusal } from '../auth/scope.ts';
+import { type ChangeKind, otherFamilyRefusal } from '../auth/scope.ts';
 import type { RequestSession } from '../auth/sessions.ts';
 import { sessionOf } from '../context.ts';
 import {
@@ -30,9 +31,7 @@ export const AGENDA_MESSAGES = {
 
 const refuse = (message: string) => ({ status: 400, message });
 
-function eventRefusal(session: RequestSession, body: AgendaEventBody, kind: ChangeKind) {
-  const refusal = otherFamilyRefusal(session, body.userkode) ?? viewOnlyRefusal(session, kind);
-  if (refusal) return refusal;
+function valuesRefusal(body: AgendaEventBody) {
   if (body.agjudul.trim() === '') return AGENDA_MESSAGES.noTitle;
   if (!isCalendarDate(body.agtanggal)) return AGENDA_MESSAGES.badDate;
   return null;
@@ -48,6 +47,19 @@ const valuesOf = (body: AgendaEventBody) => ({
 /** The events tab: the family's agenda and its "Hari Penting". */
 export async function agendaRoutes(app: FastifyInstance): Promise<void> {
   const schema = (body: unknown) => ({ body, response: { 200: AgendaAnswer } });
+
+  async function eventRefusal(
+    session: RequestSession,
+    body: AgendaEventBody,
+    kind: ChangeKind,
+    agid?: number,
+  ) {
+    return (
+      otherFamilyRefusal(session, body.userkode) ??
+      (await eventChangeRefusal(app.repos, session, kind, agid)) ??
+      valuesRefusal(body)
+    );
+  }
 
   app.post<{ Body: AgendaLoadBody }>(
     '/load',
@@ -73,7 +85,7 @@ export async function agendaRoutes(app: FastifyInstance): Promise<void> {
     { schema: schema(AgendaEventBody) },
     async (request) => {
       const session = sessionOf(request);
-      const refusal = eventRefusal(session, request.body, 'tambah');
+      const refusal = await eventRefusal(session, request.body, 'tambah');
       if (refusal) return refuse(refusal);
       const agid = await app.repos.events.add(
         session.familyId,
@@ -89,13 +101,10 @@ export async function agendaRoutes(app: FastifyInstance): Promise<void> {
     { schema: schema(AgendaEventBody) },
     async (request) => {
       const session = sessionOf(request);
-      const refusal = eventRefusal(session, request.body, 'ubah');
+      const agid = wholeNumber(request.body.agid);
+      const refusal = await eventRefusal(session, request.body, 'ubah', agid);
       if (refusal) return refuse(refusal);
-      const changed = await app.repos.events.change(
-        session.familyId,
-        wholeNumber(request.body.agid),
-        valuesOf(request.body),
-      );
+      const changed = await app.repos.events.change(session.familyId, agid, valuesOf(request.body));
       return changed ? { status: 200 } : refuse(AGENDA_MESSAGES.unknownEvent);
     },
   );
@@ -106,12 +115,10 @@ export async function agendaRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       // The app sends only the event's id: the session names the family.
       const session = sessionOf(request);
-      const refusal = viewOnlyRefusal(session, 'hapus');
+      const agid = wholeNumber(request.body.agid);
+      const refusal = await eventChangeRefusal(app.repos, session, 'hapus', agid);
       if (refusal) return refuse(refusal);
-      const removed = await app.repos.events.remove(
-        session.familyId,
-        wholeNumber(request.body.agid),
-      );
+      const removed = await app.repos.events.remove(session.familyId, agid);
       return removed ? { status: 200 } : refuse(AGENDA_MESSAGES.unknownEvent);
     },
   );

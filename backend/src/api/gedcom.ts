@@ -3,7 +3,7 @@ import multipart from '@fastify/multipart';
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { hasAdminWindow, NO_ADMIN_WINDOW_MESSAGE } from '../auth/admin-window.ts';
-import { type ChangeKind, otherFamilyRefusal, viewOnlyRefusal } from '../auth/scope.ts';
+import { type ChangeKind, otherFamilyRefusal } from '../auth/scope.ts';
 import type { RequestSession } from '../auth/sessions.ts';
 import { sessionOf } from '../context.ts';
 import { exportFileName, familyExportSource } from '../gedcom/export.ts';
@@ -14,6 +14,7 @@ import { GedcomError } from '../gedcom/parse.ts';
 import { planImport, rootCandidates } from '../gedcom/plan.ts';
 import { writeGedcom } from '../gedcom/write.ts';
 import { Body, Text } from '../schemas/common.ts';
+import { wholeTreeRefusal } from '../tree/rights.ts';
 import { readSpooled, type Upload, UploadRefusal, withUpload } from './gedcom-upload.ts';
 
 /** Larger than any family's file we have seen, small enough to read whole. */
@@ -90,7 +91,8 @@ export async function gedcomRoutes(app: FastifyInstance): Promise<void> {
   ): Promise<Record<string, unknown>> {
     const session = sessionOf(request);
     if (!(await hasAdminWindow(app.repos, session))) return refuse(NO_ADMIN_WINDOW_MESSAGE);
-    const viewOnly = right && viewOnlyRefusal(session, right);
+    // An import replaces the whole tree.
+    const viewOnly = right && (await wholeTreeRefusal(app.repos, session, right));
     if (viewOnly) return refuse(viewOnly);
     try {
       return await withUpload(request, async (upload: Upload) => {

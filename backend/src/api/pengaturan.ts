@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { removeMember, setAccessRight } from '../accounts/access-rights.ts';
+import { accessRow, ownRight, removeMember, setAccessRight } from '../accounts/access-rights.ts';
 import { CODE_MESSAGES, changeFamilyCode, newCodeOrRefusal } from '../accounts/family-code.ts';
 import { parseGenerationTerms } from '../accounts/generation-terms.ts';
 import { identityRefusal } from '../accounts/identity-rules.ts';
@@ -9,7 +9,7 @@ import { setMendhakPindho } from '../agenda/mendhak-pindho.ts';
 import { hasAdminWindow, NO_ADMIN_WINDOW_MESSAGE, openAdminWindow } from '../auth/admin-window.ts';
 import { AttemptLimiter } from '../auth/attempt-limiter.ts';
 import { verifyPassword } from '../auth/passwords.ts';
-import { otherFamilyRefusal, viewOnlyRefusal } from '../auth/scope.ts';
+import { otherFamilyRefusal } from '../auth/scope.ts';
 import type { RequestSession } from '../auth/sessions.ts';
 import { sessionOf } from '../context.ts';
 import { MESSAGES, sendProblem } from '../errors.ts';
@@ -28,6 +28,7 @@ import {
   UbahPersonalBody,
 } from '../schemas/pengaturan.ts';
 import { wholeNumber } from '../schemas/struktur.ts';
+import { wholeTreeRefusal } from '../tree/rights.ts';
 
 const WRONG_ADMIN_PASSWORD_MESSAGE = 'Password Admin yang Anda masukkan salah.';
 const WRONG_OWNER_PASSWORD_MESSAGE =
@@ -117,7 +118,7 @@ export async function pengaturanRoutes(app: FastifyInstance): Promise<void> {
       ]);
       if (tooLong) return refuse(tooLong);
       const updated = await app.repos.devices.updatePersonal(device.logid, { lognama, logtelp });
-      return { status: 200, pribadi: pribadiRecord(updated, session.logakses) };
+      return { status: 200, pribadi: pribadiRecord(updated, await ownRight(app.repos, session)) };
     },
   );
 
@@ -169,7 +170,8 @@ export async function pengaturanRoutes(app: FastifyInstance): Promise<void> {
       const session = sessionOf(request);
       const refusal = await adminRefusal(session, request.body.userkode);
       if (refusal) return refuse(refusal);
-      return { status: 200, user: await app.repos.memberships.listWithDevices(session.familyId) };
+      const members = await app.repos.memberships.listWithDevices(session.familyId);
+      return { status: 200, user: members.map(accessRow) };
     },
   );
 
@@ -185,6 +187,7 @@ export async function pengaturanRoutes(app: FastifyInstance): Promise<void> {
           session,
           wholeNumber(request.body.logid),
           wholeNumber(request.body.logakses),
+          request.body.cabang,
         ));
       return refusal ? refuse(refusal) : { status: 200 };
     },
@@ -208,7 +211,8 @@ export async function pengaturanRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const session = sessionOf(request);
       const refusal =
-        otherFamilyRefusal(session, request.body.userkode) ?? viewOnlyRefusal(session, 'ubah');
+        otherFamilyRefusal(session, request.body.userkode) ??
+        (await wholeTreeRefusal(app.repos, session, 'ubah'));
       if (refusal) return refuse(refusal);
       const terms = parseGenerationTerms(request.body.istilahgen);
       if ('refusal' in terms) return refuse(terms.refusal);

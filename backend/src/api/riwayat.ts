@@ -71,7 +71,12 @@ export async function riwayatRoutes(app: FastifyInstance): Promise<void> {
       if (refusal) return refuse(refusal);
       const outcome = await restoreDeletion(
         app.repos,
-        { familyId: session.familyId, deviceId: session.deviceId },
+        {
+          familyId: session.familyId,
+          deviceId: session.deviceId,
+          logakses: session.logakses,
+          cabangId: session.cabangId,
+        },
         Number(request.body.id),
         (foto) => isPhotoGone(app.photos, foto),
       );

@@ -29,6 +29,7 @@ import {
   TREE_MESSAGES,
 } from '../tree/changes.ts';
 import { LoadAnswerCache } from '../tree/load-cache.ts';
+import { wholeTreeRefusal } from '../tree/rights.ts';
 import { personFieldsRefusal, TRIMMED_FIELDS } from '../tree/rules.ts';
 
 export const refuse = (message: string) => ({ status: 400, message });
@@ -75,6 +76,8 @@ export function actorOf(session: RequestSession, body: { versipohon?: number | s
   return {
     familyId: session.familyId,
     deviceId: session.deviceId,
+    logakses: session.logakses,
+    cabangId: session.cabangId,
     versipohon: body.versipohon === undefined ? undefined : wholeNumber(body.versipohon),
   };
 }
@@ -144,9 +147,13 @@ export async function strukturRoutes(app: FastifyInstance): Promise<void> {
   memberRoute('/tambah-v2', MemberBody, 'tambah', (actor, body, fields) =>
     addChild(app.repos, actor, body.kodeparent, fields, marriageOf(body)),
   );
-  memberRoute('/tambahparent', TambahParentBody, 'tambah', (actor, body, fields) =>
-    addParent(app.repos, actor, body.kode, fields),
-  );
+  memberRoute('/tambahparent', TambahParentBody, 'tambah', async (actor, body, fields) => {
+    // Every code of the tree moves: a change of the whole tree.
+    const refusal = await wholeTreeRefusal(app.repos, actor, 'tambah');
+    return refusal
+      ? { ok: false, refused: refusal }
+      : addParent(app.repos, actor, body.kode, fields);
+  });
   memberRoute('/ubah-v2', MemberBody, 'ubah', (actor, body, fields) =>
     changePerson(app.repos, actor, body.kode, fields, marriageOf(body)),
   );

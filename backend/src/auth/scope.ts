@@ -19,7 +19,23 @@ export function otherFamilyRefusal(session: RequestSession, userkode: string): s
   return userkode.toLowerCase() === session.userkode.toLowerCase() ? null : OTHER_FAMILY_MESSAGE;
 }
 
-/** The refusal for a change by a member whose right is zero, or null. */
+/** The rights a membership holds; any other stored value may only look. */
+export const ACCESS = { viewOnly: 0, full: 1, branch: 2 } as const;
+
+/** Whether the member may change the whole tree: the right 1, and nothing else. */
+export function hasFullRight(right: { logakses: number }): boolean {
+  return right.logakses === ACCESS.full;
+}
+
+/**
+ * Whether the member may change something: the whole tree, or the persons of one branch, which
+ * the tree's rules decide person by person.
+ */
+export function mayChangeSomething(right: { logakses: number }): boolean {
+  return hasFullRight(right) || right.logakses === ACCESS.branch;
+}
+
+/** The refusal for a change by a member who may only look, or null. */
 export function viewOnlyRefusal(session: RequestSession, kind: ChangeKind): string | null {
-  return session.logakses === 0 ? VIEW_ONLY_MESSAGES[kind] : null;
+  return mayChangeSomething(session) ? null : VIEW_ONLY_MESSAGES[kind];
 }

@@ -11,8 +11,10 @@ export type RequestSession = {
   deviceId: number;
   /** The family's code, as stored. */
   userkode: string;
-  /** The member's access right when the request arrived: 0 may only look. */
+  /** The member's access right when the request arrived: 0 may only look (see scope.ts). */
   logakses: number;
+  /** For the right 2: the id of the person whose branch the member may change. */
+  cabangId: number | null;
   /**
    * The family's stamp when the session was checked (see FamilyChanges): what was kept under it
    * about the family is still true. null: nothing kept may be used for this request.
@@ -130,6 +132,7 @@ export class SessionVerifier {
       deviceId: row.device_id,
       userkode: row.userkode,
       logakses: row.logakses,
+      cabangId: row.branch_person_id,
       stamp,
     };
   }

@@ -16,7 +16,14 @@ export const PAGE_ROWS_OF: Record<string, number> = { photo_parts: 8 };
  * The history keeps ids of persons long deleted, so it is not among them.
  */
 export const PERSON_COLUMNS: Record<string, string[]> = {
+  memberships: ['branch_person_id'],
   person_search: ['person_id'],
   spouses: ['person_id'],
   member_places: ['person_id'],
 };
+
+/**
+ * Of those columns, the ones that may name a deleted person kept for a restore: a branch right
+ * outlives its deleted branch, to come back with it.
+ */
+export const MAY_NAME_DELETED = new Set(['memberships.branch_person_id']);

@@ -1,6 +1,6 @@
 import { BackupShape } from '../db/backup-shape.ts';
 import type { Executor } from '../db/index.ts';
-import { PERSON_COLUMNS } from './catalog.ts';
+import { MAY_NAME_DELETED, PERSON_COLUMNS } from './catalog.ts';
 
 /** Where each restored row came from: its table, its key, the line of the file. */
 export type RowLines = {
@@ -49,7 +49,8 @@ export async function treeShapeProblem(db: Executor, rows: RowLines): Promise<st
     if (!keyColumns) continue;
     for (const column of columns) {
       if (!rows.columns(table)?.includes(column)) continue;
-      const row = await shape.rowNamingNobody(table, column, keyColumns);
+      const orDeleted = MAY_NAME_DELETED.has(`${table}.${column}`);
+      const row = await shape.rowNamingNobody(table, column, keyColumns, orDeleted);
       if (row) {
         return `Berkas cadangan rusak${at(rows.lineOf(table, row.key))}: tabel ${table} menyebut anggota keluarga id ${row.named} yang tidak ada di berkas.`;
       }

@@ -78,12 +78,18 @@ export class BackupShape {
     table: string,
     column: string,
     keyColumns: string[],
+    orDeleted = false,
   ): Promise<{ key: unknown[]; named: number } | null> {
     const keys = sql.join(keyColumns.map((c) => sql`t.${sql.ref(c)}`));
+    const deleted = orDeleted
+      ? sql`and not exists (select 1 from deleted_persons d
+          where d.id = t.${sql.ref(column)} and d.family_id = t.family_id)`
+      : sql``;
     const { rows } = await sql<Record<string, unknown>>`
       select ${keys}, t.${sql.ref(column)} as named__ from ${sql.table(table)} t
       where t.${sql.ref(column)} is not null and not exists (
         select 1 from persons p where p.id = t.${sql.ref(column)} and p.family_id = t.family_id)
+      ${deleted}
       order by ${keys} limit 1`.execute(this.db);
     const row = rows[0];
     return row ? { key: keyColumns.map((c) => row[c]), named: Number(row.named__) } : null;

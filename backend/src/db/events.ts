@@ -83,6 +83,21 @@ export class EventsRepository {
     return Number(row.agid);
   }
 
+  /** Who added the family's event `agid` (null: nobody known); undefined when there is none. */
+  async ownerOf(
+    familyId: number,
+    agid: number,
+    tx: Executor = this.db,
+  ): Promise<number | null | undefined> {
+    const row = await tx
+      .selectFrom('events')
+      .select('owner_device_id')
+      .where('family_id', '=', familyId)
+      .where('agid', '=', agid)
+      .executeTakeFirst();
+    return row?.owner_device_id;
+  }
+
   /** false when the family has no such event. The owner stays who added it. */
   async change(
     familyId: number,

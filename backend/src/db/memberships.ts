@@ -1,7 +1,9 @@
 import type { LocalChanges } from './local-changes.ts';
 import type { DeviceRow, Executor, MembershipRow } from './schema/index.ts';
 
-type MemberRow = Pick<DeviceRow, 'logid' | 'lognama' | 'logtelp'> & Pick<MembershipRow, 'logakses'>;
+/** A member with the head of its branch as it now stands (null: none, or deleted). */
+export type MemberWithBranch = Pick<DeviceRow, 'logid' | 'lognama' | 'logtelp'> &
+  Pick<MembershipRow, 'logakses'> & { cabang_kode: string | null; cabang_nama: string | null };
 
 export class MembershipsRepository {
   constructor(
@@ -52,11 +54,12 @@ export class MembershipsRepository {
     deviceId: number,
     familyId: number,
     logakses: number,
+    branchPersonId: number | null = null,
     tx: Executor = this.db,
   ): Promise<boolean> {
     const result = await tx
       .updateTable('memberships')
-      .set({ logakses })
+      .set({ logakses, branch_person_id: branchPersonId })
       .where('device_id', '=', deviceId)
       .where('family_id', '=', familyId)
       .executeTakeFirst();
@@ -65,11 +68,23 @@ export class MembershipsRepository {
   }
 
   /** The family's members with their device users, in the order in which they joined. */
-  async listWithDevices(familyId: number, tx: Executor = this.db): Promise<MemberRow[]> {
+  async listWithDevices(familyId: number, tx: Executor = this.db): Promise<MemberWithBranch[]> {
     return tx
       .selectFrom('memberships')
       .innerJoin('devices', 'devices.logid', 'memberships.device_id')
-      .select(['devices.logid', 'devices.lognama', 'devices.logtelp', 'memberships.logakses'])
+      .leftJoin('persons', (join) =>
+        join
+          .onRef('persons.id', '=', 'memberships.branch_person_id')
+          .onRef('persons.family_id', '=', 'memberships.family_id'),
+      )
+      .select([
+        'devices.logid',
+        'devices.lognama',
+        'devices.logtelp',
+        'memberships.logakses',
+        'persons.kode as cabang_kode',
+        'persons.nama as cabang_nama',
+      ])
       .where('memberships.family_id', '=', familyId)
       .orderBy('memberships.id')
       .execute();

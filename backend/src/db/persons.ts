@@ -158,6 +158,20 @@ export class PersonsRepository {
       .executeTakeFirst();
   }
 
+  /** The code and name of the person `id`: the head of a branch, as it now stands. */
+  async codeAndName(
+    familyId: number,
+    id: number,
+    tx: Executor = this.db,
+  ): Promise<{ kode: string; nama: string } | undefined> {
+    return tx
+      .selectFrom('persons')
+      .select(['kode', 'nama'])
+      .where('family_id', '=', familyId)
+      .where('id', '=', id)
+      .executeTakeFirst();
+  }
+
   async findById(
     familyId: number,
     id: number,

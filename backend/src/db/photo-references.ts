@@ -26,6 +26,24 @@ export class PhotoReferencesRepository {
   }
 
   /**
+   * The standing persons whose own `foto`, or a spouse's, contains `text`: their codes beside
+   * the address, so that a right to a branch can ask who shows a photo.
+   */
+  async standingShowers(
+    familyId: number,
+    text: string,
+    tx: Executor = this.db,
+  ): Promise<{ foto: string; kode: string }[]> {
+    const { rows } = await sql<{ foto: string; kode: string }>`
+      select foto, kode from persons
+      where family_id = ${familyId} and foto like ${likeText(text)} escape '\\'
+      union
+      select s.foto, p.kode from spouses s join persons p on p.id = s.person_id
+      where s.family_id = ${familyId} and s.foto like ${likeText(text)} escape '\\'`.execute(tx);
+    return rows;
+  }
+
+  /**
    * The distinct `foto` addresses that contain `text` of the family's persons and spouses deleted
    * and not restored since, as deleted_persons and deleted_spouses keep them for a restore.
    */

@@ -9,7 +9,7 @@ export type SessionWithMember = Pick<
   'id' | 'family_id' | 'device_id' | 'last_used_at'
 > &
   Pick<FamilyRow, 'userkode'> &
-  Pick<MembershipRow, 'logakses'> & {
+  Pick<MembershipRow, 'logakses' | 'branch_person_id'> & {
     /** SQLite: the family's epoch, read in the same snapshot as the rest (null: none yet). */
     epoch: number | null;
   };
@@ -44,6 +44,7 @@ export class SessionsRepository {
           'sessions.last_used_at',
           'families.userkode',
           'memberships.logakses',
+          'memberships.branch_person_id',
           epoch.as('epoch'),
         ])
         .where('sessions.token_hash', '=', values.tokenHash),
@@ -111,6 +112,7 @@ export class SessionsRepository {
         'sessions.last_used_at',
         'families.userkode',
         'memberships.logakses',
+        'memberships.branch_person_id',
         sql<null>`null`.as('epoch'),
       ])
       .where('sessions.id', '=', id)

@@ -1,3 +1,4 @@
+import { ownRight } from '../accounts/access-rights.ts';
 import { keluargaRecord, pribadiRecord } from '../accounts/records.ts';
 import type { RequestSession } from '../auth/sessions.ts';
 import type { LevelTotal } from '../db/generations.ts';
@@ -60,7 +61,7 @@ export async function dashboard(
   ]);
   return {
     status: 200,
-    pribadi: pribadiRecord(device, session.logakses),
+    pribadi: pribadiRecord(device, await ownRight(repos, session)),
     keluarga: keluargaRecord(family),
     custom: custom.map((cuskode) => ({ cuskode })),
     ...generationTotals(totals),

@@ -1,13 +1,15 @@
 import type { Readable } from 'node:stream';
+import { hasFullRight, mayChangeSomething } from '../auth/scope.ts';
 import type { RequestSession, SessionVerifier } from '../auth/sessions.ts';
 import type { Repositories } from '../db/index.ts';
+import { branchHead, inBranchOf, RIGHT_MESSAGES, type Right } from '../tree/rights.ts';
 import { type Body, receiveInto, receiveSmall } from './bodies.ts';
 import { PHOTO_BUCKET } from './config.ts';
 import { declaredImageType, MAX_PHOTO_BYTES, storedImageType } from './images.ts';
 import { receiveRelatedUpload } from './multipart.ts';
 import { isRefusal, type ObjectPath, parseObjectPath } from './names.ts';
 import { PHOTO_TEXT, PhotoProblem } from './protocol.ts';
-import { shownBy } from './retirement.ts';
+import { shownBy, standingShowers } from './retirement.ts';
 import type { Spool } from './spool.ts';
 import {
   type PendingUpload,
@@ -88,9 +90,33 @@ export class PhotoOperations {
     return session;
   }
 
-  private async requireChangeRight(session: RequestSession): Promise<void> {
+  /**
+   * The member's right as it stands now. A photo's name carries no person and the upload comes
+   * before the change, so any right to change allows it; the change itself asks about the person.
+   */
+  private async requireChangeRight(session: RequestSession): Promise<Right> {
     const membership = await this.repos.memberships.find(session.deviceId, session.familyId);
-    if (!membership || membership.logakses === 0) throw new PhotoProblem(403, PHOTO_TEXT.viewOnly);
+    if (!membership || !mayChangeSomething(membership)) {
+      throw new PhotoProblem(403, PHOTO_TEXT.viewOnly);
+    }
+    return {
+      familyId: session.familyId,
+      logakses: membership.logakses,
+      cabangId: membership.branch_person_id,
+    };
+  }
+
+  /** A branch member deletes only what nobody outside the branch shows. */
+  private async requireShownInside(right: Right, stored: StoredObject): Promise<void> {
+    if (hasFullRight(right)) return;
+    const head = await branchHead(this.repos, right);
+    const showers = await standingShowers(this.repos, stored);
+    if (!head || showers.some((kode) => !inBranchOf(head.kode, kode))) {
+      throw new PhotoProblem(
+        403,
+        head ? RIGHT_MESSAGES.outsideBranch(head.nama) : PHOTO_TEXT.viewOnly,
+      );
+    }
   }
 
   /** The checks before anything is written under `target`. */
@@ -313,7 +339,7 @@ export class PhotoOperations {
    */
   async remove(session: RequestSession, path: string): Promise<void> {
     const stored = await this.metadata(session, path);
-    await this.requireChangeRight(session);
+    await this.requireShownInside(await this.requireChangeRight(session), stored);
     const shown = await shownBy(this.repos, stored);
     if (shown === 'standing') return;
     // Only the family's own object: another family cannot have taken the path meanwhile, since a

@@ -67,6 +67,16 @@ export async function shownBy(
   return null;
 }
 
+/** The codes of the standing persons of its family who show the object, themselves or by a spouse. */
+export async function standingShowers(
+  repos: Repositories,
+  stored: StoredObject,
+): Promise<string[]> {
+  const name = stored.path.slice(stored.path.lastIndexOf('/') + 1);
+  const rows = await repos.photoReferences.standingShowers(stored.familyId, name);
+  return rows.filter((row) => opens(row.foto, stored)).map((row) => row.kode);
+}
+
 /**
  * Whether the URL names a photo of the built-in store that no longer opens, served or retired:
  * purged, or replaced under another token. Any other address is not the store's to judge.

@@ -1,6 +1,6 @@
 import { type Static, Type } from '@sinclair/typebox';
 import { Body, Text } from './common.ts';
-import { KeluargaRecord, PribadiRecord } from './pralogin.ts';
+import { CabangRecord, KeluargaRecord, PribadiRecord } from './pralogin.ts';
 import { WholeNumber } from './struktur.ts';
 
 export const UbahKodeBody = Body({
@@ -39,6 +39,8 @@ export const AksesUbahBody = Body({
   logid: WholeNumber(),
   logakses: WholeNumber(),
   userkode: Text(),
+  /** For the right 2: the code of the person whose branch the member may change. */
+  cabang: Type.Optional(Text()),
 });
 export type AksesUbahBody = Static<typeof AksesUbahBody>;
 
@@ -59,6 +61,8 @@ const AksesRow = Type.Object({
   lognama: Type.String(),
   logtelp: Type.String(),
   logakses: Type.Integer(),
+  /** For the right 2: the branch's head, null once it is deleted. */
+  cabang: Type.Optional(Type.Union([CabangRecord, Type.Null()])),
 });
 
 // The serializer writes only the properties named here, so a stray column can never leak out.

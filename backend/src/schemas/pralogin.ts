@@ -45,6 +45,10 @@ export const KeluargaRecord = Type.Object({
 });
 export type KeluargaRecord = Static<typeof KeluargaRecord>;
 
+/** The head of a member's branch, by its code as it now stands. */
+export const CabangRecord = Type.Object({ kode: Type.String(), nama: Type.String() });
+export type CabangRecord = Static<typeof CabangRecord>;
+
 export const PribadiRecord = Type.Object({
   logid: Type.Integer(),
   lognama: Type.String(),
@@ -52,6 +56,7 @@ export const PribadiRecord = Type.Object({
   logsumber: Type.String(),
   logdevice: Type.String(),
   logakses: Type.Integer(),
+  cabang: Type.Optional(CabangRecord),
 });
 export type PribadiRecord = Static<typeof PribadiRecord>;
 

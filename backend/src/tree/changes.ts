@@ -11,13 +11,14 @@ import {
   updateSpouse,
 } from '../db/spouses.ts';
 import { pasanganTextPlan } from './pasangan-text.ts';
+import { mayChangePerson, type Right } from './rights.ts';
 import { spouseFieldsRefusal } from './rules.ts';
 
 /**
- * Who changes which family's tree, and the `versipohon` of the tree they were shown (undefined
- * when the phone sent none).
+ * Who changes which family's tree, with which right, and the `versipohon` of the tree they were
+ * shown (undefined when the phone sent none).
  */
-export type Actor = { familyId: number; deviceId: number; versipohon: number | undefined };
+export type Actor = Right & { deviceId: number; versipohon: number | undefined };
 
 type Refusal = { ok: false; refused: string; versipohon?: number };
 export type ChangeOutcome = { ok: true } | Refusal;
@@ -103,6 +104,8 @@ export function addChild(
   return change(repos, actor, async (tx, history) => {
     const parent = await repos.persons.findByKode(actor.familyId, kodeparent, tx);
     if (!parent) return refuse(TREE_MESSAGES.unknownPerson);
+    const outside = await mayChangePerson(repos, tx, actor, parent.kode, 'tambah');
+    if (outside) return refuse(outside);
     const spouseId = await marriageOf(tx, actor.familyId, parent.id, marriage);
     if (spouseId === false) return refuse(TREE_MESSAGES.unknownSpouse);
     const firstSpouse = pasanganTextPlan([], pasangan);
@@ -195,6 +198,8 @@ export function changePerson(
   return change(repos, actor, async (tx, history) => {
     const before = await repos.persons.findByKode(actor.familyId, kode, tx);
     if (!before) return refuse(TREE_MESSAGES.unknownPerson);
+    const outside = await mayChangePerson(repos, tx, actor, before.kode, 'ubah');
+    if (outside) return refuse(outside);
     const spouses = await spousesOfPersons(tx, actor.familyId, [before.id]);
     const plan = pasanganTextPlan(spouses, pasangan);
     if (plan.kind === 'refuse') return refuse(TREE_MESSAGES.pasanganInNewerApp);
@@ -273,6 +278,8 @@ export function deletePerson(
     const person = await repos.persons.findByKode(actor.familyId, kode, tx);
     if (!person) return refuse(TREE_MESSAGES.unknownPerson);
     if (person.parent_kode === null) return refuse(TREE_MESSAGES.topCannotBeDeleted);
+    const outside = await mayChangePerson(repos, tx, actor, person.kode, 'hapus', true);
+    if (outside) return refuse(outside);
     const { historyId, count, photos } = await repos.persons.deleteBranch(
       actor.familyId,
       person.kode,
@@ -305,6 +312,9 @@ export function swapWithSibling(
   return change(repos, actor, async (tx, history) => {
     const person = await repos.persons.findByKode(actor.familyId, kode, tx);
     if (!person) return refuse(TREE_MESSAGES.unknownPerson);
+    // Both siblings are inside exactly when their parent is.
+    const outside = await mayChangePerson(repos, tx, actor, person.kode, 'tambah', true);
+    if (outside) return refuse(outside);
     const siblings =
       person.parent_kode === null
         ? [person]

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Repositories } from '../db/index.ts';
 import type { PersonChange } from '../db/person-history.ts';
 import { findSpouse, insertSpouses } from '../db/spouses.ts';
+import { mayChangePerson, type Right } from './rights.ts';
 
 type RestoreOutcome =
   { ok: true; jumlah: number; nama: string; photos: string[] } | { ok: false; refused: string };
@@ -21,7 +22,7 @@ const RESTORE_MESSAGES = {
  */
 export async function restoreDeletion(
   repos: Repositories,
-  actor: { familyId: number; deviceId: number },
+  actor: Right & { deviceId: number },
   historyId: number,
   photoGone: (foto: string) => Promise<boolean> = async () => false,
 ): Promise<RestoreOutcome> {
@@ -49,6 +50,8 @@ export async function restoreDeletion(
     }
     const parent = await repos.persons.findById(actor.familyId, root.parent_id, tx);
     if (!parent) return { ok: false, refused: RESTORE_MESSAGES.parentGone(root.nama) };
+    const outside = await mayChangePerson(repos, tx, actor, parent.kode, 'tambah');
+    if (outside) return { ok: false, refused: outside };
 
     const oldPrefix = root.parent_kode;
     const moved = (kode: string) => parent.kode + kode.slice(oldPrefix.length);

@@ -1,3 +1,4 @@
+import type { ChangeKind } from '../auth/scope.ts';
 import type { Repositories } from '../db/index.ts';
 import type { Executor, PersonRow, SpouseRow } from '../db/schema/index.ts';
 import {
@@ -20,6 +21,7 @@ import {
   type SpouseDeleteOutcome,
   TREE_MESSAGES,
 } from './changes.ts';
+import { mayChangePerson } from './rights.ts';
 
 const SPOUSE_MESSAGES = {
   alreadyFirst: 'Pasangan ini sudah berada di urutan teratas.',
@@ -33,18 +35,22 @@ function withSpouses(person: PersonRow, spouses: SpouseRow[]): PersonRow {
 
 /**
  * Runs a change of the spouses of one person, found by `find`: the history records the person
- * with its spouses before and after, under `action`.
+ * with its spouses before and after, under `action`. A spouse belongs to its person: changing it
+ * is changing the person, as the right sees it.
  */
 function spouseChange<T extends { ok: true }>(
   repos: Repositories,
   actor: Actor,
   action: string,
+  kind: ChangeKind,
   find: (tx: Executor) => Promise<PersonRow | undefined>,
   work: (tx: Executor, person: PersonRow, spouses: SpouseRow[]) => Promise<T | string>,
 ) {
   return change(repos, actor, async (tx, history: Recorder) => {
     const person = await find(tx);
     if (!person) return refuse(TREE_MESSAGES.unknownSpouse);
+    const outside = await mayChangePerson(repos, tx, actor, person.kode, kind);
+    if (outside) return refuse(outside);
     const before = await spousesOfPersons(tx, actor.familyId, [person.id]);
     const outcome = await work(tx, person, before);
     if (typeof outcome === 'string') return refuse(outcome);
@@ -74,6 +80,8 @@ export function addSpouse(
   return change(repos, actor, async (tx, history) => {
     const person = await repos.persons.findByKode(actor.familyId, kode, tx);
     if (!person) return refuse(TREE_MESSAGES.unknownPerson);
+    const outside = await mayChangePerson(repos, tx, actor, person.kode, 'tambah');
+    if (outside) return refuse(outside);
     const before = await spousesOfPersons(tx, actor.familyId, [person.id]);
     if (before.length === 1) {
       await pinChildrenToMarriage(tx, actor.familyId, person.id, before[0].id);
@@ -103,6 +111,7 @@ export function changeSpouse(
     repos,
     actor,
     'ubah-pasangan',
+    'ubah',
     (tx) => ownerOf(repos, actor, tx, pasanganid),
     async (tx) => {
       await updateSpouse(tx, actor.familyId, pasanganid, fields);
@@ -124,6 +133,7 @@ export function deleteSpouse(
     repos,
     actor,
     'hapus-pasangan',
+    'hapus',
     (tx) => ownerOf(repos, actor, tx, pasanganid),
     async (tx, _person, spouses) => {
       const spouse = spouses.find((s) => s.id === pasanganid) as SpouseRow;
@@ -146,6 +156,7 @@ export function swapSpouse(
     repos,
     actor,
     `tukar-pasangan-${direction === 'up' ? 'atas' : 'bawah'}`,
+    'tambah',
     (tx) => ownerOf(repos, actor, tx, pasanganid),
     async (tx, _person, spouses) => {
       const index = spouses.findIndex((s) => s.id === pasanganid);

@@ -15,7 +15,13 @@ async function actorOf(app: FastifyInstance, family: Family) {
   assert.ok(device);
   const row = await app.repos.families.findById(family.familyId);
   // Changes carry the tree version the phone was shown: here, the one that stands.
-  return { familyId: family.familyId, deviceId: device.logid, versipohon: row?.versipohon };
+  return {
+    familyId: family.familyId,
+    deviceId: device.logid,
+    logakses: 1,
+    cabangId: null,
+    versipohon: row?.versipohon,
+  };
 }
 
 /** Adds the persons as children of the top person, in order. */

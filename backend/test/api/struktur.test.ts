@@ -108,6 +108,8 @@ describeEachDatabase('struktur/load', (database) => {
     const actor = {
       familyId: family.familyId,
       deviceId: device.logid,
+      logakses: 1,
+      cabangId: null,
       versipohon: await shownVersipohon(app, family.token, family.userkode),
     };
     const other = otherConnection(t, database);

@@ -13,7 +13,14 @@ import type { Database } from '../../src/db/schema/index.ts';
 import { insertSpouses } from '../../src/db/spouses.ts';
 import { PHOTO_BUCKET } from '../../src/photos/config.ts';
 import { buildTestApp, describeEachDatabase, postJson, TestDatabase } from '../helper.ts';
-import { type Family, grow, memberRequest, newFamily, shownVersipohon } from '../tree-fixture.ts';
+import {
+  type Family,
+  grow,
+  joinAs,
+  memberRequest,
+  newFamily,
+  shownVersipohon,
+} from '../tree-fixture.ts';
 
 function tempDir(t: TestContext, prefix: string): string {
   const dir = mkdtempSync(join(tmpdir(), prefix));
@@ -334,6 +341,7 @@ describeEachDatabase('backup and restore', (database) => {
     const [bambangLine, bambang] = rowWhere('persons', 'kode', '1.1');
     const [blockLine] = rowWhere('level_blocks', 'level', 3);
     const [spouseLine] = rowWhere('spouses', 'nama', 'Siti');
+    const [membershipLine] = rowWhere('memberships', 'logakses', 1);
     const endLine = lines.length;
     const end = lines.at(-1) as { baris: number; foto: number };
     const withDuplicate = [...whole];
@@ -356,6 +364,16 @@ describeEachDatabase('backup and restore', (database) => {
         ),
         // The database's own link refuses it first, naming the lines of its batch.
         /^Berkas cadangan rusak pada baris \d+-\d+ \(tabel spouses\): sebuah baris merujuk ke data yang tidak ada di berkas\.$/,
+      ],
+      [
+        'a branch right to a person never there',
+        gzipSync(
+          changed(
+            membershipLine,
+            (row) => (row[columnsOf('memberships').indexOf('branch_person_id')] = 999),
+          ).join('\n'),
+        ),
+        `Berkas cadangan rusak pada baris ${membershipLine}: tabel memberships menyebut anggota keluarga id 999 yang tidak ada di berkas.`,
       ],
       [
         'a level that does not follow its parent',
@@ -407,5 +425,28 @@ describeEachDatabase('backup and restore', (database) => {
       });
       assert.deepEqual(await persons(targetDb), [], label);
     }
+  });
+
+  it('keeps a branch right whose branch is deleted, for the restore from the history', async (t) => {
+    const { app: source, db: sourceDb } = await appOn(t, database, tempDir(t, 'kelanara-s-'));
+    const family = await newFamily(source);
+    await grow(family, '1', 1, [{ nama: 'Bambang', children: [{ nama: 'Rahmat' }] }]);
+    const member = await joinAs(source, family.userkode);
+    const device = await source.repos.devices.findByLogdevice(member.device);
+    const rahmat = await source.repos.persons.findByKode(family.familyId, '1.1.1');
+    assert.ok(device && rahmat);
+    await source.repos.memberships.setAkses(device.logid, family.familyId, 2, rahmat.id);
+    await family.send('struktur/hapus', { userkode: family.userkode, kode: '1.1' });
+    const file = join(tempDir(t, 'kelanara-backup-'), 'cadangan.gz');
+    await writeBackup(sourceDb, file, null);
+
+    const { db: targetDb } = await appOn(t, await emptyDatabase(t, database));
+    await restoreBackup(targetDb, file, null);
+    const kept = await targetDb
+      .selectFrom('memberships')
+      .select('branch_person_id')
+      .where('device_id', '=', device.logid)
+      .executeTakeFirstOrThrow();
+    assert.equal(kept.branch_person_id, rahmat.id);
   });
 });

@@ -42,6 +42,9 @@ export type SheetHandle = {
 /** The last connectivity report: reachable (true), not reachable (false) or undetermined (null). */
 export type Koneksi = boolean | null;
 
+/** The person at the head of a member's branch, as the server last named it. */
+export type BranchHead = { kode: string; nama: string };
+
 /**
  * The device user: either the introduction's four fields or the server's `pribadi` record, whose
  * other fields are kept as they come.
@@ -51,8 +54,13 @@ export type DeviceRecord = {
   logtelp: string;
   logsumber?: string;
   logdevice?: string;
-  /** Access right: zero (0, "0", "") allows viewing only; any other value or none allows changes. */
+  /**
+   * Access right: zero (0, "0", "") allows viewing only; 2 allows changing the branch `cabang`;
+   * any other value or none allows changes.
+   */
   logakses?: number | string;
+  /** With the right 2: the person heading the branch the member keeps. */
+  cabang?: BranchHead;
   logid?: number | string;
   [field: string]: unknown;
 };

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Switch, View } from 'react-native';
 
-import { COLOR_DANGER, COLOR_GRAY, COLOR_PRIMARY } from '@/core/config';
+import { COLOR_ACCENT, COLOR_DANGER, COLOR_GRAY, COLOR_PRIMARY } from '@/core/config';
 import type { AksesRow as Row } from '@/server/pengaturan';
 import AppText from '@/ui/AppText';
 import Icon from '@/ui/Icon';
@@ -10,6 +10,8 @@ type Props = {
   /** This phone's own row: removing it is what "Keluar dari Akun Keluarga" is for. */
   isSelf: boolean;
   onUbah: (isOn: boolean) => void;
+  /** "Ubah cabang ...": the member is to keep one branch, chosen next. */
+  onUbahCabang: () => void;
   onHapus: () => void;
 };
 
@@ -19,9 +21,16 @@ const WEB_THUMB = { activeThumbColor: '#FFF' } as object;
 /** 1 as a number or as a text; anything else is off. */
 const isAksesOn = (logakses: Row['logakses']) => Number(logakses) === 1 && logakses !== '';
 
+/** "Cabang: <nama>" for a member keeping a branch, "Cabang terhapus" once its head is gone. */
+export function branchLine(row: Row): string | null {
+  if (Number(row.logakses) !== 2) return null;
+  return row.cabang ? `Cabang: ${row.cabang.nama}` : 'Cabang terhapus';
+}
+
 /** One member with his right's switch, which shows the server's state and nothing else. */
-export default function AksesRow({ row, isSelf, onUbah, onHapus }: Props) {
+export default function AksesRow({ row, isSelf, onUbah, onUbahCabang, onHapus }: Props) {
   const testID = `akses-${row.logid}`;
+  const branch = branchLine(row);
   return (
     <View style={styles.row} testID={testID}>
       <View style={styles.texts}>
@@ -31,6 +40,28 @@ export default function AksesRow({ row, isSelf, onUbah, onHapus }: Props) {
         <AppText size={13} color="#666">
           {row.logtelp}
         </AppText>
+        {branch && (
+          <AppText
+            testID={`${testID}-cabang-nama`}
+            size={13}
+            color={row.cabang ? COLOR_ACCENT : COLOR_DANGER}
+          >
+            {branch}
+          </AppText>
+        )}
+        {!isSelf && (
+          <Pressable
+            testID={`${testID}-cabang`}
+            accessibilityRole="button"
+            onPress={onUbahCabang}
+            hitSlop={6}
+            style={styles.cabang}
+          >
+            <AppText Medium size={13} color={COLOR_PRIMARY}>
+              Ubah cabang ...
+            </AppText>
+          </Pressable>
+        )}
       </View>
       {!isSelf && (
         <Pressable
@@ -77,4 +108,6 @@ const styles = StyleSheet.create({
   },
   // A fingertip's room around the small switch.
   switch: { minWidth: 48, minHeight: 48, justifyContent: 'center', alignItems: 'center' },
+  // A touch target of 48 points around the short text.
+  cabang: { alignSelf: 'flex-start', minHeight: 48, justifyContent: 'center' },
 });

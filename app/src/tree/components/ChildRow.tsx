@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { COLOR_GRAY } from '@/core/config';
+import { COLOR_ACCENT, COLOR_GRAY } from '@/core/config';
 import { nameWithMark } from '@/core/deceasedMark';
 import type { Person } from '@/core/store';
 import { text } from '@/core/text';
@@ -16,12 +16,18 @@ type Props = {
   onOptions: () => void;
   /** The member's term for the child, once the member has a place. */
   term?: string;
+  /** Inside the branch the member keeps: the card carries its accent. */
+  inBranch?: boolean;
 };
 
 /** One child of the shown person: a tap goes down to it, the button at the end opens its options. */
-export default function ChildRow({ child, onPress, onOptions, term }: Props) {
+export default function ChildRow({ child, onPress, onOptions, term, inBranch = false }: Props) {
   return (
-    <TouchCard testID={`child-${child.kode}`} onPress={onPress} style={styles.card}>
+    <TouchCard
+      testID={`child-${child.kode}`}
+      onPress={onPress}
+      style={[styles.card, inBranch && styles.inBranch]}
+    >
       <View style={styles.row}>
         <PhotoViewer testID={`child-photo-${child.kode}`} source={text(child.foto)} />
         <View style={styles.texts}>
@@ -58,6 +64,7 @@ const styles = StyleSheet.create({
     elevation: 2,
     boxShadow: '0px 1px 4px rgba(0,0,0,0.15)',
   },
+  inBranch: { borderLeftWidth: 3, borderLeftColor: COLOR_ACCENT },
   row: { flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1, marginLeft: 14 },
   options: { padding: 6, marginLeft: 6 },

@@ -9,11 +9,18 @@ type Props = {
   /** Only the top person can get a parent above it. */
   showTambahParent: boolean;
   onTambahParent: () => void;
+  /** "Tambah Anak": shown where the member may add under the person. */
+  showTambah?: boolean;
   onTambah: () => void;
 };
 
 /** "Anak" with the buttons that add a parent (at the top of the tree) or a child. */
-export default function ChildrenHeading({ showTambahParent, onTambahParent, onTambah }: Props) {
+export default function ChildrenHeading({
+  showTambahParent,
+  onTambahParent,
+  showTambah = true,
+  onTambah,
+}: Props) {
   return (
     <View style={styles.row}>
       <AppText Bold size={23} style={styles.title}>
@@ -33,16 +40,18 @@ export default function ChildrenHeading({ showTambahParent, onTambahParent, onTa
           </AppText>
         </Pressable>
       )}
-      <Pressable
-        testID="structure-tambah"
-        accessibilityRole="button"
-        accessibilityLabel="Tambah Anak"
-        onPress={onTambah}
-        android_ripple={{ color: 'rgba(255,255,255,0.3)', borderless: true }}
-        style={styles.addButton}
-      >
-        <Icon name="plus" size={26} color="#FFF" />
-      </Pressable>
+      {showTambah && (
+        <Pressable
+          testID="structure-tambah"
+          accessibilityRole="button"
+          accessibilityLabel="Tambah Anak"
+          onPress={onTambah}
+          android_ripple={{ color: 'rgba(255,255,255,0.3)', borderless: true }}
+          style={styles.addButton}
+        >
+          <Icon name="plus" size={26} color="#FFF" />
+        </Pressable>
+      )}
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { COLOR_ACCENT2, COLOR_GRAY, COLOR_PRIMARY } from '@/core/config';
+import { COLOR_ACCENT, COLOR_ACCENT2, COLOR_GRAY, COLOR_PRIMARY } from '@/core/config';
 import { nameWithMark } from '@/core/deceasedMark';
 import type { Person } from '@/core/store';
 import { text } from '@/core/text';
@@ -19,6 +19,10 @@ type Props = {
   onUp: () => void;
   showSilsilah: boolean;
   onSelengkapnya: () => void;
+  /** "Selengkapnya" opens the member editor: shown where the member may change the person. */
+  showSelengkapnya?: boolean;
+  /** Inside the branch the member keeps: the header carries its accent. */
+  inBranch?: boolean;
   onSilsilah: () => void;
   /** The member's term for the shown person. */
   term?: string;
@@ -58,12 +62,14 @@ export default function StructureHeader({
   onUp,
   showSilsilah,
   onSelengkapnya,
+  showSelengkapnya = true,
+  inBranch = false,
   onSilsilah,
   term,
   onHubungan,
 }: Props) {
   return (
-    <View style={styles.header} testID="structure-header">
+    <View style={[styles.header, inBranch && styles.inBranch]} testID="structure-header">
       <View style={styles.avatarColumn}>
         {hasParent && (
           <Pressable
@@ -99,12 +105,14 @@ export default function StructureHeader({
           />
         )}
         <View style={styles.buttons}>
-          <SmallButton
-            testID="structure-selengkapnya"
-            label="Selengkapnya"
-            color={COLOR_PRIMARY}
-            onPress={onSelengkapnya}
-          />
+          {showSelengkapnya && (
+            <SmallButton
+              testID="structure-selengkapnya"
+              label="Selengkapnya"
+              color={COLOR_PRIMARY}
+              onPress={onSelengkapnya}
+            />
+          )}
           <SmallButton
             testID="structure-hubungan"
             label="Hubungan"
@@ -135,6 +143,7 @@ const styles = StyleSheet.create({
     borderBottomColor: COLOR_GRAY,
     backgroundColor: '#FFF',
   },
+  inBranch: { borderLeftWidth: 3, borderLeftColor: COLOR_ACCENT },
   avatarColumn: { alignItems: 'center', marginRight: 18 },
   // A touch target of 48 points; the negative margins keep the arrow where it stood.
   upArrow: {

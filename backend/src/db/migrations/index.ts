@@ -12,6 +12,7 @@ import * as m010 from './010-spouses.ts';
 import * as m011 from './011-calendar-feeds.ts';
 import * as m012 from './012-dates-and-places.ts';
 import * as m013 from './013-member-places.ts';
+import * as m014 from './014-branch-rights.ts';
 
 /** Every migration, in order. A shipped migration is never edited: a change is a new file. */
 export const migrations: Record<string, Migration> = {
@@ -28,4 +29,5 @@ export const migrations: Record<string, Migration> = {
   '011-calendar-feeds': m011,
   '012-dates-and-places': m012,
   '013-member-places': m013,
+  '014-branch-rights': m014,
 };

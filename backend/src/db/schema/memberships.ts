@@ -4,8 +4,10 @@ export type MembershipsTable = {
   id: Generated<number>;
   device_id: number;
   family_id: number;
-  /** Access right: 0 may only look, anything else may change. */
+  /** Access right: 0 may only look, 1 may change the whole tree, 2 may change one branch. */
   logakses: number;
+  /** The head of the branch that a member with the right 2 may change (persons.id). */
+  branch_person_id: number | null;
   created_at: string;
 };
 
