@@ -70,7 +70,9 @@ async function optionTitles(name: string) {
   const titles = within(sheet)
     .getAllByText(/[A-Za-z]/)
     .map((title) => title.props.children)
-    .filter((title) => title !== name);
+    .filter((title) => title !== name)
+    // Saying who one is in the tree changes nothing of it: it is offered whatever the right.
+    .filter((title) => !/^(Ini saya|Bukan saya|Pasangan dari )/.test(String(title)));
   pressBack();
   await waitFor(
     () =>
