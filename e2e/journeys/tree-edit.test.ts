@@ -107,7 +107,10 @@ test('adding, changing, swapping and deleting members, with a photo, as owner an
   await page.getByTestId('editor-tgllahir-input').fill('1985-03-14');
   await page.getByTestId('editor-tgllahir').getByText('14 Mar 1985').waitFor();
 
-  await tap(page, page.getByTestId('editor-ubah-gambar'));
+  // The form is longer than the sheet: the photo's button is back up at its top.
+  const ubahGambar = page.getByTestId('editor-ubah-gambar');
+  await ubahGambar.scrollIntoViewIfNeeded();
+  await tap(page, ubahGambar);
   await page.getByTestId('image-picker').getByText('Pilih Gambar').waitFor();
   await settle(page);
   await shot(page, 'photo-source');
