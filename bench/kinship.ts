@@ -1,51 +1,19 @@
-/**
- * "hubungan/antara" on a family of 100,000 persons twelve generations deep, between persons of
- * the deepest generations, beside a bare point lookup of the same two persons by their codes.
- * Each figure is the median and the 99th percentile of single requests, goal p99 < 5 ms.
- *
- *   npx tsx bench/kinship.ts              SQLite (a file in a temporary folder)
- *   npx tsx bench/kinship.ts --postgres   PostgreSQL: a fresh database on the server that
- *                                         BENCH_DATABASE_URL or TEST_DATABASE_URL names
- *
- * The requests go through the whole server in this process (`inject`: routing, schemas, session
- * check, the member's place, the answer), not a socket.
- */
-import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import pg from 'pg';
 import { buildServer } from '../backend/src/app.ts';
 import { openDatabase } from '../backend/src/db/connection.ts';
 import type { Executor } from '../backend/src/db/schema/index.ts';
 import { loadSettings } from '../backend/src/settings.ts';
+import { freshDatabase, IS_POSTGRES, register } from './server-bench.ts';
 
-const IS_POSTGRES = process.argv.includes('--postgres');
 const PERSONS = 100_000;
 /** Three children each, breadth first: 100,000 persons reach the twelfth generation. */
 const CHILDREN = 3;
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 5000);
 const GOAL_MS = 5;
 const ROWS_PER_INSERT = 500;
-
-async function freshDatabase(dir: string): Promise<{ url: string; drop(): Promise<void> }> {
-  if (!IS_POSTGRES) return { url: join(dir, 'kinship.sqlite'), drop: async () => {} };
-  const server = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
-  if (!server) throw new Error('--postgres needs BENCH_DATABASE_URL or TEST_DATABASE_URL');
-  const name = `kelanara_bench_${randomBytes(4).toString('hex')}`;
-  const admin = new pg.Pool({ connectionString: server, max: 1 });
-  await admin.query(`CREATE DATABASE ${name}`);
-  const url = new URL(server);
-  url.pathname = `/${name}`;
-  return {
-    url: url.href,
-    drop: async () => {
-      await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      await admin.end();
-    },
-  };
-}
 
 /** Fills the family below its top person, breadth first; answers the codes of the deepest level. */
 async function fillDeep(db: Executor, familyId: number): Promise<string[]> {
@@ -102,7 +70,7 @@ function percentile(values: number[], p: number): number {
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'kelanara-kinship-'));
-  const database = await freshDatabase(dir);
+  const database = await freshDatabase(dir, PERSONS);
   const label = IS_POSTGRES ? 'PostgreSQL' : 'SQLite';
   const { db, close } = openDatabase(database.url);
   const app = await buildServer({
@@ -110,26 +78,11 @@ async function main(): Promise<void> {
     passwordHash: { memoryCost: 256, timeCost: 1, parallelism: 1 },
   });
   try {
-    const registered = await app.inject({
-      method: 'POST',
-      url: '/api/pralogin/daftar',
-      payload: {
-        username: 'Mbah Karto',
-        email: 'karto@contoh.co.id',
-        notelp: '081234567890',
-        password: 'rahasia-admin',
-        password2: 'rahasia-admin',
-        keluarga: 'Keluarga Besar Karto',
-        alamat: 'Yogyakarta',
-        keterangan: '',
-        device: `bench-${randomBytes(6).toString('hex')}`,
-      },
-    });
-    const { token, keluarga } = registered.json();
+    const { token, userkode } = await register(app);
     const family = await db
       .selectFrom('families')
       .select('id')
-      .where('userkode', '=', keluarga.userkode)
+      .where('userkode', '=', userkode)
       .executeTakeFirstOrThrow();
     const start = performance.now();
     const deepest = await fillDeep(db, family.id);
@@ -144,7 +97,7 @@ async function main(): Promise<void> {
       const response = await app.inject({
         method: 'POST',
         url: '/api/hubungan/antara',
-        payload: { userkode: keluarga.userkode, dari, ke, bahasa: 'jv' },
+        payload: { userkode, dari, ke, bahasa: 'jv' },
         headers: { authorization: `Bearer ${token}` },
       });
       if (!response.body.startsWith('{"status":200')) {

@@ -1,33 +1,21 @@
-/**
- * "struktur/load" at 100,000 persons, for a family without spouse rows and for one with 80,000
- * spouse records (60,000 persons with one, 10,000 with two), in the same database, the two
- * measured in turns. Each figure is the median time per request, beside the goal that spouses
- * cost within 10 % of the family without them.
- *
- *   npx tsx bench/spouse-load.ts              SQLite (a file in a temporary folder)
- *   npx tsx bench/spouse-load.ts --postgres   PostgreSQL: a fresh database on the server that
- *                                             BENCH_DATABASE_URL or TEST_DATABASE_URL names
- *
- * Two paths: "read" cycles through more persons than the server keeps answers for, so every
- * request reads the database; "kept" asks for 200 persons again and again, as a family browsing
- * its tree does, answered from the kept answers. The requests go through the whole server in
- * this process (`inject`: routing, schemas, session check, the answer), not a socket.
- */
-import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { FastifyInstance } from 'fastify';
 import { SqliteAdapter, sql } from 'kysely';
-import pg from 'pg';
 import { buildServer } from '../backend/src/app.ts';
 import { openDatabase } from '../backend/src/db/connection.ts';
 import type { Executor } from '../backend/src/db/schema/index.ts';
 import { loadSettings } from '../backend/src/settings.ts';
+import {
+  freshDatabase,
+  IS_POSTGRES,
+  register as registerFamily,
+  type Session,
+} from './server-bench.ts';
 import { fillFamily } from './tree-family.ts';
 
-const IS_POSTGRES = process.argv.includes('--postgres');
 const PERSONS = 100_000;
 const WITH_ONE = 60_000;
 const WITH_TWO = 10_000;
@@ -40,50 +28,15 @@ const KEPT_PERSONS = 200;
 const GOAL = 0.1;
 const ROWS_PER_INSERT = 500;
 
-type Session = { userkode: string; token: string; familyId: number };
-
-async function freshDatabase(dir: string): Promise<{ url: string; drop(): Promise<void> }> {
-  if (!IS_POSTGRES) return { url: join(dir, 'spouses.sqlite'), drop: async () => {} };
-  const server = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
-  if (!server) throw new Error('--postgres needs BENCH_DATABASE_URL or TEST_DATABASE_URL');
-  const name = `kelanara_bench_${randomBytes(4).toString('hex')}`;
-  const admin = new pg.Pool({ connectionString: server, max: 1 });
-  await admin.query(`CREATE DATABASE ${name}`);
-  const url = new URL(server);
-  url.pathname = `/${name}`;
-  return {
-    url: url.href,
-    drop: async () => {
-      await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      await admin.end();
-    },
-  };
-}
-
+/** A family of its own, with the id the fill needs. */
 async function register(app: FastifyInstance, db: Executor): Promise<Session> {
-  const device = `bench-${randomBytes(6).toString('hex')}`;
-  const response = await app.inject({
-    method: 'POST',
-    url: '/api/pralogin/daftar',
-    payload: {
-      username: 'Mbah Karto',
-      email: 'karto@contoh.co.id',
-      notelp: '081234567890',
-      password: 'rahasia-admin',
-      password2: 'rahasia-admin',
-      keluarga: 'Keluarga Besar Karto',
-      alamat: 'Yogyakarta',
-      keterangan: '',
-      device,
-    },
-  });
-  const body = response.json();
+  const registered = await registerFamily(app);
   const family = await db
     .selectFrom('families')
     .select('id')
-    .where('userkode', '=', body.keluarga.userkode)
+    .where('userkode', '=', registered.userkode)
     .executeTakeFirstOrThrow();
-  return { userkode: body.keluarga.userkode, token: body.token, familyId: family.id };
+  return { ...registered, familyId: family.id };
 }
 
 /**
@@ -197,7 +150,7 @@ async function answerBytes(app: FastifyInstance, target: Target): Promise<number
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'kelanara-spouses-'));
-  const database = await freshDatabase(dir);
+  const database = await freshDatabase(dir, PERSONS);
   const label = IS_POSTGRES ? 'PostgreSQL' : 'SQLite';
   const { db, close } = openDatabase(database.url);
   const app = await buildServer({
