@@ -20,7 +20,12 @@ export class KinshipTermsRepository {
   }
 
   /** Renames the given terms and takes the cleared ones back to their defaults, all at once. */
-  async rename(familyId: number, bahasa: string, renames: TermRename[], tx: Executor): Promise<void> {
+  async rename(
+    familyId: number,
+    bahasa: string,
+    renames: TermRename[],
+    tx: Executor,
+  ): Promise<void> {
     const cleared = renames.filter((r) => r.nama === null).map((r) => r.asal);
     if (cleared.length > 0) {
       await tx
@@ -36,7 +41,9 @@ export class KinshipTermsRepository {
       await tx
         .insertInto('kinship_terms')
         .values({ family_id: familyId, bahasa, asal, nama, updated_at })
-        .onConflict((oc) => oc.columns(['family_id', 'bahasa', 'asal']).doUpdateSet({ nama, updated_at }))
+        .onConflict((oc) =>
+          oc.columns(['family_id', 'bahasa', 'asal']).doUpdateSet({ nama, updated_at }),
+        )
         .execute();
     }
   }

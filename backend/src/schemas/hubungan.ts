@@ -70,10 +70,7 @@ export const IstilahAnswer = Type.Object({
 /** More than any language's terms: a request of more is no editor's. */
 const MAX_RENAMES = 100;
 
-const TermName = Type.Object(
-  { asal: Text(), nama: Text() },
-  { additionalProperties: false },
-);
+const TermName = Type.Object({ asal: Text(), nama: Text() }, { additionalProperties: false });
 
 export const IstilahLoadBody = Body({ userkode: Text(), bahasa: Type.Optional(Text()) });
 export type IstilahLoadBody = Static<typeof IstilahLoadBody>;

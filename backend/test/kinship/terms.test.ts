@@ -259,7 +259,14 @@ describe('kinship terms', () => {
       assert.equal(got, term, `(${a},${b}) ${bahasa}`);
     }
     assert.equal(familyTerms('id', []), TERMS.id, 'no names: the table itself');
-    assert.deepEqual(termWords('id').slice(0, 6), ['Ayah', 'Ibu', 'Kakek', 'Nenek', 'Buyut', 'Anak']);
+    assert.deepEqual(termWords('id').slice(0, 6), [
+      'Ayah',
+      'Ibu',
+      'Kakek',
+      'Nenek',
+      'Buyut',
+      'Anak',
+    ]);
     assert.ok(!termWords('jv').includes('Diri sendiri'));
   });
 });
