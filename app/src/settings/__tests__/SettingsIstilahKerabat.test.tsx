@@ -3,7 +3,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setSessionToken } from '@/core/sessionToken';
 import type { AppStore } from '@/core/store';
 import { createAppStore, setDataDevice } from '@/core/store';
-import { alertOf } from '@/onboarding/__tests__/onboardingHarness';
 import { contIstilahLoad } from '@/server/hubungan';
 import { isOk } from '@/server/request';
 import { TANPA_AKSES_ISTILAH } from '@/settings/istilahRows';
@@ -11,7 +10,7 @@ import { KERABAT_BERHASIL } from '@/settings/SettingsIstilahKerabat';
 import type { Family } from '@/tree/__tests__/familyTree';
 import { joinedFamily, restoreSpies } from '@/tree/__tests__/familyTree';
 
-import { openSettings, pressAndWait } from './settingsHarness';
+import { alertContent, closeAlert, openSettings, pressAndWait } from './settingsHarness';
 
 // The editor of the family's kinship terms, against the real server.
 
@@ -31,15 +30,9 @@ afterEach(() => {
   setSessionToken(null);
 });
 
-const alertText = () => {
-  const alert = alertOf(store);
-  return alert ? alert.content : undefined;
-};
+const alertText = () => alertContent(store);
 
-async function dismissAlert() {
-  fireEvent.press(screen.getByTestId('alert-ok'));
-  await waitFor(() => expect(alertOf(store)).toBe(false));
-}
+const dismissAlert = () => closeAlert(store);
 
 async function openEditor() {
   await openSettings(store);

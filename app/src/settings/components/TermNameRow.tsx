@@ -1,6 +1,6 @@
 import { StyleSheet, TextInput, View } from 'react-native';
 
-import { COLOR_GRAY } from '@/core/config';
+import { BOXED_INPUT } from '@/settings/components/boxedInput';
 import AppText from '@/ui/AppText';
 
 type Props = {
@@ -37,15 +37,5 @@ const PLACEHOLDER = '#767676';
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginBottom: 10, gap: 12 },
   asal: { flex: 1 },
-  input: {
-    flex: 1.3,
-    borderWidth: 1,
-    borderColor: COLOR_GRAY,
-    borderRadius: 10,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    minHeight: 48,
-    fontSize: 16,
-    fontFamily: 'Roboto-Regular',
-  },
+  input: { flex: 1.3, ...BOXED_INPUT },
 });
