@@ -9,7 +9,7 @@ import { inPlace, openTreeTab, signedInPhone, tap, waitForShown } from '../harne
 const journey = setUpJourney();
 const { skip } = journey;
 
-test('"Ini saya", the terms in Javanese, and a cousin read as "Mas misanan"', {
+test('"Ini saya", the terms in Javanese, and a cousin read as "Mas misanan" on his detail', {
   skip,
 }, async () => {
   const { system } = journey;
@@ -39,6 +39,13 @@ test('"Ini saya", the terms in Javanese, and a cousin read as "Mas misanan"', {
   await page.getByTestId('screen-SettingsPosisi').waitFor();
   await tap(page, page.getByTestId('posisi-bahasa-jv'));
   await page.getByTestId('posisi-bahasa-jv').getByText('✓ Jawa').waitFor();
+  // The family's own names for the terms open in the language just chosen.
+  await tap(page, page.getByTestId('posisi-istilah-kerabat'));
+  await page.getByTestId('kerabat-Pakdhe').waitFor();
+  await page.getByTestId('kerabat-bahasa-jv').getByText('✓ Jawa').waitFor();
+  await shot(page, 'kerabat');
+  await tap(page, page.getByTestId('screen-SettingsIstilahKerabat').getByTestId('header-back'));
+  await page.getByTestId('screen-SettingsPosisi').waitFor();
 
   // "Ini saya" on Anton, from his card's menu under Joko.
   await openTreeTab(page);
@@ -64,6 +71,18 @@ test('"Ini saya", the terms in Javanese, and a cousin read as "Mas misanan"', {
   await shot(page, 'cards');
   await tap(page, page.getByTestId('child-1.1.1'));
   await waitForShown(page, 'Budi');
+  // His detail: the term, what he calls Anton, and the relation in words.
+  await page.getByTestId('structure-istilah').getByText('Mas misanan', { exact: true }).waitFor();
+  await page.getByTestId('structure-penjelasan').waitFor();
+  assert.equal(
+    await page.getByTestId('structure-kebalikan').innerText(),
+    'Memanggil Anda: Adhi misanan',
+  );
+  assert.equal(
+    await page.getByTestId('structure-penjelasan').innerText(),
+    'Anak dari kakak bapak Anda.',
+  );
+  await shot(page, 'detail');
   await tap(page, page.getByTestId('structure-hubungan'));
   await page.getByTestId('screen-Hubungan').waitFor();
   await page.getByTestId('hubungan-istilah').getByText('Mas misanan').waitFor();

@@ -184,7 +184,14 @@ test('adding, changing, swapping and deleting members, with a photo, as owner an
   await sheet.getByText('Hapus Data').waitFor();
   assert.deepEqual(
     (await sheet.locator('[data-testid^="sheet-option-"]').allTextContents()).map(withoutIcon),
-    ['Chat WhatsApp', 'Tukar ke atas', 'Hapus Data', 'Ini saya', 'Pasangan dari Bagus Prakoso'],
+    [
+      'Chat WhatsApp',
+      'Tukar ke atas',
+      'Hapus Data',
+      'Ini saya',
+      'Pasangan dari Bagus Prakoso',
+      'Hubungan dengan Bagus Prakoso',
+    ],
   );
   await settle(page);
   await shot(page, 'child-options');

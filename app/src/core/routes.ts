@@ -29,6 +29,7 @@ export type SettingsStackParams = {
   SettingsGedcomImpor: undefined;
   SettingsPengingat: undefined;
   SettingsPosisi: undefined;
+  SettingsIstilahKerabat: undefined;
 };
 
 export type DashboardTabParams = {

@@ -38,7 +38,7 @@ export default function HubunganScreen({ navigation, route }: Props) {
     if (userkode) refreshPlace(userkode);
   }, [userkode]);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: asked again when the member's place or language changes
+  // biome-ignore lint/correctness/useExhaustiveDependencies: asked again when the member's place, language or the family's names change
   useEffect(() => {
     setAnswer(null);
     setProblem('');
@@ -52,7 +52,7 @@ export default function HubunganScreen({ navigation, route }: Props) {
     return () => {
       current = false;
     };
-  }, [userkode, dari, ke, place.kode, place.sebagai, place.bahasa]);
+  }, [userkode, dari, ke, place.kode, place.sebagai, place.bahasa, place.renamed]);
 
   const dariNama = dari ? dari.nama : 'Anda';
   const bagikan = async () => {

@@ -17,6 +17,8 @@ export type MemberPlace = {
   bahasa: Bahasa;
   /** false until the server has told it once. */
   known: boolean;
+  /** Moves when the family's names for the terms change here: the terms shown are asked again. */
+  renamed: number;
 };
 
 const NO_PLACE: MemberPlace = {
@@ -26,6 +28,7 @@ const NO_PLACE: MemberPlace = {
   namadari: '',
   bahasa: 'id',
   known: false,
+  renamed: 0,
 };
 
 // Read by the tree's cards, the detail and Pengaturan at once: one copy for the running app.
@@ -45,6 +48,7 @@ function fromAnswer(answer: PlaceAnswer): MemberPlace {
     namadari: answer.namadari ?? '',
     bahasa: answer.bahasa ?? 'id',
     known: true,
+    renamed: current.renamed,
   };
 }
 
@@ -89,6 +93,11 @@ export async function chooseBahasa(userkode: string, bahasa: Bahasa): Promise<st
   if (!isOk(answer)) return (answer as { message?: string }).message ?? GAGAL_POSISI;
   publish({ ...current, bahasa });
   return undefined;
+}
+
+/** The family's names for the terms were changed: every shown term is asked for again. */
+export function termsRenamed(): void {
+  publish({ ...current, renamed: current.renamed + 1 });
 }
 
 // A hint offered once per run of the app; "Tutup" keeps it away.

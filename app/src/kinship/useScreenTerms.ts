@@ -14,7 +14,7 @@ export function useScreenTerms(
 ): Record<string, string> {
   const place = useMemberPlace();
   const [terms, setTerms] = useState<Record<string, string>>({});
-  // biome-ignore lint/correctness/useExhaustiveDependencies: asked again when the member's place or language changes
+  // biome-ignore lint/correctness/useExhaustiveDependencies: asked again when the member's place, language or the family's names change
   useEffect(() => {
     if (place.kode === '' || kode === '') {
       setTerms({});
@@ -27,6 +27,6 @@ export function useScreenTerms(
     return () => {
       current = false;
     };
-  }, [userkode, kode, versipohon, place.kode, place.sebagai, place.bahasa]);
+  }, [userkode, kode, versipohon, place.kode, place.sebagai, place.bahasa, place.renamed]);
   return terms;
 }

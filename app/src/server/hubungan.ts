@@ -61,3 +61,25 @@ export function contIstilah(
 ): Promise<Answer<TermsAnswer>> {
   return postJson<TermsAnswer>('hubungan/istilah', request);
 }
+
+/** A term of a language (`asal`, as the tables give it) and the family's name for it ("": none). */
+export type TermName = { asal: string; nama: string };
+
+type TermNamesAnswer = StatusBody & { bahasa?: Bahasa; istilah?: TermName[] };
+
+/** Every term of `bahasa` (the member's when absent) with the family's name for it. */
+export function contIstilahLoad(request: {
+  userkode: string;
+  bahasa?: Bahasa;
+}): Promise<Answer<TermNamesAnswer>> {
+  return postJson<TermNamesAnswer>('hubungan/istilahload', request);
+}
+
+/** Renames the listed terms of `bahasa` for the whole family; a name "" is the default again. */
+export function contUbahIstilah(request: {
+  userkode: string;
+  bahasa: Bahasa;
+  istilah: TermName[];
+}): Promise<Answer<StatusBody>> {
+  return postJson<StatusBody>('hubungan/ubahistilah', request);
+}

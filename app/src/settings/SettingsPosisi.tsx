@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { SettingsStackParams } from '@/core/routes';
 import { setAlert, useAppDispatch, useAppSelector } from '@/core/store';
+import { LANGUAGES } from '@/kinship/languages';
 import {
   chooseBahasa,
   choosePlace,
@@ -10,18 +11,11 @@ import {
   refreshPlace,
   useMemberPlace,
 } from '@/kinship/memberPlace';
-import type { Bahasa } from '@/server/hubungan';
 import AppButton from '@/ui/AppButton';
 import AppText from '@/ui/AppText';
 import ScreenHeader from '@/ui/ScreenHeader';
 
 type Props = NativeStackScreenProps<SettingsStackParams, 'SettingsPosisi'>;
-
-const LANGUAGES: [Bahasa, string][] = [
-  ['id', 'Indonesia'],
-  ['jv', 'Jawa'],
-  ['su', 'Sunda'],
-];
 
 /** The member's place in the tree and the language of the kinship terms. */
 export default function SettingsPosisi({ navigation }: Props) {
@@ -79,6 +73,13 @@ export default function SettingsPosisi({ navigation }: Props) {
             />
           ))}
         </View>
+        <AppButton
+          testID="posisi-istilah-kerabat"
+          label="Ubah Istilah Kekerabatan"
+          light
+          style={styles.section}
+          onPress={() => navigation.navigate('SettingsIstilahKerabat')}
+        />
       </View>
     </View>
   );

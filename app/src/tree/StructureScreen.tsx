@@ -19,6 +19,7 @@ import {
   useMemberPlace,
 } from '@/kinship/memberPlace';
 import { useScreenTerms } from '@/kinship/useScreenTerms';
+import { useShownKinship } from '@/kinship/useShownKinship';
 import { editActionsFor } from '@/tree/branchActions';
 import ChildRow from '@/tree/components/ChildRow';
 import ChildrenHeading from '@/tree/components/ChildrenHeading';
@@ -58,6 +59,7 @@ export default function StructureScreen({ navigation }: Props) {
     state.localdata.dataKeluarga ? state.localdata.dataKeluarga.userkode : '',
   );
   const terms = useScreenTerms(userkode, String(dataParent.kode ?? ''), versipohon);
+  const kinship = useShownKinship(userkode, String(dataParent.kode ?? ''), versipohon);
   useEffect(() => {
     if (userkode) refreshPlace(userkode);
   }, [userkode]);
@@ -74,7 +76,9 @@ export default function StructureScreen({ navigation }: Props) {
   const position = useTreePosition(navigation);
   const editor = useMemberEditor(position);
   const deletionUndo = useDeletionUndo(position);
-  const openChildOptions = useChildOptions(position, deletionUndo.show);
+  const openHubungan = (person: { kode: string; nama: string }) =>
+    navigation.navigate('Hubungan', person);
+  const openChildOptions = useChildOptions(position, deletionUndo.show, openHubungan);
   const silsilahSheet = useRef<SheetHandle>(null);
 
   const gotoViewStruktur = (additional: string) => {
@@ -163,8 +167,9 @@ export default function StructureScreen({ navigation }: Props) {
               inBranch={shownActions.inBranch}
               onSilsilah={() => silsilahSheet.current?.open()}
               term={terms[String(dataParent.kode ?? '')]}
+              kinship={kinship}
               onHubungan={() =>
-                navigation.navigate('Hubungan', {
+                openHubungan({
                   kode: String(dataParent.kode ?? ''),
                   nama: String(dataParent.nama ?? ''),
                 })

@@ -1,5 +1,5 @@
 import { rightAfterRefusal } from '@/core/accessRight';
-import type { SheetHandle } from '@/core/store';
+import type { SheetHandle, SheetOption } from '@/core/store';
 import {
   familyMoved,
   setAlert,
@@ -31,11 +31,12 @@ import type { TreePosition } from '@/tree/useTreePosition';
 /**
  * A child's options in the overlay's sheet, headed by its name: chat, swap with a neighbour and
  * delete, each asked first where it changes the tree, and the tree shown anew after it; a
- * deletion is handed on to be told of.
+ * deletion is handed on to be told of. Then who the member is, and how the child is related.
  */
 export function useChildOptions(
   { load, reloadFromTop }: Pick<TreePosition, 'load' | 'reloadFromTop'>,
   onDeleted: (deletion: ShownDeletion) => void,
+  onHubungan: (person: { kode: string; nama: string }) => void,
 ) {
   const dispatch = useAppDispatch();
   const store = useAppStore();
@@ -107,7 +108,7 @@ export function useChildOptions(
 
   /** Opens the options of the child at `index` of `total`; `mayMove`: with swap and delete. */
   return (index: number, total: number, child: ChildRecord, mayMove = true) => {
-    const optionsItem = [
+    const optionsItem: SheetOption[] = [
       ...childOptions(
         index,
         total,
@@ -127,6 +128,15 @@ export function useChildOptions(
           bukan: () => setPlace('', 'diri'),
         },
       ),
+      {
+        title: `Hubungan dengan ${text(child.nama)}`,
+        icon: { name: 'family-tree', type: 'MaterialCommunityIcons' },
+        onPress: () => {
+          const sheet = overlaySheet();
+          if (sheet) sheet.close();
+          onHubungan({ kode: child.kode, nama: text(child.nama) });
+        },
+      },
     ];
     dispatch(setBottomSheet({ isFull: false, title: text(child.nama), optionsItem }));
     const sheet = overlaySheet();

@@ -5,7 +5,9 @@ import { sessionOf } from '../context.ts';
 import {
   type Asker,
   between,
+  familyNames,
   placeOf,
+  renameTerms,
   setBahasa,
   setPlace,
   termsOfScreen,
@@ -16,11 +18,15 @@ import {
   BahasaBody,
   IstilahAnswer,
   IstilahBody,
+  IstilahLoadAnswer,
+  IstilahLoadBody,
   SayaBody,
   SayaLoadAnswer,
   SayaLoadBody,
+  UbahIstilahBody,
 } from '../schemas/hubungan.ts';
 import { wholeNumber } from '../schemas/struktur.ts';
+import { wholeTreeRefusal } from '../tree/rights.ts';
 import { refuse, statusOnly } from './struktur.ts';
 
 function askerOf(session: RequestSession, body: { versipohon?: number | string }): Asker {
@@ -39,7 +45,11 @@ function refusal(outcome: Refused) {
     : { ...refuse(outcome.refused), versipohon: outcome.versipohon };
 }
 
-/** The member's place in the tree and how persons are related. Looking only, so open to viewers. */
+/**
+ * The member's place in the tree and how persons are related: looking only, so open to viewers.
+ * Renaming the family's terms changes what every member reads, so it takes the right that the
+ * generation terms take.
+ */
 export async function hubunganRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: SayaBody }>(
     '/saya',
@@ -114,6 +124,34 @@ export async function hubunganRoutes(app: FastifyInstance): Promise<void> {
         bahasa,
       });
       return outcome.ok ? { status: 200, istilah: outcome.istilah } : refusal(outcome);
+    },
+  );
+
+  app.post<{ Body: IstilahLoadBody }>(
+    '/istilahload',
+    { schema: { body: IstilahLoadBody, response: { 200: IstilahLoadAnswer } } },
+    async (request) => {
+      const session = sessionOf(request);
+      const other = otherFamilyRefusal(session, request.body.userkode);
+      if (other) return refuse(other);
+      const outcome = await familyNames(app.repos, askerOf(session, {}), request.body.bahasa);
+      if (!outcome.ok) return refusal(outcome);
+      return { status: 200, bahasa: outcome.bahasa, istilah: outcome.istilah };
+    },
+  );
+
+  app.post<{ Body: UbahIstilahBody }>(
+    '/ubahistilah',
+    { schema: { body: UbahIstilahBody, ...statusOnly } },
+    async (request) => {
+      const session = sessionOf(request);
+      const refused =
+        otherFamilyRefusal(session, request.body.userkode) ??
+        (await wholeTreeRefusal(app.repos, session, 'ubah'));
+      if (refused) return refuse(refused);
+      const { bahasa, istilah } = request.body;
+      const outcome = await renameTerms(app.repos, session.familyId, { bahasa, istilah });
+      return outcome.ok ? { status: 200 } : refusal(outcome);
     },
   );
 }

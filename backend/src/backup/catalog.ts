@@ -1,3 +1,5 @@
+import { storedNameRefusal } from '../kinship/term-names.ts';
+
 /**
  * Rows that mean nothing once restored elsewhere: a restored family is session-free, so every
  * member joins again; attempts and windows of the old server are its own. The calendar addresses
@@ -27,3 +29,12 @@ export const PERSON_COLUMNS: Record<string, string[]> = {
  * outlives its deleted branch, to come back with it.
  */
 export const MAY_NAME_DELETED = new Set(['memberships.branch_person_id']);
+
+/**
+ * Tables whose rows belong to a family as a whole, not to any of its persons: a deletion in the
+ * tree leaves them and the history does not carry them. A restore holds each row to the rule its
+ * routes keep, in words for the operator; the family itself is the database's own link.
+ */
+export const FAMILY_ROW_RULES: Record<string, (row: Record<string, unknown>) => string | null> = {
+  kinship_terms: (row) => storedNameRefusal(String(row.bahasa), String(row.asal), String(row.nama)),
+};

@@ -10,6 +10,7 @@ import { appliedMigrations, migrateTo, migrateToLatest } from '../db/migrate.ts'
 import { migrations } from '../db/migrations/index.ts';
 import { PersonSearchRepository } from '../db/person-search.ts';
 import { PAGE_ROWS_OF } from './catalog.ts';
+import { familyRowsProblem } from './family-rows.ts';
 import { type BackupHeader, decodeValue, type EndLine, type TableLine } from './format.ts';
 import { type RowLines, treeShapeProblem } from './tree-shape.ts';
 
@@ -239,7 +240,9 @@ export async function restoreBackup(
           `Berkas cadangan rusak pada baris ${end.line}: baris akhir mencatat ${end.record.baris} baris data dan ${end.record.foto} foto, tetapi berkas memuat ${summary.rows} baris data dan ${summary.photos} foto.`,
         );
       }
-      const problem = await treeShapeProblem(target.executor, restored);
+      const problem =
+        (await treeShapeProblem(target.executor, restored)) ??
+        (await familyRowsProblem(target, restored));
       if (problem) throw new RestoreError(problem);
       await target.advanceSequences(tables);
     });

@@ -9,7 +9,8 @@ export type RowLines = {
   columns(table: string): string[] | undefined;
 };
 
-const at = (line: number | undefined) => (line === undefined ? '' : ` pada baris ${line}`);
+/** " pada baris N", or nothing when the row's line is not known. */
+export const at = (line: number | undefined) => (line === undefined ? '' : ` pada baris ${line}`);
 
 /**
  * What is wrong with the trees of the restored rows, in words for the operator, or null: checked

@@ -1,7 +1,7 @@
 import { type Kysely, SqliteAdapter, sql } from 'kysely';
 import type { Executor } from './schema/index.ts';
 
-type TableInfo = {
+export type TableInfo = {
   name: string;
   /** The columns that order its rows for paging: the primary key, or all when it has none. */
   keyColumns: string[];

@@ -11,6 +11,7 @@ import { FamiliesRepository } from './families.ts';
 import { GenerationsRepository } from './generations.ts';
 import { ImportantDaysRepository } from './important-days.ts';
 import { KinLinesRepository } from './kin-lines.ts';
+import { KinshipTermsRepository } from './kinship-terms.ts';
 import { type FamilyChangeListener, LocalChanges } from './local-changes.ts';
 import { MemberPlacesRepository } from './member-places.ts';
 import { MembershipsRepository } from './memberships.ts';
@@ -32,6 +33,7 @@ export type Repositories = {
   memberships: MembershipsRepository;
   memberPlaces: MemberPlacesRepository;
   kinLines: KinLinesRepository;
+  kinshipTerms: KinshipTermsRepository;
   sessions: SessionsRepository;
   persons: PersonsRepository;
   generations: GenerationsRepository;
@@ -68,6 +70,7 @@ export function createRepositories(
     memberships: new MembershipsRepository(db, changes),
     memberPlaces: new MemberPlacesRepository(db),
     kinLines: new KinLinesRepository(db),
+    kinshipTerms: new KinshipTermsRepository(db),
     sessions: new SessionsRepository(db, changes),
     persons: new PersonsRepository(db),
     generations: new GenerationsRepository(db),

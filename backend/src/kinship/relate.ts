@@ -2,7 +2,7 @@ import type { KinPerson } from '../db/kin-lines.ts';
 import { type Explained, explain } from './explanation.ts';
 import { isOlder } from './line.ts';
 import { inverse, kinTerm, type Relation, sexOf } from './relation.ts';
-import { type Bahasa, SELF_TERM } from './terms.ts';
+import { SELF_TERM, type Terms } from './terms.ts';
 
 /** A spouse record standing in for its person. */
 export type MarriedIn = { id: number; nama: string; jk: string };
@@ -47,9 +47,9 @@ export function relationOf(dari: Side, ke: Side): Relation & { depth: number } {
 }
 
 /** Only the term of `ke` from `dari`: the tree's cards need no more. */
-export function termBetween(bahasa: Bahasa, dari: Side, ke: Side): string {
+export function termBetween(terms: Terms, dari: Side, ke: Side): string {
   if (isSelf(dari, ke)) return SELF_TERM;
-  return kinTerm(bahasa, relationOf(dari, ke));
+  return kinTerm(terms, relationOf(dari, ke));
 }
 
 function isSelf(dari: Side, ke: Side): boolean {
@@ -60,7 +60,7 @@ function isSelf(dari: Side, ke: Side): boolean {
  * How `ke` is related to `dari`, both ways, in words and along the path. `owner`: the name of
  * `dari` when it is not the member, null when it is.
  */
-export function relate(bahasa: Bahasa, dari: Side, ke: Side, owner: string | null): Kinship {
+export function relate(terms: Terms, dari: Side, ke: Side, owner: string | null): Kinship {
   const relation = relationOf(dari, ke);
   const { a, b, depth } = relation;
   const ancestor = dari.line[depth - 1] as KinPerson;
@@ -79,8 +79,8 @@ export function relate(bahasa: Bahasa, dari: Side, ke: Side, owner: string | nul
   if (dari.spouse && !self) explained.dariMarried = sexOf(last(dari).jk);
   if (ke.spouse && !self) explained.keMarriedIn = sexOf(ke.spouse.jk);
   return {
-    istilah: self ? SELF_TERM : kinTerm(bahasa, relation),
-    kebalikan: self ? SELF_TERM : kinTerm(bahasa, inverse(relation, dariSex)),
+    istilah: self ? SELF_TERM : kinTerm(terms, relation),
+    kebalikan: self ? SELF_TERM : kinTerm(terms, inverse(relation, dariSex)),
     penjelasan: explain(explained),
     jalur: path.map((p) => p.kode),
     jalurnama: path.map((p) => p.nama),

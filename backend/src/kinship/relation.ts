@@ -1,4 +1,4 @@
-import { type Bahasa, type Gendered, SELF_TERM, TERMS, type Terms } from './terms.ts';
+import { type Gendered, SELF_TERM, type Terms } from './terms.ts';
 
 /** Male, female, or not known. */
 export type Sex = 'L' | 'P' | null;
@@ -54,9 +54,11 @@ function bloodTerm(t: Terms, { a, b, sex, older }: Relation): string {
   return t.other;
 }
 
-/** What `dari` calls `ke` in `bahasa`; the inverse is the same call with the sides swapped. */
-export function kinTerm(bahasa: Bahasa, relation: Relation): string {
-  const t = TERMS[bahasa];
+/**
+ * What `dari` calls `ke` in the terms `t` (a language's, under the family's names); the inverse is
+ * the same call with the sides swapped.
+ */
+export function kinTerm(t: Terms, relation: Relation): string {
   const { a, b, sex, older, dariSpouse, keSpouse } = relation;
   const side = older ? 'older' : 'younger';
   // A marriage turns the nearest steps into the in-law words; further out the blood term stands.

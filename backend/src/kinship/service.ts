@@ -4,12 +4,13 @@ import type { PlaceOfMember } from '../db/member-places.ts';
 import { TREE_MESSAGES } from '../tree/changes.ts';
 import { lineCodes } from './line.ts';
 import { type Kinship, relate, type Side, termBetween } from './relate.ts';
-import { type Bahasa, isBahasa } from './terms.ts';
+import { familyTerms, namesIn, parseRenames, termWords } from './term-names.ts';
+import { BAD_BAHASA, type Bahasa, isBahasa } from './terms.ts';
 
 export const KINSHIP_MESSAGES = {
   noPlace:
     'Posisi Anda di pohon belum ditentukan. Pilih "Ini saya" pada anggota keluarga yang merupakan Anda.',
-  badBahasa: 'Bahasa istilah tidak dikenal. Pilih Indonesia (id), Jawa (jv) atau Sunda (su).',
+  badBahasa: BAD_BAHASA,
   badSebagai: 'Posisi hanya dapat berupa diri sendiri atau pasangan.',
   noSpouse: (nama: string) => `${nama} belum memiliki data pasangan.`,
 } as const;
@@ -122,7 +123,7 @@ export async function between(
 ): Promise<Outcome<Kinship>> {
   const asksFromMember = request.dari === undefined || request.dari === '';
   // The member's place and the named lines are read side by side: the request's whole cost.
-  const [member, stale, named] = await Promise.all([
+  const [member, stale, named, renamed] = await Promise.all([
     repos.memberPlaces.ofMember(asker.deviceId, asker.familyId),
     staleTree(repos, asker),
     linesOf(
@@ -130,6 +131,7 @@ export async function between(
       asker.familyId,
       asksFromMember ? [request.ke] : [request.ke, request.dari ?? ''],
     ),
+    repos.kinshipTerms.ofFamily(asker.familyId),
   ]);
   const chosen = chosenBahasa(request.bahasa, member?.bahasa ?? '');
   if (!chosen.ok) return chosen;
@@ -157,7 +159,8 @@ export async function between(
     if (!spouse) return refuse(TREE_MESSAGES.unknownSpouse);
     keSpouse = { id: spouse.id, nama: spouse.nama, jk: spouse.jk };
   }
-  return { ok: true, ...relate(chosen.bahasa, dari, { line: keLine, spouse: keSpouse }, owner) };
+  const terms = familyTerms(chosen.bahasa, renamed);
+  return { ok: true, ...relate(terms, dari, { line: keLine, spouse: keSpouse }, owner) };
 }
 
 /** The member's term for the person `kode` and each of its children: the labels of one screen. */
@@ -173,16 +176,52 @@ export async function termsOfScreen(
   if (stale) return stale;
   const place = member?.place ?? null;
   if (!place) return refuse(KINSHIP_MESSAGES.noPlace);
-  const [[dariLine, shownLine], children] = await Promise.all([
+  const [[dariLine, shownLine], children, renamed] = await Promise.all([
     linesOf(repos, asker.familyId, [place.kode, request.kode]),
     repos.kinLines.childrenOf(asker.familyId, request.kode),
+    repos.kinshipTerms.ofFamily(asker.familyId),
   ]);
   if (!dariLine || !shownLine) return refuse(TREE_MESSAGES.unknownPerson);
   const dari = placeSide(place, dariLine);
+  const terms = familyTerms(chosen.bahasa, renamed);
   const istilah: Record<string, string> = {};
   for (const line of [shownLine, ...children.map((child) => [...shownLine, child])]) {
     const person = line[line.length - 1];
-    if (person) istilah[person.kode] = termBetween(chosen.bahasa, dari, { line, spouse: null });
+    if (person) istilah[person.kode] = termBetween(terms, dari, { line, spouse: null });
   }
   return { ok: true, istilah };
+}
+
+/** Every term of the language (the member's when not asked) with the family's name for it, "" for none. */
+export async function familyNames(
+  repos: Repositories,
+  asker: Asker,
+  asked: string | undefined,
+): Promise<Outcome<{ bahasa: Bahasa; istilah: { asal: string; nama: string }[] }>> {
+  const [member, renamed] = await Promise.all([
+    repos.memberPlaces.ofMember(asker.deviceId, asker.familyId),
+    repos.kinshipTerms.ofFamily(asker.familyId),
+  ]);
+  const chosen = chosenBahasa(asked, member?.bahasa ?? '');
+  if (!chosen.ok) return chosen;
+  const names = namesIn(chosen.bahasa, renamed);
+  const istilah = termWords(chosen.bahasa).map((asal) => ({ asal, nama: names.get(asal) ?? '' }));
+  return { ok: true, bahasa: chosen.bahasa, istilah };
+}
+
+/**
+ * Renames terms of one language for the whole family; a cleared name takes its term back to the
+ * default. Checked whole before anything is stored. The right is the caller's to check.
+ */
+export async function renameTerms(
+  repos: Repositories,
+  familyId: number,
+  request: { bahasa: string; istilah: { asal: string; nama: string }[] },
+): Promise<Outcome<object>> {
+  const parsed = parseRenames(request.bahasa, request.istilah);
+  if ('refusal' in parsed) return refuse(parsed.refusal);
+  await repos.transaction((tx) =>
+    repos.kinshipTerms.rename(familyId, parsed.bahasa, parsed.renames, tx),
+  );
+  return { ok: true };
 }

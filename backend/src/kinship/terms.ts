@@ -6,6 +6,9 @@ export function isBahasa(value: string): value is Bahasa {
   return (BAHASA as readonly string[]).includes(value);
 }
 
+export const BAD_BAHASA =
+  'Bahasa istilah tidak dikenal. Pilih Indonesia (id), Jawa (jv) atau Sunda (su).';
+
 /** One word for either sex, or the words for a man and for a woman. */
 export type Gendered = string | readonly [laki: string, perempuan: string];
 

@@ -66,3 +66,26 @@ export const IstilahAnswer = Type.Object({
   versipohon: Type.Optional(Type.Integer()),
   istilah: Type.Optional(Type.Record(Type.String(), Type.String())),
 });
+
+/** More than any language's terms: a request of more is no editor's. */
+const MAX_RENAMES = 100;
+
+const TermName = Type.Object({ asal: Text(), nama: Text() }, { additionalProperties: false });
+
+export const IstilahLoadBody = Body({ userkode: Text(), bahasa: Type.Optional(Text()) });
+export type IstilahLoadBody = Static<typeof IstilahLoadBody>;
+
+export const IstilahLoadAnswer = Type.Object({
+  status: Type.Integer(),
+  message: Type.Optional(Type.String()),
+  bahasa: Type.Optional(Type.String()),
+  /** Every term of the language in its table's order; `nama` "" where the family kept the default. */
+  istilah: Type.Optional(Type.Array(Type.Object({ asal: Type.String(), nama: Type.String() }))),
+});
+
+export const UbahIstilahBody = Body({
+  userkode: Text(),
+  bahasa: Text(),
+  istilah: Type.Array(TermName, { maxItems: MAX_RENAMES }),
+});
+export type UbahIstilahBody = Static<typeof UbahIstilahBody>;

@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { OTHER_FAMILY_MESSAGE } from '../../src/auth/scope.ts';
+import { OTHER_FAMILY_MESSAGE, VIEW_ONLY_MESSAGES } from '../../src/auth/scope.ts';
 import { KINSHIP_MESSAGES } from '../../src/kinship/service.ts';
+import { MAX_TERM_NAME, TERM_NAME_MESSAGES } from '../../src/kinship/term-names.ts';
 import { TREE_MESSAGES } from '../../src/tree/changes.ts';
+import { RIGHT_MESSAGES } from '../../src/tree/rights.ts';
 import { buildTestApp, describeEachDatabase, postJson } from '../helper.ts';
 import {
   type Family,
@@ -239,5 +241,135 @@ describeEachDatabase('hubungan', (database) => {
       versipohon: await shownVersipohon(app, other.token, other.userkode),
     });
     assert.deepEqual(own, { status: 400, message: TREE_MESSAGES.unknownPerson });
+  });
+
+  it("renames the family's terms per language for every answer that gives one, and clears them", async (t) => {
+    const app = await buildTestApp(t, database);
+    const family = await cousinsFamily(app);
+    const userkode = family.userkode;
+    const viewer = { ...(await joinAs(app, userkode)), userkode };
+    await setPlace(app, viewer, { kode: '1.2.1' });
+    const rename = (istilah: { asal: string; nama: string }[], bahasa = 'jv') =>
+      family.send('hubungan/ubahistilah', { userkode, bahasa, istilah });
+    const names = async (bahasa: string) => {
+      const loaded = await viewer.send('hubungan/istilahload', { userkode, bahasa });
+      const list = loaded.istilah as { asal: string; nama: string }[];
+      return Object.fromEntries(list.filter((e) => e.nama !== '').map((e) => [e.asal, e.nama]));
+    };
+
+    assert.deepEqual(
+      await rename([
+        { asal: 'Pakdhe', nama: '  Siwa ' },
+        { asal: 'Mas misanan', nama: 'Kangmas' },
+        // The default itself is no rename.
+        { asal: 'Adhi misanan', nama: 'Adhi misanan' },
+      ]),
+      { status: 200 },
+    );
+    await rename([{ asal: 'Pakde', nama: 'Uwak' }], 'id');
+    assert.deepEqual(await names('jv'), { Pakdhe: 'Siwa', 'Mas misanan': 'Kangmas' });
+    assert.deepEqual(await names('id'), { Pakde: 'Uwak' });
+    const loaded = await viewer.send('hubungan/istilahload', { userkode });
+    assert.equal(loaded.bahasa, 'id', "the member's language when none is asked");
+
+    // Anton (1.2.1) looks at his elder cousin Budi and at Sastro, his father's elder brother.
+    const cousin = await viewer.send('hubungan/antara', { userkode, ke: '1.1.1', bahasa: 'jv' });
+    assert.equal(cousin.istilah, 'Kangmas');
+    assert.equal(cousin.kebalikan, 'Adhi misanan');
+    assert.equal(cousin.penjelasan, 'anak dari kakak bapak Anda', 'the plain words stay');
+    const fromBudi = await viewer.send('hubungan/antara', {
+      userkode,
+      dari: '1.1.1',
+      ke: '1.2.1',
+      bahasa: 'jv',
+    });
+    assert.equal(fromBudi.kebalikan, 'Kangmas');
+    const screen = await viewer.send('hubungan/istilah', { userkode, kode: '1.1', bahasa: 'jv' });
+    assert.deepEqual(screen.istilah, { '1.1': 'Siwa', '1.1.1': 'Kangmas' });
+    const inId = await viewer.send('hubungan/istilah', { userkode, kode: '1.1', bahasa: 'id' });
+    assert.deepEqual(inId.istilah, { '1.1': 'Uwak', '1.1.1': 'Kakak sepupu' });
+
+    // Cleared, a term is its default again; the names not sent stay.
+    await rename([{ asal: 'Mas misanan', nama: ' ' }]);
+    assert.deepEqual(await names('jv'), { Pakdhe: 'Siwa' });
+    const back = await viewer.send('hubungan/istilah', { userkode, kode: '1.1', bahasa: 'jv' });
+    assert.deepEqual(back.istilah, { '1.1': 'Siwa', '1.1.1': 'Mas misanan' });
+  });
+
+  it('lets only a member with the whole right rename, refuses bad names whole and another family', async (t) => {
+    const app = await buildTestApp(t, database);
+    const family = await cousinsFamily(app);
+    const userkode = family.userkode;
+    const body = (istilah: unknown, bahasa = 'jv') => ({ userkode, bahasa, istilah });
+    await family.send('hubungan/ubahistilah', body([{ asal: 'Pakdhe', nama: 'Siwa' }]));
+    const stored = async () =>
+      (
+        (await family.send('hubungan/istilahload', { userkode, bahasa: 'jv' })).istilah as {
+          asal: string;
+          nama: string;
+        }[]
+      ).filter((e) => e.nama !== '');
+
+    const long = 'x'.repeat(MAX_TERM_NAME + 1);
+    const bad: [string, unknown[], string, string?][] = [
+      [
+        'a term of another language',
+        [{ asal: 'Pakde', nama: 'Uwak' }],
+        TERM_NAME_MESSAGES.unknown('Pakde', 'jv'),
+      ],
+      [
+        'a term named twice',
+        [
+          { asal: 'Bulik', nama: 'A' },
+          { asal: 'Bulik', nama: 'B' },
+        ],
+        TERM_NAME_MESSAGES.twice('Bulik'),
+      ],
+      ['a name too long', [{ asal: 'Bulik', nama: long }], TERM_NAME_MESSAGES.tooLong('Bulik')],
+      [
+        'a line break',
+        [{ asal: 'Bulik', nama: 'Bu\nlik' }],
+        TERM_NAME_MESSAGES.unprintable('Bulik'),
+      ],
+      ['an unknown language', [{ asal: 'Pakdhe', nama: 'X' }], KINSHIP_MESSAGES.badBahasa, 'en'],
+      // One bad entry stores none of the good ones before it.
+      [
+        'a good one, then a bad one',
+        [
+          { asal: 'Pakdhe', nama: '' },
+          { asal: 'Nope', nama: 'X' },
+        ],
+        TERM_NAME_MESSAGES.unknown('Nope', 'jv'),
+      ],
+    ];
+    for (const [name, istilah, message, bahasa] of bad) {
+      const answer = await family.send('hubungan/ubahistilah', body(istilah, bahasa));
+      assert.deepEqual(answer, { status: 400, message }, name);
+    }
+    assert.deepEqual(await stored(), [{ asal: 'Pakdhe', nama: 'Siwa' }], 'nothing changed');
+    const unknownLoad = await family.send('hubungan/istilahload', { userkode, bahasa: 'fr' });
+    assert.deepEqual(unknownLoad, { status: 400, message: KINSHIP_MESSAGES.badBahasa });
+
+    // Reading is open to every member; renaming takes the right the generation terms take.
+    const viewer = await joinAs(app, userkode);
+    const branchMember = await joinAs(app, userkode);
+    const device = await app.repos.devices.findByLogdevice(branchMember.device);
+    const sastro = await app.repos.persons.findByKode(family.familyId, '1.1');
+    assert.ok(device && sastro);
+    await app.repos.memberships.setAkses(device.logid, family.familyId, 2, sastro.id);
+    const other = await newFamily(app, 'Keluarga Lain');
+    const refusals: [string, Send, string][] = [
+      ['a viewer', viewer.send, VIEW_ONLY_MESSAGES.ubah],
+      ['a branch member', branchMember.send, RIGHT_MESSAGES.outsideBranch('Sastro')],
+      ['another family', other.send, OTHER_FAMILY_MESSAGE],
+    ];
+    for (const [name, send, message] of refusals) {
+      const answer = await send('hubungan/ubahistilah', body([{ asal: 'Pakdhe', nama: '' }]));
+      assert.deepEqual(answer, { status: 400, message }, name);
+    }
+    assert.equal((await viewer.send('hubungan/istilahload', { userkode })).status, 200);
+    const otherLoad = await other.send('hubungan/istilahload', { userkode });
+    assert.deepEqual(otherLoad, { status: 400, message: OTHER_FAMILY_MESSAGE });
+    assert.deepEqual(await stored(), [{ asal: 'Pakdhe', nama: 'Siwa' }], 'nothing changed');
   });
 });

@@ -140,17 +140,32 @@ describeEachDatabase('backup and restore', (database) => {
       await family.send('hubungan/saya', { userkode: family.userkode, kode, versipohon });
     }
     await families[0].send('struktur/hapus', { userkode: families[0].userkode, kode: '1.2' });
+    // The family's own names for the kinship terms travel with it.
+    const renamed = await families[1].send('hubungan/ubahistilah', {
+      userkode: families[1].userkode,
+      bahasa: 'jv',
+      istilah: [
+        { asal: 'Pakdhe', nama: 'Siwa' },
+        { asal: 'Mas misanan', nama: 'Kangmas' },
+      ],
+    });
+    assert.deepEqual(renamed, { status: 200 });
     const spouseTables = async (db: Kysely<Database>) => [
       (await sql<PersonRow>`select * from spouses order by id`.execute(db)).rows,
       (await sql<PersonRow>`select * from deleted_spouses order by id`.execute(db)).rows,
       (await sql<PersonRow>`select * from member_places order by id`.execute(db)).rows,
       (await sql<PersonRow>`select * from deleted_member_places order by membership_id`.execute(db))
         .rows,
+      (
+        await sql<PersonRow>`select * from kinship_terms order by family_id, bahasa, asal`.execute(
+          db,
+        )
+      ).rows,
     ];
     const spousesBefore = await spouseTables(sourceDb);
     assert.deepEqual(
       spousesBefore.map((rows) => rows.length),
-      [3, 1, 2, 1],
+      [3, 1, 2, 1, 2],
     );
     const before = await persons(sourceDb);
     assert.ok(before.some((p) => p.makamlink === 'https://maps.example/imogiri'));
@@ -312,6 +327,11 @@ describeEachDatabase('backup and restore', (database) => {
       nama: 'Siti',
     });
     assert.equal(spouse.status, 200, JSON.stringify(spouse));
+    await family.send('hubungan/ubahistilah', {
+      userkode: family.userkode,
+      bahasa: 'su',
+      istilah: [{ asal: 'Uwa', nama: 'Wa' }],
+    });
     const dir = tempDir(t, 'kelanara-backup-');
     const file = join(dir, 'cadangan.gz');
     await writeBackup(sourceDb, file, null);
@@ -342,6 +362,7 @@ describeEachDatabase('backup and restore', (database) => {
     const [blockLine] = rowWhere('level_blocks', 'level', 3);
     const [spouseLine] = rowWhere('spouses', 'nama', 'Siti');
     const [membershipLine] = rowWhere('memberships', 'logakses', 1);
+    const [termLine] = rowWhere('kinship_terms', 'asal', 'Uwa');
     const endLine = lines.length;
     const end = lines.at(-1) as { baris: number; foto: number };
     const withDuplicate = [...whole];
@@ -374,6 +395,16 @@ describeEachDatabase('backup and restore', (database) => {
           ).join('\n'),
         ),
         `Berkas cadangan rusak pada baris ${membershipLine}: tabel memberships menyebut anggota keluarga id 999 yang tidak ada di berkas.`,
+      ],
+      [
+        'a renamed term its language does not have',
+        gzipSync(
+          changed(
+            termLine,
+            (row) => (row[columnsOf('kinship_terms').indexOf('bahasa')] = 'jv'),
+          ).join('\n'),
+        ),
+        `Berkas cadangan rusak pada baris ${termLine}: tabel kinship_terms: Istilah "Uwa" tidak ada dalam bahasa Jawa.`,
       ],
       [
         'a level that does not follow its parent',

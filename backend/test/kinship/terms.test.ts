@@ -4,7 +4,8 @@ import type { KinPerson } from '../../src/db/kin-lines.ts';
 import { lineCodes } from '../../src/kinship/line.ts';
 import { relate, type Side } from '../../src/kinship/relate.ts';
 import { kinTerm } from '../../src/kinship/relation.ts';
-import { BAHASA } from '../../src/kinship/terms.ts';
+import { familyTerms, termWords } from '../../src/kinship/term-names.ts';
+import { BAHASA, TERMS } from '../../src/kinship/terms.ts';
 
 // Four generations. Harti is older than Sastro by her birth date though second in order; Joko's
 // year alone says nothing, so the order makes him the youngest; Joko and Eko have no known sex.
@@ -195,7 +196,7 @@ describe('kinship terms', () => {
   it('names each relation both ways in every language', () => {
     for (const [name, row] of Object.entries(ROWS)) {
       for (const [i, bahasa] of BAHASA.entries()) {
-        const got = relate(bahasa, row.dari, row.ke, row.owner ?? null);
+        const got = relate(TERMS[bahasa], row.dari, row.ke, row.owner ?? null);
         assert.equal(got.istilah, row.istilah[i], `${name} (${bahasa}): istilah`);
         assert.equal(got.kebalikan, row.kebalikan[i], `${name} (${bahasa}): kebalikan`);
         if (row.penjelasan && bahasa === 'id') {
@@ -206,7 +207,7 @@ describe('kinship terms', () => {
   });
 
   it('walks the path through the nearest common ancestor', () => {
-    const got = relate('jv', BUDI, side('1.2.1'), null);
+    const got = relate(TERMS.jv, BUDI, side('1.2.1'), null);
     assert.deepEqual(got.jalur, ['1.1.1', '1.1', '1', '1.2', '1.2.1']);
     assert.deepEqual(got.leluhur, { kode: '1', nama: 'Mbah Karto' });
   });
@@ -228,8 +229,44 @@ describe('kinship terms', () => {
     for (const [a, b, ...terms] of cases) {
       for (const [i, bahasa] of BAHASA.entries()) {
         const relation = { a, b, sex: 'P' as const, older: false };
-        assert.equal(kinTerm(bahasa, relation), terms[i], `(${a},${b}) ${bahasa}`);
+        assert.equal(kinTerm(TERMS[bahasa], relation), terms[i], `(${a},${b}) ${bahasa}`);
       }
     }
+  });
+
+  it("reads the family's names over the tables, the rules unchanged", () => {
+    const renamed = [
+      { bahasa: 'jv', asal: 'Pakdhe', nama: 'Siwa' },
+      { bahasa: 'jv', asal: 'Canggah', nama: 'Mbah Canggah' },
+      { bahasa: 'su', asal: 'Dulur', nama: 'Baraya' },
+      // Another language's name changes nothing here.
+      { bahasa: 'id', asal: 'Pakde', nama: 'Uwak' },
+    ];
+    const cases: [bahasa: 'jv' | 'su', a: number, b: number, sex: 'L' | null, term: string][] = [
+      ['jv', 2, 1, 'L', 'Siwa'],
+      ['jv', 2, 1, null, 'Siwa/Budhe'],
+      ['jv', 4, 0, 'L', 'Mbah Canggah'],
+      // A rule built from a renamed word follows it.
+      ['jv', 4, 4, 'L', 'Sedulur tunggal Mbah Canggah'],
+      ['jv', 0, 4, 'L', 'Mbah Canggah'],
+      ['jv', 1, 1, 'L', 'Mas'],
+      // Both the table's word and a rule's whole answer.
+      ['su', 2, 4, 'L', 'Baraya'],
+      ['su', 5, 5, 'L', 'Baraya'],
+    ];
+    for (const [bahasa, a, b, sex, term] of cases) {
+      const got = kinTerm(familyTerms(bahasa, renamed), { a, b, sex, older: true });
+      assert.equal(got, term, `(${a},${b}) ${bahasa}`);
+    }
+    assert.equal(familyTerms('id', []), TERMS.id, 'no names: the table itself');
+    assert.deepEqual(termWords('id').slice(0, 6), [
+      'Ayah',
+      'Ibu',
+      'Kakek',
+      'Nenek',
+      'Buyut',
+      'Anak',
+    ]);
+    assert.ok(!termWords('jv').includes('Diri sendiri'));
   });
 });

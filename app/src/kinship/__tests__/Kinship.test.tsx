@@ -49,7 +49,7 @@ afterEach(() => {
   setSessionToken(null);
 });
 
-it("labels the screen's cards in one request and explains a relation on the Hubungan screen", async () => {
+it("labels the screen's cards in one request, tells the shown person's relation, and explains it on the Hubungan screen", async () => {
   const sent = recordRequests();
   const view = renderDashboard(store);
   await openTree(view);
@@ -60,8 +60,16 @@ it("labels the screen's cards in one request and explains a relation on the Hubu
   );
   expect(screen.getByTestId('child-istilah-1.2')).toHaveTextContent('Ayah/Ibu');
   expect(screen.getByTestId('structure-istilah')).toHaveTextContent('Kakek/Nenek');
-  const asked = sent.filter(({ path, answered }) => path === 'hubungan/istilah' && !answered);
-  expect(asked.map(({ body }) => body.kode)).toEqual(['1']);
+  // The detail of the shown person: what the person calls the member, and the words.
+  await waitFor(() =>
+    expect(screen.getByTestId('structure-kebalikan')).toHaveTextContent('Memanggil Anda: Cucu'),
+  );
+  expect(screen.getByTestId('structure-penjelasan')).toHaveTextContent('Kakek/nenek Anda.');
+  // One request for the cards and one for the shown person, none per card.
+  const asked = (path: string) =>
+    sent.filter((request) => request.path === path && !request.answered).map(({ body }) => body);
+  expect(asked('hubungan/istilah').map((body) => body.kode)).toEqual(['1']);
+  expect(asked('hubungan/antara').map((body) => body.ke)).toEqual(['1']);
 
   fireEvent.press(screen.getByTestId('structure-hubungan'));
   await waitFor(() =>
@@ -73,4 +81,32 @@ it("labels the screen's cards in one request and explains a relation on the Hubu
   for (const kode of ['1.2.1', '1.2', '1']) {
     expect(screen.getByTestId(`hubungan-jalur-${kode}`)).toBeTruthy();
   }
+});
+
+it("shows only the term on the member's own detail, and opens Hubungan from a card's menu", async () => {
+  const view = renderDashboard(store);
+  await openTree(view);
+  await shows(topName);
+  fireEvent.press(screen.getByTestId('child-1.2'));
+  await shows('Budi Wiryo');
+  fireEvent.press(screen.getByTestId('child-1.2.1'));
+  await shows('Citra Wiryo');
+  await waitFor(() =>
+    expect(screen.getByTestId('structure-istilah')).toHaveTextContent('Diri sendiri'),
+  );
+  expect(screen.queryByTestId('structure-kebalikan')).toBeNull();
+
+  fireEvent.press(screen.getByTestId('structure-up-arrow'));
+  await shows('Budi Wiryo');
+  fireEvent.press(screen.getByTestId('structure-up-arrow'));
+  await shows(topName);
+  fireEvent.press(screen.getByTestId('child-options-1.1'));
+  fireEvent.press(await screen.findByText('Hubungan dengan Sri Wiryo'));
+  await screen.findByTestId('screen-Hubungan');
+  await waitFor(() =>
+    expect(screen.getByTestId('hubungan-istilah')).toHaveTextContent('Pakde/Bude'),
+  );
+  expect(screen.getByTestId('hubungan-penjelasan')).toHaveTextContent(
+    'Sri Wiryo adalah kakak dari bapak/ibu Anda.',
+  );
 });

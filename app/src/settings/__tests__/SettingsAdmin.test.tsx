@@ -21,6 +21,8 @@ import {
 
 import {
   ADMIN_PASSWORD,
+  alertContent,
+  closeAlert,
   dashboardAs,
   numbersAsTexts,
   openSettings,
@@ -47,14 +49,8 @@ afterEach(() => {
   setDataTurunan(JSON.stringify(DEFAULT_DATA_TURUNAN));
 });
 
-const alertText = () => {
-  const alert = alertOf(store);
-  return alert ? alert.content : undefined;
-};
-const dismissAlert = async () => {
-  fireEvent.press(screen.getByTestId('alert-ok'));
-  await waitFor(() => expect(alertOf(store)).toBe(false));
-};
+const alertText = () => alertContent(store);
+const dismissAlert = () => closeAlert(store);
 
 /** Counts the requests to one endpoint while the real ones go through. */
 function countRequests(endpoint: string) {

@@ -5,7 +5,6 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setSessionToken } from '@/core/sessionToken';
 import type { AppStore } from '@/core/store';
 import { createAppStore } from '@/core/store';
-import { alertOf } from '@/onboarding/__tests__/onboardingHarness';
 import { saveTextFile } from '@/platform/textFile';
 import { contStrHapus } from '@/server/struktur';
 import { BERHASIL_EKSPOR } from '@/settings/SettingsGedcomEkspor';
@@ -18,7 +17,14 @@ import {
   restoreSpies,
 } from '@/tree/__tests__/familyTree';
 
-import { ADMIN_PASSWORD, openSettings, pressAndWait, sheetShown, type } from './settingsHarness';
+import {
+  ADMIN_PASSWORD,
+  alertContent,
+  openSettings,
+  pressAndWait,
+  sheetShown,
+  type,
+} from './settingsHarness';
 
 jest.mock('expo-application', () => ({ getAndroidId: jest.fn() }));
 // The phone's download folder and file picker are native; the file itself is real.
@@ -49,10 +55,7 @@ afterEach(() => {
   setSessionToken(null);
 });
 
-const alertText = () => {
-  const alert = alertOf(store);
-  return alert ? alert.content : undefined;
-};
+const alertText = () => alertContent(store);
 
 async function throughAdminCheck(menu: string, screenId: string) {
   fireEvent.press(screen.getByTestId(`settings-menu-${menu}`));

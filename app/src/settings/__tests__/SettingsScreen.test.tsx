@@ -30,6 +30,7 @@ import {
 
 import {
   ADMIN_PASSWORD,
+  alertContent,
   dashboardStatus,
   openSettings,
   pressAndWait,
@@ -75,10 +76,7 @@ const freshCode = () => {
   for (let i = 0; i < 8; i += 1) code += alphabet[Math.floor(Math.random() * alphabet.length)];
   return code;
 };
-const alertText = () => {
-  const alert = alertOf(store);
-  return alert ? alert.content : undefined;
-};
+const alertText = () => alertContent(store);
 const menuIds = () =>
   screen
     .queryAllByTestId(/^settings-menu-/)

@@ -5,7 +5,7 @@ import { API_URI } from '@/core/config';
 import { setSessionToken } from '@/core/sessionToken';
 import type { AppStore } from '@/core/store';
 import { setDataDevice } from '@/core/store';
-import { introducedDevice } from '@/onboarding/__tests__/onboardingHarness';
+import { alertOf, introducedDevice } from '@/onboarding/__tests__/onboardingHarness';
 import { contMasuk } from '@/server/pralogin';
 import { isOk } from '@/server/request';
 import { renderDashboard } from '@/tree/__tests__/familyTree';
@@ -32,6 +32,18 @@ export function type(testID: string, text: string) {
 export async function pressAndWait(testID: string, ms = 150) {
   fireEvent.press(screen.getByTestId(testID));
   await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+}
+
+/** The text of the alert the overlay shows, or undefined while it shows none. */
+export function alertContent(store: AppStore): string | undefined {
+  const alert = alertOf(store);
+  return alert ? alert.content : undefined;
+}
+
+/** Presses the alert's OK and waits until the overlay has let it go. */
+export async function closeAlert(store: AppStore) {
+  fireEvent.press(screen.getByTestId('alert-ok'));
+  await waitFor(() => expect(alertOf(store)).toBe(false));
 }
 
 /** Waits until the sheet has slid open or closed. */

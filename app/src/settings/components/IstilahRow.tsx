@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { COLOR_DANGER, COLOR_GRAY, COLOR_PRIMARY } from '@/core/config';
+import { COLOR_DANGER, COLOR_PRIMARY } from '@/core/config';
 import type { IconName } from '@/core/icons';
+import { BOXED_INPUT } from '@/settings/components/boxedInput';
 import Icon from '@/ui/Icon';
 
 type Props = {
@@ -71,17 +72,7 @@ const ROUND = 48;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
-  input: {
-    flex: 1,
-    borderWidth: 1,
-    borderColor: COLOR_GRAY,
-    borderRadius: 10,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    minHeight: 48,
-    fontSize: 16,
-    fontFamily: 'Roboto-Regular',
-  },
+  input: { flex: 1, ...BOXED_INPUT },
   round: {
     width: ROUND,
     height: ROUND,

@@ -19,6 +19,7 @@ import SettingsGedcomEkspor from '@/settings/SettingsGedcomEkspor';
 import SettingsGedcomImpor from '@/settings/SettingsGedcomImpor';
 import SettingsHakAkses from '@/settings/SettingsHakAkses';
 import SettingsIstilah from '@/settings/SettingsIstilah';
+import SettingsIstilahKerabat from '@/settings/SettingsIstilahKerabat';
 import SettingsPosisi from '@/settings/SettingsPosisi';
 import SettingsRiwayat from '@/settings/SettingsRiwayat';
 import SettingsScreen from '@/settings/SettingsScreen';
@@ -76,6 +77,7 @@ export function SettingsTab() {
       <SettingsStack.Screen name="SettingsBantuan" component={SettingsBantuan} />
       <SettingsStack.Screen name="SettingsIstilah" component={SettingsIstilah} />
       <SettingsStack.Screen name="SettingsPosisi" component={SettingsPosisi} />
+      <SettingsStack.Screen name="SettingsIstilahKerabat" component={SettingsIstilahKerabat} />
       <SettingsStack.Screen name="SettingsPengingat" component={PengingatScreen} />
       <SettingsStack.Screen name="SettingsRiwayat" component={SettingsRiwayat} />
       <SettingsStack.Screen name="SettingsGedcomEkspor" component={SettingsGedcomEkspor} />

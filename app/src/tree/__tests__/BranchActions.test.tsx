@@ -71,8 +71,11 @@ async function optionTitles(name: string) {
     .getAllByText(/[A-Za-z]/)
     .map((title) => title.props.children)
     .filter((title) => title !== name)
-    // Saying who one is in the tree changes nothing of it: it is offered whatever the right.
-    .filter((title) => !/^(Ini saya|Bukan saya|Pasangan dari )/.test(String(title)));
+    // Saying who one is in the tree, and asking how one is related, change nothing of it: they
+    // are offered whatever the right.
+    .filter(
+      (title) => !/^(Ini saya|Bukan saya|Pasangan dari |Hubungan dengan )/.test(String(title)),
+    );
   pressBack();
   await waitFor(
     () =>

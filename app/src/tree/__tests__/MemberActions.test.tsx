@@ -148,6 +148,7 @@ describe('the options of a child', () => {
         'Hapus Data',
         'Ini saya',
         `Pasangan dari ${name}`,
+        `Hubungan dengan ${name}`,
       ]);
       expect(StyleSheet.flatten(sheet.props.style).height).toBe(HALF_HEIGHT);
     },

@@ -4,6 +4,7 @@ import { COLOR_ACCENT, COLOR_ACCENT2, COLOR_GRAY, COLOR_PRIMARY } from '@/core/c
 import { nameWithMark } from '@/core/deceasedMark';
 import type { Person } from '@/core/store';
 import { text } from '@/core/text';
+import type { ShownKinship } from '@/kinship/useShownKinship';
 import KinLabel from '@/tree/components/KinLabel';
 import SpouseLines from '@/tree/components/SpouseLines';
 import AppText from '@/ui/AppText';
@@ -26,6 +27,8 @@ type Props = {
   onSilsilah: () => void;
   /** The member's term for the shown person. */
   term?: string;
+  /** What the shown person calls the member, and the relation in words. */
+  kinship?: ShownKinship | null;
   onHubungan: () => void;
 };
 
@@ -55,6 +58,9 @@ function SmallButton({
   );
 }
 
+/** "anak dari kakak bapak Anda" -> "Anak dari kakak bapak Anda." */
+const asSentence = (words: string) => `${words.charAt(0).toUpperCase()}${words.slice(1)}.`;
+
 /** The shown person: avatar on the left, details and the person's buttons on the right. */
 export default function StructureHeader({
   person,
@@ -66,6 +72,7 @@ export default function StructureHeader({
   inBranch = false,
   onSilsilah,
   term,
+  kinship,
   onHubungan,
 }: Props) {
   return (
@@ -90,6 +97,16 @@ export default function StructureHeader({
           {nameWithMark(person)}
         </AppText>
         <KinLabel term={term} testID="structure-istilah" />
+        {kinship && (
+          <View style={styles.kinship}>
+            <AppText size={13} color="#444" testID="structure-kebalikan">
+              {`Memanggil Anda: ${kinship.kebalikan}`}
+            </AppText>
+            <AppText size={13} color="#444" testID="structure-penjelasan">
+              {asSentence(kinship.penjelasan)}
+            </AppText>
+          </View>
+        )}
         <SpouseLines person={person} />
         <AppText size={15} color="#444" testID="structure-alamat">
           {text(person.alamat)}
@@ -156,6 +173,7 @@ const styles = StyleSheet.create({
     marginBottom: -7,
   },
   details: { flex: 1, justifyContent: 'center' },
+  kinship: { marginTop: 4, marginBottom: 2 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10, gap: 8 },
   button: {
     minHeight: TOUCH_MIN,

@@ -10,6 +10,7 @@ import type { DevicesTable } from './devices.ts';
 import type { EventsTable } from './events.ts';
 import type { FamiliesTable } from './families.ts';
 import type { FamilyEpochsTable } from './family-epochs.ts';
+import type { KinshipTermsTable } from './kinship-terms.ts';
 import type { LevelBlocksTable } from './level-blocks.ts';
 import type { DeletedMemberPlacesTable, MemberPlacesTable } from './member-places.ts';
 import type { MembershipsTable } from './memberships.ts';
@@ -51,6 +52,7 @@ export type Database = {
   calendar_feeds: CalendarFeedsTable;
   member_places: MemberPlacesTable;
   deleted_member_places: DeletedMemberPlacesTable;
+  kinship_terms: KinshipTermsTable;
 };
 
 /** The database or an open transaction: every repository method accepts either. */
