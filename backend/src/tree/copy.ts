@@ -38,18 +38,19 @@ export async function planCopy(
   return { versipohon, versidata, utuh, since: sejak, hapus };
 }
 
-/** The JSON texts of the persons of the plan, a page at a time, in tree order. */
+/** The JSON texts of the persons of the plan, `pageSize` at a time, in tree order. */
 export async function* copiedPersons(
   repos: Repositories,
   familyId: number,
   plan: CopyPlan,
+  pageSize = PAGE_PERSONS,
 ): AsyncGenerator<string[]> {
   let after: TreeOrderPlace = TREE_ORDER_START;
   for (;;) {
-    const page = await repos.treeCopy.page(familyId, plan.since, after, PAGE_PERSONS);
+    const page = await repos.treeCopy.page(familyId, plan.since, after, pageSize);
     if (page.length === 0) return;
     yield page.map((person) => person.json);
-    if (page.length < PAGE_PERSONS) return;
+    if (page.length < pageSize) return;
     const last = page[page.length - 1];
     after = { level: last.level, urutan: last.urutan, id: last.id };
   }
