@@ -1,7 +1,8 @@
 /**
  * The copy of the tree a phone saves to read without a connection (`struktur/salin`), from a
- * family server process of its own: for 10,000 persons the compressed size and the time of the
- * whole answer as a phone receives it (gzip), the median of several requests; for 100,000
+ * family server process of its own: for 10,000 persons with texts as varied as a family's, half
+ * of them married, the compressed size and the time of the whole answer as a phone receives it
+ * (gzip), the median of several requests; for 100,000
  * persons the server's resident memory before and after the answer and at its peak while it is
  * streamed, which stays near what the answer for 10,000 takes: the persons are read and written
  * a page at a time. Each figure is printed beside its goal.
@@ -18,6 +19,7 @@ import { performance } from 'node:perf_hooks';
 import { gunzipSync } from 'node:zlib';
 import { sql } from 'kysely';
 import { openDatabase } from '../backend/src/db/connection.ts';
+import type { Executor } from '../backend/src/db/schema/index.ts';
 import { freshDatabase, IS_POSTGRES, median } from './server-bench.ts';
 import { memoryOf, register, resetPeak, type Server, startServer } from './server-process.ts';
 import { fillFamily } from './tree-family.ts';
@@ -26,7 +28,13 @@ const TIMED_PERSONS = 10_000;
 const STREAMED_PERSONS = 100_000;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 const STREAMED_ROUNDS = 3;
-const GOALS = { mb: 1.5, ms: 300, growthMib: 64 };
+/**
+ * The memory goal: what the server holds while it streams stays far below the answer's own text
+ * (about 60 MB for 100,000 persons, and more again as the rows it is made from), and a second
+ * and third copy add nothing. V8's young generation alone grows by tens of MiB while the server
+ * allocates this fast.
+ */
+const GOALS = { mb: 1.5, ms: 300, growthMib: 100 };
 
 type Copy = { bytes: number; ms: number; body: Buffer };
 
@@ -63,8 +71,103 @@ function salin(server: Server, family: { userkode: string; token: string }): Pro
   });
 }
 
+const FIRST = [
+  'Budi',
+  'Siti',
+  'Agus',
+  'Dewi',
+  'Slamet',
+  'Sri',
+  'Joko',
+  'Rina',
+  'Bambang',
+  'Wati',
+  'Hadi',
+  'Yuni',
+  'Eko',
+  'Lestari',
+  'Teguh',
+  'Ratna',
+  'Wahyu',
+  'Endang',
+  'Suharto',
+  'Kartini',
+];
+const LAST = [
+  'Santoso',
+  'Wibowo',
+  'Susanti',
+  'Pratama',
+  'Rahayu',
+  'Hidayat',
+  'Kusuma',
+  'Setiawan',
+  'Nugroho',
+  'Lestari',
+  'Purnomo',
+  'Handayani',
+  'Saputra',
+  'Wijaya',
+  'Sulistyo',
+  'Utami',
+];
+const TOWNS = [
+  'Sleman',
+  'Bantul',
+  'Klaten',
+  'Solo',
+  'Magelang',
+  'Wonosari',
+  'Kulon Progo',
+  'Boyolali',
+];
+const WORK = ['Petani', 'Guru', 'Pedagang', 'Wiraswasta', 'PNS', 'Perawat', 'Karyawan Swasta', ''];
+
+/** A generator of the same numbers every run, so that every run sends the same texts. */
+function seeded(seed: number) {
+  let state = seed;
+  return (n: number) => {
+    state = (state * 1_103_515_245 + 12_345) % 2 ** 31;
+    return state % n;
+  };
+}
+
+/**
+ * Gives every person texts as varied as a family's own (names, dates, addresses, telephone
+ * numbers, work, birthplaces), which compress far less than the fill's repeated ones.
+ */
+async function varyTexts(db: Executor, familyId: number): Promise<void> {
+  const pick = seeded(familyId);
+  const of = <T>(list: T[]) => list[pick(list.length)];
+  const ids = await db
+    .selectFrom('persons')
+    .select('id')
+    .where('family_id', '=', familyId)
+    .execute();
+  await db.transaction().execute(async (tx) => {
+    for (const { id } of ids) {
+      const year = 1900 + pick(110);
+      const date = `${year}-${String(1 + pick(12)).padStart(2, '0')}-${String(1 + pick(28)).padStart(2, '0')}`;
+      await tx
+        .updateTable('persons')
+        .set({
+          nama: `${of(FIRST)} ${of(LAST)}`,
+          alamat: `Jl. ${of(LAST)} No. ${1 + pick(200)}, ${of(TOWNS)}`,
+          notelp: `08${String(pick(2 ** 31)).padStart(10, '0')}`,
+          tgllahir: date,
+          tglwafat: year < 1950 ? `${year + 40 + pick(40)}-0${1 + pick(9)}-1${pick(10)}` : '',
+          statushidup: year < 1950 ? 'Meninggal' : 'Hidup',
+          pekerjaan: of(WORK),
+          tempatlahir: of(TOWNS),
+        })
+        .where('id', '=', id)
+        .execute();
+    }
+  });
+}
+
 /** A server on a fresh database with one registered family of `size` persons besides the top. */
-async function serverWithFamily(dir: string, size: number) {
+async function serverWithFamily(dir: string, size: number, isVaried: boolean) {
   const database = await freshDatabase(dir, size);
   process.env.DATABASE_URL = database.url;
   const server = await startServer(dir);
@@ -83,6 +186,7 @@ async function serverWithFamily(dir: string, size: number) {
     select family_id, id, 1, 'Siti Aminah', 'Perempuan', 'Hidup', '1978-02-03',
       'putri dari Bapak Harjo, Klaten', 'menikah', '2000-05-06', ${now}, ${now}
     from persons where family_id = ${id} and seq % 2 = 0`.execute(handle.db);
+  if (isVaried) await varyTexts(handle.db, id);
   await handle.close();
   const stop = async () => {
     const exited = new Promise((resolve) => server.child.once('exit', resolve));
@@ -97,10 +201,13 @@ function persons(copy: Copy): number {
   return (JSON.parse(gunzipSync(copy.body).toString()) as { orang: unknown[] }).orang.length;
 }
 
+/** The answer's JSON text, unpacked, in MB. */
+const textMb = (copy: Copy) => gunzipSync(copy.body).length / 1_000_000;
+
 const verdict = (ok: boolean) => (ok ? 'ok' : 'OVER GOAL');
 
 async function timedCopy(dir: string): Promise<boolean> {
-  const { server, family, stop } = await serverWithFamily(dir, TIMED_PERSONS);
+  const { server, family, stop } = await serverWithFamily(dir, TIMED_PERSONS, true);
   try {
     const before = memoryOf(server.pid);
     resetPeak(server.pid);
@@ -125,7 +232,7 @@ async function timedCopy(dir: string): Promise<boolean> {
 }
 
 async function streamedCopy(dir: string): Promise<boolean> {
-  const { server, family, stop } = await serverWithFamily(dir, STREAMED_PERSONS);
+  const { server, family, stop } = await serverWithFamily(dir, STREAMED_PERSONS, false);
   try {
     const before = memoryOf(server.pid);
     resetPeak(server.pid);
@@ -136,7 +243,7 @@ async function streamedCopy(dir: string): Promise<boolean> {
     const afterMore = memoryOf(server.pid);
     const growth = afterMore.peak - before.rss;
     console.log(
-      `${persons(copy)} persons, ${(copy.bytes / 1_000_000).toFixed(1)} MB compressed in ${copy.ms.toFixed(0)} ms:`,
+      `${persons(copy)} persons, ${textMb(copy).toFixed(0)} MB of JSON, ${(copy.bytes / 1_000_000).toFixed(1)} MB compressed, in ${copy.ms.toFixed(0)} ms:`,
     );
     console.log(
       `  server RSS before ${before.rss.toFixed(0)} MiB, after ${after.rss.toFixed(0)} MiB, peak ${after.peak.toFixed(0)} MiB`,
