@@ -32,6 +32,8 @@ async function salin(
     headers: { authorization: `Bearer ${token}`, 'accept-encoding': acceptEncoding },
   });
   assert.equal(response.statusCode, 200, response.body);
+  // A cache in between keeps the answers for each encoding and each origin apart.
+  assert.match(String(response.headers.vary), /^Origin, Accept-Encoding$/i);
   const encoding = response.headers['content-encoding'] as string | undefined;
   const text = encoding === 'gzip' ? gunzipSync(response.rawPayload).toString() : response.body;
   return { copy: JSON.parse(text) as Copy, encoding };
