@@ -12,7 +12,8 @@ import { refuse } from './struktur.ts';
 
 /**
  * Fast over compressing harder: the copy's JSON repeats the same keys for every person, which
- * any level squeezes out, and a level of 6 or more costs twice the time for a few per cent.
+ * any level squeezes out. For 10,000 persons (5.8 MB) level 4 took 22 ms for 137 KB, level 6
+ * 30 ms for 123 KB, level 1 8 ms for 148 KB.
  */
 const GZIP_LEVEL = 4;
 
