@@ -1,6 +1,6 @@
 import { SqliteAdapter, sql } from 'kysely';
-import { andThen, type MaybePromise } from '../maybe-promise.ts';
-import { jsonPairs, RECORD_COLUMNS, spouseJsonPairs } from './person-columns.ts';
+import type { MaybePromise } from '../maybe-promise.ts';
+import { jsonPairs, spouseJsonPairs } from './person-columns.ts';
 import { preparedQuery } from './prepared.ts';
 import type { Executor } from './schema/index.ts';
 
@@ -19,20 +19,6 @@ export type CopyVersions = {
   changesKnownFrom: number;
 };
 
-/** A person of the copy as PostgreSQL answers it: the columns, and the spouses as JSON text. */
-type ColumnRow = TreeOrderPlace &
-  Record<(typeof RECORD_COLUMNS)[number], unknown> & { spouse_id: number | null; spouses: string };
-
-/** The record's JSON text in the keys and order of the one SQLite writes. */
-function withJson(row: ColumnRow): CopiedPerson {
-  const record: Record<string, unknown> = {};
-  for (const column of RECORD_COLUMNS) record[column] = row[column];
-  record.urutan = row.urutan;
-  record.pasanganid = row.spouse_id;
-  const json = `${JSON.stringify(record).slice(0, -1)},"pasangan_list":${row.spouses}}`;
-  return { level: row.level, urutan: row.urutan, id: row.id, json };
-}
-
 /** Before every person: levels start at 1. */
 export const TREE_ORDER_START: TreeOrderPlace = { level: 0, urutan: 0, id: 0 };
 
@@ -43,30 +29,22 @@ export const TREE_ORDER_START: TreeOrderPlace = { level: 0, urutan: 0, id: 0 };
  */
 export class TreeCopyRepository {
   private readonly pageQuery;
-  private readonly isSqlite: boolean;
 
   constructor(private readonly db: Executor) {
     const isSqlite = db.getExecutor().adapter instanceof SqliteAdapter;
-    this.isSqlite = isSqlite;
     const spouses = isSqlite
-      ? sql<string>`(select json_group_array(json_object(${spouseJsonPairs('s')}) order by s.urutan, s.id)
-          from spouses s where s.family_id = p.family_id and s.person_id = p.id)`
-      : sql<string>`(select coalesce(json_agg(json_build_object(${spouseJsonPairs('s')}) order by s.urutan, s.id), '[]'::json)::text
+      ? sql`json((select json_group_array(json_object(${spouseJsonPairs('s')}) order by s.urutan, s.id)
+          from spouses s where s.family_id = p.family_id and s.person_id = p.id))`
+      : sql`(select coalesce(json_agg(json_build_object(${spouseJsonPairs('s')}) order by s.urutan, s.id), '[]'::json)
           from spouses s where s.family_id = p.family_id and s.person_id = p.id)`;
-    // SQLite writes each record's JSON itself, as for the load answer. On PostgreSQL the whole
-    // copy of 10,000 persons took some 220 ms that way and 180 ms with the records' JSON
-    // written here from the columns (the spouses' stays the database's).
-    const record = isSqlite
-      ? [
-          sql<string>`json_object(${jsonPairs('p')}, 'urutan', p.urutan, 'pasanganid', p.spouse_id, 'pasangan_list', json(${spouses}))`.as(
-            'json',
-          ),
-        ]
-      : [
-          ...RECORD_COLUMNS.map((column) => sql.ref(`p.${column}`).as(column)),
-          sql.ref('p.spouse_id').as('spouse_id'),
-          spouses.as('spouses'),
-        ];
+    const pairs = sql.join([
+      jsonPairs('p'),
+      sql`'urutan', p.urutan, 'pasanganid', p.spouse_id, 'pasangan_list', ${spouses}`,
+    ]);
+    // The database writes each record's JSON itself, as for the load answer.
+    const json = isSqlite
+      ? sql<string>`json_object(${pairs})`
+      : sql<string>`json_build_object(${pairs})::text`;
     this.pageQuery = preparedQuery(
       db,
       (
@@ -82,7 +60,7 @@ export class TreeCopyRepository {
       ) =>
         q
           .selectFrom('persons as p')
-          .select(['p.level', 'p.urutan', 'p.id', ...record])
+          .select(['p.level', 'p.urutan', 'p.id', json.as('json')])
           .where('p.family_id', '=', v.familyId)
           .where('p.changed_version', '>', v.since)
           .where(sql<boolean>`(p.level, p.urutan, p.id) > (${v.level}, ${v.urutan}, ${v.id})`)
@@ -119,10 +97,7 @@ export class TreeCopyRepository {
     limit: number,
     tx: Executor = this.db,
   ): MaybePromise<CopiedPerson[]> {
-    const rows = this.pageQuery(tx, { familyId, since, ...after, limit });
-    return this.isSqlite
-      ? (rows as MaybePromise<CopiedPerson[]>)
-      : andThen(rows, (read) => read.map((row) => withJson(row as unknown as ColumnRow)));
+    return this.pageQuery(tx, { familyId, since, ...after, limit }) as MaybePromise<CopiedPerson[]>;
   }
 
   /**
