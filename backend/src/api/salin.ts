@@ -49,7 +49,10 @@ export async function salinRoutes(app: FastifyInstance): Promise<void> {
         sejak === undefined ? undefined : wholeNumber(sejak),
       );
       if (!plan) return refuse(TREE_MESSAGES.unknownPerson);
-      const text = Readable.from(answerText(app.repos, session.familyId, plan));
+      // Bytes, not a stream of pages: it reads ahead no more than 16 KiB, not 16 pages.
+      const text = Readable.from(answerText(app.repos, session.familyId, plan), {
+        objectMode: false,
+      });
       // Beside what the CORS answer already varies by (Origin).
       const vary = reply.getHeader('vary');
       reply
