@@ -28,6 +28,7 @@ const TIMED_PERSONS = 10_000;
 const STREAMED_PERSONS = 100_000;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 const STREAMED_ROUNDS = 3;
+const WARM_UP_ROUNDS = 3;
 /**
  * The memory goal: streamed, a copy of 100,000 persons (some 50 MB of JSON) raises the server's
  * peak little above what one of 10,000 does, whatever the young generation of V8's heap grows by
@@ -218,7 +219,8 @@ async function timedCopy(dir: string): Promise<boolean> {
   const { server, families, stop } = await serverWithFamilies(dir, [TIMED_PERSONS], true);
   const [family] = families;
   try {
-    await salin(server, family);
+    // A server that has run a while has compiled its paths.
+    for (let round = 0; round < WARM_UP_ROUNDS; round++) await salin(server, family);
     const copies: Copy[] = [];
     for (let round = 0; round < ROUNDS; round++) copies.push(await salin(server, family));
     const mb = copies[0].bytes / 1_000_000;
