@@ -42,6 +42,7 @@ import {
 } from '@/settings/settingsChecks';
 import type { SettingsOperations } from '@/settings/settingsMenu';
 import { SETTINGS_MENU } from '@/settings/settingsMenu';
+import { SALINAN_GAGAL, SALINAN_TERSIMPAN, saveTreeCopy } from '@/tree/savedTree';
 import AppText from '@/ui/AppText';
 
 type Props = NativeStackScreenProps<SettingsStackParams, 'SettingsScreen'>;
@@ -321,12 +322,20 @@ export default function SettingsScreen({ navigation }: Props) {
 
   const showPasswordGanda = () => openSheet(<PasswordGandaSheet onKirim={sendPasswordGanda} />);
 
+  const simpanSalinan = async () => {
+    dispatch(setLoading(true));
+    const jumlah = await saveTreeCopy(userkode());
+    dispatch(setLoading(false));
+    showAlert(jumlah === undefined ? SALINAN_GAGAL : SALINAN_TERSIMPAN(jumlah));
+  };
+
   const operations: SettingsOperations = {
     showUbahAkun,
     showUbahIdentitas,
     showCekPasswordAdmin,
     showPasswordGanda,
     pindah: (route) => navigation.navigate(route),
+    simpanSalinan,
     keluar,
     tanyaKeluar,
   };

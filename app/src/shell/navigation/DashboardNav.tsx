@@ -1,9 +1,10 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { COLOR_GRAY, COLOR_PRIMARY, WIDTH_SCREEN } from '@/core/config';
 import type { DashboardTabParams } from '@/core/routes';
 import AppText from '@/ui/AppText';
+import OfflineBanner from '@/ui/components/OfflineBanner';
 import Icon, { type IconName } from '@/ui/Icon';
 import { EventTab, HomeTab, SearchTab, SettingsTab, StructureTab } from './TabStacks';
 
@@ -19,10 +20,12 @@ const TAB_LOOK: Record<keyof DashboardTabParams, TabLook> = {
   tabSettings: { label: 'Pengaturan', icon: 'cog' },
 };
 
-/** The five tabs, as a swipeable pager with its bar at the bottom. */
+/** The five tabs, as a swipeable pager with its bar at the bottom, under the offline banner. */
 export default function DashboardNav() {
   return (
-    <Tabs.Navigator
+    <View style={styles.dashboard}>
+      <OfflineBanner />
+      <Tabs.Navigator
       tabBarPosition="bottom"
       screenOptions={({ route }) => ({
         tabBarStyle: styles.bar,
@@ -60,11 +63,13 @@ export default function DashboardNav() {
       <Tabs.Screen name="tabStructure" component={StructureTab} />
       <Tabs.Screen name="tabEvent" component={EventTab} />
       <Tabs.Screen name="tabSettings" component={SettingsTab} />
-    </Tabs.Navigator>
+      </Tabs.Navigator>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  dashboard: { flex: 1 },
   bar: {
     backgroundColor: '#FFF',
     borderTopWidth: 0.5,

@@ -1,0 +1,79 @@
+import { noteSavedShown } from '@/core/connection';
+import type { Person } from '@/core/store';
+import { appliedUpdate, copiedPosition, keepTreeCopy, savedTreeCopy } from '@/core/treeCopy';
+import { isOk } from '@/server/request';
+import { contStrLoadKept, contStrSalin, versionOf } from '@/server/struktur';
+
+/** A family of up to this many persons is offered the saved tree on its dashboard. */
+export const SALINAN_TAWARAN_MAKS = 20_000;
+
+export const SIMPAN_TANPA_INTERNET = 'Simpan untuk dibaca tanpa internet';
+export const SALINAN_TERSIMPAN = (jumlah: number) =>
+  `Silsilah keluarga (${jumlah} orang) tersimpan di perangkat ini dan dapat dibaca tanpa internet.`;
+export const SALINAN_GAGAL =
+  'Silsilah keluarga belum dapat disimpan. Periksa koneksi internet Anda, lalu coba lagi.';
+
+/** Downloads the family's whole tree and keeps it; yields the number of persons, or undefined. */
+export async function saveTreeCopy(userkode: string): Promise<number | undefined> {
+  const answer = await contStrSalin({ userkode });
+  if (!isOk(answer) || !Array.isArray(answer.orang)) return undefined;
+  const copy = appliedUpdate(undefined, { ...answer, utuh: true }, Date.now());
+  return (await keepTreeCopy(userkode, copy)) ? copy.orang.length : undefined;
+}
+
+/** Whether the family's tree is saved on this phone. */
+export async function hasTreeCopy(userkode: string): Promise<boolean> {
+  return (await savedTreeCopy(userkode)) !== undefined;
+}
+
+let refreshing: Promise<void> | undefined;
+
+/**
+ * Brings a saved tree up to the family's `versidata` (as the dashboard told it): only what
+ * changed since the copy's version, or the whole family when the server answers so. A phone
+ * without a saved tree asks nothing.
+ */
+export function refreshTreeCopy(userkode: string, versidata: number | undefined): Promise<void> {
+  if (typeof versidata !== 'number' || refreshing) return refreshing ?? Promise.resolve();
+  refreshing = (async () => {
+    const copy = await savedTreeCopy(userkode);
+    if (!copy || copy.versidata >= versidata) return;
+    const answer = await contStrSalin({ userkode, sejak: copy.versidata });
+    if (!isOk(answer) || !Array.isArray(answer.orang)) return;
+    const hapus = Array.isArray(answer.hapus) ? answer.hapus : [];
+    await keepTreeCopy(userkode, appliedUpdate(copy, { ...answer, hapus }, Date.now()));
+  })().finally(() => {
+    refreshing = undefined;
+  });
+  return refreshing;
+}
+
+type PositionRequest = { userkode: string; kode: string; level: number | string };
+
+/** A loaded position: the person, its children and the tree version they carry. */
+export type LoadedPosition = { dataParent: Person; dataChild: Person[]; versipohon?: number };
+
+/**
+ * A tree position from the server; without a connection from what the phone holds, the newer of
+ * the saved tree and the position as last loaded. `isOffline` with no position: nothing saved.
+ */
+export async function loadTreePosition(
+  request: PositionRequest,
+): Promise<{ position?: LoadedPosition; isOffline: boolean }> {
+  const kept = await contStrLoadKept(request);
+  const loaded = isOk(kept.answer)
+    ? {
+        dataParent: kept.answer.dataParent,
+        dataChild: kept.answer.dataChild,
+        versipohon: versionOf(kept.answer),
+      }
+    : undefined;
+  if (!kept.isOffline) return { position: loaded, isOffline: false };
+  const copy = await savedTreeCopy(request.userkode);
+  const copied = copy && copiedPosition(copy, request.kode);
+  if (copy && copied && (!loaded || (kept.savedAt ?? 0) < copy.savedAt)) {
+    noteSavedShown(copy.savedAt);
+    return { position: { ...copied, versipohon: copy.versipohon }, isOffline: true };
+  }
+  return { position: loaded, isOffline: true };
+}
