@@ -10,6 +10,7 @@ import { pasanganRoutes } from './api/pasangan.ts';
 import { pengaturanRoutes } from './api/pengaturan.ts';
 import { praloginRoutes } from './api/pralogin.ts';
 import { riwayatRoutes } from './api/riwayat.ts';
+import { salinRoutes } from './api/salin.ts';
 import { searchRoutes } from './api/search.ts';
 import { strukturRoutes } from './api/struktur.ts';
 import { AttemptLimiter } from './auth/attempt-limiter.ts';
@@ -159,6 +160,7 @@ export async function buildServer(
 
   await app.register(praloginRoutes, { prefix: '/api/pralogin' });
   await app.register(strukturRoutes, { prefix: '/api/struktur' });
+  await app.register(salinRoutes, { prefix: '/api/struktur' });
   await app.register(pasanganRoutes, { prefix: '/api/struktur/pasangan' });
   await app.register(hubunganRoutes, { prefix: '/api/hubungan' });
   await app.register(homeRoutes, { prefix: '/api/home' });

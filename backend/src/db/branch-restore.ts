@@ -1,8 +1,9 @@
 import { sql } from 'kysely';
 import { countInGenerations } from './generations.ts';
-import type { KeptPlace } from './person-history.ts';
+import { changeVersion } from './person-columns.ts';
+import type { KeptPerson, KeptPlace } from './person-history.ts';
 import { PersonSearchRepository } from './person-search.ts';
-import type { Executor, PersonRow, SpouseRow } from './schema/index.ts';
+import type { Executor, SpouseRow } from './schema/index.ts';
 
 /** Puts deleted persons back as they were kept in the history, under their own ids. */
 export class BranchRestoreRepository {
@@ -21,19 +22,26 @@ export class BranchRestoreRepository {
   ): Promise<void> {
     await tx
       .updateTable('persons')
-      .set({ urutan: sql`urutan + 1` })
+      .set({ urutan: sql`urutan + 1`, changed_version: changeVersion(familyId) })
       .where('family_id', '=', familyId)
       .where('parent_kode', '=', parentKode)
       .where('urutan', '>=', urutan)
       .execute();
   }
 
-  /** Inserts the rows as they are, ids and numbers included, and counts them in their generations. */
-  async reinsert(rows: PersonRow[], tx: Executor): Promise<void> {
+  /**
+   * Inserts the rows as they are, ids and numbers included, as changed by the restore, and counts
+   * them in their generations.
+   */
+  async reinsert(rows: KeptPerson[], tx: Executor): Promise<void> {
     for (let start = 0; start < rows.length; start += 200) {
       await tx
         .insertInto('persons')
-        .values(rows.slice(start, start + 200))
+        .values(
+          rows
+            .slice(start, start + 200)
+            .map((row) => ({ ...row, changed_version: changeVersion(row.family_id) })),
+        )
         .execute();
     }
     await countInGenerations(rows, tx);

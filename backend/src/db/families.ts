@@ -96,11 +96,14 @@ export class FamiliesRepository {
     return Number(row.versipohon);
   }
 
-  /** A re-code of the family's tree: every code the phones show now means someone else. */
+  /**
+   * A re-code of the family's tree: every code the phones show now means someone else, so a
+   * saved copy from before it cannot catch up by the changed persons alone.
+   */
   async moveVersipohon(id: number, tx: Executor): Promise<void> {
     await tx
       .updateTable('families')
-      .set({ versipohon: sql`versipohon + 1` })
+      .set({ versipohon: sql`versipohon + 1`, changes_known_from: sql`tree_version` })
       .where('id', '=', id)
       .execute();
   }

@@ -25,6 +25,7 @@ import { PhotosRepository } from './photos.ts';
 import { PrintLinksRepository } from './print-links.ts';
 import type { Executor } from './schema/index.ts';
 import { SessionsRepository } from './sessions.ts';
+import { TreeCopyRepository } from './tree-copy.ts';
 
 export type Repositories = {
   families: FamiliesRepository;
@@ -52,6 +53,7 @@ export type Repositories = {
   attempts: AttemptsRepository;
   photoReferences: PhotoReferencesRepository;
   calendarFeeds: CalendarFeedsRepository;
+  treeCopy: TreeCopyRepository;
   /** Runs `work` in one transaction; every repository call inside must be handed `tx`. */
   transaction<T>(work: (tx: Executor) => Promise<T>): Promise<T>;
 };
@@ -88,6 +90,7 @@ export function createRepositories(
     attempts: new AttemptsRepository(db),
     photoReferences: new PhotoReferencesRepository(db),
     calendarFeeds: new CalendarFeedsRepository(db),
+    treeCopy: new TreeCopyRepository(db),
     transaction: (work) => changes.transaction(work),
   };
 }

@@ -100,3 +100,13 @@ export function inBranch(kode: string, table = 'persons') {
   const column = sql.ref(`${table}.kode`);
   return sql<boolean>`(${column} >= ${kode} and ${column} < ${`${kode}/`})`;
 }
+
+/**
+ * The family's `tree_version` as the change under way has moved it (every change opens with
+ * `lockTree`): the `changed_version` of what it writes. `family` is the family's id, or absent
+ * for the family of the persons row being written.
+ */
+export function changeVersion(family?: number) {
+  const id = family === undefined ? sql.ref('persons.family_id') : family;
+  return sql<number>`(select f.tree_version from families f where f.id = ${id})`;
+}

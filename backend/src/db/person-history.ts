@@ -11,7 +11,10 @@ export type KeptPlace = {
   sebagai: string;
 };
 
-export type DeletedBranch = { persons: PersonRow[]; spouses: SpouseRow[]; places: KeptPlace[] };
+/** A deleted person as it was kept; a restore gives it the version of the restore. */
+export type KeptPerson = Omit<PersonRow, 'changed_version'>;
+
+export type DeletedBranch = { persons: KeptPerson[]; spouses: SpouseRow[]; places: KeptPlace[] };
 
 export type PersonChange = {
   familyId: number;
@@ -19,8 +22,8 @@ export type PersonChange = {
   kode: string;
   changedBy: number | null;
   action: string;
-  before: PersonRow | null;
-  after: PersonRow | null;
+  before: KeptPerson | null;
+  after: KeptPerson | null;
   batch: string;
 };
 
@@ -172,14 +175,14 @@ export class PersonHistoryRepository {
           .where('family_id', '=', familyId)
           .execute();
         return {
-          persons: rows.map(({ batch: _batch, ...person }) => person),
+          persons: rows.map(({ batch: _batch, deleted_version: _version, ...person }) => person),
           spouses: spouses.map(({ batch: _batch, ...spouse }) => spouse),
           places: places.map(({ batch: _batch, ...place }) => place),
         };
       }
     }
     if (!entry.before_json) return { persons: [], spouses: [], places: [] };
-    const { pasangan_list: _list, ...person } = JSON.parse(entry.before_json) as PersonRow & {
+    const { pasangan_list: _list, ...person } = JSON.parse(entry.before_json) as KeptPerson & {
       pasangan_list?: unknown;
     };
     return { persons: [person], spouses: [], places: [] };

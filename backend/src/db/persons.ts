@@ -4,6 +4,7 @@ import { andThen, type MaybePromise } from '../maybe-promise.ts';
 import { countInGenerations, LEVEL_BLOCK } from './generations.ts';
 import {
   ALL_COLUMNS,
+  changeVersion,
   DOCUMENT_COLUMNS,
   type DocumentPersonRow,
   inBranch,
@@ -96,15 +97,15 @@ export class PersonsRepository {
    */
   async insert(values: NewPersonValues, tx: Executor): Promise<PersonRow> {
     const now = new Date().toISOString();
-    const { last_person_seq: seq } = await tx
+    const { last_person_seq: seq, tree_version } = await tx
       .updateTable('families')
       .set({ last_person_seq: sql`last_person_seq + 1` })
       .where('id', '=', values.family_id)
-      .returning('last_person_seq')
+      .returning(['last_person_seq', 'tree_version'])
       .executeTakeFirstOrThrow();
     const person = await tx
       .insertInto('persons')
-      .values({ ...values, seq, created_at: now, updated_at: now })
+      .values({ ...values, seq, created_at: now, updated_at: now, changed_version: tree_version })
       .returningAll()
       .executeTakeFirstOrThrow();
     await countInGenerations([person], tx);
@@ -120,11 +121,11 @@ export class PersonsRepository {
   async insertMany(values: NewPersonValues[], tx: Executor): Promise<PersonRow[]> {
     if (values.length === 0) return [];
     const familyId = values[0].family_id;
-    const { last_person_seq: last } = await tx
+    const { last_person_seq: last, tree_version } = await tx
       .updateTable('families')
       .set({ last_person_seq: sql`last_person_seq + ${values.length}` })
       .where('id', '=', familyId)
-      .returning('last_person_seq')
+      .returning(['last_person_seq', 'tree_version'])
       .executeTakeFirstOrThrow();
     const first = Number(last) - values.length + 1;
     const now = new Date().toISOString();
@@ -135,6 +136,7 @@ export class PersonsRepository {
         seq: first + start + index,
         created_at: now,
         updated_at: now,
+        changed_version: tree_version,
       }));
       rows.push(...(await tx.insertInto('persons').values(chunk).returningAll().execute()));
     }
@@ -249,7 +251,7 @@ export class PersonsRepository {
   async update(id: number, fields: PersonFields, tx: Executor = this.db): Promise<PersonRow> {
     const row = await tx
       .updateTable('persons')
-      .set({ ...fields, updated_at: new Date().toISOString() })
+      .set({ ...fields, updated_at: new Date().toISOString(), changed_version: changeVersion() })
       .where('id', '=', id)
       .returningAll()
       .executeTakeFirstOrThrow();
@@ -263,7 +265,11 @@ export class PersonsRepository {
   async setSpouseId(id: number, spouseId: number | null, tx: Executor): Promise<PersonRow> {
     return tx
       .updateTable('persons')
-      .set({ spouse_id: spouseId, updated_at: new Date().toISOString() })
+      .set({
+        spouse_id: spouseId,
+        updated_at: new Date().toISOString(),
+        changed_version: changeVersion(),
+      })
       .where('id', '=', id)
       .returningAll()
       .executeTakeFirstOrThrow();
@@ -272,7 +278,7 @@ export class PersonsRepository {
   async setUrutan(id: number, urutan: number, tx: Executor = this.db): Promise<void> {
     await tx
       .updateTable('persons')
-      .set({ urutan, updated_at: new Date().toISOString() })
+      .set({ urutan, updated_at: new Date().toISOString(), changed_version: changeVersion() })
       .where('id', '=', id)
       .execute();
   }
@@ -319,8 +325,8 @@ export class PersonsRepository {
     // The rows are copied as they are: writing a branch out as JSON cost several times as much.
     const columns = sql.join(ALL_COLUMNS.map((column) => sql.ref(column)));
     await sql`
-      insert into deleted_persons (batch, ${columns})
-      select ${deletion.batch}, ${columns} from persons
+      insert into deleted_persons (batch, deleted_version, ${columns})
+      select ${deletion.batch}, ${changeVersion(familyId)}, ${columns} from persons
       where family_id = ${familyId} and ${inBranch(kode)}`.execute(tx);
     const spouseColumns = sql.join(SPOUSE_COLUMNS.map((column) => sql.ref(column)));
     await sql`

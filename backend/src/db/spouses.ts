@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { changeVersion } from './person-columns.ts';
 import { PersonSearchRepository } from './person-search.ts';
 import type { Executor, SpouseRow } from './schema/index.ts';
 
@@ -82,6 +83,22 @@ export async function findSpouse(
     .where('family_id', '=', familyId)
     .where('id', '=', id)
     .executeTakeFirst();
+}
+
+/** Marks the persons `personIds` as changed by the change under way: their spouses changed. */
+async function touchPersons(
+  tx: Executor,
+  familyId: number,
+  personIds: readonly number[],
+): Promise<void> {
+  for (let start = 0; start < personIds.length; start += IDS_PER_STATEMENT) {
+    await tx
+      .updateTable('persons')
+      .set({ changed_version: changeVersion(familyId) })
+      .where('family_id', '=', familyId)
+      .where('id', 'in', personIds.slice(start, start + IDS_PER_STATEMENT))
+      .execute();
+  }
 }
 
 /**
@@ -175,6 +192,7 @@ export async function insertSpouses(
   }
   // Neither database promises the order of a statement's returned rows; ids rise with it.
   inserted.sort((a, b) => a.id - b.id);
+  await touchPersons(tx, familyId, personIds);
   await rewritePasangan(tx, familyId, personIds);
   return inserted;
 }
@@ -193,6 +211,7 @@ export async function updateSpouse(
     .where('id', '=', id)
     .returningAll()
     .executeTakeFirstOrThrow();
+  await touchPersons(tx, familyId, [row.person_id]);
   if (fields.nama !== undefined) await rewritePasangan(tx, familyId, [row.person_id]);
   return row;
 }
@@ -214,11 +233,12 @@ export async function removeSpouse(tx: Executor, familyId: number, id: number): 
     .execute();
   await tx
     .updateTable('persons')
-    .set({ spouse_id: null })
+    .set({ spouse_id: null, changed_version: changeVersion(familyId) })
     .where('family_id', '=', familyId)
     .where('parent_id', '=', spouse.person_id)
     .where('spouse_id', '=', id)
     .execute();
+  await touchPersons(tx, familyId, [spouse.person_id]);
   await rewritePasangan(tx, familyId, [spouse.person_id]);
 }
 
@@ -234,7 +254,7 @@ export async function pinChildrenToMarriage(
 ): Promise<void> {
   await tx
     .updateTable('persons')
-    .set({ spouse_id: spouseId })
+    .set({ spouse_id: spouseId, changed_version: changeVersion(familyId) })
     .where('family_id', '=', familyId)
     .where('parent_id', '=', personId)
     .where('spouse_id', 'is', null)
@@ -259,5 +279,6 @@ export async function swapSpouses(
     .set({ urutan: a.urutan, updated_at: now })
     .where('id', '=', b.id)
     .execute();
+  await touchPersons(tx, familyId, [a.person_id]);
   await rewritePasangan(tx, familyId, [a.person_id]);
 }

@@ -208,3 +208,41 @@ export const StrLoadAnswer = Type.Object({
   dataChild: Type.Optional(Type.Array(PersonRecord)),
 });
 export type StrLoadAnswer = Static<typeof StrLoadAnswer>;
+
+/**
+ * `struktur/salin`: the family's tree for the copy a phone keeps, whole or (with `sejak`, the
+ * `versidata` of the copy it holds) only what changed since.
+ */
+export const StrSalinBody = Body({
+  userkode: Text(),
+  sejak: Type.Optional(WholeNumber()),
+});
+export type StrSalinBody = Static<typeof StrSalinBody>;
+
+/** A person of the copy: a child of a load answer, with its place among its siblings. */
+export const CopiedPersonRecord = Type.Object({
+  ...PersonRecord.properties,
+  pasangan_list: Type.Array(SpouseRecord),
+  pasanganid: Type.Union([Type.Integer(), Type.Null()]),
+  /** Its place among its siblings: the load answers a person's children by ascending `urutan`. */
+  urutan: Type.Integer(),
+});
+
+/**
+ * Written out as it is read, page by page (the serializer never sees it): the persons come in
+ * tree order, a parent before its children and siblings by `urutan`.
+ */
+export const StrSalinAnswer = Type.Object({
+  status: Type.Integer(),
+  message: Type.Optional(Type.String()),
+  /** The codes' version; a copy from before another one is sent whole. */
+  versipohon: Type.Optional(Type.Integer()),
+  /** The family's `tree_version` the copy was read at: the `sejak` of the next one. */
+  versidata: Type.Optional(Type.Integer()),
+  /** The whole family, which replaces the phone's copy; false: only what changed since `sejak`. */
+  utuh: Type.Optional(Type.Boolean()),
+  /** Every person (`utuh`), or those added or changed since `sejak`. */
+  orang: Type.Optional(Type.Array(CopiedPersonRecord)),
+  /** The codes of every person removed since `sejak`, applied before `orang`; [] when `utuh`. */
+  hapus: Type.Optional(Type.Array(Type.String())),
+});

@@ -21,6 +21,11 @@ export type FamiliesTable = {
    * carries it and every change sends it back; a change made against another is refused.
    */
   versipohon: Generated<number>;
+  /**
+   * The oldest `tree_version` from which the persons' `changed_version` and the deletions'
+   * `deleted_version` tell every change: moved by a re-code, which changes every code.
+   */
+  changes_known_from: Generated<number>;
   /** The highest `seq` given to a person of the family. */
   last_person_seq: Generated<number>;
   /** Days after the day of death of the second year's memorial (mendhak pindho): 707 to 709. */

@@ -34,6 +34,8 @@ export type PersonsTable = {
   makamlink: Generated<string>;
   created_at: string;
   updated_at: string;
+  /** The family's `tree_version` of the change that last altered what the app is shown of it. */
+  changed_version: Generated<number>;
 };
 
 export type PersonRow = Selectable<PersonsTable>;
