@@ -21,5 +21,7 @@ export function fetchedAtText(at: number): string {
 
 /** The banner: "Tidak ada koneksi · data dari Kamis, 5 Maret 2027 14.20", or its first part alone. */
 export function offlineBannerText(savedAt: number | null): string {
-  return savedAt === null ? TIDAK_ADA_KONEKSI : `${TIDAK_ADA_KONEKSI} · data dari ${fetchedAtText(savedAt)}`;
+  return savedAt === null
+    ? TIDAK_ADA_KONEKSI
+    : `${TIDAK_ADA_KONEKSI} · data dari ${fetchedAtText(savedAt)}`;
 }

@@ -16,6 +16,7 @@ import {
   useAppSelector,
   useAppStore,
 } from '@/core/store';
+import { SALINAN_GAGAL, SALINAN_TERSIMPAN, saveTreeCopy } from '@/offline/savedTree';
 import { copyText } from '@/platform/clipboard';
 import { getDeviceId } from '@/platform/deviceId';
 import {
@@ -42,7 +43,6 @@ import {
 } from '@/settings/settingsChecks';
 import type { SettingsOperations } from '@/settings/settingsMenu';
 import { SETTINGS_MENU } from '@/settings/settingsMenu';
-import { SALINAN_GAGAL, SALINAN_TERSIMPAN, saveTreeCopy } from '@/tree/savedTree';
 import AppText from '@/ui/AppText';
 
 type Props = NativeStackScreenProps<SettingsStackParams, 'SettingsScreen'>;

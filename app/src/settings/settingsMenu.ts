@@ -2,7 +2,7 @@ import { branchOf } from '@/core/accessRight';
 import type { IconName } from '@/core/icons';
 import type { SettingsStackParams } from '@/core/routes';
 import type { DeviceRecord, FamilyRecord } from '@/core/store';
-import { SIMPAN_TANPA_INTERNET } from '@/tree/savedTree';
+import { SIMPAN_TANPA_INTERNET } from '@/offline/savedTree';
 
 /** What a menu entry may do on the settings screen. */
 export type SettingsOperations = {

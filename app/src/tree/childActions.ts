@@ -1,7 +1,7 @@
 import { isRightRefusal, mayChange } from '@/core/accessRight';
+import { WA_WEB_HOST } from '@/core/config';
 import { isOffline } from '@/core/connection';
 import { BUTUH_KONEKSI } from '@/core/offlineTexts';
-import { WA_WEB_HOST } from '@/core/config';
 import type { DeviceRecord, Person, SheetOption } from '@/core/store';
 import { text } from '@/core/text';
 import { openLink } from '@/platform/links';

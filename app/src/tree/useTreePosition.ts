@@ -12,8 +12,8 @@ import {
 } from '@/core/store';
 import { levelNumber } from '@/core/treeLevel';
 import { useReloadWhenStale } from '@/core/useReloadWhenStale';
+import { loadTreePosition } from '@/offline/savedTree';
 import { addBackButtonListener, setBackDepth } from '@/platform/backButton';
-import { loadTreePosition } from '@/tree/savedTree';
 import { isMoveRequest, parentKode } from '@/tree/treePosition';
 
 /** A load that takes longer than this shows the loading sign. */

@@ -26,43 +26,43 @@ export default function DashboardNav() {
     <View style={styles.dashboard}>
       <OfflineBanner />
       <Tabs.Navigator
-      tabBarPosition="bottom"
-      screenOptions={({ route }) => ({
-        tabBarStyle: styles.bar,
-        tabBarItemStyle: styles.item,
-        tabBarIndicatorStyle: styles.noIndicator,
-        tabBarShowIcon: true,
-        tabBarPressColor: 'transparent',
-        tabBarButtonTestID: `tab-${route.name}`,
-        tabBarAccessibilityLabel: TAB_LOOK[route.name].label,
-        tabBarIcon: ({ focused }) => (
-          <Icon
-            type="MaterialCommunityIcons"
-            name={TAB_LOOK[route.name].icon}
-            size={18}
-            color={focused ? COLOR_PRIMARY : '#000'}
-          />
-        ),
-        tabBarLabel: ({ focused }) => (
-          // Five labels share the phone's width: at a large font size they grow only this much.
-          <AppText
-            Regular
-            size={11}
-            color={focused ? COLOR_PRIMARY : COLOR_GRAY}
-            maxFontSizeMultiplier={1.3}
-            // The tab's own name says it once; the pager draws the label twice to fade between.
-            aria-hidden
-          >
-            {TAB_LOOK[route.name].label}
-          </AppText>
-        ),
-      })}
-    >
-      <Tabs.Screen name="tabHome" component={HomeTab} />
-      <Tabs.Screen name="tabSearch" component={SearchTab} />
-      <Tabs.Screen name="tabStructure" component={StructureTab} />
-      <Tabs.Screen name="tabEvent" component={EventTab} />
-      <Tabs.Screen name="tabSettings" component={SettingsTab} />
+        tabBarPosition="bottom"
+        screenOptions={({ route }) => ({
+          tabBarStyle: styles.bar,
+          tabBarItemStyle: styles.item,
+          tabBarIndicatorStyle: styles.noIndicator,
+          tabBarShowIcon: true,
+          tabBarPressColor: 'transparent',
+          tabBarButtonTestID: `tab-${route.name}`,
+          tabBarAccessibilityLabel: TAB_LOOK[route.name].label,
+          tabBarIcon: ({ focused }) => (
+            <Icon
+              type="MaterialCommunityIcons"
+              name={TAB_LOOK[route.name].icon}
+              size={18}
+              color={focused ? COLOR_PRIMARY : '#000'}
+            />
+          ),
+          tabBarLabel: ({ focused }) => (
+            // Five labels share the phone's width: at a large font size they grow only this much.
+            <AppText
+              Regular
+              size={11}
+              color={focused ? COLOR_PRIMARY : COLOR_GRAY}
+              maxFontSizeMultiplier={1.3}
+              // The tab's own name says it once; the pager draws the label twice to fade between.
+              aria-hidden
+            >
+              {TAB_LOOK[route.name].label}
+            </AppText>
+          ),
+        })}
+      >
+        <Tabs.Screen name="tabHome" component={HomeTab} />
+        <Tabs.Screen name="tabSearch" component={SearchTab} />
+        <Tabs.Screen name="tabStructure" component={StructureTab} />
+        <Tabs.Screen name="tabEvent" component={EventTab} />
+        <Tabs.Screen name="tabSettings" component={SettingsTab} />
       </Tabs.Navigator>
     </View>
   );

@@ -22,7 +22,12 @@ export default function OfflineBanner() {
 
   if (!isOffline && savedAt === null) return null;
   return (
-    <View style={styles.banner} testID="offline-banner" accessibilityLiveRegion="polite" role="status">
+    <View
+      style={styles.banner}
+      testID="offline-banner"
+      accessibilityLiveRegion="polite"
+      role="status"
+    >
       <AppText size={13} color="#4A3B00" testID="offline-banner-text">
         {offlineBannerText(savedAt)}
       </AppText>

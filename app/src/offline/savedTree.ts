@@ -1,4 +1,5 @@
 import { noteSavedShown } from '@/core/connection';
+import { keepAnswer, savedAnswer } from '@/core/savedAnswers';
 import type { Person } from '@/core/store';
 import { appliedUpdate, copiedPosition, keepTreeCopy, savedTreeCopy } from '@/core/treeCopy';
 import { isOk } from '@/server/request';
@@ -21,9 +22,20 @@ export async function saveTreeCopy(userkode: string): Promise<number | undefined
   return (await keepTreeCopy(userkode, copy)) ? copy.orang.length : undefined;
 }
 
-/** Whether the family's tree is saved on this phone. */
-export async function hasTreeCopy(userkode: string): Promise<boolean> {
-  return (await savedTreeCopy(userkode)) !== undefined;
+const OFFER_DISMISSED = 'tawaran-salinan';
+
+/**
+ * Whether the dashboard offers to save the tree: a family small enough for one download, not
+ * saved on this phone yet, and an offer not turned down since the member joined.
+ */
+export async function isOfferDue(userkode: string, totAll: number): Promise<boolean> {
+  if (!userkode || totAll <= 0 || totAll > SALINAN_TAWARAN_MAKS) return false;
+  if (await savedAnswer(userkode, OFFER_DISMISSED)) return false;
+  return (await savedTreeCopy(userkode)) === undefined;
+}
+
+export function dismissOffer(userkode: string): Promise<void> {
+  return keepAnswer(userkode, OFFER_DISMISSED, true);
 }
 
 let refreshing: Promise<void> | undefined;
