@@ -13,7 +13,7 @@ export type ConnectionState = {
 
 let state: ConnectionState = { isOffline: false, savedAt: null };
 /** The phone's own report; the requests' outcome is the other half. */
-let isNetworkDown = false;
+let networkDown = false;
 let isUnreachable = false;
 const listeners = new Set<() => void>();
 
@@ -24,7 +24,7 @@ function update(next: Partial<ConnectionState>) {
   for (const listener of listeners) listener();
 }
 
-const offlineNow = () => isNetworkDown || isUnreachable;
+const offlineNow = () => networkDown || isUnreachable;
 
 /** A request reached the server (true) or failed for the connection (false). */
 export function noteServerReached(isReached: boolean): void {
@@ -34,7 +34,7 @@ export function noteServerReached(isReached: boolean): void {
 
 /** The phone's network report: false when it says there is no internet. */
 export function noteNetworkReport(isReachable: boolean): void {
-  isNetworkDown = !isReachable;
+  networkDown = !isReachable;
   // Back online: the next request tells whether the server answers.
   if (isReachable) isUnreachable = false;
   update({ isOffline: offlineNow() });
@@ -50,9 +50,17 @@ export function noteFreshShown(): void {
   update({ savedAt: null });
 }
 
-/** Whether a change can be sent now: it needs the connection. */
+/** Whether the last request could not reach the server, or the phone reports no network. */
 export function isOffline(): boolean {
   return state.isOffline;
+}
+
+/**
+ * Whether the phone itself reports no network: a change is then refused before anything is
+ * sent. A request that failed earlier says nothing of the next one, which is tried.
+ */
+export function isNetworkDown(): boolean {
+  return networkDown;
 }
 
 export function connectionState(): ConnectionState {
@@ -70,7 +78,7 @@ export function useConnectionState(): ConnectionState {
 
 /** Back to the first state, for signing out: nothing of one family's copy shows for the next. */
 export function resetConnectionState(): void {
-  isNetworkDown = false;
+  networkDown = false;
   isUnreachable = false;
   update({ isOffline: false, savedAt: null });
 }

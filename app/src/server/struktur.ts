@@ -102,8 +102,9 @@ export async function contStrLoadKept(request: StrLoadRequest): Promise<KeptAnsw
   return postJsonKept<StrLoadAnswer>('struktur/load', request, `struktur/load:${request.kode}`);
 }
 
-export async function contStrLoad(request: StrLoadRequest): Promise<Answer<StrLoadAnswer>> {
-  return (await contStrLoadKept(request)).answer;
+/** A load for a look of its own (a marriage's parent, an import's root): nothing is kept. */
+export function contStrLoad(request: StrLoadRequest): Promise<Answer<StrLoadAnswer>> {
+  return postJson<StrLoadAnswer>('struktur/load', request);
 }
 
 /** The whole family, or with `sejak` (a `versidata`) only what changed since then. */

@@ -1,6 +1,6 @@
 import { isRightRefusal, mayChange } from '@/core/accessRight';
 import { WA_WEB_HOST } from '@/core/config';
-import { isOffline } from '@/core/connection';
+import { isNetworkDown, isOffline } from '@/core/connection';
 import { BUTUH_KONEKSI } from '@/core/offlineTexts';
 import type { DeviceRecord, Person, SheetOption } from '@/core/store';
 import { text } from '@/core/text';
@@ -118,7 +118,7 @@ export async function swapChild(
   child: ChildRecord,
 ): Promise<ActionProblem | undefined> {
   if (!mayChange(context.device)) return problem(TANPA_AKSES_TAMBAH);
-  if (isOffline()) return problem(BUTUH_KONEKSI);
+  if (isNetworkDown()) return problem(BUTUH_KONEKSI);
   const answer = await contStrTukar({
     userkode: context.userkode,
     level: child.level,
@@ -135,7 +135,7 @@ export async function deleteChild(
   child: ChildRecord,
 ): Promise<Deletion | ActionProblem> {
   if (!mayChange(context.device)) return problem(TANPA_AKSES_HAPUS);
-  if (isOffline()) return problem(BUTUH_KONEKSI);
+  if (isNetworkDown()) return problem(BUTUH_KONEKSI);
   const answer = await contStrHapus({
     userkode: context.userkode,
     kode: child.kode,

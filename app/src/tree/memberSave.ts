@@ -1,4 +1,4 @@
-import { isOffline } from '@/core/connection';
+import { isNetworkDown, isOffline } from '@/core/connection';
 import { BUTUH_KONEKSI } from '@/core/offlineTexts';
 import { deleteFile, UPLOAD_GAGAL, uploadFile } from '@/platform/photoStore';
 import { showSystemMessage } from '@/platform/systemMessage';
@@ -82,7 +82,7 @@ export function levelsOfSave(state: EditorState, kode: string): string[] | 'all'
  * the photo that the answer lets go.
  */
 export async function saveMember(state: EditorState, context: SaveContext): Promise<SaveOutcome> {
-  if (isOffline()) return OFFLINE_OUTCOME;
+  if (isNetworkDown()) return OFFLINE_OUTCOME;
   const photo = await storePhoto(state, context.activeFirebase);
   const request = memberRequest(
     context.position,

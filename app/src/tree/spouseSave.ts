@@ -1,4 +1,4 @@
-import { isOffline } from '@/core/connection';
+import { isNetworkDown } from '@/core/connection';
 import type { Spouse } from '@/core/store';
 import { contPasHapus, contPasTambah, contPasTukar, contPasUbah } from '@/server/pasangan';
 import { isOk } from '@/server/request';
@@ -20,7 +20,7 @@ export type SpouseContext = {
 
 /** Adds or changes a spouse: the photo first, as for a person, then the request. */
 export async function saveSpouse(draft: SpouseDraft, context: SpouseContext): Promise<SaveOutcome> {
-  if (isOffline()) return OFFLINE_OUTCOME;
+  if (isNetworkDown()) return OFFLINE_OUTCOME;
   const photo = await storePhoto(draft, context.activeFirebase);
   const request = {
     userkode: context.userkode,

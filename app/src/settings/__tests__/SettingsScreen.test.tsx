@@ -124,6 +124,7 @@ describe('the menu', () => {
       'istilah',
       'posisi',
       'pengingat',
+      'salinan',
       'riwayat',
       'gedcom-ekspor',
       'gedcom-impor',
