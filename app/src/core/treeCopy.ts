@@ -87,5 +87,7 @@ export function copiedPosition(
   const children = copy.orang
     .filter((person) => isChildOf(kode, person))
     .sort((a, b) => a.urutan - b.urutan);
-  return { dataParent: shownPerson(parent), dataChild: children.map(shownPerson) };
+  // A load tells the marriage a person is a child of only beside the child, not the shown parent.
+  const { pasanganid: _pasanganid, ...dataParent } = shownPerson(parent);
+  return { dataParent, dataChild: children.map(shownPerson) };
 }
