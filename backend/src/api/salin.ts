@@ -49,7 +49,11 @@ export async function salinRoutes(app: FastifyInstance): Promise<void> {
       );
       if (!plan) return refuse(TREE_MESSAGES.unknownPerson);
       const text = Readable.from(answerText(app.repos, session.familyId, plan));
-      reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+      // Beside what the CORS answer already varies by (Origin).
+      const vary = reply.getHeader('vary');
+      reply
+        .type('application/json; charset=utf-8')
+        .header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
       if (!acceptsGzip(request.headers['accept-encoding'])) return reply.send(text);
       // A failure while reading or a phone that went away ends the response; the phone keeps the
       // copy it had.

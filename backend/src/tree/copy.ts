@@ -1,5 +1,5 @@
 import type { Repositories } from '../db/index.ts';
-import { TREE_ORDER_START, type TreeOrderPlace } from '../db/tree-copy.ts';
+import { type CopiedPerson, TREE_ORDER_START, type TreeOrderPlace } from '../db/tree-copy.ts';
 
 /** Persons read per page of the copy: a few hundred KB of JSON held at a time. */
 const PAGE_PERSONS = 1000;
@@ -38,19 +38,30 @@ export async function planCopy(
   return { versipohon, versidata, utuh, since: sejak, hapus };
 }
 
-/** The JSON texts of the persons of the plan, a page at a time, in tree order. */
+/**
+ * The JSON texts of the persons of the plan, `pageSize` at a time, in tree order. The next page
+ * is read while the one before is written out: a database of its own process works meanwhile.
+ */
 export async function* copiedPersons(
   repos: Repositories,
   familyId: number,
   plan: CopyPlan,
+  pageSize = PAGE_PERSONS,
 ): AsyncGenerator<string[]> {
-  let after: TreeOrderPlace = TREE_ORDER_START;
-  for (;;) {
-    const page = await repos.treeCopy.page(familyId, plan.since, after, PAGE_PERSONS);
-    if (page.length === 0) return;
-    yield page.map((person) => person.json);
-    if (page.length < PAGE_PERSONS) return;
-    const last = page[page.length - 1];
-    after = { level: last.level, urutan: last.urutan, id: last.id };
+  const read = (after: TreeOrderPlace) => {
+    const page = Promise.resolve(repos.treeCopy.page(familyId, plan.since, after, pageSize));
+    // A copy given up (the phone went away) leaves its next page unread: its failure is nobody's.
+    page.catch(() => {});
+    return page;
+  };
+  let next: Promise<CopiedPerson[]> | null = read(TREE_ORDER_START);
+  while (next) {
+    const page: CopiedPerson[] = await next;
+    const last = page.at(-1);
+    next =
+      last && page.length === pageSize
+        ? read({ level: last.level, urutan: last.urutan, id: last.id })
+        : null;
+    if (page.length > 0) yield page.map((person) => person.json);
   }
 }

@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
-import { it } from 'node:test';
+import { describe, it } from 'node:test';
 import { gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
+import { acceptsGzip } from '../../src/api/accept-encoding.ts';
 import { OTHER_FAMILY_MESSAGE } from '../../src/auth/scope.ts';
+import { copiedPersons, planCopy } from '../../src/tree/copy.ts';
 import { buildTestApp, describeEachDatabase, postJson } from '../helper.ts';
 import { type Family, grow, joinAs, memberRequest, newFamily } from '../tree-fixture.ts';
 
@@ -30,6 +32,8 @@ async function salin(
     headers: { authorization: `Bearer ${token}`, 'accept-encoding': acceptEncoding },
   });
   assert.equal(response.statusCode, 200, response.body);
+  // A cache in between keeps the answers for each encoding and each origin apart.
+  assert.match(String(response.headers.vary), /^Origin, Accept-Encoding$/i);
   const encoding = response.headers['content-encoding'] as string | undefined;
   const text = encoding === 'gzip' ? gunzipSync(response.rawPayload).toString() : response.body;
   return { copy: JSON.parse(text) as Copy, encoding };
@@ -170,6 +174,24 @@ describeEachDatabase('the copy of the tree', (database) => {
     assert.deepEqual(plain.copy, copy);
   });
 
+  it('reads page after page without losing or repeating a person where places tie', async (t) => {
+    const app = await buildTestApp(t, database);
+    const family = await marriedFamily(app);
+    // Cousins share their places among their siblings: the pages must part them by id.
+    await grow(family, '1.3', 2, [{ nama: 'Hana' }, { nama: 'Indah' }]);
+    const { copy } = await salin(app, family.token, { userkode: family.userkode });
+    const plan = await planCopy(app.repos, family.familyId, undefined);
+    assert.ok(plan);
+    for (const pageSize of [1, 2, 3]) {
+      const read: Person[] = [];
+      for await (const page of copiedPersons(app.repos, family.familyId, plan, pageSize)) {
+        assert.ok(page.length <= pageSize);
+        read.push(...page.map((json) => JSON.parse(json) as Person));
+      }
+      assert.deepEqual(read, copy.orang, `pages of ${pageSize}`);
+    }
+  });
+
   it('is refused to another family and without a session', async (t) => {
     const app = await buildTestApp(t, database);
     const family = await newFamily(app);
@@ -288,5 +310,25 @@ describeEachDatabase('the copy of the tree', (database) => {
     assert.notEqual(after.versipohon, held.versipohon);
     const caughtUp = (await salin(app, family.token, { userkode, sejak: after.versidata })).copy;
     assert.deepEqual([caughtUp.utuh, caughtUp.orang, caughtUp.hapus], [false, [], []]);
+  });
+});
+
+describe('whether a request takes gzip', () => {
+  it('follows Accept-Encoding, a weight of 0 refusing', () => {
+    const cases: [string | undefined, boolean][] = [
+      [undefined, false],
+      ['', false],
+      ['identity', false],
+      ['gzip', true],
+      ['GZIP', true],
+      ['deflate, gzip;q=0.5', true],
+      ['gzip;q=0', false],
+      ['gzip; q=0.0, deflate', false],
+      ['*', true],
+      ['br, *;q=0', false],
+      ['*, gzip;q=0', false],
+      ['gzip;q=0, *', false],
+    ];
+    for (const [header, expected] of cases) assert.equal(acceptsGzip(header), expected, header);
   });
 });

@@ -453,9 +453,11 @@ describeEachDatabase('struktur/hapus', (database) => {
     );
     // The answer names that row, for an undo, and counts the persons it took.
     assert.deepEqual(answer, { status: 200, riwayatid: deleted?.id, jumlah: 4 });
-    // The row as it stood, with its spouses (none here).
+    // The row as it stood, with its spouses (none here); the version of its last change is the
+    // saved copies' concern, and the deletion's own version is kept instead.
+    const asStood = ({ changed_version: _, ...row }: (typeof branch)[number]) => row;
     assert.deepEqual(JSON.parse(deleted?.before_json ?? '{}'), {
-      ...JSON.parse(JSON.stringify(head)),
+      ...JSON.parse(JSON.stringify(asStood(head))),
       pasangan_list: [],
     });
     const kept = await otherConnection(t, database)
@@ -466,8 +468,13 @@ describeEachDatabase('struktur/hapus', (database) => {
       .execute();
     const byCode = (a: { kode: string }, b: { kode: string }) => (a.kode < b.kode ? -1 : 1);
     assert.deepEqual(
-      kept.map(({ batch: _, ...row }) => row),
-      [...branch].sort(byCode),
+      kept.map(({ batch: _, deleted_version: __, ...row }) => row),
+      [...branch].sort(byCode).map(asStood),
+    );
+    const now = await app.repos.families.findById(family.familyId);
+    assert.deepEqual(
+      kept.map((row) => row.deleted_version),
+      kept.map(() => now?.tree_version),
     );
   });
 
