@@ -34,19 +34,33 @@ const isCopy = (value: unknown): value is TreeCopy => {
   );
 };
 
+/**
+ * The copy last read or written, so that moving through the tree offline does not read and
+ * decode megabytes at every tap. Only ever answered for its own family.
+ */
+let lastCopy: { userkode: string; copy: TreeCopy } | undefined;
+
 /** The family's saved tree, or undefined when none was saved on this phone. */
 export async function savedTreeCopy(userkode: string): Promise<TreeCopy | undefined> {
   if (!userkode) return undefined;
+  if (lastCopy?.userkode === userkode) return lastCopy.copy;
   const copy = await readTreeCopy(userkode);
-  return isCopy(copy) ? copy : undefined;
+  if (!isCopy(copy)) return undefined;
+  lastCopy = { userkode, copy };
+  return copy;
 }
 
-export function keepTreeCopy(userkode: string, copy: TreeCopy): Promise<boolean> {
-  return writeTreeCopy(userkode, copy);
+export async function keepTreeCopy(userkode: string, copy: TreeCopy): Promise<boolean> {
+  const isKept = await writeTreeCopy(userkode, copy);
+  if (isKept) lastCopy = { userkode, copy };
+  return isKept;
 }
 
 /** Removes the saved tree of every family: signing out, an ended session. */
-export const forgetTreeCopies = removeTreeCopies;
+export async function forgetTreeCopies(): Promise<void> {
+  lastCopy = undefined;
+  await removeTreeCopies();
+}
 
 /**
  * The copy after an update: a whole family replaces it; otherwise the removed persons go first,

@@ -1,3 +1,4 @@
+import type { SearchEntry } from '@kelanara/common/spelling';
 import { keywordOf, searchEntry } from '@kelanara/common/spelling';
 
 import { isOffline, noteSavedShown } from '@/core/connection';
@@ -10,6 +11,24 @@ import { contSearching } from '@/server/search';
 
 type SearchRequest = { userkode: string; cari: string; limit: number; offset: number };
 
+/** The search entries of the last list searched: every page of a search walks the same copy. */
+let indexed: { orang: CopiedPerson[]; entries: SearchEntry[] } | undefined;
+
+function entriesOf(orang: CopiedPerson[]): SearchEntry[] {
+  if (indexed?.orang !== orang) {
+    const entries = orang.map((person) =>
+      searchEntry({
+        nama: text(person.nama),
+        pasangan: text(person.pasangan),
+        alamat: text(person.alamat),
+        notelp: text(person.notelp),
+      }),
+    );
+    indexed = { orang, entries };
+  }
+  return indexed.entries;
+}
+
 /**
  * The matches of `cari` among saved persons, ranked as the server ranks them: the names that
  * start with the keyword first, by name, then every other person whose name, spouse, address or
@@ -20,13 +39,9 @@ export function savedMatches(orang: CopiedPerson[], cari: string): CopiedPerson[
   const forms = [...new Set([keyword.plain, keyword.key])];
   const starts: { person: CopiedPerson; namaKey: string }[] = [];
   const others: CopiedPerson[] = [];
-  for (const person of orang) {
-    const entry = searchEntry({
-      nama: text(person.nama),
-      pasangan: text(person.pasangan),
-      alamat: text(person.alamat),
-      notelp: text(person.notelp),
-    });
+  const entries = entriesOf(orang);
+  for (const [index, person] of orang.entries()) {
+    const entry = entries[index] as SearchEntry;
     if (entry.namaKey.startsWith(keyword.key)) starts.push({ person, namaKey: entry.namaKey });
     else if (forms.some((form) => entry.text.includes(form))) others.push(person);
   }

@@ -134,7 +134,8 @@ export async function postJsonKept<T extends object = StatusBody>(
   if (isReached) {
     if (statusOf(answer) === 200) {
       noteFreshShown();
-      await keepAnswer(body.userkode, name, answer);
+      // Written behind the screen's back: the answer is shown without waiting for the phone's store.
+      void keepAnswer(body.userkode, name, answer);
     }
     return { answer, isOffline: false };
   }
