@@ -7,7 +7,7 @@ import { forgetSavedAnswers } from '@/core/savedAnswers';
 import { forgetFamily } from '@/core/sessionRecords';
 import { setSessionToken } from '@/core/sessionToken';
 import type { AppStore, Person } from '@/core/store';
-import { createAppStore, setAlert, setCurrent } from '@/core/store';
+import { createAppStore, setAlert, setCurrent, setDataDevice, setDataKeluarga } from '@/core/store';
 import { forgetTreeCopies, savedTreeCopy } from '@/core/treeCopy';
 import { refreshDashboard } from '@/home/dashboardRefresh';
 import { loadTreePosition, SALINAN_TERSIMPAN, saveTreeCopy } from '@/offline/savedTree';
@@ -30,6 +30,7 @@ import {
 } from '@/tree/__tests__/familyTree';
 import { changePerson, childNames, recordRequests, shows } from '@/tree/__tests__/treeEditing';
 import { BELUM_TERSIMPAN } from '@/tree/treeTexts';
+import { familyDate } from '../../../../backend/test/family-day';
 
 jest.mock('expo-application', () => ({ getAndroidId: jest.fn() }));
 // Node has no IndexedDB: the browser's store runs here over an in-memory one (fake-indexeddb),
@@ -125,6 +126,51 @@ describe('the saved answers', () => {
     expect(await contDashboard({ userkode: otherKode, logdevice: otherDevice })).toEqual([]);
     expect(await savedTreeCopy(userkode)).toBeUndefined();
   });
+});
+
+describe('the screens shown once', () => {
+  const SCREENS = {
+    dashboard: {
+      tab: 'tabHome',
+      screen: 'HomeScreen',
+      // The family's count, once the dashboard's answer has replaced the first zero.
+      shown: async () => {
+        await waitFor(() => expect(screen.getByTestId('home-total').props.children).not.toBe('0'));
+        return screen.getByTestId('home-total').props.children;
+      },
+    },
+    'agenda with its "Hari Penting"': {
+      tab: 'tabEvent',
+      screen: 'EventScreen',
+      shown: async () => {
+        const cards = await screen.findAllByTestId(/^hari-penting-[\d.]+-\d{4}-\d{2}-\d{2}$/);
+        return cards.map((card) => card.props.testID);
+      },
+    },
+  };
+
+  it.each(Object.keys(SCREENS) as (keyof typeof SCREENS)[])(
+    'read the same at the next start without a connection: the %s',
+    async (name) => {
+      const { tab, screen: screenName, shown } = SCREENS[name];
+      await changePerson(family, person('Sri Wiryo'), { tgllahir: familyDate(2, 8) });
+      const first = renderDashboard(store);
+      await openTab(first, tab, screenName);
+      const online = await shown();
+      // Kept behind the screen's back: a moment for the phone's store.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+      first.unmount();
+
+      loseConnection();
+      const restarted = createAppStore();
+      restarted.dispatch(setDataKeluarga(family.keluarga));
+      restarted.dispatch(setDataDevice(family.pribadi));
+      const view = renderDashboard(restarted);
+      await openTab(view, tab, screenName);
+      await waitFor(async () => expect(await shown()).toEqual(online));
+      expect(banner()).toMatch(/^Tidak ada koneksi · data dari /);
+    },
+  );
 });
 
 describe('the tree without a connection', () => {
