@@ -1,5 +1,6 @@
 import { noteSavedShown } from '@/core/connection';
 import { keepAnswer, savedAnswer } from '@/core/savedAnswers';
+import { getSessionToken } from '@/core/sessionToken';
 import type { Person } from '@/core/store';
 import { appliedUpdate, copiedPosition, keepTreeCopy, savedTreeCopy } from '@/core/treeCopy';
 import { isOk } from '@/server/request';
@@ -16,8 +17,11 @@ export const SALINAN_GAGAL =
 
 /** Downloads the family's whole tree and keeps it; yields the number of persons, or undefined. */
 export async function saveTreeCopy(userkode: string): Promise<number | undefined> {
+  const session = getSessionToken();
   const answer = await contStrSalin({ userkode });
-  if (!isOk(answer) || !Array.isArray(answer.orang)) return undefined;
+  if (!isOk(answer) || !Array.isArray(answer.orang) || getSessionToken() !== session) {
+    return undefined;
+  }
   const copy = appliedUpdate(undefined, { ...answer, utuh: true }, Date.now());
   return (await keepTreeCopy(userkode, copy)) ? copy.orang.length : undefined;
 }
@@ -48,10 +52,12 @@ let refreshing: Promise<void> | undefined;
 export function refreshTreeCopy(userkode: string, versidata: number | undefined): Promise<void> {
   if (typeof versidata !== 'number' || refreshing) return refreshing ?? Promise.resolve();
   refreshing = (async () => {
+    const session = getSessionToken();
     const copy = await savedTreeCopy(userkode);
     if (!copy || copy.versidata >= versidata) return;
     const answer = await contStrSalin({ userkode, sejak: copy.versidata });
-    if (!isOk(answer) || !Array.isArray(answer.orang)) return;
+    // Signed out meanwhile: the copy is gone and stays gone.
+    if (!isOk(answer) || !Array.isArray(answer.orang) || getSessionToken() !== session) return;
     const hapus = Array.isArray(answer.hapus) ? answer.hapus : [];
     await keepTreeCopy(userkode, appliedUpdate(copy, { ...answer, hapus }, Date.now()));
   })().finally(() => {

@@ -82,8 +82,8 @@ export async function postJson<T extends object = StatusBody>(
   return (await postJsonReached<T>(path, body)).answer;
 }
 
-/** An answer, and whether the request reached the server at all. */
-type Reached<T> = { answer: Answer<T>; isReached: boolean };
+/** An answer, whether the request reached the server at all, and the session it was sent in. */
+type Reached<T> = { answer: Answer<T>; isReached: boolean; sentToken: string | null };
 
 async function postJsonReached<T extends object>(path: string, body: object): Promise<Reached<T>> {
   const sentToken = getSessionToken();
@@ -96,18 +96,18 @@ async function postJsonReached<T extends object>(path: string, body: object): Pr
     });
   } catch {
     noteServerReached(false);
-    return { answer: [], isReached: false };
+    return { answer: [], isReached: false, sentToken };
   }
   noteServerReached(true);
   try {
     if (response.status === HTTP_UNAUTHORIZED) {
-      return { answer: await sessionEnded<Answer<T>>(sentToken, []), isReached: true };
+      return { answer: await sessionEnded<Answer<T>>(sentToken, []), isReached: true, sentToken };
     }
-    if (!response.ok) return { answer: [], isReached: true };
+    if (!response.ok) return { answer: [], isReached: true, sentToken };
     const decoded: unknown = await response.json();
-    return { answer: isRecord(decoded) ? (decoded as T) : [], isReached: true };
+    return { answer: isRecord(decoded) ? (decoded as T) : [], isReached: true, sentToken };
   } catch {
-    return { answer: [], isReached: true };
+    return { answer: [], isReached: true, sentToken };
   }
 }
 
@@ -130,12 +130,13 @@ export async function postJsonKept<T extends object = StatusBody>(
   body: { userkode: string },
   name: string,
 ): Promise<KeptAnswer<T>> {
-  const { answer, isReached } = await postJsonReached<T>(path, body);
+  const { answer, isReached, sentToken } = await postJsonReached<T>(path, body);
   if (isReached) {
     if (statusOf(answer) === 200) {
       noteFreshShown();
-      // Written behind the screen's back: the answer is shown without waiting for the phone's store.
-      void keepAnswer(body.userkode, name, answer);
+      // Written behind the screen's back: the answer is shown without waiting for the phone's
+      // store. An answer that arrives after signing out is not kept.
+      if (getSessionToken() === sentToken) void keepAnswer(body.userkode, name, answer);
     }
     return { answer, isOffline: false };
   }

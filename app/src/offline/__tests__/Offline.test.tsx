@@ -128,6 +128,15 @@ describe('the saved answers', () => {
   });
 });
 
+describe('signing out while the tree is being saved', () => {
+  it('leaves no copy behind once the answer arrives', async () => {
+    const saving = saveTreeCopy(userkode);
+    await forgetFamily(store.dispatch);
+    expect(await saving).toBeUndefined();
+    expect(await savedTreeCopy(userkode)).toBeUndefined();
+  });
+});
+
 describe('the screens shown once', () => {
   const SCREENS = {
     dashboard: {
