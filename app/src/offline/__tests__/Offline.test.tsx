@@ -3,7 +3,7 @@ import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { resetConnectionState } from '@/core/connection';
 import { BUTUH_KONEKSI, fetchedAtText, offlineBannerText } from '@/core/offlineTexts';
-import { forgetSavedAnswers } from '@/core/savedAnswers';
+import { forgetSavedAnswers, KEPT_MAX, keepAnswer, savedAnswer } from '@/core/savedAnswers';
 import { forgetFamily } from '@/core/sessionRecords';
 import { setSessionToken } from '@/core/sessionToken';
 import type { AppStore, Person } from '@/core/store';
@@ -125,6 +125,23 @@ describe('the saved answers', () => {
     expect(await contDashboard({ userkode, logdevice })).toEqual([]);
     expect(await contDashboard({ userkode: otherKode, logdevice: otherDevice })).toEqual([]);
     expect(await savedTreeCopy(userkode)).toBeUndefined();
+  });
+});
+
+describe('the number of saved answers', () => {
+  it('stays bounded per family, the oldest going first, another family untouched', async () => {
+    await keepAnswer('LAIN', 'home/dashboard', { status: 200 });
+    for (let page = 0; page <= KEPT_MAX; page++) {
+      await keepAnswer(userkode, `struktur/load:1.${page}`, { status: 200, page });
+    }
+    expect(await savedAnswer(userkode, 'struktur/load:1.0')).toBeUndefined();
+    for (const page of [1, KEPT_MAX]) {
+      expect((await savedAnswer(userkode, `struktur/load:1.${page}`))?.answer).toEqual({
+        status: 200,
+        page,
+      });
+    }
+    expect(await savedAnswer('LAIN', 'home/dashboard')).toBeDefined();
   });
 });
 
