@@ -2,10 +2,10 @@
  * The copy of the tree a phone saves to read without a connection (`struktur/salin`), from a
  * family server process of its own: for 10,000 persons with texts as varied as a family's, half
  * of them married, the compressed size and the time of the whole answer as a phone receives it
- * (gzip), the median of several requests; for 100,000
- * persons the server's resident memory before and after the answer and at its peak while it is
- * streamed, which stays near what the answer for 10,000 takes: the persons are read and written
- * a page at a time. Each figure is printed beside its goal.
+ * (gzip), the median of several requests; for 100,000 persons the server's resident memory
+ * before and after and its peak while the copy streams, beside its peak for 10,000 in the same
+ * process: the persons are read and written a page at a time, so ten times as many take little
+ * more. Each figure is printed beside its goal.
  *
  *   npm run salin -w bench               (SQLite)
  *   npm run salin:postgres -w bench      (the PostgreSQL server of BENCH_DATABASE_URL or
@@ -28,13 +28,13 @@ const TIMED_PERSONS = 10_000;
 const STREAMED_PERSONS = 100_000;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 const STREAMED_ROUNDS = 3;
+const WARM_UP_ROUNDS = 3;
 /**
- * The memory goal: what the server holds while it streams stays far below the answer's own text
- * (about 60 MB for 100,000 persons, and more again as the rows it is made from), and a second
- * and third copy add nothing. V8's young generation alone grows by tens of MiB while the server
- * allocates this fast.
+ * The memory goal: streamed, a copy of 100,000 persons (some 50 MB of JSON) raises the server's
+ * peak little above what one of 10,000 does, whatever the young generation of V8's heap grows by
+ * while the server allocates this fast.
  */
-const GOALS = { mb: 1.5, ms: 300, growthMib: 100 };
+const GOALS = { mb: 1.5, ms: 300, growthMib: 48 };
 
 type Copy = { bytes: number; ms: number; body: Buffer };
 
@@ -166,27 +166,36 @@ async function varyTexts(db: Executor, familyId: number): Promise<void> {
   });
 }
 
-/** A server on a fresh database with one registered family of `size` persons besides the top. */
-async function serverWithFamily(dir: string, size: number, isVaried: boolean) {
-  const database = await freshDatabase(dir, size);
+type Family = { userkode: string; token: string };
+
+/**
+ * A server on a fresh database with a registered family for each of `sizes`, of that many
+ * persons besides the top.
+ */
+async function serverWithFamilies(dir: string, sizes: number[], isVaried: boolean) {
+  const database = await freshDatabase(dir, Math.max(...sizes));
   process.env.DATABASE_URL = database.url;
   const server = await startServer(dir);
-  const family = await register(server);
   const handle = openDatabase(database.url);
-  const { id } = await handle.db
-    .selectFrom('families')
-    .select('id')
-    .where('userkode', '=', family.userkode)
-    .executeTakeFirstOrThrow();
-  await fillFamily(handle.db, id, size);
-  // Every other person married, as many are.
-  const now = new Date().toISOString();
-  await sql`insert into spouses
-      (family_id, person_id, urutan, nama, jk, statushidup, tgllahir, asal, status, tglnikah, created_at, updated_at)
-    select family_id, id, 1, 'Siti Aminah', 'Perempuan', 'Hidup', '1978-02-03',
-      'putri dari Bapak Harjo, Klaten', 'menikah', '2000-05-06', ${now}, ${now}
-    from persons where family_id = ${id} and seq % 2 = 0`.execute(handle.db);
-  if (isVaried) await varyTexts(handle.db, id);
+  const families: Family[] = [];
+  for (const size of sizes) {
+    const family = await register(server);
+    const { id } = await handle.db
+      .selectFrom('families')
+      .select('id')
+      .where('userkode', '=', family.userkode)
+      .executeTakeFirstOrThrow();
+    await fillFamily(handle.db, id, size);
+    // Every other person married, as many are.
+    const now = new Date().toISOString();
+    await sql`insert into spouses
+        (family_id, person_id, urutan, nama, jk, statushidup, tgllahir, asal, status, tglnikah, created_at, updated_at)
+      select family_id, id, 1, 'Siti Aminah', 'Perempuan', 'Hidup', '1978-02-03',
+        'putri dari Bapak Harjo, Klaten', 'menikah', '2000-05-06', ${now}, ${now}
+      from persons where family_id = ${id} and seq % 2 = 0`.execute(handle.db);
+    if (isVaried) await varyTexts(handle.db, id);
+    families.push(family);
+  }
   await handle.close();
   const stop = async () => {
     const exited = new Promise((resolve) => server.child.once('exit', resolve));
@@ -194,7 +203,7 @@ async function serverWithFamily(dir: string, size: number, isVaried: boolean) {
     await exited;
     await database.drop();
   };
-  return { server, family, stop };
+  return { server, families, stop };
 }
 
 function persons(copy: Copy): number {
@@ -207,12 +216,11 @@ const textMb = (copy: Copy) => gunzipSync(copy.body).length / 1_000_000;
 const verdict = (ok: boolean) => (ok ? 'ok' : 'OVER GOAL');
 
 async function timedCopy(dir: string): Promise<boolean> {
-  const { server, family, stop } = await serverWithFamily(dir, TIMED_PERSONS, true);
+  const { server, families, stop } = await serverWithFamilies(dir, [TIMED_PERSONS], true);
+  const [family] = families;
   try {
-    const before = memoryOf(server.pid);
-    resetPeak(server.pid);
-    await salin(server, family);
-    const growth = memoryOf(server.pid).peak - before.rss;
+    // A server that has run a while has compiled its paths.
+    for (let round = 0; round < WARM_UP_ROUNDS; round++) await salin(server, family);
     const copies: Copy[] = [];
     for (let round = 0; round < ROUNDS; round++) copies.push(await salin(server, family));
     const mb = copies[0].bytes / 1_000_000;
@@ -224,35 +232,46 @@ async function timedCopy(dir: string): Promise<boolean> {
     console.log(
       `  time, median ${ms.toFixed(0)} ms (goal < ${GOALS.ms} ms) ${verdict(ms < GOALS.ms)}`,
     );
-    console.log(`  server RSS peak above before the first request ${growth.toFixed(0)} MiB`);
     return mb < GOALS.mb && ms < GOALS.ms;
   } finally {
     await stop();
   }
 }
 
+/** The peak resident memory while `rounds` copies of `family` are sent, and the last copy. */
+async function peakWhile(server: Server, family: Family, rounds: number) {
+  resetPeak(server.pid);
+  let copy = await salin(server, family);
+  for (let round = 1; round < rounds; round++) copy = await salin(server, family);
+  return { copy, peak: memoryOf(server.pid).peak };
+}
+
+/**
+ * The same server sends a family of TIMED_PERSONS and one of STREAMED_PERSONS: streamed, ten
+ * times the persons take no more memory beyond what the young generation of the heap grows by.
+ */
 async function streamedCopy(dir: string): Promise<boolean> {
-  const { server, family, stop } = await serverWithFamily(dir, STREAMED_PERSONS, false);
+  const { server, families, stop } = await serverWithFamilies(
+    dir,
+    [TIMED_PERSONS, STREAMED_PERSONS],
+    false,
+  );
+  const [small, large] = families;
   try {
     const before = memoryOf(server.pid);
-    resetPeak(server.pid);
-    const copy = await salin(server, family);
+    const smallPeak = await peakWhile(server, small, STREAMED_ROUNDS);
+    const largePeak = await peakWhile(server, large, STREAMED_ROUNDS);
     const after = memoryOf(server.pid);
-    // More copies after the first take no more: what one holds is given back.
-    for (let round = 1; round < STREAMED_ROUNDS; round++) await salin(server, family);
-    const afterMore = memoryOf(server.pid);
-    const growth = afterMore.peak - before.rss;
+    const { copy } = largePeak;
+    const growth = largePeak.peak - smallPeak.peak;
     console.log(
       `${persons(copy)} persons, ${textMb(copy).toFixed(0)} MB of JSON, ${(copy.bytes / 1_000_000).toFixed(1)} MB compressed, in ${copy.ms.toFixed(0)} ms:`,
     );
     console.log(
-      `  server RSS before ${before.rss.toFixed(0)} MiB, after ${after.rss.toFixed(0)} MiB, peak ${after.peak.toFixed(0)} MiB`,
+      `  server RSS before ${before.rss.toFixed(0)} MiB, after ${after.rss.toFixed(0)} MiB; peak while ${STREAMED_ROUNDS} copies are sent: ${smallPeak.peak.toFixed(0)} MiB for ${persons(smallPeak.copy)} persons, ${largePeak.peak.toFixed(0)} MiB for ${persons(copy)}`,
     );
     console.log(
-      `  after ${STREAMED_ROUNDS} copies RSS ${afterMore.rss.toFixed(0)} MiB, peak ${afterMore.peak.toFixed(0)} MiB`,
-    );
-    console.log(
-      `  peak above before ${growth.toFixed(0)} MiB (goal < ${GOALS.growthMib} MiB) ${verdict(growth < GOALS.growthMib)}`,
+      `  peak for ten times the persons ${growth.toFixed(0)} MiB higher (goal < ${GOALS.growthMib} MiB) ${verdict(growth < GOALS.growthMib)}`,
     );
     return growth < GOALS.growthMib;
   } finally {

@@ -12,7 +12,8 @@ import { refuse } from './struktur.ts';
 
 /**
  * Fast over compressing harder: the copy's JSON repeats the same keys for every person, which
- * any level squeezes out, and a level of 6 or more costs twice the time for a few per cent.
+ * any level squeezes out. For 10,000 persons (5.8 MB) level 4 took 22 ms for 137 KB, level 6
+ * 30 ms for 123 KB, level 1 8 ms for 148 KB.
  */
 const GZIP_LEVEL = 4;
 
@@ -48,7 +49,10 @@ export async function salinRoutes(app: FastifyInstance): Promise<void> {
         sejak === undefined ? undefined : wholeNumber(sejak),
       );
       if (!plan) return refuse(TREE_MESSAGES.unknownPerson);
-      const text = Readable.from(answerText(app.repos, session.familyId, plan));
+      // Bytes, not a stream of pages: it reads ahead no more than 16 KiB, not 16 pages.
+      const text = Readable.from(answerText(app.repos, session.familyId, plan), {
+        objectMode: false,
+      });
       // Beside what the CORS answer already varies by (Origin).
       const vary = reply.getHeader('vary');
       reply

@@ -192,6 +192,28 @@ describeEachDatabase('the copy of the tree', (database) => {
     }
   });
 
+  it('brings in the next copy what changed while one was being read', async (t) => {
+    const app = await buildTestApp(t, database);
+    const family = await marriedFamily(app);
+    const { userkode } = family;
+    const plan = await planCopy(app.repos, family.familyId, undefined);
+    assert.ok(plan);
+    const read: Person[] = [];
+    for await (const page of copiedPersons(app.repos, family.familyId, plan, 2)) {
+      read.push(...page.map((json) => JSON.parse(json) as Person));
+      // The top and its first child are read already; a grandchild is still to come.
+      if (read.length === 2) {
+        await family.send('struktur/ubah-v2', memberRequest(userkode, '1', 1, { nama: 'Budi S' }));
+        await family.send('struktur/ubah-v2', memberRequest(userkode, '1.3.1', 3, { nama: 'G' }));
+      }
+    }
+    const held: Copy = { status: 200, ...plan, orang: read };
+    const { copy } = await salin(app, family.token, { userkode, sejak: held.versidata });
+    assert.equal(copy.utuh, false);
+    const now = (await salin(app, family.token, { userkode })).copy;
+    assert.deepEqual(applied(held.orang, copy).sort(byKode), now.orang.sort(byKode));
+  });
+
   it('is refused to another family and without a session', async (t) => {
     const app = await buildTestApp(t, database);
     const family = await newFamily(app);
