@@ -1,7 +1,10 @@
+import { resetConnectionState } from '@/core/connection';
+import { forgetSavedAnswers } from '@/core/savedAnswers';
 import { removeSession, setSession } from '@/core/session';
 import { setSessionToken } from '@/core/sessionToken';
 import type { AppDispatch, DeviceRecord, FamilyRecord } from '@/core/store';
 import { setDataDevice, setDataKeluarga } from '@/core/store';
+import { forgetTreeCopies } from '@/core/treeCopy';
 import { getSecureItem, removeSecureItem, setSecureItem } from '@/platform/secureStore';
 
 /**
@@ -57,13 +60,15 @@ export async function restoreSessionToken(): Promise<void> {
 }
 
 /**
- * Leaving the family account: the family record and the token go, the device user stays, so the
- * next start leads to the welcome screen.
+ * Leaving the family account: the family record, the token and everything saved of the family's
+ * data go, the device user stays, so the next start leads to the welcome screen.
  */
 export async function forgetFamily(dispatch: AppDispatch): Promise<boolean> {
   if (!(await removeSession('dataKeluarga'))) return false;
   await removeSecureItem(TOKEN_KEY);
   setSessionToken(null);
+  await Promise.all([forgetSavedAnswers(), forgetTreeCopies()]);
+  resetConnectionState();
   dispatch(setDataKeluarga(false));
   return true;
 }

@@ -30,6 +30,7 @@ import { APP_BUILD_NUMBER } from '@/home/buildNumber';
 import InfoModal from '@/home/components/InfoModal';
 import PreviewRow from '@/home/components/PreviewRow';
 import RingChart from '@/home/components/RingChart';
+import SavedTreeOffer from '@/home/components/SavedTreeOffer';
 import type { LevelCount } from '@/home/dashboardData';
 import {
   chartSections,
@@ -42,6 +43,13 @@ import {
 } from '@/home/dashboardData';
 import { refreshDashboard } from '@/home/dashboardRefresh';
 import { termColor, termName } from '@/home/generationTerm';
+import {
+  dismissOffer,
+  isOfferDue,
+  SALINAN_GAGAL,
+  SALINAN_TERSIMPAN,
+  saveTreeCopy,
+} from '@/offline/savedTree';
 import { openLink } from '@/platform/links';
 import type { InfoRecord } from '@/server/home';
 import AppText from '@/ui/AppText';
@@ -78,6 +86,20 @@ export default function HomeScreen({ navigation }: Props) {
   const custom = useAppSelector((state) => state.localdata.custom);
   const { totAll, totLev } = useAppSelector((all) => all.familyCounts);
   const [sysInfo, setSysInfo] = useState<InfoRecord[]>([]);
+  const userkode = useAppSelector((state) => state.localdata.dataKeluarga || undefined)?.userkode;
+  const [isOfferShown, setOfferShown] = useState(false);
+  useEffect(() => {
+    let isAlive = true;
+    setOfferShown(false);
+    if (userkode) {
+      isOfferDue(userkode, totAll).then((isDue) => {
+        if (isAlive) setOfferShown(isDue);
+      });
+    }
+    return () => {
+      isAlive = false;
+    };
+  }, [userkode, totAll]);
   // The colours are drawn anew only with new counts, not on every redraw.
   const dataChart = useMemo(
     () => (totLev ? chartSections(totLev, totAll) : PLACEHOLDER_CHART),
@@ -132,6 +154,20 @@ export default function HomeScreen({ navigation }: Props) {
           }}
         />
       ));
+
+  const simpanSalinan = async () => {
+    const kode = userkodeNow();
+    dispatch(setLoading(true));
+    const jumlah = await saveTreeCopy(kode);
+    dispatch(setLoading(false));
+    if (jumlah !== undefined) setOfferShown(false);
+    showAlert(jumlah === undefined ? SALINAN_GAGAL : SALINAN_TERSIMPAN(jumlah));
+  };
+
+  const nantiSalinan = () => {
+    setOfferShown(false);
+    void dismissOffer(userkodeNow());
+  };
 
   /** Each download reads the family code afresh. */
   const userkodeNow = () => {
@@ -217,6 +253,7 @@ export default function HomeScreen({ navigation }: Props) {
           </View>
         </View>
 
+        {isOfferShown && <SavedTreeOffer onSimpan={simpanSalinan} onNanti={nantiSalinan} />}
         {customBukuKeluarga()}
         <DocumentCard
           testID="home-pohon"

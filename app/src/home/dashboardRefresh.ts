@@ -10,6 +10,7 @@ import {
   setFamilyCounts,
 } from '@/core/store';
 import { applyIstilahgen, isActiveEntry } from '@/home/dashboardData';
+import { refreshTreeCopy } from '@/offline/savedTree';
 import { getDeviceId } from '@/platform/deviceId';
 import { registerPhotoStore } from '@/platform/photoStore';
 import type { DashboardAnswer, FirebaseEntry, TotLevEntry } from '@/server/home';
@@ -34,8 +35,9 @@ function registerFirebase(store: AppStore, entries: FirebaseEntry[]) {
  */
 export async function refreshDashboard(store: AppStore): Promise<DashboardAnswer | undefined> {
   const { dataKeluarga } = store.getState().localdata;
+  const userkode = dataKeluarga ? dataKeluarga.userkode : '';
   const answer = await contDashboard({
-    userkode: dataKeluarga ? dataKeluarga.userkode : '',
+    userkode,
     logdevice: await getDeviceId(),
   });
   if (!isOk(answer)) return undefined;
@@ -50,6 +52,8 @@ export async function refreshDashboard(store: AppStore): Promise<DashboardAnswer
     }),
   );
   store.dispatch(noteVersidata(answer.versidata));
+  // A tree saved on the phone follows the family's data in the background.
+  void refreshTreeCopy(userkode, answer.versidata);
   registerFirebase(store, list<FirebaseEntry>(answer.firebase));
   return answer;
 }

@@ -12,8 +12,7 @@ import { text } from '@/core/text';
 import { levelNumber } from '@/core/treeLevel';
 import { usePagedList } from '@/core/usePagedList';
 import { useReloadWhenStale } from '@/core/useReloadWhenStale';
-import { isOk } from '@/server/request';
-import { contSearching } from '@/server/search';
+import { searchPage } from '@/search/savedSearch';
 import AppText from '@/ui/AppText';
 import PageFooter from '@/ui/PageFooter';
 import PhotoViewer from '@/ui/PhotoViewer';
@@ -31,10 +30,10 @@ const PAGE_SIZE = 20;
 export default function SearchHasil({ navigation, route }: Props) {
   const dispatch = useAppDispatch();
   const { search: cari, userkode } = route.params;
-  const results = usePagedList<Person>(async (offset, limit) => {
-    const answer = await contSearching({ userkode, cari, limit, offset });
-    return isOk(answer) && Array.isArray(answer.search) ? answer.search : undefined;
-  }, PAGE_SIZE);
+  const results = usePagedList<Person>(
+    (offset, limit) => searchPage({ userkode, cari, limit, offset }),
+    PAGE_SIZE,
+  );
   useReloadWhenStale((state) => areaMark(state.staleData, 'search'), results.reload);
 
   const clicked = (kode: string, level: number | string) => {

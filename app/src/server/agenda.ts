@@ -1,5 +1,5 @@
 import type { Answer, StatusBody } from '@/server/request';
-import { postJson } from '@/server/request';
+import { postJson, postJsonKept } from '@/server/request';
 
 /** An event of the family's agenda as the list returns it. */
 export type EventRecord = {
@@ -53,8 +53,12 @@ export type ImportantDay = {
 
 type AgendaPentingAnswer = StatusBody & { penting: ImportantDay[] };
 
-export function contAgendaLoad(request: AgendaLoadRequest): Promise<Answer<AgendaLoadAnswer>> {
-  return postJson<AgendaLoadAnswer>('agenda/load', request);
+/** Each page of the agenda stays readable without a connection, as it was last shown. */
+export async function contAgendaLoad(
+  request: AgendaLoadRequest,
+): Promise<Answer<AgendaLoadAnswer>> {
+  const name = `agenda/load:${request.offset}:${request.limit}`;
+  return (await postJsonKept<AgendaLoadAnswer>('agenda/load', request, name)).answer;
 }
 
 export function contAgendaAdd(request: AgendaEventRequest): Promise<Answer<StatusBody>> {
@@ -70,10 +74,11 @@ export function contAgendaHapus(request: { agid: number | string }): Promise<Ans
   return postJson('agenda/hapus', request);
 }
 
-export function contAgendaPenting(request: {
+export async function contAgendaPenting(request: {
   userkode: string;
 }): Promise<Answer<AgendaPentingAnswer>> {
-  return postJson<AgendaPentingAnswer>('agenda/penting', request);
+  return (await postJsonKept<AgendaPentingAnswer>('agenda/penting', request, 'agenda/penting'))
+    .answer;
 }
 
 /** `url` is empty (with `message`) when the member has an address that only its phone knows. */

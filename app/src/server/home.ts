@@ -1,6 +1,6 @@
 import type { CustomFeature, DeviceRecord, FamilyRecord, LevelTotal, Person } from '@/core/store';
 import type { Answer, StatusBody } from '@/server/request';
-import { postJson } from '@/server/request';
+import { postJsonKept } from '@/server/request';
 
 type DashboardRequest = {
   userkode: string;
@@ -60,10 +60,13 @@ type ListLevelAnswer = StatusBody & {
   list: Person[];
 };
 
-export function contDashboard(request: DashboardRequest): Promise<Answer<DashboardAnswer>> {
-  return postJson<DashboardAnswer>('home/dashboard', request);
+// The dashboard and the recap pages stay readable without a connection, as last shown.
+
+export async function contDashboard(request: DashboardRequest): Promise<Answer<DashboardAnswer>> {
+  return (await postJsonKept<DashboardAnswer>('home/dashboard', request, 'home/dashboard')).answer;
 }
 
-export function contListLevel(request: ListLevelRequest): Promise<Answer<ListLevelAnswer>> {
-  return postJson<ListLevelAnswer>('home/listlevel', request);
+export async function contListLevel(request: ListLevelRequest): Promise<Answer<ListLevelAnswer>> {
+  const name = `home/listlevel:${request.level}:${request.offset}:${request.limit}`;
+  return (await postJsonKept<ListLevelAnswer>('home/listlevel', request, name)).answer;
 }

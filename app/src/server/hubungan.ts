@@ -1,5 +1,5 @@
 import type { Answer, StatusBody } from '@/server/request';
-import { postJson } from '@/server/request';
+import { postJson, postJsonKept } from '@/server/request';
 
 // The member's place in the tree and the kinship terms. Looking only: open to every member.
 
@@ -30,8 +30,10 @@ export type KinshipAnswer = StatusBody & {
 
 type TermsAnswer = StatusBody & { istilah?: Record<string, string> };
 
-export function contSayaLoad(request: { userkode: string }): Promise<Answer<PlaceAnswer>> {
-  return postJson<PlaceAnswer>('hubungan/sayaload', request);
+/** The member's own place stays known without a connection, as last loaded. */
+export async function contSayaLoad(request: { userkode: string }): Promise<Answer<PlaceAnswer>> {
+  return (await postJsonKept<PlaceAnswer>('hubungan/sayaload', request, 'hubungan/sayaload'))
+    .answer;
 }
 
 /** `kode` "" clears the place ("Bukan saya"). */

@@ -1,4 +1,6 @@
 import { API_URI } from '@/core/config';
+import { noteFreshShown, noteSavedShown, noteServerReached } from '@/core/connection';
+import { keepAnswer, savedAnswer } from '@/core/savedAnswers';
 import { getSessionToken } from '@/core/sessionToken';
 
 /** What a JSON operation yields: the decoded body, or an empty list when the request failed. */
@@ -77,20 +79,71 @@ export async function postJson<T extends object = StatusBody>(
   path: string,
   body: object,
 ): Promise<Answer<T>> {
+  return (await postJsonReached<T>(path, body)).answer;
+}
+
+/** An answer, whether the request reached the server at all, and the session it was sent in. */
+type Reached<T> = { answer: Answer<T>; isReached: boolean; sentToken: string | null };
+
+async function postJsonReached<T extends object>(path: string, body: object): Promise<Reached<T>> {
   const sentToken = getSessionToken();
+  let response: Response;
   try {
-    const response = await fetch(API_URI + path, {
+    response = await fetch(API_URI + path, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', ...sessionHeaders() },
       body: JSON.stringify(body),
     });
-    if (response.status === HTTP_UNAUTHORIZED) return sessionEnded<Answer<T>>(sentToken, []);
-    if (!response.ok) return [];
-    const decoded: unknown = await response.json();
-    return isRecord(decoded) ? (decoded as T) : [];
   } catch {
-    return [];
+    noteServerReached(false);
+    return { answer: [], isReached: false, sentToken };
   }
+  noteServerReached(true);
+  try {
+    if (response.status === HTTP_UNAUTHORIZED) {
+      return { answer: await sessionEnded<Answer<T>>(sentToken, []), isReached: true, sentToken };
+    }
+    if (!response.ok) return { answer: [], isReached: true, sentToken };
+    const decoded: unknown = await response.json();
+    return { answer: isRecord(decoded) ? (decoded as T) : [], isReached: true, sentToken };
+  } catch {
+    return { answer: [], isReached: true, sentToken };
+  }
+}
+
+/** A read's answer, from the server or, without a connection, as the phone kept it. */
+export type KeptAnswer<T> = {
+  answer: Answer<T>;
+  /** When the kept answer was fetched; undefined for an answer from the server just now. */
+  savedAt?: number;
+  /** The request did not reach the server. */
+  isOffline: boolean;
+};
+
+/**
+ * A read that stays readable without a connection: an answer with status 200 is kept under the
+ * family (`userkode`) and `name`, and when the server cannot be reached the kept one is answered
+ * instead, and the banner learns how old it is. A refusal is never replaced by a kept answer.
+ */
+export async function postJsonKept<T extends object = StatusBody>(
+  path: string,
+  body: { userkode: string },
+  name: string,
+): Promise<KeptAnswer<T>> {
+  const { answer, isReached, sentToken } = await postJsonReached<T>(path, body);
+  if (isReached) {
+    if (statusOf(answer) === 200) {
+      noteFreshShown();
+      // Written behind the screen's back: the answer is shown without waiting for the phone's
+      // store. An answer that arrives after signing out is not kept.
+      if (getSessionToken() === sentToken) void keepAnswer(body.userkode, name, answer);
+    }
+    return { answer, isOffline: false };
+  }
+  const saved = await savedAnswer<T>(body.userkode, name);
+  if (!saved) return { answer: [], isOffline: true };
+  noteSavedShown(saved.at);
+  return { answer: saved.answer, savedAt: saved.at, isOffline: true };
 }
 
 /**

@@ -1,6 +1,7 @@
 import type { Person } from '@/core/store';
-import type { Answer, StatusBody } from '@/server/request';
-import { isRefused, postJson } from '@/server/request';
+import type { CopyUpdate } from '@/core/treeCopy';
+import type { Answer, KeptAnswer, StatusBody } from '@/server/request';
+import { isRefused, postJson, postJsonKept } from '@/server/request';
 
 // The tree's operations. None of them answers with the changed data: after a change the caller
 // loads the shown position again.
@@ -96,8 +97,23 @@ type StrTukarRequest = {
   jenis: TukarJenis;
 } & TreeVersion;
 
+/** A position as last loaded stays readable without a connection. */
+export async function contStrLoadKept(request: StrLoadRequest): Promise<KeptAnswer<StrLoadAnswer>> {
+  return postJsonKept<StrLoadAnswer>('struktur/load', request, `struktur/load:${request.kode}`);
+}
+
+/** A load for a look of its own (a marriage's parent, an import's root): nothing is kept. */
 export function contStrLoad(request: StrLoadRequest): Promise<Answer<StrLoadAnswer>> {
   return postJson<StrLoadAnswer>('struktur/load', request);
+}
+
+/** The whole family, or with `sejak` (a `versidata`) only what changed since then. */
+type StrSalinRequest = { userkode: string; sejak?: number };
+
+type StrSalinAnswer = StatusBody & CopyUpdate;
+
+export function contStrSalin(request: StrSalinRequest): Promise<Answer<StrSalinAnswer>> {
+  return postJson<StrSalinAnswer>('struktur/salin', request);
 }
 
 export function contStrTambah(request: MemberRequest): Promise<Answer<ChangeAnswer>> {

@@ -16,6 +16,7 @@ import {
   useAppSelector,
   useAppStore,
 } from '@/core/store';
+import { SALINAN_GAGAL, SALINAN_TERSIMPAN, saveTreeCopy } from '@/offline/savedTree';
 import { copyText } from '@/platform/clipboard';
 import { getDeviceId } from '@/platform/deviceId';
 import {
@@ -321,12 +322,20 @@ export default function SettingsScreen({ navigation }: Props) {
 
   const showPasswordGanda = () => openSheet(<PasswordGandaSheet onKirim={sendPasswordGanda} />);
 
+  const simpanSalinan = async () => {
+    dispatch(setLoading(true));
+    const jumlah = await saveTreeCopy(userkode());
+    dispatch(setLoading(false));
+    showAlert(jumlah === undefined ? SALINAN_GAGAL : SALINAN_TERSIMPAN(jumlah));
+  };
+
   const operations: SettingsOperations = {
     showUbahAkun,
     showUbahIdentitas,
     showCekPasswordAdmin,
     showPasswordGanda,
     pindah: (route) => navigation.navigate(route),
+    simpanSalinan,
     keluar,
     tanyaKeluar,
   };

@@ -2,6 +2,7 @@ import { branchOf } from '@/core/accessRight';
 import type { IconName } from '@/core/icons';
 import type { SettingsStackParams } from '@/core/routes';
 import type { DeviceRecord, FamilyRecord } from '@/core/store';
+import { SIMPAN_TANPA_INTERNET } from '@/offline/savedTree';
 
 /** What a menu entry may do on the settings screen. */
 export type SettingsOperations = {
@@ -11,6 +12,8 @@ export type SettingsOperations = {
   showCekPasswordAdmin: (route: keyof SettingsStackParams) => void;
   showPasswordGanda: () => void;
   pindah: (route: keyof SettingsStackParams) => void;
+  /** Downloads the whole tree to read it without a connection. */
+  simpanSalinan: () => void;
   keluar: () => void;
   /** Asks before `keluar`: a code that is not written down cannot be typed again. */
   tanyaKeluar: () => void;
@@ -84,6 +87,13 @@ export const SETTINGS_MENU: readonly MenuEntry[] = [
     subtitle: () => 'Ulang tahun, hari peringatan dan acara keluarga.',
     icon: 'calendar-month-outline',
     run: (op) => op.pindah('SettingsPengingat'),
+  },
+  {
+    id: 'salinan',
+    title: SIMPAN_TANPA_INTERNET,
+    subtitle: () => 'Seluruh silsilah tetap terbuka meski tanpa koneksi.',
+    icon: 'download-outline',
+    run: (op) => op.simpanSalinan(),
   },
   {
     id: 'riwayat',

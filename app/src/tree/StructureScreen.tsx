@@ -31,7 +31,7 @@ import SilsilahSheet from '@/tree/components/SilsilahSheet';
 import StructureHeader from '@/tree/components/StructureHeader';
 import { childListRows } from '@/tree/spouses';
 import { shownPosition } from '@/tree/treePosition';
-import { TIDAK_TERHUBUNG } from '@/tree/treeTexts';
+import { BELUM_TERSIMPAN, TIDAK_TERHUBUNG } from '@/tree/treeTexts';
 import { useChildOptions } from '@/tree/useChildOptions';
 import { useDeletionUndo } from '@/tree/useDeletionUndo';
 import { useMemberEditor } from '@/tree/useMemberEditor';
@@ -124,7 +124,7 @@ export default function StructureScreen({ navigation }: Props) {
     return (
       <View style={styles.errorScreen} testID="screen-StructureScreen">
         <AppText size={16} color={COLOR_GRAY} testID="structure-error">
-          {TIDAK_TERHUBUNG}
+          {position.isUnsaved ? BELUM_TERSIMPAN : TIDAK_TERHUBUNG}
         </AppText>
         {/* The same position once more; the sign shows while it is asked for. */}
         <AppButton testID="structure-retry" label={COBA_LAGI} onPress={position.load} />

@@ -1,5 +1,7 @@
 import { isRightRefusal, mayChange } from '@/core/accessRight';
 import { WA_WEB_HOST } from '@/core/config';
+import { isNetworkDown, isOffline } from '@/core/connection';
+import { BUTUH_KONEKSI } from '@/core/offlineTexts';
 import type { DeviceRecord, Person, SheetOption } from '@/core/store';
 import { text } from '@/core/text';
 import { openLink } from '@/platform/links';
@@ -46,6 +48,7 @@ const problem = (message: string): ActionProblem => ({ message, isTreeChanged: f
 
 /** The problem of a change the server did not make, told by its answer. */
 function refusal(answer: unknown, failure: string): ActionProblem {
+  if (Array.isArray(answer) && isOffline()) return problem(BUTUH_KONEKSI);
   if (isTreeChanged(answer)) {
     return { message: messageOf(answer) || POHON_BERUBAH, isTreeChanged: true };
   }
@@ -115,6 +118,7 @@ export async function swapChild(
   child: ChildRecord,
 ): Promise<ActionProblem | undefined> {
   if (!mayChange(context.device)) return problem(TANPA_AKSES_TAMBAH);
+  if (isNetworkDown()) return problem(BUTUH_KONEKSI);
   const answer = await contStrTukar({
     userkode: context.userkode,
     level: child.level,
@@ -131,6 +135,7 @@ export async function deleteChild(
   child: ChildRecord,
 ): Promise<Deletion | ActionProblem> {
   if (!mayChange(context.device)) return problem(TANPA_AKSES_HAPUS);
+  if (isNetworkDown()) return problem(BUTUH_KONEKSI);
   const answer = await contStrHapus({
     userkode: context.userkode,
     kode: child.kode,

@@ -1,3 +1,5 @@
+import { isNetworkDown, isOffline } from '@/core/connection';
+import { BUTUH_KONEKSI } from '@/core/offlineTexts';
 import { deleteFile, UPLOAD_GAGAL, uploadFile } from '@/platform/photoStore';
 import { showSystemMessage } from '@/platform/systemMessage';
 import { isOk, isRefused, messageOf } from '@/server/request';
@@ -80,6 +82,7 @@ export function levelsOfSave(state: EditorState, kode: string): string[] | 'all'
  * the photo that the answer lets go.
  */
 export async function saveMember(state: EditorState, context: SaveContext): Promise<SaveOutcome> {
+  if (isNetworkDown()) return OFFLINE_OUTCOME;
   const photo = await storePhoto(state, context.activeFirebase);
   const request = memberRequest(
     context.position,
@@ -116,8 +119,20 @@ export function settlePhoto(
   return refusalOutcome(answer);
 }
 
+/**
+ * A change tried without a connection: refused on the phone, nothing sent and nothing queued for
+ * later (a change made on an old view would be refused anyway); the form keeps what was typed.
+ */
+export const OFFLINE_OUTCOME: SaveOutcome = {
+  isSaved: false,
+  isTreeChanged: false,
+  title: 'Informasi',
+  message: BUTUH_KONEKSI,
+};
+
 /** The outcome of a change the server did not make. */
 export function refusalOutcome(answer: unknown): SaveOutcome {
+  if (Array.isArray(answer) && isOffline()) return OFFLINE_OUTCOME;
   if (isTreeChanged(answer)) {
     return {
       isSaved: false,

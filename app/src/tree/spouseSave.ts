@@ -1,10 +1,11 @@
+import { isNetworkDown } from '@/core/connection';
 import type { Spouse } from '@/core/store';
 import { contPasHapus, contPasTambah, contPasTukar, contPasUbah } from '@/server/pasangan';
 import { isOk } from '@/server/request';
 import type { TukarJenis } from '@/server/struktur';
 import { versionField } from '@/server/struktur';
 import type { SaveOutcome } from '@/tree/memberSave';
-import { refusalOutcome, settlePhoto, storePhoto } from '@/tree/memberSave';
+import { OFFLINE_OUTCOME, refusalOutcome, settlePhoto, storePhoto } from '@/tree/memberSave';
 import type { SpouseDraft } from '@/tree/spouseForm';
 import { spouseFields } from '@/tree/spouseForm';
 
@@ -19,6 +20,7 @@ export type SpouseContext = {
 
 /** Adds or changes a spouse: the photo first, as for a person, then the request. */
 export async function saveSpouse(draft: SpouseDraft, context: SpouseContext): Promise<SaveOutcome> {
+  if (isNetworkDown()) return OFFLINE_OUTCOME;
   const photo = await storePhoto(draft, context.activeFirebase);
   const request = {
     userkode: context.userkode,

@@ -1,6 +1,8 @@
 // What the tree screen and its operations tell the user, word for word.
 
 export const TIDAK_TERHUBUNG = 'Tidak terhubung dengan server';
+/** Without a connection, for a person this phone has neither loaded nor saved. */
+export const BELUM_TERSIMPAN = 'Tidak ada koneksi, dan data ini belum tersimpan di perangkat.';
 /** What a change refused for a re-coded tree says when the server sent no text of its own. */
 export const POHON_BERUBAH = 'Pohon keluarga sudah berubah. Pohon ditampilkan ulang dari atas.';
 export const TANPA_AKSES_UBAH =

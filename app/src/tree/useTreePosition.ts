@@ -12,9 +12,8 @@ import {
 } from '@/core/store';
 import { levelNumber } from '@/core/treeLevel';
 import { useReloadWhenStale } from '@/core/useReloadWhenStale';
+import { loadTreePosition } from '@/offline/savedTree';
 import { addBackButtonListener, setBackDepth } from '@/platform/backButton';
-import { isOk } from '@/server/request';
-import { contStrLoad, versionOf } from '@/server/struktur';
 import { isMoveRequest, parentKode } from '@/tree/treePosition';
 
 /** A load that takes longer than this shows the loading sign. */
@@ -23,6 +22,8 @@ const SLOW_LOAD_MS = 300;
 export type TreePosition = {
   /** The last load did not arrive. */
   error: boolean;
+  /** It did not arrive for the connection, and the phone holds nothing of the position. */
+  isUnsaved: boolean;
   /** A load has taken long enough to show the sign. */
   isSlowLoad: boolean;
   /** The shown position once more. */
@@ -44,6 +45,7 @@ export function useTreePosition(navigation: { isFocused: () => boolean }): TreeP
   const root = useContext(NavigationContainerRefContext);
   const action = useAppSelector((state) => state.struktur.action);
   const [error, setError] = useState(false);
+  const [isUnsaved, setUnsaved] = useState(false);
   const [isSlowLoad, setSlowLoad] = useState(false);
   // Loads may finish in any order; only the answer of the latest one is applied, so the shown
   // person always belongs to the position that the editor sends along with its data.
@@ -66,7 +68,7 @@ export function useTreePosition(navigation: { isFocused: () => boolean }): TreeP
     const slow = setTimeout(() => {
       if (ticket === latestLoad.current) setSlowLoad(true);
     }, SLOW_LOAD_MS);
-    const answer = await contStrLoad({
+    const { position: loaded, isOffline } = await loadTreePosition({
       level: position.level,
       kode: position.kode,
       userkode: dataKeluarga ? dataKeluarga.userkode : '',
@@ -74,18 +76,9 @@ export function useTreePosition(navigation: { isFocused: () => boolean }): TreeP
     clearTimeout(slow);
     if (ticket !== latestLoad.current) return;
     setSlowLoad(false);
-    if (isOk(answer)) {
-      dispatch(
-        setStruktur({
-          dataParent: answer.dataParent,
-          dataChild: answer.dataChild,
-          versipohon: versionOf(answer),
-        }),
-      );
-      setError(false);
-    } else {
-      setError(true);
-    }
+    if (loaded) dispatch(setStruktur(loaded));
+    setError(!loaded);
+    setUnsaved(!loaded && isOffline);
   }, [dispatch, noteLoad, store]);
 
   /** Sets the position, keeps the browser's back steps in line with it, and loads. */
@@ -154,5 +147,5 @@ export function useTreePosition(navigation: { isFocused: () => boolean }): TreeP
     };
   }, []);
 
-  return { error, isSlowLoad, load, showChild, goBack, reloadFromTop };
+  return { error, isUnsaved, isSlowLoad, load, showChild, goBack, reloadFromTop };
 }

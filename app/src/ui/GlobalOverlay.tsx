@@ -1,5 +1,6 @@
 import NetInfo from '@react-native-community/netinfo';
 import { useEffect, useRef } from 'react';
+import { noteNetworkReport } from '@/core/connection';
 import type { SheetHandle } from '@/core/store';
 import { initBottomSheet, setKoneksi, useAppDispatch } from '@/core/store';
 import AlertBox from '@/ui/components/AlertBox';
@@ -24,6 +25,7 @@ export default function GlobalOverlay() {
       // yet; showing the notice for that would flash it at every start.
       if (state.isInternetReachable === null && state.isConnected) return;
       dispatch(setKoneksi(state.isInternetReachable));
+      noteNetworkReport(state.isInternetReachable !== false);
     });
     return unsubscribe;
   }, [dispatch]);

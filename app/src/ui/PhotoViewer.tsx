@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { COLOR_GRAY, DEFAULT_FOTO_URL } from '@/core/config';
+import CachedImage from '@/platform/cachedImage';
 import AppText from '@/ui/AppText';
 import ZoomViewer from '@/ui/components/ZoomViewer';
 
@@ -52,9 +53,9 @@ export default function PhotoViewer({ source, size, style, testID = 'photo' }: P
             </AppText>
           </View>
         )}
-        <Image
+        <CachedImage
           testID={`${testID}-image`}
-          source={{ uri }}
+          uri={uri}
           style={[StyleSheet.absoluteFill, shape]}
           onLoad={() => setLoadedUri(uri)}
           onError={() => setLoadedUri(null)}

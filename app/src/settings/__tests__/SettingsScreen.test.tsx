@@ -122,6 +122,7 @@ describe('the menu', () => {
       'istilah',
       'posisi',
       'pengingat',
+      'salinan',
       'riwayat',
       'gedcom-ekspor',
       'gedcom-impor',

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
+import { BUTUH_KONEKSI } from '@/core/offlineTexts';
 import { setSessionToken } from '@/core/sessionToken';
 import type { AppStore, Person } from '@/core/store';
 import { createAppStore } from '@/core/store';
@@ -21,12 +22,14 @@ import {
 import { HALF_HEIGHT } from '@/ui/components/BottomSheet';
 import type { Family } from './familyTree';
 import {
+  FAMILY_API,
   growTree,
   joinedFamily,
   loadPerson,
   loseConnection,
   renderDashboard,
   restoreSpies,
+  serverFails,
 } from './familyTree';
 import {
   changePerson,
@@ -358,17 +361,19 @@ describe('the options of a child', () => {
   );
 
   it.each([
-    { option: 'Tukar ke bawah', failure: GAGAL_TUKAR },
-    { option: 'Hapus Data', failure: GAGAL_HAPUS },
+    { option: 'Tukar ke bawah', failure: GAGAL_TUKAR, fail: () => serverFails(FAMILY_API) },
+    { option: 'Hapus Data', failure: GAGAL_HAPUS, fail: () => serverFails(FAMILY_API) },
+    { option: 'Tukar ke bawah', failure: BUTUH_KONEKSI, fail: () => loseConnection() },
+    { option: 'Hapus Data', failure: BUTUH_KONEKSI, fail: () => loseConnection() },
   ])(
-    '"$option" that the server does not carry out says so and leaves tree and photo',
-    async ({ option, failure }) => {
+    '"$option" that the server does not carry out says "$failure" and leaves tree and photo',
+    async ({ option, failure, fail }) => {
       const photo = await givePhoto(family, person('Sri Wiryo'));
       await treeAt();
       const sent = recordRequests();
       await openOptions('Sri Wiryo');
       chooseOption(option);
-      loseConnection();
+      fail();
       await consent();
 
       await waitFor(() => expect(alertOf(store)).toEqual({ title: 'Informasi', content: failure }));

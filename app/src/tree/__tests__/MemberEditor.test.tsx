@@ -3,6 +3,7 @@ import { launchCameraAsync, launchImageLibraryAsync } from 'expo-image-picker';
 import { Alert } from 'react-native';
 
 import { DEFAULT_FOTO_URL } from '@/core/config';
+import { BUTUH_KONEKSI } from '@/core/offlineTexts';
 import { setSessionToken } from '@/core/sessionToken';
 import type { AppStore, CustomFeature, Person } from '@/core/store';
 import { createAppStore, setActiveFirebase, setAlert, setCustom } from '@/core/store';
@@ -11,7 +12,7 @@ import { localDateText } from '@/platform/dateText';
 import * as photoStore from '@/platform/photoStore';
 import { contDashboard } from '@/server/home';
 import { isOk } from '@/server/request';
-import { GAGAL_IZIN_GAMBAR, GAGAL_SIMPAN, GAMBAR_TERLALU_BESAR } from '@/tree/treeTexts';
+import { GAGAL_IZIN_GAMBAR, GAMBAR_TERLALU_BESAR } from '@/tree/treeTexts';
 import { playGesture, swipeDown } from '@/ui/__tests__/gestures';
 import { familyDate, phoneNoon } from '../../../../backend/test/family-day';
 
@@ -450,7 +451,7 @@ describe('changing a person', () => {
     },
   );
 
-  it('a lost connection reports the failure, keeps the form as typed, and a retry saves it', async () => {
+  it('a lost connection says changes need it, keeps the form as typed, and a retry saves it', async () => {
     await treeAt('Sri Wiryo');
     const upload = jest.spyOn(photoStore, 'uploadFile');
     await openEditor('structure-selengkapnya');
@@ -460,7 +461,7 @@ describe('changing a person', () => {
     loseConnection();
     await saveFails(store);
 
-    expect(alertOf(store)).toEqual({ title: 'Gagal menyimpan data', content: GAGAL_SIMPAN });
+    expect(alertOf(store)).toEqual({ title: 'Informasi', content: BUTUH_KONEKSI });
     expect(screen.getByTestId('structure-nama').props.children).toBe('Sri Wiryo');
     // Whether the change arrived is unknown, so the person may already point at the picture.
     expect(await photoStatus(await upload.mock.results[0]?.value)).toBe(200);

@@ -155,7 +155,7 @@ describe('the editor\'s "Pasangan" section', () => {
     fireEvent.press(screen.getByTestId('spouse-ubah-gambar'));
     fireEvent.press(await screen.findByTestId('image-picker-library'));
     await waitFor(() =>
-      expect(screen.getByTestId('spouse-photo-image').props.source.uri).toMatch(/^data:image/),
+      expect(screen.getByTestId('spouse-photo-image').props.source[0].uri).toMatch(/^data:image/),
     );
     await saveSpouse();
 

@@ -5,7 +5,12 @@ import type { AppStore, Person } from '@/core/store';
 import { createAppStore, setCurrent, setCustom, setDataDevice } from '@/core/store';
 import { alertOf } from '@/onboarding/__tests__/onboardingHarness';
 import { viewOnlyMember } from '@/settings/__tests__/settingsHarness';
-import { TANPA_AKSES_TAMBAH, TANPA_AKSES_UBAH, TIDAK_TERHUBUNG } from '@/tree/treeTexts';
+import {
+  BELUM_TERSIMPAN,
+  TANPA_AKSES_TAMBAH,
+  TANPA_AKSES_UBAH,
+  TIDAK_TERHUBUNG,
+} from '@/tree/treeTexts';
 import type { Family } from './familyTree';
 import {
   focusedPath,
@@ -300,12 +305,13 @@ describe('a failed load', () => {
     await openTree(view);
     await shows(topName);
     loseConnection();
+    // Never loaded and no saved tree: the one line says so.
     fireEvent.press(screen.getByTestId(`child-${person('Budi Wiryo').kode}`));
-    expect(await screen.findByText(TIDAK_TERHUBUNG)).toBeOnTheScreen();
+    expect(await screen.findByText(BELUM_TERSIMPAN)).toBeOnTheScreen();
 
     fireEvent.press(screen.getByTestId('structure-retry'));
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    expect(screen.getByText(TIDAK_TERHUBUNG)).toBeOnTheScreen();
+    expect(screen.getByText(BELUM_TERSIMPAN)).toBeOnTheScreen();
 
     restoreSpies();
     fireEvent.press(screen.getByTestId('structure-retry'));

@@ -189,6 +189,21 @@ export function loseConnection(isCut: (address: string) => boolean = FAMILY_API)
   return () => spy.mockImplementation(through);
 }
 
+/**
+ * From now on the server answers the requests to addresses that `isHit` picks with HTTP 500, as
+ * a server that fails while the connection stands.
+ */
+export function serverFails(isHit: (address: string) => boolean): void {
+  const current = globalThis.fetch;
+  const through = jest.isMockFunction(current)
+    ? (current.getMockImplementation() ?? current)
+    : current;
+  jest.spyOn(globalThis, 'fetch').mockImplementation(async (url, init) => {
+    const address = url instanceof Request ? url.url : String(url);
+    return isHit(address) ? new Response('', { status: 500 }) : through(url, init);
+  });
+}
+
 /** A session that the server no longer knows, as after a changed code or removed membership. */
 export function endSession() {
   setSessionToken(`berakhir-${process.pid}-${Date.now().toString(36)}-${Math.random()}`);

@@ -123,7 +123,7 @@ export async function closeEditor() {
   });
 }
 
-export const editorPhoto = () => screen.getByTestId('editor-photo-image').props.source.uri;
+export const editorPhoto = () => screen.getByTestId('editor-photo-image').props.source[0].uri;
 
 /** A picture as the phone's picker describes it. */
 export function picture(fields: Partial<ImagePickerAsset>): ImagePickerAsset {

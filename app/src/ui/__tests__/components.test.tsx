@@ -235,7 +235,8 @@ describe('PhotoViewer', () => {
     { source: 'https://foto.example/budi.jpg', uri: 'https://foto.example/budi.jpg' },
   ])('with source $source shows and zooms $uri', ({ source, uri }) => {
     render(<PhotoViewer source={source} />);
-    expect(screen.getByTestId('photo-image').props.source).toEqual({ uri });
+    // The photo is expo-image's, which hands its view a list of sources.
+    expect(screen.getByTestId('photo-image').props.source).toEqual([{ uri }]);
     fireEvent.press(screen.getByTestId('photo'));
     expect(screen.getByTestId('photo-zoom-image').props.source).toEqual({ uri });
   });
@@ -259,7 +260,9 @@ describe('PhotoViewer', () => {
 
   it('hides the placeholder once the picture has loaded', () => {
     render(<PhotoViewer source="https://foto.example/ani.jpg" />);
-    fireEvent(screen.getByTestId('photo-image'), 'load');
+    fireEvent(screen.getByTestId('photo-image'), 'load', {
+      nativeEvent: { cacheType: 'disk', source: { url: 'https://foto.example/ani.jpg' } },
+    });
     expect(screen.queryByText('Nusavanta')).toBeNull();
   });
 

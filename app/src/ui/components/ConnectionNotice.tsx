@@ -13,15 +13,17 @@ const NOTICE_TEXT =
 const NOTICE_FOOTNOTE = 'Pesan ini akan otomatis hilang apabila koneksi sudah terhubung';
 
 /**
- * Stands while the internet is not reachable or undetermined. A tap outside discards the alert
+ * Stands while the internet is not reachable or undetermined, before a family is joined; inside a
+ * family the saved data stays readable under the calm banner instead (see OfflineBanner). A tap outside discards the alert
  * behind it, so that the screen is free once the connection returns.
  */
 export default function ConnectionNotice() {
   const dispatch = useAppDispatch();
   const koneksi = useAppSelector((state) => state.helper.koneksi);
+  const isInFamily = useAppSelector((state) => !!state.localdata.dataKeluarga);
   return (
     <DimLayer
-      isVisible={koneksi !== true}
+      isVisible={koneksi !== true && !isInFamily}
       rank={OverlayRank.NOTICE}
       testID="connection-notice"
       label="Koneksi Terputus"
