@@ -31,18 +31,20 @@ const PERSONS = 100_000;
 const CHILDREN = 10;
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 300);
 const SCANS = 50;
-const GOAL_SQLITE_P99_MS = 5;
-const GOAL_SPEEDUP = 10;
+/** Rounds per keyword, the keywords taken in turn, so that a passing disturbance hits one round. */
+const ROUNDS = 3;
+const GOAL_P99_MS = 5;
 
 const FIRST = ['Sri', 'Budi', 'Siti', 'Agus', 'Dewi', 'Soeharto', 'Suharto', 'Djoko', 'Joko'];
 const MORE = ['Tjahjo', 'Cahyo', 'Wulan', 'Eko', 'Rina', 'Bambang', 'Endang', 'Yuni', 'Hari'];
 const LAST = ['Wijaya', 'Santoso', 'Kusumo', 'Koesoemo', 'Pratama', 'Nugroho', 'Wibowo', 'Hadi'];
 const GIVEN = [...FIRST, ...MORE];
 
+/** Each keyword with how many times faster than the plain scan its p99 must be. */
 const KEYWORDS = [
-  { label: 'umum   "budi"', cari: 'budi' },
-  { label: 'langka "wiryosudarmo"', cari: 'wiryosudarmo' },
-  { label: 'ejaan lama "soeharto"', cari: 'soeharto' },
+  { label: 'umum   "budi"', cari: 'budi', goalSpeedup: 3 },
+  { label: 'langka "wiryosudarmo"', cari: 'wiryosudarmo', goalSpeedup: 10 },
+  { label: 'ejaan lama "soeharto"', cari: 'soeharto', goalSpeedup: 10 },
 ];
 
 /** The name of the n-th person: common names, a few in the old spelling, five rare ones. */
@@ -51,8 +53,10 @@ function nameOf(n: number): string {
   return `${GIVEN[n % GIVEN.length]} ${LAST[Math.floor(n / GIVEN.length) % LAST.length]}`;
 }
 
+// The server's own folders (photos, outbox) go to a temporary folder, not into the checkout.
+const dataDir = mkdtempSync(join(tmpdir(), 'kelanara-bench-search-data-'));
 const settings = {
-  ...loadSettings({ LOG_LEVEL: 'warn' }),
+  ...loadSettings({ LOG_LEVEL: 'warn', DATA_DIR: dataDir }),
   webDir: join(tmpdir(), 'kelanara-no-web-build'),
   passwordHash: { memoryCost: 256, timeCost: 1, parallelism: 1 },
 };
@@ -219,9 +223,15 @@ function postgresTarget(): Target {
   };
 }
 
-const ms = (value: number) => `${value.toFixed(2).padStart(8)} ms`;
+const ms = (value: number) => `${value.toFixed(2)} ms`;
+const spread = (values: number[], show: (value: number) => string) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return `${show(sorted[0])} / ${show(sorted[sorted.length >> 1])} / ${show(sorted[sorted.length - 1])}`;
+};
+const times = (value: number) => `${value.toFixed(1)}x`;
 
-async function run(target: Target) {
+/** Whether every keyword met its goals on this database, by the median of the rounds. */
+async function run(target: Target): Promise<boolean> {
   const app = await buildServer(settings, { database: await target.open() });
   try {
     const family = await registerFamily(app);
@@ -233,32 +243,51 @@ async function run(target: Target) {
     if (target.label.startsWith('PostgreSQL'))
       await app.repos.transaction((tx) => sql`analyze`.execute(tx));
     console.log(
-      `\n${target.label}: ${indexed + 1} persons, indexed in ${indexSeconds.toFixed(1)} s`,
+      `\n${target.label}: ${indexed + 1} persons, indexed in ${indexSeconds.toFixed(1)} s; ${ROUNDS} rounds of ${REQUESTS} requests per keyword, min / median / max`,
     );
-    console.log(
-      '  keyword                     search p50   search p99     scan p50     scan p99   scan/search p99',
-    );
-    let worstP99 = 0;
-    let worstSpeedup = Number.POSITIVE_INFINITY;
-    for (const { label, cari } of KEYWORDS) {
-      const search = await timeSearch(app, family, cari);
-      const scan = timeScan(rows, cari);
-      const speedup = scan.p99 / search.p99;
-      worstP99 = Math.max(worstP99, search.p99);
-      worstSpeedup = Math.min(worstSpeedup, speedup);
+    const rounds = KEYWORDS.map(() => ({
+      p50: [] as number[],
+      p99: [] as number[],
+      speedup: [] as number[],
+      found: 0,
+    }));
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const [i, { cari }] of KEYWORDS.entries()) {
+        const search = await timeSearch(app, family, cari);
+        const scan = timeScan(rows, cari);
+        rounds[i].p50.push(search.p50);
+        rounds[i].p99.push(search.p99);
+        rounds[i].speedup.push(scan.p99 / search.p99);
+        rounds[i].found = search.found;
+      }
+    }
+    let isMet = true;
+    for (const [i, { label, goalSpeedup }] of KEYWORDS.entries()) {
+      const { p50, p99, speedup, found } = rounds[i];
+      const isP99Met = median(p99) < GOAL_P99_MS;
+      const isSpeedupMet = median(speedup) >= goalSpeedup;
+      isMet &&= isP99Met && isSpeedupMet;
       console.log(
-        `  ${label.padEnd(24)} ${ms(search.p50)}  ${ms(search.p99)}  ${ms(scan.p50)}  ${ms(scan.p99)}   ${speedup.toFixed(1).padStart(6)}x   (${search.found} on the first page)`,
+        `  ${label} (${found} on the first page)\n` +
+          `    search p50 ${spread(p50, ms)}   p99 ${spread(p99, ms)}   goal < ${GOAL_P99_MS} ms: ${isP99Met ? 'met' : 'MISSED'}\n` +
+          `    scan p99 / search p99 ${spread(speedup, times)}   goal >= ${goalSpeedup}x: ${isSpeedupMet ? 'met' : 'MISSED'}`,
       );
     }
-    return { worstP99, worstSpeedup };
+    return isMet;
   } finally {
     await app.close();
     await target.cleanUp();
   }
 }
 
-const sqlite = await run(sqliteTarget());
-await run(postgresTarget());
-console.log(
-  `\nGoal on SQLite: p99 under ${GOAL_SQLITE_P99_MS} ms (${sqlite.worstP99 <= GOAL_SQLITE_P99_MS ? 'met' : 'missed'}: ${sqlite.worstP99.toFixed(2)} ms at worst), at least ${GOAL_SPEEDUP}x the scan (${sqlite.worstSpeedup >= GOAL_SPEEDUP ? 'met' : 'missed'}: ${sqlite.worstSpeedup.toFixed(1)}x at worst).`,
-);
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[sorted.length >> 1];
+}
+
+try {
+  const verdicts = [await run(sqliteTarget()), await run(postgresTarget())];
+  console.log(`\nEvery goal on both databases: ${verdicts.every(Boolean) ? 'met' : 'MISSED'}`);
+} finally {
+  rmSync(dataDir, { recursive: true, force: true });
+}

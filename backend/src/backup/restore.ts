@@ -248,6 +248,8 @@ export async function restoreBackup(
     throw err;
   }
   await migrateToLatest(db);
-  await new PersonSearchRepository(db).rebuildTrigrams();
+  const searchIndex = new PersonSearchRepository(db);
+  await searchIndex.rebuildTrigrams();
+  await searchIndex.mergePending();
   return summary;
 }

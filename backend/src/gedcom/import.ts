@@ -63,7 +63,19 @@ function spouseFieldsOf(spouse: PlannedSpouse): SpouseFields {
  * added by hand, so none is ever given twice, and every added person is kept in the history under
  * one batch. `versipohon` is the tree version of the load that showed `kodeinduk`.
  */
-export function importLine(
+export async function importLine(
+  repos: Repositories,
+  actor: ImportActor,
+  plan: ImportPlan,
+  kodeinduk: string,
+  versipohon: number | undefined,
+): Promise<ImportOutcome> {
+  const outcome = await addLine(repos, actor, plan, kodeinduk, versipohon);
+  if (outcome.ok) await repos.personSearch.mergePending();
+  return outcome;
+}
+
+function addLine(
   repos: Repositories,
   actor: ImportActor,
   plan: ImportPlan,
