@@ -1,10 +1,12 @@
 /**
  * "search/cari" on a family of 100,000 persons in SQLite and in PostgreSQL, for a common keyword,
  * a rare one and an old-spelling one: p50 and p99 of the operation (in process, through Fastify's
- * inject, so the figures hold the route, the index and the records, not the network), side by
- * side with a plain scan of the same rows held in memory.
+ * inject, so the figures hold the route, the session check, the index and the records, not the
+ * network), side by side with a plain scan of the same rows held in memory; min / median / max
+ * of three rounds. Goals, by the median: p99 under 5 ms for every keyword, and a p99 at least 3
+ * times (common) or 10 times (rare, old spelling) below the scan's.
  *
- *   npx tsx bench/search.ts            (or: npm run bench:search -w bench)
+ *   node --expose-gc --import tsx bench/search.ts      (or: npm run bench:search -w bench)
  *
  * PostgreSQL is the server BENCH_DATABASE_URL names (a database it may fill and drop: the bench
  * creates its own in it), else the embedded PGlite. BENCH_REQUESTS sets the requests per keyword
@@ -122,6 +124,9 @@ async function fill(app: FastifyInstance, family: Family): Promise<NewPerson[]> 
   return rows;
 }
 
+/** A full collection where node runs with --expose-gc (as `npm run bench:search` does). */
+const collectGarbage = (globalThis as { gc?: () => void }).gc ?? (() => {});
+
 const percentile = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
 
@@ -141,6 +146,8 @@ async function timeSearch(app: FastifyInstance, family: Family, cari: string) {
   const first = (await request()).json();
   if (first.status !== 200) throw new Error(`search/cari: ${JSON.stringify(first)}`);
   for (let i = 0; i < 20; i++) await request();
+  // The garbage of the bench's own work (the fill, the scans) is not collected during the timing.
+  collectGarbage();
   const times: number[] = [];
   for (let i = 0; i < REQUESTS; i++) {
     const started = performance.now();
@@ -154,8 +161,11 @@ async function timeSearch(app: FastifyInstance, family: Family, cari: string) {
  * What the index saves: every row's fields, already folded and keyed in memory, scanned for the
  * keyword, the names that start with it put first, the first page taken.
  */
-function timeScan(rows: NewPerson[], cari: string) {
-  const entries = rows.map((row, id) => ({
+type ScanEntry = ReturnType<typeof searchEntry> & { id: number };
+
+/** Every row's fields, folded and keyed once, as the scan reads them. */
+function scanEntries(rows: NewPerson[]): ScanEntry[] {
+  return rows.map((row, id) => ({
     id,
     ...searchEntry({
       nama: row.nama ?? '',
@@ -164,6 +174,9 @@ function timeScan(rows: NewPerson[], cari: string) {
       notelp: row.notelp ?? '',
     }),
   }));
+}
+
+function timeScan(entries: ScanEntry[], cari: string) {
   const keyword = keywordOf(cari);
   const times: number[] = [];
   let total = 0;
@@ -235,7 +248,7 @@ async function run(target: Target): Promise<boolean> {
   const app = await buildServer(settings, { database: await target.open() });
   try {
     const family = await registerFamily(app);
-    const rows = await fill(app, family);
+    const entries = scanEntries(await fill(app, family));
     const started = performance.now();
     const indexed = await app.repos.personSearch.fillMissing();
     const indexSeconds = (performance.now() - started) / 1000;
@@ -254,7 +267,7 @@ async function run(target: Target): Promise<boolean> {
     for (let round = 0; round < ROUNDS; round++) {
       for (const [i, { cari }] of KEYWORDS.entries()) {
         const search = await timeSearch(app, family, cari);
-        const scan = timeScan(rows, cari);
+        const scan = timeScan(entries, cari);
         rounds[i].p50.push(search.p50);
         rounds[i].p99.push(search.p99);
         rounds[i].speedup.push(scan.p99 / search.p99);
