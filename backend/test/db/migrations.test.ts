@@ -391,3 +391,60 @@ describeEachDatabase('migrations', (database) => {
     assert.deepEqual(await stored(), expected);
   });
 });
+
+describeEachDatabase('migrations of the search index', (database) => {
+  it('find after the migration what was indexed before it, in the same order', async (t) => {
+    const { db, close } = database.handle();
+    t.after(close);
+    const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+    assert.equal((await migrator.migrateTo('014-branch-rights')).error, undefined);
+    const now = new Date().toISOString();
+    const { id: familyId } = await db
+      .insertInto('families')
+      .values({
+        userkode: 'KODEUJI5',
+        admin_password_hash: 'x',
+        password_ganda_hash: null,
+        owner_device_id: null,
+        keluarga: '',
+        alamat: '',
+        keterangan: '',
+        username: '',
+        email: '',
+        notelp: '',
+        created_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    // Names in both spellings, one address that holds the word: the index's two parts.
+    const names = ['Wiryosoedarmo', 'Budi', 'Wiryosudarmo Hadi', 'Siti'];
+    const persons = await db
+      .insertInto('persons')
+      .values(
+        names.map((nama, i) => ({
+          family_id: familyId,
+          kode: i === 0 ? '1' : `1.${i}`,
+          level: i === 0 ? 1 : 2,
+          parent_kode: i === 0 ? null : '1',
+          urutan: i + 1,
+          nama,
+          alamat: nama === 'Siti' ? 'Jl. Wiryosudarmo 3' : '',
+          created_at: now,
+          updated_at: now,
+        })),
+      )
+      .returningAll()
+      .execute();
+    const before = createRepositories(db);
+    await db.transaction().execute((tx) => before.personSearch.writeMany(persons, tx));
+    const found = async () =>
+      (await createRepositories(db).personSearch.pageRecords(familyId, 'wiryosudarmo', 20, 0)).map(
+        (person) => person.nama,
+      );
+    const expected = ['Wiryosoedarmo', 'Wiryosudarmo Hadi', 'Siti'];
+    assert.deepEqual(await found(), expected);
+
+    await migrateToLatest(db);
+    assert.deepEqual(await found(), expected);
+  });
+});
