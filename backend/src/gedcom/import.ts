@@ -70,19 +70,7 @@ export async function importLine(
   kodeinduk: string,
   versipohon: number | undefined,
 ): Promise<ImportOutcome> {
-  const outcome = await addLine(repos, actor, plan, kodeinduk, versipohon);
-  if (outcome.ok) await repos.personSearch.mergePending();
-  return outcome;
-}
-
-function addLine(
-  repos: Repositories,
-  actor: ImportActor,
-  plan: ImportPlan,
-  kodeinduk: string,
-  versipohon: number | undefined,
-): Promise<ImportOutcome> {
-  return repos.transaction(async (tx) => {
+  const outcome = await repos.transaction(async (tx): Promise<ImportOutcome> => {
     if ((await repos.families.lockTree(actor.familyId, tx)) !== versipohon) {
       return { ok: false, refused: TREE_MESSAGES.treeChanged };
     }
@@ -190,4 +178,7 @@ function addLine(
     await repos.personHistory.recordChanges(changes, tx);
     return { ok: true, jumlah: changes.length, pasangan: spouseCount };
   });
+  // A line brought in whole leaves its entries in the search index's pending list.
+  if (outcome.ok) await repos.personSearch.mergePending();
+  return outcome;
 }
