@@ -5,7 +5,7 @@ import {
   type SearchedFields,
   searchEntry,
 } from '@kelanara/common/spelling';
-import { SqliteAdapter, sql } from 'kysely';
+import { type RawBuilder, SqliteAdapter, sql } from 'kysely';
 import { type PersonRecordRow, RECORD_COLUMNS } from './person-columns.ts';
 import { preparedQuery } from './prepared.ts';
 import type { Executor } from './schema/index.ts';
@@ -63,20 +63,30 @@ export class PersonSearchRepository {
     const isSqlite = db.getExecutor().adapter instanceof SqliteAdapter;
     this.isSqlite = isSqlite;
     // Built once: on a page that the names fill, building the query would cost more than it.
+    // The page is taken off the index first and only its rows meet their persons: joined before
+    // the offset, a deep page would read every person before it.
+    const order = isSqlite ? 's.id' : 's.person_id';
     this.nameStarts = preparedQuery(db, (q, values: NameStartsValues) =>
       q
-        .selectFrom('person_search as s')
+        .selectFrom((sub) =>
+          sub
+            .selectFrom('person_search as s')
+            .select(['s.person_id', 's.family_id', 's.nama_key', (eb) => eb.ref(order).as('n')])
+            .where('s.family_id', '=', values.familyId)
+            .where('s.nama_key', '>=', values.low)
+            .where('s.nama_key', '<', values.high)
+            .orderBy('s.nama_key')
+            .orderBy(order)
+            .limit(values.limit)
+            .offset(values.offset)
+            .as('page'),
+        )
         .innerJoin('persons as p', (join) =>
-          join.onRef('p.id', '=', 's.person_id').onRef('p.family_id', '=', 's.family_id'),
+          join.onRef('p.id', '=', 'page.person_id').onRef('p.family_id', '=', 'page.family_id'),
         )
         .select(RECORD_COLUMNS.map((column) => `p.${column}` as const))
-        .where('s.family_id', '=', values.familyId)
-        .where('s.nama_key', '>=', values.low)
-        .where('s.nama_key', '<', values.high)
-        .orderBy('s.nama_key')
-        .orderBy(isSqlite ? 's.id' : 's.person_id')
-        .limit(values.limit)
-        .offset(values.offset),
+        .orderBy('page.nama_key')
+        .orderBy('page.n'),
     );
   }
 
@@ -175,8 +185,8 @@ export class PersonSearchRepository {
 
   /**
    * One page of the persons of a family that match `cari`, best first, as Person records. Each
-   * part of the order is one statement that reads its entries and their persons together: a
-   * page that the names fill costs one statement.
+   * part of the order is one statement that reads its entries' page and their persons: a page
+   * that the names fill costs one statement.
    */
   async pageRecords(
     familyId: number,
@@ -222,43 +232,46 @@ export class PersonSearchRepository {
   private async otherMatches(familyId: number, keyword: Keyword, limit: number, offset: number) {
     const forms = [...new Set([keyword.plain, keyword.key])];
     const notNameStart = sql<boolean>`not (s.nama_key >= ${keyword.key} and s.nama_key < ${keyword.key + PREFIX_END})`;
-    const records = sql.join(RECORD_COLUMNS.map((column) => sql.ref(`p.${column}`)));
-    // The entry names its person's family too: a person of another family is never read.
-    const person = sql`join persons p on p.id = s.person_id and p.family_id = s.family_id`;
-    if (!this.isSqlite) {
+    // As for the names: the page first, then its persons.
+    const withPersons = async (page: RawBuilder<unknown>) => {
+      const records = sql.join(RECORD_COLUMNS.map((column) => sql.ref(`p.${column}`)));
       const { rows } = await sql<PersonRecordRow>`
-        select ${records} from person_search s ${person}
+        select ${records} from (${page}) page
+        join persons p on p.id = page.person_id and p.family_id = page.family_id
+        order by page.n`.execute(this.db);
+      return rows;
+    };
+    if (!this.isSqlite) {
+      return withPersons(sql`
+        select s.person_id, s.family_id, s.person_id as n from person_search s
         where s.family_id = ${familyId}
           and (${sql.join(
             forms.map((form) => sql`s.text like ${containsPattern(form)}`),
             sql` or `,
           )})
           and ${notNameStart}
-        order by s.person_id limit ${limit} offset ${offset}`.execute(this.db);
-      return rows;
+        order by s.person_id limit ${limit} offset ${offset}`);
     }
     const low = familyId * FAMILY_SPAN;
     const high = low + FAMILY_SPAN - 1;
     if (forms.every((form) => length(form) >= TRIGRAM)) {
       const query = forms.map(phrase).join(' OR ');
-      const { rows } = await sql<PersonRecordRow>`
-        select ${records} from person_search_trigrams t join person_search s on s.id = t.rowid
-          ${person}
+      return withPersons(sql`
+        select s.person_id, s.family_id, t.rowid as n
+        from person_search_trigrams t join person_search s on s.id = t.rowid
         where person_search_trigrams match ${query} and t.rowid between ${low} and ${high}
           and ${notNameStart}
-        order by t.rowid limit ${limit} offset ${offset}`.execute(this.db);
-      return rows;
+        order by t.rowid limit ${limit} offset ${offset}`);
     }
     // One or two letters: the family's entries are walked in order until the page is full.
-    const { rows } = await sql<PersonRecordRow>`
-      select ${records} from person_search s ${person}
+    return withPersons(sql`
+      select s.person_id, s.family_id, s.id as n from person_search s
       where s.id between ${low} and ${high}
         and (${sql.join(
           forms.map((form) => sql`instr(s.text, ${form}) > 0`),
           sql` or `,
         )})
         and ${notNameStart}
-      order by s.id limit ${limit} offset ${offset}`.execute(this.db);
-    return rows;
+      order by s.id limit ${limit} offset ${offset}`);
   }
 }
