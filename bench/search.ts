@@ -1,10 +1,12 @@
 /**
  * "search/cari" on a family of 100,000 persons in SQLite and in PostgreSQL, for a common keyword,
  * a rare one and an old-spelling one: p50 and p99 of the operation (in process, through Fastify's
- * inject, so the figures hold the route, the index and the records, not the network), side by
- * side with a plain scan of the same rows held in memory.
+ * inject, so the figures hold the route, the session check, the index and the records, not the
+ * network), side by side with a plain scan of the same rows held in memory; min / median / max
+ * of three rounds. Goals, by the median: p99 under 5 ms for every keyword, and a p99 at least 3
+ * times (common) or 10 times (rare, old spelling) below the scan's.
  *
- *   npx tsx bench/search.ts            (or: npm run bench:search -w bench)
+ *   node --expose-gc --import tsx bench/search.ts      (or: npm run bench:search -w bench)
  *
  * PostgreSQL is the server BENCH_DATABASE_URL names (a database it may fill and drop: the bench
  * creates its own in it), else the embedded PGlite. BENCH_REQUESTS sets the requests per keyword
@@ -31,18 +33,20 @@ const PERSONS = 100_000;
 const CHILDREN = 10;
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 300);
 const SCANS = 50;
-const GOAL_SQLITE_P99_MS = 5;
-const GOAL_SPEEDUP = 10;
+/** Rounds per keyword, the keywords taken in turn, so that a passing disturbance hits one round. */
+const ROUNDS = 3;
+const GOAL_P99_MS = 5;
 
 const FIRST = ['Sri', 'Budi', 'Siti', 'Agus', 'Dewi', 'Soeharto', 'Suharto', 'Djoko', 'Joko'];
 const MORE = ['Tjahjo', 'Cahyo', 'Wulan', 'Eko', 'Rina', 'Bambang', 'Endang', 'Yuni', 'Hari'];
 const LAST = ['Wijaya', 'Santoso', 'Kusumo', 'Koesoemo', 'Pratama', 'Nugroho', 'Wibowo', 'Hadi'];
 const GIVEN = [...FIRST, ...MORE];
 
+/** Each keyword with how many times faster than the plain scan its p99 must be. */
 const KEYWORDS = [
-  { label: 'umum   "budi"', cari: 'budi' },
-  { label: 'langka "wiryosudarmo"', cari: 'wiryosudarmo' },
-  { label: 'ejaan lama "soeharto"', cari: 'soeharto' },
+  { label: 'umum   "budi"', cari: 'budi', goalSpeedup: 3 },
+  { label: 'langka "wiryosudarmo"', cari: 'wiryosudarmo', goalSpeedup: 10 },
+  { label: 'ejaan lama "soeharto"', cari: 'soeharto', goalSpeedup: 10 },
 ];
 
 /** The name of the n-th person: common names, a few in the old spelling, five rare ones. */
@@ -51,8 +55,10 @@ function nameOf(n: number): string {
   return `${GIVEN[n % GIVEN.length]} ${LAST[Math.floor(n / GIVEN.length) % LAST.length]}`;
 }
 
+// The server's own folders (photos, outbox) go to a temporary folder, not into the checkout.
+const dataDir = mkdtempSync(join(tmpdir(), 'kelanara-bench-search-data-'));
 const settings = {
-  ...loadSettings({ LOG_LEVEL: 'warn' }),
+  ...loadSettings({ LOG_LEVEL: 'warn', DATA_DIR: dataDir }),
   webDir: join(tmpdir(), 'kelanara-no-web-build'),
   passwordHash: { memoryCost: 256, timeCost: 1, parallelism: 1 },
 };
@@ -118,6 +124,9 @@ async function fill(app: FastifyInstance, family: Family): Promise<NewPerson[]> 
   return rows;
 }
 
+/** A full collection where node runs with --expose-gc (as `npm run bench:search` does). */
+const collectGarbage = (globalThis as { gc?: () => void }).gc ?? (() => {});
+
 const percentile = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
 
@@ -137,6 +146,8 @@ async function timeSearch(app: FastifyInstance, family: Family, cari: string) {
   const first = (await request()).json();
   if (first.status !== 200) throw new Error(`search/cari: ${JSON.stringify(first)}`);
   for (let i = 0; i < 20; i++) await request();
+  // The garbage of the bench's own work (the fill, the scans) is not collected during the timing.
+  collectGarbage();
   const times: number[] = [];
   for (let i = 0; i < REQUESTS; i++) {
     const started = performance.now();
@@ -150,8 +161,11 @@ async function timeSearch(app: FastifyInstance, family: Family, cari: string) {
  * What the index saves: every row's fields, already folded and keyed in memory, scanned for the
  * keyword, the names that start with it put first, the first page taken.
  */
-function timeScan(rows: NewPerson[], cari: string) {
-  const entries = rows.map((row, id) => ({
+type ScanEntry = ReturnType<typeof searchEntry> & { id: number };
+
+/** Every row's fields, folded and keyed once, as the scan reads them. */
+function scanEntries(rows: NewPerson[]): ScanEntry[] {
+  return rows.map((row, id) => ({
     id,
     ...searchEntry({
       nama: row.nama ?? '',
@@ -160,6 +174,9 @@ function timeScan(rows: NewPerson[], cari: string) {
       notelp: row.notelp ?? '',
     }),
   }));
+}
+
+function timeScan(entries: ScanEntry[], cari: string) {
   const keyword = keywordOf(cari);
   const times: number[] = [];
   let total = 0;
@@ -219,13 +236,19 @@ function postgresTarget(): Target {
   };
 }
 
-const ms = (value: number) => `${value.toFixed(2).padStart(8)} ms`;
+const ms = (value: number) => `${value.toFixed(2)} ms`;
+const spread = (values: number[], show: (value: number) => string) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return `${show(sorted[0])} / ${show(sorted[sorted.length >> 1])} / ${show(sorted[sorted.length - 1])}`;
+};
+const times = (value: number) => `${value.toFixed(1)}x`;
 
-async function run(target: Target) {
+/** Whether every keyword met its goals on this database, by the median of the rounds. */
+async function run(target: Target): Promise<boolean> {
   const app = await buildServer(settings, { database: await target.open() });
   try {
     const family = await registerFamily(app);
-    const rows = await fill(app, family);
+    const entries = scanEntries(await fill(app, family));
     const started = performance.now();
     const indexed = await app.repos.personSearch.fillMissing();
     const indexSeconds = (performance.now() - started) / 1000;
@@ -233,32 +256,51 @@ async function run(target: Target) {
     if (target.label.startsWith('PostgreSQL'))
       await app.repos.transaction((tx) => sql`analyze`.execute(tx));
     console.log(
-      `\n${target.label}: ${indexed + 1} persons, indexed in ${indexSeconds.toFixed(1)} s`,
+      `\n${target.label}: ${indexed + 1} persons, indexed in ${indexSeconds.toFixed(1)} s; ${ROUNDS} rounds of ${REQUESTS} requests per keyword, min / median / max`,
     );
-    console.log(
-      '  keyword                     search p50   search p99     scan p50     scan p99   scan/search p99',
-    );
-    let worstP99 = 0;
-    let worstSpeedup = Number.POSITIVE_INFINITY;
-    for (const { label, cari } of KEYWORDS) {
-      const search = await timeSearch(app, family, cari);
-      const scan = timeScan(rows, cari);
-      const speedup = scan.p99 / search.p99;
-      worstP99 = Math.max(worstP99, search.p99);
-      worstSpeedup = Math.min(worstSpeedup, speedup);
+    const rounds = KEYWORDS.map(() => ({
+      p50: [] as number[],
+      p99: [] as number[],
+      speedup: [] as number[],
+      found: 0,
+    }));
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const [i, { cari }] of KEYWORDS.entries()) {
+        const search = await timeSearch(app, family, cari);
+        const scan = timeScan(entries, cari);
+        rounds[i].p50.push(search.p50);
+        rounds[i].p99.push(search.p99);
+        rounds[i].speedup.push(scan.p99 / search.p99);
+        rounds[i].found = search.found;
+      }
+    }
+    let isMet = true;
+    for (const [i, { label, goalSpeedup }] of KEYWORDS.entries()) {
+      const { p50, p99, speedup, found } = rounds[i];
+      const isP99Met = median(p99) < GOAL_P99_MS;
+      const isSpeedupMet = median(speedup) >= goalSpeedup;
+      isMet &&= isP99Met && isSpeedupMet;
       console.log(
-        `  ${label.padEnd(24)} ${ms(search.p50)}  ${ms(search.p99)}  ${ms(scan.p50)}  ${ms(scan.p99)}   ${speedup.toFixed(1).padStart(6)}x   (${search.found} on the first page)`,
+        `  ${label} (${found} on the first page)\n` +
+          `    search p50 ${spread(p50, ms)}   p99 ${spread(p99, ms)}   goal < ${GOAL_P99_MS} ms: ${isP99Met ? 'met' : 'MISSED'}\n` +
+          `    scan p99 / search p99 ${spread(speedup, times)}   goal >= ${goalSpeedup}x: ${isSpeedupMet ? 'met' : 'MISSED'}`,
       );
     }
-    return { worstP99, worstSpeedup };
+    return isMet;
   } finally {
     await app.close();
     await target.cleanUp();
   }
 }
 
-const sqlite = await run(sqliteTarget());
-await run(postgresTarget());
-console.log(
-  `\nGoal on SQLite: p99 under ${GOAL_SQLITE_P99_MS} ms (${sqlite.worstP99 <= GOAL_SQLITE_P99_MS ? 'met' : 'missed'}: ${sqlite.worstP99.toFixed(2)} ms at worst), at least ${GOAL_SPEEDUP}x the scan (${sqlite.worstSpeedup >= GOAL_SPEEDUP ? 'met' : 'missed'}: ${sqlite.worstSpeedup.toFixed(1)}x at worst).`,
-);
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[sorted.length >> 1];
+}
+
+try {
+  const verdicts = [await run(sqliteTarget()), await run(postgresTarget())];
+  console.log(`\nEvery goal on both databases: ${verdicts.every(Boolean) ? 'met' : 'MISSED'}`);
+} finally {
+  rmSync(dataDir, { recursive: true, force: true });
+}

@@ -251,6 +251,8 @@ export async function restoreBackup(
     throw err;
   }
   await migrateToLatest(db);
-  await new PersonSearchRepository(db).rebuildTrigrams();
+  const searchIndex = new PersonSearchRepository(db);
+  await searchIndex.rebuildTrigrams();
+  await searchIndex.mergePending();
   return summary;
 }

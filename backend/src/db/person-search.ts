@@ -5,14 +5,18 @@ import {
   type SearchedFields,
   searchEntry,
 } from '@kelanara/common/spelling';
-import { SqliteAdapter, sql } from 'kysely';
-import type { Executor, PersonRow } from './schema/index.ts';
+import { type RawBuilder, SqliteAdapter, sql } from 'kysely';
+import { type PersonRecordRow, RECORD_COLUMNS } from './person-columns.ts';
+import { preparedQuery } from './prepared.ts';
+import type { Executor } from './schema/index.ts';
 
-/** What a search hands out of a person: the rest of the row stays on the server. */
-type FoundPerson = Omit<
-  PersonRow,
-  'id' | 'family_id' | 'parent_kode' | 'urutan' | 'created_at' | 'updated_at'
->;
+type NameStartsValues = {
+  familyId: number;
+  low: string;
+  high: string;
+  limit: number;
+  offset: number;
+};
 
 /** A person as the index needs it. */
 type IndexedPerson = SearchedFields & { id: number; family_id: number };
@@ -52,8 +56,38 @@ const ENTRIES_PER_STATEMENT = 500;
 export class PersonSearchRepository {
   private readonly isSqlite: boolean;
 
+  /** The persons whose name starts with the keyword (its key from `low` to `high`), by name. */
+  private readonly nameStarts;
+
   constructor(private readonly db: Executor) {
-    this.isSqlite = db.getExecutor().adapter instanceof SqliteAdapter;
+    const isSqlite = db.getExecutor().adapter instanceof SqliteAdapter;
+    this.isSqlite = isSqlite;
+    // Built once: on a page that the names fill, building the query would cost more than it.
+    // The page is taken off the index first and only its rows meet their persons: joined before
+    // the offset, a deep page would read every person before it.
+    const order = isSqlite ? 's.id' : 's.person_id';
+    this.nameStarts = preparedQuery(db, (q, values: NameStartsValues) =>
+      q
+        .selectFrom((sub) =>
+          sub
+            .selectFrom('person_search as s')
+            .select(['s.person_id', 's.family_id', 's.nama_key', (eb) => eb.ref(order).as('n')])
+            .where('s.family_id', '=', values.familyId)
+            .where('s.nama_key', '>=', values.low)
+            .where('s.nama_key', '<', values.high)
+            .orderBy('s.nama_key')
+            .orderBy(order)
+            .limit(values.limit)
+            .offset(values.offset)
+            .as('page'),
+        )
+        .innerJoin('persons as p', (join) =>
+          join.onRef('p.id', '=', 'page.person_id').onRef('p.family_id', '=', 'page.family_id'),
+        )
+        .select(RECORD_COLUMNS.map((column) => `p.${column}` as const))
+        .orderBy('page.nama_key')
+        .orderBy('page.n'),
+    );
   }
 
   /** Writes the entry of a person: after it is added and after any change of a searched field. */
@@ -113,10 +147,23 @@ export class PersonSearchRepository {
         )
         .limit(FILL_BATCH)
         .execute();
-      if (persons.length === 0) return written;
+      if (persons.length === 0) {
+        if (written > 0) await this.mergePending();
+        return written;
+      }
       await this.db.transaction().execute((tx) => this.writeAll(persons, tx));
       written += persons.length;
     }
+  }
+
+  /**
+   * Merges what a bulk write left in PostgreSQL's pending list of the trigram index into the
+   * index, which every search would otherwise read through whole. Call it after the bulk write's
+   * transaction. SQLite's index has no such list.
+   */
+  async mergePending(): Promise<void> {
+    if (this.isSqlite) return;
+    await sql`select gin_clean_pending_list('person_search_trigrams'::regclass)`.execute(this.db);
   }
 
   /**
@@ -136,34 +183,25 @@ export class PersonSearchRepository {
     });
   }
 
-  /** One page of the persons of a family that match `cari`, best first, as Person records. */
+  /**
+   * One page of the persons of a family that match `cari`, best first, as Person records. Each
+   * part of the order is one statement that reads its entries' page and their persons: a page
+   * that the names fill costs one statement.
+   */
   async pageRecords(
     familyId: number,
     cari: string,
     limit: number,
     offset: number,
-  ): Promise<FoundPerson[]> {
-    const ids = await this.page(familyId, cari, limit, offset);
-    if (ids.length === 0) return [];
-    // By primary key alone: with the family in the condition the planner may walk the family's
-    // index instead, all its persons for a page of 20. The family is checked here instead.
-    const rows = await this.db.selectFrom('persons').selectAll().where('id', 'in', ids).execute();
-    const byId = new Map(
-      rows
-        .filter((row) => row.family_id === familyId)
-        .map(({ id, family_id, parent_kode, urutan, created_at, updated_at, ...found }) => [
-          id,
-          found,
-        ]),
-    );
-    // A person deleted between the two reads is left out.
-    return ids.flatMap((id) => byId.get(id) ?? []);
-  }
-
-  /** The ids of one page of the persons of a family that match `cari`, best first. */
-  async page(familyId: number, cari: string, limit: number, offset: number): Promise<number[]> {
+  ): Promise<PersonRecordRow[]> {
     const keyword = keywordOf(cari);
-    const first = await this.nameStarts(familyId, keyword, limit, offset);
+    const first = await this.nameStarts(this.db, {
+      familyId,
+      low: keyword.key,
+      high: keyword.key + PREFIX_END,
+      limit,
+      offset,
+    });
     if (first.length === limit) return first;
     // How many persons the first part holds, to know where the second part's page begins.
     const firstTotal =
@@ -177,21 +215,6 @@ export class PersonSearchRepository {
       Math.max(0, offset - firstTotal),
     );
     return [...first, ...rest];
-  }
-
-  private async nameStarts(familyId: number, keyword: Keyword, limit: number, offset: number) {
-    const rows = await this.db
-      .selectFrom('person_search')
-      .select('person_id')
-      .where('family_id', '=', familyId)
-      .where('nama_key', '>=', keyword.key)
-      .where('nama_key', '<', keyword.key + PREFIX_END)
-      .orderBy('nama_key')
-      .orderBy(this.isSqlite ? 'id' : 'person_id')
-      .limit(limit)
-      .offset(offset)
-      .execute();
-    return rows.map((row) => row.person_id);
   }
 
   private async nameStartsCount(familyId: number, keyword: Keyword): Promise<number> {
@@ -209,39 +232,46 @@ export class PersonSearchRepository {
   private async otherMatches(familyId: number, keyword: Keyword, limit: number, offset: number) {
     const forms = [...new Set([keyword.plain, keyword.key])];
     const notNameStart = sql<boolean>`not (s.nama_key >= ${keyword.key} and s.nama_key < ${keyword.key + PREFIX_END})`;
+    // As for the names: the page first, then its persons.
+    const withPersons = async (page: RawBuilder<unknown>) => {
+      const records = sql.join(RECORD_COLUMNS.map((column) => sql.ref(`p.${column}`)));
+      const { rows } = await sql<PersonRecordRow>`
+        select ${records} from (${page}) page
+        join persons p on p.id = page.person_id and p.family_id = page.family_id
+        order by page.n`.execute(this.db);
+      return rows;
+    };
     if (!this.isSqlite) {
-      const { rows } = await sql<{ person_id: number }>`
-        select s.person_id from person_search s
+      return withPersons(sql`
+        select s.person_id, s.family_id, s.person_id as n from person_search s
         where s.family_id = ${familyId}
           and (${sql.join(
             forms.map((form) => sql`s.text like ${containsPattern(form)}`),
             sql` or `,
           )})
           and ${notNameStart}
-        order by s.person_id limit ${limit} offset ${offset}`.execute(this.db);
-      return rows.map((row) => row.person_id);
+        order by s.person_id limit ${limit} offset ${offset}`);
     }
     const low = familyId * FAMILY_SPAN;
     const high = low + FAMILY_SPAN - 1;
     if (forms.every((form) => length(form) >= TRIGRAM)) {
       const query = forms.map(phrase).join(' OR ');
-      const { rows } = await sql<{ person_id: number }>`
-        select s.person_id from person_search_trigrams t join person_search s on s.id = t.rowid
+      return withPersons(sql`
+        select s.person_id, s.family_id, t.rowid as n
+        from person_search_trigrams t join person_search s on s.id = t.rowid
         where person_search_trigrams match ${query} and t.rowid between ${low} and ${high}
           and ${notNameStart}
-        order by t.rowid limit ${limit} offset ${offset}`.execute(this.db);
-      return rows.map((row) => row.person_id);
+        order by t.rowid limit ${limit} offset ${offset}`);
     }
     // One or two letters: the family's entries are walked in order until the page is full.
-    const { rows } = await sql<{ person_id: number }>`
-      select s.person_id from person_search s
+    return withPersons(sql`
+      select s.person_id, s.family_id, s.id as n from person_search s
       where s.id between ${low} and ${high}
         and (${sql.join(
           forms.map((form) => sql`instr(s.text, ${form}) > 0`),
           sql` or `,
         )})
         and ${notNameStart}
-      order by s.id limit ${limit} offset ${offset}`.execute(this.db);
-    return rows.map((row) => row.person_id);
+      order by s.id limit ${limit} offset ${offset}`);
   }
 }

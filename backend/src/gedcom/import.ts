@@ -63,14 +63,14 @@ function spouseFieldsOf(spouse: PlannedSpouse): SpouseFields {
  * added by hand, so none is ever given twice, and every added person is kept in the history under
  * one batch. `versipohon` is the tree version of the load that showed `kodeinduk`.
  */
-export function importLine(
+export async function importLine(
   repos: Repositories,
   actor: ImportActor,
   plan: ImportPlan,
   kodeinduk: string,
   versipohon: number | undefined,
 ): Promise<ImportOutcome> {
-  return repos.transaction(async (tx) => {
+  const outcome = await repos.transaction(async (tx): Promise<ImportOutcome> => {
     if ((await repos.families.lockTree(actor.familyId, tx)) !== versipohon) {
       return { ok: false, refused: TREE_MESSAGES.treeChanged };
     }
@@ -178,4 +178,7 @@ export function importLine(
     await repos.personHistory.recordChanges(changes, tx);
     return { ok: true, jumlah: changes.length, pasangan: spouseCount };
   });
+  // A line brought in whole leaves its entries in the search index's pending list.
+  if (outcome.ok) await repos.personSearch.mergePending();
+  return outcome;
 }

@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
-import { Migrator, NO_MIGRATIONS } from 'kysely';
+import { type Kysely, Migrator, NO_MIGRATIONS } from 'kysely';
 import { createRepositories } from '../../src/db/index.ts';
 import { migrateToLatest } from '../../src/db/migrate.ts';
 import { migrations } from '../../src/db/migrations/index.ts';
+import type { Database } from '../../src/db/schema/index.ts';
 import { describeEachDatabase } from '../helper.ts';
 
 const TABLES = [
@@ -27,6 +28,32 @@ const TABLES = [
   'sessions',
   'spouses',
 ];
+
+/** A family row as the schema of any migration holds it, by its code. */
+function familyRow(userkode: string) {
+  return {
+    userkode,
+    admin_password_hash: 'x',
+    password_ganda_hash: null,
+    owner_device_id: null,
+    keluarga: '',
+    alamat: '',
+    keterangan: '',
+    username: '',
+    email: '',
+    notelp: '',
+    created_at: new Date().toISOString(),
+  };
+}
+
+async function addFamily(db: Kysely<Database>, userkode: string): Promise<number> {
+  const { id } = await db
+    .insertInto('families')
+    .values(familyRow(userkode))
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
 
 describeEachDatabase('migrations', (database) => {
   it('build the schema, run again as a no-op, and roll back completely', async (t) => {
@@ -55,29 +82,9 @@ describeEachDatabase('migrations', (database) => {
     t.after(close);
     await migrateToLatest(db);
     const now = new Date().toISOString();
-    const family = {
-      userkode: 'KODEUJI1',
-      admin_password_hash: 'x',
-      password_ganda_hash: null,
-      owner_device_id: null,
-      keluarga: '',
-      alamat: '',
-      keterangan: '',
-      username: '',
-      email: '',
-      notelp: '',
-      created_at: now,
-    };
-    const { id } = await db
-      .insertInto('families')
-      .values(family)
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const id = await addFamily(db, 'KODEUJI1');
     const refused = [
-      [
-        'a code differing only in case',
-        db.insertInto('families').values({ ...family, userkode: 'kodeuji1' }),
-      ],
+      ['a code differing only in case', db.insertInto('families').values(familyRow('kodeuji1'))],
       [
         'a second person with the same code',
         db.insertInto('persons').values([
@@ -132,23 +139,7 @@ describeEachDatabase('migrations', (database) => {
     const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
     assert.equal((await migrator.migrateTo('002-tree-and-home')).error, undefined);
     const now = new Date().toISOString();
-    const { id: familyId } = await db
-      .insertInto('families')
-      .values({
-        userkode: 'KODEUJI2',
-        admin_password_hash: 'x',
-        password_ganda_hash: null,
-        owner_device_id: null,
-        keluarga: '',
-        alamat: '',
-        keterangan: '',
-        username: '',
-        email: '',
-        notelp: '',
-        created_at: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const familyId = await addFamily(db, 'KODEUJI2');
     // "1.2" and "1.3" stood once and were deleted; "1.1.1" stands under "1.1".
     const rows = [
       ['1', 1, null],
@@ -241,23 +232,7 @@ describeEachDatabase('migrations', (database) => {
     const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
     assert.equal((await migrator.migrateTo('009-retired-photos')).error, undefined);
     const now = new Date().toISOString();
-    const { id: familyId } = await db
-      .insertInto('families')
-      .values({
-        userkode: 'KODEUJI3',
-        admin_password_hash: 'x',
-        password_ganda_hash: null,
-        owner_device_id: null,
-        keluarga: '',
-        alamat: '',
-        keterangan: '',
-        username: '',
-        email: '',
-        notelp: '',
-        created_at: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const familyId = await addFamily(db, 'KODEUJI3');
     const texts = ['Siti Aminah, Dewi Lestari', '', '   ', 'Bambang'];
     for (const [i, pasangan] of texts.entries()) {
       await db
@@ -307,23 +282,7 @@ describeEachDatabase('migrations', (database) => {
     const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
     assert.equal((await migrator.migrateTo('010-spouses')).error, undefined);
     const now = new Date().toISOString();
-    const { id: familyId } = await db
-      .insertInto('families')
-      .values({
-        userkode: 'KODEUJI4',
-        admin_password_hash: 'x',
-        password_ganda_hash: null,
-        owner_device_id: null,
-        keluarga: '',
-        alamat: '',
-        keterangan: '',
-        username: '',
-        email: '',
-        notelp: '',
-        created_at: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const familyId = await addFamily(db, 'KODEUJI4');
     // stored, as it stands after the migration
     const dates: [string, string][] = [
       ['1935-03-05', '1935-03-05'],
@@ -389,5 +348,46 @@ describeEachDatabase('migrations', (database) => {
     assert.deepEqual(await stored(), expected);
     await migrations['012-dates-and-places'].up(db as never);
     assert.deepEqual(await stored(), expected);
+  });
+});
+
+describeEachDatabase('migrations of the search index', (database) => {
+  it('find after the migration what was indexed before it, in the same order', async (t) => {
+    const { db, close } = database.handle();
+    t.after(close);
+    const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+    assert.equal((await migrator.migrateTo('014-branch-rights')).error, undefined);
+    const now = new Date().toISOString();
+    const familyId = await addFamily(db, 'KODEUJI5');
+    // Names in both spellings, one address that holds the word: the index's two parts.
+    const names = ['Wiryosoedarmo', 'Budi', 'Wiryosudarmo Hadi', 'Siti'];
+    const persons = await db
+      .insertInto('persons')
+      .values(
+        names.map((nama, i) => ({
+          family_id: familyId,
+          kode: i === 0 ? '1' : `1.${i}`,
+          level: i === 0 ? 1 : 2,
+          parent_kode: i === 0 ? null : '1',
+          urutan: i + 1,
+          nama,
+          alamat: nama === 'Siti' ? 'Jl. Wiryosudarmo 3' : '',
+          created_at: now,
+          updated_at: now,
+        })),
+      )
+      .returningAll()
+      .execute();
+    const before = createRepositories(db);
+    await db.transaction().execute((tx) => before.personSearch.writeMany(persons, tx));
+    const found = async () =>
+      (await createRepositories(db).personSearch.pageRecords(familyId, 'wiryosudarmo', 20, 0)).map(
+        (person) => person.nama,
+      );
+    const expected = ['Wiryosoedarmo', 'Wiryosudarmo Hadi', 'Siti'];
+    assert.deepEqual(await found(), expected);
+
+    await migrateToLatest(db);
+    assert.deepEqual(await found(), expected);
   });
 });

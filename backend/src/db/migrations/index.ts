@@ -14,6 +14,7 @@ import * as m012 from './012-dates-and-places.ts';
 import * as m013 from './013-member-places.ts';
 import * as m014 from './014-branch-rights.ts';
 import * as m015 from './015-kinship-terms.ts';
+import * as m016 from './016-search-pending-list.ts';
 import * as m018 from './018-copy-versions.ts';
 
 /** Every migration, in order. A shipped migration is never edited: a change is a new file. */
@@ -33,5 +34,6 @@ export const migrations: Record<string, Migration> = {
   '013-member-places': m013,
   '014-branch-rights': m014,
   '015-kinship-terms': m015,
+  '016-search-pending-list': m016,
   '018-copy-versions': m018,
 };
