@@ -16,6 +16,20 @@ let state: ConnectionState = { isOffline: false, savedAt: null };
 let networkDown = false;
 let isUnreachable = false;
 const listeners = new Set<() => void>();
+/**
+ * Requests in the order they were sent. An answer tells about the connection only if no request
+ * sent after it has told already: a reply that was on its way when the connection went says
+ * nothing of now, and must not hide the banner over the saved data a later request fell back to.
+ */
+let lastTicket = 0;
+let reachedTicket = 0;
+let shownTicket = 0;
+
+/** Taken as a request is sent; its outcome is then noted with it. */
+export function requestTicket(): number {
+  lastTicket += 1;
+  return lastTicket;
+}
 
 function update(next: Partial<ConnectionState>) {
   const merged = { ...state, ...next };
@@ -27,7 +41,9 @@ function update(next: Partial<ConnectionState>) {
 const offlineNow = () => networkDown || isUnreachable;
 
 /** A request reached the server (true) or failed for the connection (false). */
-export function noteServerReached(isReached: boolean): void {
+export function noteServerReached(isReached: boolean, ticket: number): void {
+  if (ticket < reachedTicket) return;
+  reachedTicket = ticket;
   isUnreachable = !isReached;
   update({ isOffline: offlineNow() });
 }
@@ -41,12 +57,16 @@ export function noteNetworkReport(isReachable: boolean): void {
 }
 
 /** A screen now shows data saved on the phone, fetched at `at` (milliseconds). */
-export function noteSavedShown(at: number): void {
+export function noteSavedShown(at: number, ticket = requestTicket()): void {
+  if (ticket < shownTicket) return;
+  shownTicket = ticket;
   update({ savedAt: at });
 }
 
 /** Fresh data from the server has arrived: the saved data is no longer what is shown. */
-export function noteFreshShown(): void {
+export function noteFreshShown(ticket: number): void {
+  if (ticket < shownTicket) return;
+  shownTicket = ticket;
   update({ savedAt: null });
 }
 

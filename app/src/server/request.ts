@@ -1,5 +1,10 @@
 import { API_URI } from '@/core/config';
-import { noteFreshShown, noteSavedShown, noteServerReached } from '@/core/connection';
+import {
+  noteFreshShown,
+  noteSavedShown,
+  noteServerReached,
+  requestTicket,
+} from '@/core/connection';
 import { keepAnswer, savedAnswer } from '@/core/savedAnswers';
 import { getSessionToken } from '@/core/sessionToken';
 
@@ -83,10 +88,17 @@ export async function postJson<T extends object = StatusBody>(
 }
 
 /** An answer, whether the request reached the server at all, and the session it was sent in. */
-type Reached<T> = { answer: Answer<T>; isReached: boolean; sentToken: string | null };
+type Reached<T> = {
+  answer: Answer<T>;
+  isReached: boolean;
+  sentToken: string | null;
+  /** The request's place in the order of sending (see `requestTicket`). */
+  ticket: number;
+};
 
 async function postJsonReached<T extends object>(path: string, body: object): Promise<Reached<T>> {
   const sentToken = getSessionToken();
+  const ticket = requestTicket();
   let response: Response;
   try {
     response = await fetch(API_URI + path, {
@@ -95,19 +107,20 @@ async function postJsonReached<T extends object>(path: string, body: object): Pr
       body: JSON.stringify(body),
     });
   } catch {
-    noteServerReached(false);
-    return { answer: [], isReached: false, sentToken };
+    noteServerReached(false, ticket);
+    return { answer: [], isReached: false, sentToken, ticket };
   }
-  noteServerReached(true);
+  noteServerReached(true, ticket);
+  const reached = { isReached: true, sentToken, ticket };
   try {
     if (response.status === HTTP_UNAUTHORIZED) {
-      return { answer: await sessionEnded<Answer<T>>(sentToken, []), isReached: true, sentToken };
+      return { answer: await sessionEnded<Answer<T>>(sentToken, []), ...reached };
     }
-    if (!response.ok) return { answer: [], isReached: true, sentToken };
+    if (!response.ok) return { answer: [], ...reached };
     const decoded: unknown = await response.json();
-    return { answer: isRecord(decoded) ? (decoded as T) : [], isReached: true, sentToken };
+    return { answer: isRecord(decoded) ? (decoded as T) : [], ...reached };
   } catch {
-    return { answer: [], isReached: true, sentToken };
+    return { answer: [], ...reached };
   }
 }
 
@@ -130,10 +143,10 @@ export async function postJsonKept<T extends object = StatusBody>(
   body: { userkode: string },
   name: string,
 ): Promise<KeptAnswer<T>> {
-  const { answer, isReached, sentToken } = await postJsonReached<T>(path, body);
+  const { answer, isReached, sentToken, ticket } = await postJsonReached<T>(path, body);
   if (isReached) {
     if (statusOf(answer) === 200) {
-      noteFreshShown();
+      noteFreshShown(ticket);
       // Written behind the screen's back: the answer is shown without waiting for the phone's
       // store. An answer that arrives after signing out is not kept.
       if (getSessionToken() === sentToken) void keepAnswer(body.userkode, name, answer);
@@ -142,7 +155,7 @@ export async function postJsonKept<T extends object = StatusBody>(
   }
   const saved = await savedAnswer<T>(body.userkode, name);
   if (!saved) return { answer: [], isOffline: true };
-  noteSavedShown(saved.at);
+  noteSavedShown(saved.at, ticket);
   return { answer: saved.answer, savedAt: saved.at, isOffline: true };
 }
 
