@@ -40,7 +40,6 @@ export type DashboardTabParams = {
 };
 
 export type RootStackParams = {
-  InroScreen: undefined;
   DashboardNav: NavigatorScreenParams<DashboardTabParams> | undefined;
   LogScreen: undefined;
   WelcomeScreen: undefined;
