@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { COLOR_DARK_PRIMARY } from '@/core/config';
+import { addBackButtonListener } from '@/platform/backButton';
 import { loadAppShell, loadAppShellAfterFirstScreen, loadedAppShell } from '@/shell/appShellLoader';
 import type { AppShell } from '@/shell/appShellTypes';
 import Splash from '@/shell/components/Splash';
@@ -19,11 +20,17 @@ export default function App() {
   const isFontReady = useFirstScreenFonts();
   const [shell, setShell] = useState<AppShell | undefined>(loadedAppShell);
   const [start, setStart] = useState<Start>();
+  const [isFirstScreenShown, setIsFirstScreenShown] = useState(false);
   // Left before the shell had come in: the splash at work holds the place until it has.
   const [isWaiting, setIsWaiting] = useState(false);
 
+  // The first screen has no step back, as the navigator's first screen has none: the press goes on
+  // to the platform (a phone leaves the app) and the browser keeps the guard entry that holds its
+  // page. Beneath every later listener, for the app's whole life.
+  useEffect(() => addBackButtonListener(() => false), []);
+
   useEffect(() => {
-    if (!isFontReady) return;
+    if (!isFirstScreenShown) return;
     let isMounted = true;
     loadAppShellAfterFirstScreen().then((loaded) => {
       if (!isMounted) return;
@@ -33,7 +40,7 @@ export default function App() {
     return () => {
       isMounted = false;
     };
-  }, [isFontReady]);
+  }, [isFirstScreenShown]);
 
   const leave = async (to: Start) => {
     if (!loadedAppShell()) setIsWaiting(true);
@@ -45,7 +52,11 @@ export default function App() {
 
   if (!isFontReady) return <Splash isWaiting />;
 
-  const firstScreen = isWaiting ? <Splash isWaiting /> : <InroScreen onDone={leave} />;
+  const firstScreen = isWaiting ? (
+    <Splash isWaiting />
+  ) : (
+    <InroScreen onShown={() => setIsFirstScreenShown(true)} onDone={leave} />
+  );
   return (
     <SafeAreaProvider>
       {shell && <shell.ShellOverlay />}

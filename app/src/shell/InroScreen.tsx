@@ -6,7 +6,11 @@ import IntroSlides from '@/shell/components/IntroSlides';
 import Splash from '@/shell/components/Splash';
 import type { Start } from '@/shell/start';
 
-type Props = { onDone: (start: Start) => void };
+type Props = {
+  /** Once the introduction or the splash is on the screen. */
+  onShown?: () => void;
+  onDone: (start: Start) => void;
+};
 
 // No stored value can be this sentinel, so "not read yet" never passes for "absent".
 const NOT_READ = Symbol('not read');
@@ -19,7 +23,7 @@ export const SPLASH_MS = 3000;
  * decide where to go. It draws before the rest of the app has come in (the web build fetches that
  * apart), so it reaches neither the store nor the navigator: it hands its way on to the shell.
  */
-export default function InroScreen({ onDone }: Props) {
+export default function InroScreen({ onShown, onDone }: Props) {
   const [firstOpen, setFirstOpen] = useState<FirstOpen>(NOT_READ);
 
   const requestPermission = () => {
@@ -53,6 +57,11 @@ export default function InroScreen({ onDone }: Props) {
     });
     requestPermission();
   }, []);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the first view is decided
+  useEffect(() => {
+    if (firstOpen !== NOT_READ) onShown?.();
+  }, [firstOpen === NOT_READ]);
 
   const intro = () => <IntroSlides onDone={() => onDone({ screen: 'LogScreen' })} />;
   const splash = () => <Splash />;

@@ -9,5 +9,5 @@ export const loadedAppShell = (): AppShellModule | undefined => AppShell;
 
 export const loadAppShell = (): Promise<AppShellModule> => Promise.resolve(AppShell);
 
-/** Nothing to wait for: the first screen has nothing to share the line with. */
+/** Nothing to wait for: the first screen shares neither the line nor the running with it. */
 export const loadAppShellAfterFirstScreen = loadAppShell;

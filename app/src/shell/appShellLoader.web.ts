@@ -19,11 +19,15 @@ export function loadAppShell(): Promise<AppShell> {
   return loading;
 }
 
+const afterNextPaint = () =>
+  new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
 /**
- * Asks for the shell once the first screen's face has come in, so that the two do not share the
- * line while the first screen waits for its text.
+ * Asks for the shell once the first screen's face has come in and its text has been painted, so
+ * that neither the download nor the running of the shell's part holds the first screen back.
  */
 export async function loadAppShellAfterFirstScreen(): Promise<AppShell> {
   await document.fonts.load('1em Roboto').catch(() => []);
+  await afterNextPaint();
   return loadAppShell();
 }
