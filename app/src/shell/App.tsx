@@ -5,6 +5,7 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { COLOR_DARK_PRIMARY } from '@/core/config';
 import { addBackButtonListener } from '@/platform/backButton';
+import { initialSafeAreaMetrics } from '@/platform/safeAreaMetrics';
 import { loadAppShell, loadAppShellAfterFirstScreen, loadedAppShell } from '@/shell/appShellLoader';
 import type { AppShell } from '@/shell/appShellTypes';
 import Splash from '@/shell/components/Splash';
@@ -58,7 +59,7 @@ export default function App() {
     <InroScreen onShown={() => setIsFirstScreenShown(true)} onDone={leave} />
   );
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialSafeAreaMetrics}>
       {shell && <shell.ShellOverlay />}
       {/* Edge to edge: the status bar's colour is the top inset painted below. */}
       <StatusBar style="light" />

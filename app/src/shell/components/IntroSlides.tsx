@@ -57,6 +57,8 @@ const SLIDES: readonly Slide[] = [
   },
 ];
 
+const ART_SIZE = 300;
+
 type Props = { onDone: () => void };
 
 /** The introduction slides of a first start, paged by swiping or by the round button. */
@@ -81,7 +83,7 @@ export default function IntroSlides({ onDone }: Props) {
     setIndex(index + 1);
   };
 
-  const renderSlide = (item: Slide) => (
+  const renderSlide = (item: Slide, i: number) => (
     <View
       key={item.key}
       style={[styles.slide, { height: pageHeight }]}
@@ -90,7 +92,8 @@ export default function IntroSlides({ onDone }: Props) {
       <AppText size={30} style={styles.center}>
         {item.title}
       </AppText>
-      <item.Art size={300} />
+      {/* The pictures of the pages beside the shown one only: the first screen draws sooner. */}
+      {Math.abs(i - index) <= 1 ? <item.Art size={ART_SIZE} /> : <View style={styles.art} />}
       <AppText size={18} style={[styles.center, styles.text]}>
         {item.text}
       </AppText>
@@ -162,6 +165,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFF',
   },
   center: { textAlign: 'center' },
+  art: { width: ART_SIZE, height: ART_SIZE },
   text: { marginTop: 10 },
   footer: {
     position: 'absolute',
