@@ -1,5 +1,5 @@
 import type { AppShell } from './appShellTypes';
-import { retrying } from './navigation/chunkLoader';
+import { retrying } from './chunkLoader';
 
 // The web build's first download holds the first screen only; the store, the navigator and the
 // overlay are a part of their own.
