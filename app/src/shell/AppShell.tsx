@@ -4,6 +4,7 @@ import { Provider } from 'react-redux';
 
 import { restoreSessionToken } from '@/core/sessionRecords';
 import { setDataDevice, setDataKeluarga, store } from '@/core/store';
+import { isFaceOnPage } from '@/platform/pageFonts';
 import RootStack from '@/shell/navigation/RootStack';
 import type { Start } from '@/shell/start';
 import { APP_FONTS } from '@/ui/fonts';
@@ -24,7 +25,8 @@ export async function enterStart(start: Start): Promise<void> {
 
 /** The faces the first screen does not draw, and the icon fonts, in the background. */
 export function loadLaterFonts(): void {
-  loadAsync(APP_FONTS).catch(() => {});
+  const later = Object.entries(APP_FONTS).filter(([family]) => !isFaceOnPage(family));
+  loadAsync(Object.fromEntries(later)).catch(() => {});
 }
 
 /** The alert, sheet, loading box and connection notice, from the first screen on. */
