@@ -6,12 +6,14 @@
  *
  * A fresh visitor (new browser context: cold cache, empty storage) opens the address; the figure is
  * the time from the start of the navigation until "Selamat Datang", the title of the first
- * introduction slide, is laid out on the screen in its own face (for the app: a Roboto face that
- * has finished loading, so text hidden while its font is on the way does not count). The blank
- * export shows the same words in the browser's own font. Each is measured on loopback and under
- * Chromium's network emulation at 10 Mbit/s with 40 ms latency, in alternating order, and the
- * median of BENCH_RUNS (7) is printed with the ratio and the bytes the page fetched until its
- * network was quiet.
+ * introduction slide, is visible: laid out inside the screen, not transparent, not covered by
+ * anything at its middle, and drawn in its own face (for the app: a Roboto face that has finished
+ * loading, so text hidden while its font is on the way does not count). The blank export shows the
+ * same words in the browser's own font. Both builds are precompressed alike (brotli and gzip twins,
+ * scripts/webBuild.mjs). Each is measured on loopback and under Chromium's network emulation at
+ * 10 Mbit/s with 40 ms latency, in alternating order; min, median and max of BENCH_RUNS (7) are
+ * printed with the ratio of the medians, the bytes and requests the page had fetched when the
+ * title became visible, and those it fetched until its network was quiet.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -46,7 +48,15 @@ const NETWORKS: Network[] = [
 ];
 
 type Target = { name: string; url: string; needsOwnFace: boolean };
-type Sample = { ms: number; bytes: number; requests: number };
+type Sample = {
+  ms: number;
+  /** What had come in when the title became visible. */
+  bytesBefore: number;
+  requestsBefore: number;
+  /** Everything until the network was quiet. */
+  bytes: number;
+  requests: number;
+};
 
 /** A project with one text, on the same node_modules as the app, so the CLI and runtime match. */
 function blankProject(dir: string): string {
@@ -104,7 +114,9 @@ function startServer(
 }
 
 // Runs in the page before its own scripts: watches every frame for the title, and notes the first
-// frame in which it has a size and, where its family is a web font, that font has loaded.
+// frame in which it is visible (inside the screen, not transparent, the topmost element at its
+// middle) and, where its family is a web font, that font has loaded; with it, what the page had
+// fetched by then (the document and every resource that had finished coming in).
 const WATCH_TITLE = `(() => {
   const title = ${JSON.stringify(TITLE)};
   const familyOf = (el) => getComputedStyle(el).fontFamily.split(',')[0].trim().replace(/^["']|["']$/g, '');
@@ -115,15 +127,33 @@ const WATCH_TITLE = `(() => {
     }
     return null;
   };
+  const isShown = (el) => {
+    const box = el.getBoundingClientRect();
+    if (box.width <= 0 || box.height <= 0) return false;
+    if (box.right <= 0 || box.bottom <= 0 || box.left >= innerWidth || box.top >= innerHeight) return false;
+    for (let at = el; at; at = at.parentElement) {
+      const style = getComputedStyle(at);
+      if (style.visibility === 'hidden' || style.display === 'none' || Number(style.opacity) === 0) return false;
+    }
+    const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return top !== null && (top === el || el.contains(top));
+  };
+  const fetched = (now) => {
+    const [page] = performance.getEntriesByType('navigation');
+    const done = performance.getEntriesByType('resource').filter((entry) => entry.responseEnd > 0 && entry.responseEnd <= now);
+    return {
+      bytes: (page?.transferSize ?? 0) + done.reduce((sum, entry) => sum + entry.transferSize, 0),
+      requests: 1 + done.length,
+    };
+  };
   const frame = (now) => {
     const el = find();
-    if (el) {
-      const box = el.getBoundingClientRect();
+    if (el && isShown(el)) {
       const family = familyOf(el);
       const faces = [...document.fonts].filter((face) => face.family.replace(/^["']|["']$/g, '') === family);
       const hasFace = faces.some((face) => face.status === 'loaded');
-      if (box.width > 0 && box.height > 0 && (hasFace || faces.length === 0)) {
-        window.__firstScreen = { ms: now, family, hasFace };
+      if (hasFace || faces.length === 0) {
+        window.__firstScreen = { ms: now, family, hasFace, ...fetched(now) };
         return;
       }
     }
@@ -172,14 +202,26 @@ async function measure(browser: Browser, target: Target, network: Network): Prom
       undefined,
       { timeout: 60_000, polling: 50 },
     );
-    const seen = (await handle.jsonValue()) as { ms: number; family: string; hasFace: boolean };
+    const seen = (await handle.jsonValue()) as {
+      ms: number;
+      family: string;
+      hasFace: boolean;
+      bytes: number;
+      requests: number;
+    };
     if (target.needsOwnFace && !seen.hasFace) {
       throw new Error(`${target.name}: the title was drawn in "${seen.family}", not a loaded face`);
     }
     while (inFlight > 0 || Date.now() - lastActivity < QUIET_MS) {
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
-    return { ms: seen.ms, bytes, requests };
+    return {
+      ms: seen.ms,
+      bytesBefore: seen.bytes,
+      requestsBefore: seen.requests,
+      bytes,
+      requests,
+    };
   } finally {
     await context.close();
   }
@@ -191,6 +233,8 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+const spread = (values: number[]) =>
+  [Math.min(...values), median(values), Math.max(...values)].map((v) => v.toFixed(0)).join(' / ');
 
 async function main() {
   const work = mkdtempSync(join(tmpdir(), 'kelanara-bench-web-'));
@@ -238,22 +282,23 @@ async function main() {
       const blankMs = median(blankRuns.map((s) => s.ms));
       const ratio = appMs / blankMs;
       const appBytes = median(appRuns.map((s) => s.bytes));
-      const blankBytes = median(blankRuns.map((s) => s.bytes));
       const ratioMet = ratio <= RATIO_GOAL;
       const bytesMet = appBytes < BYTES_GOAL;
       isMet &&= ratioMet && bytesMet;
-      console.log(`\n${network.name} (median of ${RUNS})`);
+      console.log(`\n${network.name} (min / median / max of ${RUNS})`);
+      for (const [name, runs] of [
+        ['app', appRuns],
+        ['blank', blankRuns],
+      ] as const) {
+        console.log(
+          `  ${name.padEnd(5)}  "${TITLE}" visible after ${spread(runs.map((s) => s.ms))} ms; ` +
+            `by then ${kb(median(runs.map((s) => s.bytesBefore)))} in ${median(runs.map((s) => s.requestsBefore))} requests, ` +
+            `until quiet ${kb(median(runs.map((s) => s.bytes)))} in ${median(runs.map((s) => s.requests))}`,
+        );
+      }
       console.log(
-        `  app:   "${TITLE}" after ${appMs.toFixed(0)} ms  (runs: ${appRuns.map((s) => s.ms.toFixed(0)).join(' ')})`,
-      );
-      console.log(
-        `  blank: "${TITLE}" after ${blankMs.toFixed(0)} ms  (runs: ${blankRuns.map((s) => s.ms.toFixed(0)).join(' ')})`,
-      );
-      console.log(
-        `  ratio ${ratio.toFixed(2)}x (goal <= ${RATIO_GOAL}x: ${ratioMet ? 'met' : 'NOT met'})`,
-      );
-      console.log(
-        `  transferred: app ${kb(appBytes)} in ${median(appRuns.map((s) => s.requests))} requests, blank ${kb(blankBytes)} in ${median(blankRuns.map((s) => s.requests))} (goal < 1 MB: ${bytesMet ? 'met' : 'NOT met'})`,
+        `  ratio of the medians ${ratio.toFixed(2)}x (goal <= ${RATIO_GOAL}x: ${ratioMet ? 'met' : 'NOT met'}); ` +
+          `app until quiet ${kb(appBytes)} (goal < 1 MB: ${bytesMet ? 'met' : 'NOT met'})`,
       );
     }
     console.log(`\n${isMet ? 'all goals met' : 'goals NOT met'}`);

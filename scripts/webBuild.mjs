@@ -95,23 +95,36 @@ export function precompressWeb(dir) {
 }
 
 /**
- * Lets the page ask for the fonts its first screen waits for beside its script, instead of after
- * the script has run and named them: a preload link for each font that "firstScreen" of the
- * project's fonts.json names (by file name, before the content hash the export adds).
+ * Lets the page draw its first screen's text without a font loader in the script, and ask for
+ * those fonts beside the script instead of after it has run: for each font file that
+ * "firstScreen" of the project's fonts.json names (by file name, before the content hash the
+ * export adds), a preload link and an @font-face rule for each family name the app draws it
+ * under. The text waits for its face (font-display: block), so it never flashes in another.
  */
 export function preloadFirstScreenFonts(projectDir, outDir) {
   const config = join(projectDir, 'fonts.json');
   if (!existsSync(config)) return;
-  const names = JSON.parse(readFileSync(config, 'utf8')).firstScreen ?? [];
+  const firstScreen = JSON.parse(readFileSync(config, 'utf8')).firstScreen ?? {};
   const fonts = filesUnder(join(outDir, 'assets')).filter((path) => extname(path) === '.ttf');
-  const links = names.map((name) => {
+  const links = [];
+  const faces = [];
+  for (const [name, families] of Object.entries(firstScreen)) {
     const path = fonts.find((font) => new RegExp(`/${name}\\.[0-9a-f]{32}\\.ttf$`).test(font));
     if (!path) throw new Error(`The web build has no font ${name}.`);
     const href = `/${relative(outDir, path).split(sep).join('/')}`;
-    return `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin>`;
-  });
+    links.push(`<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin>`);
+    for (const family of families) {
+      faces.push(
+        `@font-face{font-family:"${family}";src:url(${href}) format("truetype");font-display:block}`,
+      );
+    }
+  }
+  const style = faces.length > 0 ? `<style id="first-screen-fonts">${faces.join('')}</style>` : '';
   const index = join(outDir, 'index.html');
-  writeFileSync(index, readFileSync(index, 'utf8').replace('</head>', `${links.join('')}</head>`));
+  writeFileSync(
+    index,
+    readFileSync(index, 'utf8').replace('</head>', `${links.join('')}${style}</head>`),
+  );
 }
 
 export function exportWeb(projectDir, outDir, { quiet = false } = {}) {

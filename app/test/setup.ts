@@ -23,6 +23,11 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
+// The shell's safe area waits for the phone's insets, which only Android's module measures.
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 // Android's runtime permission dialog has no stand-in here.
 jest.mock('@/platform/permissions', () => ({ requestStartupPermissions: jest.fn(async () => {}) }));

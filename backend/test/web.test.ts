@@ -172,7 +172,7 @@ describe('cross-origin requests', () => {
 
 describe('the web build page', () => {
   const HASH = 'fedcba9876543210fedcba9876543210';
-  const make = (firstScreen: string[]) => {
+  const make = (firstScreen: Record<string, string[]>) => {
     const dir = mkdtempSync(join(tmpdir(), 'kelanara-web-'));
     mkdirSync(join(dir, 'project'));
     writeFileSync(join(dir, 'project', 'fonts.json'), JSON.stringify({ firstScreen }));
@@ -185,26 +185,36 @@ describe('the web build page', () => {
   };
   const preload = preloadFirstScreenFonts as (project: string, out: string) => void;
 
-  it('asks for the first screen fonts beside its script, and for no other', (t) => {
-    const dir = make(['Roboto_400Regular', 'Ionicons']);
+  it('asks for the first screen fonts beside its script and declares their families, and no other', (t) => {
+    const dir = make({ Roboto_400Regular: ['Roboto', 'Roboto-Regular'] });
     t.after(() => rmSync(dir, { recursive: true, force: true }));
     preload(join(dir, 'project'), join(dir, 'out'));
     const page = readFileSync(join(dir, 'out', 'index.html'), 'utf8');
+    const href = `/assets/assets/fonts/Roboto_400Regular.${HASH}.ttf`;
     const links = [
       ...page.matchAll(/<link rel="preload" href="([^"]+)" as="font"[^>]*crossorigin>/g),
     ];
     assert.deepEqual(
       links.map((link) => link[1]),
+      [href],
+    );
+    const faces = [
+      ...page.matchAll(/@font-face\{font-family:"([^"]+)";src:url\(([^)]+)\)[^}]*\}/g),
+    ];
+    assert.deepEqual(
+      faces.map((face) => [face[1], face[2]]),
       [
-        `/assets/assets/fonts/Roboto_400Regular.${HASH}.ttf`,
-        `/assets/assets/fonts/Ionicons.${HASH}.ttf`,
+        ['Roboto', href],
+        ['Roboto-Regular', href],
       ],
     );
+    // The text waits for its face rather than flashing in another.
+    assert.ok(faces.every((face) => face[0].includes('font-display:block')));
     assert.ok(page.indexOf('<link') > page.indexOf('<title>') && page.includes('</head>'));
   });
 
   it('fails the build when a named font is not in it', (t) => {
-    const dir = make(['Roboto_500Medium']);
+    const dir = make({ Roboto_500Medium: ['Roboto-Medium'] });
     t.after(() => rmSync(dir, { recursive: true, force: true }));
     assert.throws(() => preload(join(dir, 'project'), join(dir, 'out')), /Roboto_500Medium/);
   });

@@ -55,15 +55,15 @@ test('a first start pages through the slides to the introduction; a reload shows
   await shot(page, 'after-splash');
 });
 
-test('a screen whose part of the web build is lost on the way still opens', {
+test('the part of the web build past the first screen, lost on the way, is asked for again and the screen opens', {
   skip,
 }, async () => {
   const page = await (await newPhone(journey.browser)).newPage();
   const asked: string[] = [];
-  await page.route(/\/LogScreen-[0-9a-f]{32}\.js$/, async (route) => {
+  await page.route(/\/AppShell-[0-9a-f]{32}\.js$/, async (route) => {
     asked.push(route.request().url());
     // The first two asks fail: the one made in the background once the slides are up, and the
-    // first one the screen makes itself.
+    // next one after its pause.
     if (asked.length <= 2) await route.abort('connectionreset');
     else await route.continue();
   });

@@ -41,7 +41,6 @@ export type DashboardTabParams = {
 };
 
 export type RootStackParams = {
-  InroScreen: undefined;
   DashboardNav: NavigatorScreenParams<DashboardTabParams> | undefined;
   LogScreen: undefined;
   WelcomeScreen: undefined;

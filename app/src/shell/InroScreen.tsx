@@ -1,15 +1,16 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import type { RootStackParams } from '@/core/routes';
 import { decodeRecord, getSession, setSession } from '@/core/session';
-import { restoreSessionToken } from '@/core/sessionRecords';
 import type { DeviceRecord, FamilyRecord } from '@/core/store';
-import { setDataDevice, setDataKeluarga, useAppDispatch } from '@/core/store';
 import { requestStartupPermissions } from '@/platform/permissions';
 import IntroSlides from '@/shell/components/IntroSlides';
 import Splash from '@/shell/components/Splash';
+import type { Start } from '@/shell/start';
 
-type Props = NativeStackScreenProps<RootStackParams, 'InroScreen'>;
+type Props = {
+  /** Once the introduction or the splash is on the screen. */
+  onShown?: () => void;
+  onDone: (start: Start) => void;
+};
 
 // No stored value can be this sentinel, so "not read yet" never passes for "absent".
 const NOT_READ = Symbol('not read');
@@ -17,8 +18,12 @@ type FirstOpen = typeof NOT_READ | 'absent' | 'present';
 
 export const SPLASH_MS = 3000;
 
-export default function InroScreen({ navigation }: Props) {
-  const dispatch = useAppDispatch();
+/**
+ * The first screen: the introduction on a first start, else the splash while the stored records
+ * decide where to go. It draws before the rest of the app has come in (the web build fetches that
+ * apart), so it reaches neither the store nor the navigator: it hands its way on to the shell.
+ */
+export default function InroScreen({ onShown, onDone }: Props) {
   const [firstOpen, setFirstOpen] = useState<FirstOpen>(NOT_READ);
 
   const requestPermission = () => {
@@ -33,17 +38,9 @@ export default function InroScreen({ navigation }: Props) {
     setTimeout(async () => {
       const device = decodeRecord<DeviceRecord>(await getSession('dataDevice', undefined));
       const family = decodeRecord<FamilyRecord>(await getSession('dataKeluarga', undefined));
-      if (device && family) {
-        await restoreSessionToken();
-        dispatch(setDataKeluarga(family));
-        dispatch(setDataDevice(device));
-        navigation.replace('DashboardNav');
-      } else if (device) {
-        dispatch(setDataDevice(device));
-        navigation.replace('WelcomeScreen');
-      } else {
-        navigation.replace('LogScreen');
-      }
+      if (device && family) onDone({ screen: 'DashboardNav', device, family });
+      else if (device) onDone({ screen: 'WelcomeScreen', device });
+      else onDone({ screen: 'LogScreen' });
     }, SPLASH_MS);
   };
 
@@ -61,7 +58,12 @@ export default function InroScreen({ navigation }: Props) {
     requestPermission();
   }, []);
 
-  const intro = () => <IntroSlides onDone={() => navigation.replace('LogScreen')} />;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the first view is decided
+  useEffect(() => {
+    if (firstOpen !== NOT_READ) onShown?.();
+  }, [firstOpen === NOT_READ]);
+
+  const intro = () => <IntroSlides onDone={() => onDone({ screen: 'LogScreen' })} />;
   const splash = () => <Splash />;
 
   if (firstOpen === NOT_READ) return <Splash isWaiting />;

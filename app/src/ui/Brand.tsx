@@ -1,6 +1,5 @@
-import Svg, { Circle, Path, Rect, Text as SvgText } from 'react-native-svg';
-
 import { COLOR_DARK_PRIMARY, COLOR_PRIMARY } from '@/core/config';
+import { Circle, Path, Rect, Svg, SvgText } from '@/platform/vectorArt';
 
 /** The icon's sun: a drawing, not a text, keeps the bright orange. */
 const SUN = '#FAA02B';

@@ -45,17 +45,11 @@ const pick = (fonts: Record<string, FontSource>, names: string[]) =>
   Object.fromEntries(names.map((name) => [name, fonts[name]]));
 
 /**
- * What the first start's screen draws: the slides' text and their round buttons. The shell waits
- * for these alone (the web build's page asks for them beside its script: "firstScreen" in
- * app/fonts.json); the other faces follow once it is on the screen.
+ * What the first screen's text is drawn in. A phone waits for these before it draws; the web
+ * build's page declares them itself and asks for them beside its script ("firstScreen" in
+ * app/fonts.json), so the first screen needs no font loader.
  */
-export const FIRST_SCREEN_FONTS = {
-  ...pick(ROBOTO_FONTS, ['Roboto', 'Roboto-Regular']),
-  ...pick(ICON_FONTS, [iconFamily('Ionicons')]),
-};
+export const FIRST_SCREEN_FONTS = pick(ROBOTO_FONTS, ['Roboto', 'Roboto-Regular']);
 
-export const LATER_FONTS = Object.fromEntries(
-  Object.entries({ ...ROBOTO_FONTS, ...ICON_FONTS }).filter(
-    ([name]) => !(name in FIRST_SCREEN_FONTS),
-  ),
-);
+/** Every face, loaded once the first screen is drawn (a face already there is not loaded again). */
+export const APP_FONTS = { ...ROBOTO_FONTS, ...ICON_FONTS };

@@ -1,7 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
 import {
   forgetFamily,
   PASSKELUARGA_MARKER,
@@ -10,14 +8,14 @@ import {
 } from '@/core/sessionRecords';
 import { getSessionToken, setSessionToken } from '@/core/sessionToken';
 import type { DeviceRecord, FamilyRecord } from '@/core/store';
-import { createAppStore } from '@/core/store';
+import { createAppStore, setDataDevice, setDataKeluarga, store } from '@/core/store';
 import {
   clearSecureStore,
   getItemAsync,
   type setItemAsync,
 } from '@/platform/__tests__/memorySecureStore';
+import App from '@/shell/App';
 import { SPLASH_MS } from '@/shell/InroScreen';
-import RootStack from '@/shell/navigation/RootStack';
 
 // Wrapped in mocks so that one test can make a write fail.
 jest.mock('expo-secure-store', () => {
@@ -135,14 +133,10 @@ describe('across a restart', () => {
       return new Promise<Response>(() => {});
     });
 
-    const store = createAppStore();
-    render(
-      <Provider store={store}>
-        <NavigationContainer>
-          <RootStack />
-        </NavigationContainer>
-      </Provider>,
-    );
+    // The app's own store, as a fresh start finds it.
+    store.dispatch(setDataKeluarga(false));
+    store.dispatch(setDataDevice(false));
+    render(<App />);
     expect(await screen.findByTestId('splash')).toBeOnTheScreen();
     await act(async () => {
       jest.advanceTimersByTime(SPLASH_MS);
@@ -150,6 +144,8 @@ describe('across a restart', () => {
     expect(await screen.findByTestId('screen-HomeScreen')).toBeOnTheScreen();
     expect(getSessionToken()).toBe('t0ken');
     expect(sentHeaders[0]?.get('Authorization')).toBe('Bearer t0ken');
+    // Gone before the real network is back, so the made-up session never reaches the server.
+    screen.unmount();
     fetchSpy.mockRestore();
     // What comes back after a restart knows only that a double password is set.
     expect(store.getState().localdata.dataKeluarga).toEqual({

@@ -63,7 +63,7 @@ export function renderApp(
     <Provider store={store}>
       <GlobalOverlay />
       <NavigationContainer ref={navigation} initialState={initialState}>
-        <RootStack />
+        <RootStack initialRouteName={routes[0]} />
       </NavigationContainer>
     </Provider>,
   );

@@ -23,7 +23,7 @@ function renderAt(initialState: State) {
   render(
     <Provider store={store}>
       <NavigationContainer ref={navigation} initialState={initialState}>
-        <RootStack />
+        <RootStack initialRouteName={initialState.routes[0].name} />
       </NavigationContainer>
     </Provider>,
   );

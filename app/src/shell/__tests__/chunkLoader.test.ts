@@ -1,4 +1,4 @@
-import { retrying } from '@/shell/navigation/chunkLoader';
+import { retrying } from '@/shell/chunkLoader';
 
 const flaky = (failures: number) => {
   let calls = 0;

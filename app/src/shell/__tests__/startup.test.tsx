@@ -1,23 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
-import { createAppStore } from '@/core/store';
+import { setDataDevice, setDataKeluarga, store } from '@/core/store';
+import App from '@/shell/App';
 import { SPLASH_MS } from '@/shell/InroScreen';
-import RootStack from '@/shell/navigation/RootStack';
 
 const DEVICE = { lognama: 'Siti Rahayu', logtelp: '081234567890', logakses: 1 };
 const FAMILY = { userkode: 'ABCD2345', keluarga: 'Trah Wiryo', passkeluarga: '' };
 
+/** The whole app from its first screen, with its own store as a fresh start finds it. */
 function renderShell() {
-  const store = createAppStore();
-  render(
-    <Provider store={store}>
-      <NavigationContainer>
-        <RootStack />
-      </NavigationContainer>
-    </Provider>,
-  );
+  store.dispatch(setDataKeluarga(false));
+  store.dispatch(setDataDevice(false));
+  render(<App />);
   return store;
 }
 

@@ -1,6 +1,5 @@
-import Svg, { Circle, G, Line, Path, Rect } from 'react-native-svg';
-
 import { COLOR_ACCENT, COLOR_ACCENT2, COLOR_DARK_PRIMARY, COLOR_PRIMARY } from '@/core/config';
+import { Circle, G, Line, Path, Rect, Svg } from '@/platform/vectorArt';
 
 type Props = { size: number };
 

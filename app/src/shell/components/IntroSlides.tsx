@@ -1,12 +1,12 @@
 import type { ComponentType } from 'react';
 import { useRef, useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { WIDTH_SCREEN } from '@/core/config';
 import AppText from '@/ui/AppText';
-import Icon from '@/ui/Icon';
 
+import { ArrowForwardGlyph, CheckmarkGlyph } from './IntroGlyphs';
 import {
   BookArt,
   DataArt,
@@ -57,11 +57,13 @@ const SLIDES: readonly Slide[] = [
   },
 ];
 
+const ART_SIZE = 300;
+
 type Props = { onDone: () => void };
 
 /** The introduction slides of a first start, paged by swiping or by the round button. */
 export default function IntroSlides({ onDone }: Props) {
-  const list = useRef<FlatList<Slide>>(null);
+  const list = useRef<ScrollView>(null);
   const [index, setIndex] = useState(0);
   // A horizontal list does not stretch its pages to its own height, so each page is given it.
   const [pageHeight, setPageHeight] = useState(0);
@@ -77,16 +79,21 @@ export default function IntroSlides({ onDone }: Props) {
       onDone();
       return;
     }
-    list.current?.scrollToIndex({ index: index + 1, animated: true });
+    list.current?.scrollTo({ x: WIDTH_SCREEN * (index + 1), animated: true });
     setIndex(index + 1);
   };
 
-  const renderSlide = ({ item }: { item: Slide }) => (
-    <View style={[styles.slide, { height: pageHeight }]} testID={`slide-${item.key}`}>
+  const renderSlide = (item: Slide, i: number) => (
+    <View
+      key={item.key}
+      style={[styles.slide, { height: pageHeight }]}
+      testID={`slide-${item.key}`}
+    >
       <AppText size={30} style={styles.center}>
         {item.title}
       </AppText>
-      <item.Art size={300} />
+      {/* The pictures of the pages beside the shown one only: the first screen draws sooner. */}
+      {Math.abs(i - index) <= 1 ? <item.Art size={ART_SIZE} /> : <View style={styles.art} />}
       <AppText size={18} style={[styles.center, styles.text]}>
         {item.text}
       </AppText>
@@ -101,7 +108,7 @@ export default function IntroSlides({ onDone }: Props) {
       accessibilityRole="button"
       accessibilityLabel="Lanjut"
     >
-      <Icon type="Ionicons" name="arrow-forward" size={24} color="#FFF" />
+      <ArrowForwardGlyph size={24} color="#FFF" />
     </Pressable>
   );
 
@@ -113,7 +120,7 @@ export default function IntroSlides({ onDone }: Props) {
       accessibilityRole="button"
       accessibilityLabel="Selesai"
     >
-      <Icon type="Ionicons" name="checkmark" size={24} color="#FFF" />
+      <CheckmarkGlyph size={24} color="#FFF" />
     </Pressable>
   );
 
@@ -122,10 +129,9 @@ export default function IntroSlides({ onDone }: Props) {
       style={styles.screen}
       onLayout={(event) => setPageHeight(event.nativeEvent.layout.height)}
     >
-      <FlatList
+      {/* Six pages, all drawn at once: a plain paging scroll view, no virtualized list. */}
+      <ScrollView
         ref={list}
-        data={SLIDES}
-        renderItem={renderSlide}
         horizontal
         // A region that scrolls takes the keyboard's focus, so it can be scrolled without a finger.
         focusable
@@ -133,8 +139,9 @@ export default function IntroSlides({ onDone }: Props) {
         showsHorizontalScrollIndicator={false}
         onScroll={onScroll}
         scrollEventThrottle={16}
-        getItemLayout={(_, i) => ({ length: WIDTH_SCREEN, offset: WIDTH_SCREEN * i, index: i })}
-      />
+      >
+        {SLIDES.map(renderSlide)}
+      </ScrollView>
       <View style={styles.footer}>
         <View style={styles.dots}>
           {SLIDES.map((slide, i) => (
@@ -158,6 +165,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFF',
   },
   center: { textAlign: 'center' },
+  art: { width: ART_SIZE, height: ART_SIZE },
   text: { marginTop: 10 },
   footer: {
     position: 'absolute',

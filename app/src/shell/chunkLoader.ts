@@ -4,8 +4,8 @@ const LONGEST_PAUSE_MS = 8000;
 /**
  * A loader of a part of the web build that asks again, after a pause that doubles up to a bound,
  * until the part arrives: on a phone's network a lost answer or a spell offline must not leave a
- * screen that never opens. Meanwhile the screen is blank under the overlay, whose connection
- * notice tells of a lost connection.
+ * screen that never opens. Meanwhile the first screen stays, or the splash at work once it has
+ * been left.
  */
 export function retrying<T>(
   load: () => Promise<T>,
