@@ -292,11 +292,12 @@ export class PersonsRepository {
   /**
    * Deletes the person `kode` with every descendant and takes them off their generations' counts.
    * One history row records the delete, with the person's row as it stood and its spouses; every
-   * deleted row, the person's among them, is kept in deleted_persons under the same batch, and
-   * every spouse of theirs in deleted_spouses, every member's place in it in deleted_member_places. Answers that history row's id, how many persons
-   * went, and the photo of every deleted person and spouse that had one, with the code of the
-   * person (`spouse`: the photo is a spouse's). The work reads the code index over the branch
-   * only: what it costs grows with the branch, not with the family.
+   * deleted row, the person's among them, is kept in deleted_persons under the same batch, every
+   * spouse of theirs in deleted_spouses, and every member's place in it in deleted_member_places.
+   * Answers that history row's id, how many persons went, and the photo of every deleted person
+   * and spouse that had one, with the code of the person (`spouse`: the photo is a spouse's). The
+   * work reads the code index over the branch only: what it costs grows with the branch, not with
+   * the family.
    */
   async deleteBranch(
     familyId: number,
@@ -305,15 +306,99 @@ export class PersonsRepository {
     tx: Executor,
   ): Promise<DeletedBranch> {
     const changedAt = new Date().toISOString();
-    const withSpouses = sql.join([
-      jsonPairs('persons', ALL_COLUMNS),
-      sql`'pasangan_list', ${this.spouseList('persons')}`,
-    ]);
+    return this.isSqlite
+      ? this.deleteBranchStepwise(familyId, kode, deletion, changedAt, tx)
+      : this.deleteBranchAtOnce(familyId, kode, deletion, changedAt, tx);
+  }
+
+  /** The history row's `before_json`: the person's row as it stood, with its spouses. */
+  private deletedPersonJson(table: string) {
+    return this.jsonObject(
+      sql.join([jsonPairs(table, ALL_COLUMNS), sql`'pasangan_list', ${this.spouseList(table)}`]),
+    );
+  }
+
+  /**
+   * PostgreSQL: one statement, so the branch is read once and the work costs one round trip. The
+   * statements of a WITH all see the tables as they stood before it, so the copies of spouses and
+   * member places read them before the delete's cascade takes them.
+   */
+  private async deleteBranchAtOnce(
+    familyId: number,
+    kode: string,
+    deletion: BranchDeletion,
+    changedAt: string,
+    tx: Executor,
+  ): Promise<DeletedBranch> {
+    const columns = sql.join(ALL_COLUMNS.map((column) => sql.ref(column)));
+    const spouseColumns = sql.join(SPOUSE_COLUMNS.map((column) => sql.ref(column)));
+    const { rows } = await sql<{
+      history_id: number | string | null;
+      count: number | string;
+      photos: DeletedBranch['photos'];
+    }>`
+      with gone as (
+        delete from persons where family_id = ${familyId} and ${inBranch(kode)}
+        returning ${columns}
+      ),
+      history as (
+        insert into person_history
+          (family_id, person_id, kode, changed_by, changed_at, action, before_json, after_json, batch)
+        select family_id, id, kode, ${deletion.changedBy}, ${changedAt}, 'hapus',
+          ${this.deletedPersonJson('gone')}, null, ${deletion.batch}
+        from gone where kode = ${kode}
+        returning id
+      ),
+      kept_persons as (
+        insert into deleted_persons (batch, ${columns})
+        select ${deletion.batch}, ${columns} from gone
+      ),
+      kept_spouses as (
+        insert into deleted_spouses (batch, ${spouseColumns})
+        select ${deletion.batch}, ${sql.join(SPOUSE_COLUMNS.map((column) => sql.ref(`s.${column}`)))}
+        from spouses s join gone on gone.id = s.person_id
+      ),
+      kept_places as (
+        insert into deleted_member_places
+          (batch, membership_id, family_id, person_id, spouse_id, sebagai)
+        select ${deletion.batch}, m.membership_id, m.family_id, m.person_id, m.spouse_id, m.sebagai
+        from member_places m join gone on gone.id = m.person_id
+      ),
+      counted as (
+        update level_blocks set total = level_blocks.total - counts.n
+        from (
+          select level, seq / ${sql.lit(LEVEL_BLOCK)} as block, count(*) as n from gone
+          group by level, seq / ${sql.lit(LEVEL_BLOCK)}
+        ) as counts
+        where level_blocks.family_id = ${familyId} and level_blocks.level = counts.level
+          and level_blocks.block = counts.block
+      ),
+      photos as (
+        select kode, foto, false as spouse from gone where foto <> ''
+        union all
+        select gone.kode, s.foto, true as spouse from spouses s join gone on gone.id = s.person_id
+        where s.foto <> ''
+      )
+      select (select id from history) as history_id, (select count(*) from gone) as count,
+        (select coalesce(json_agg(json_build_object('kode', kode, 'foto', foto, 'spouse', spouse)), '[]')
+          from photos) as photos`.execute(tx);
+    const [row] = rows;
+    return { historyId: Number(row.history_id), count: Number(row.count), photos: row.photos };
+  }
+
+  /** SQLite, which has no writes inside WITH: the same work, one statement for each part. */
+  private async deleteBranchStepwise(
+    familyId: number,
+    kode: string,
+    deletion: BranchDeletion,
+    changedAt: string,
+    tx: Executor,
+  ): Promise<DeletedBranch> {
     const { rows: history } = await sql<{ id: number | string }>`
       insert into person_history
         (family_id, person_id, kode, changed_by, changed_at, action, before_json, after_json, batch)
       select family_id, id, kode, ${deletion.changedBy}, ${changedAt}, 'hapus',
-        ${this.jsonObject(withSpouses)}, null, ${deletion.batch}
+        ${this.deletedPersonJson('persons')}, null, ${deletion.batch}
       from persons where family_id = ${familyId} and kode = ${kode}
       returning id`.execute(tx);
     // The rows are copied as they are: writing a branch out as JSON cost several times as much.

@@ -434,6 +434,21 @@ describeEachDatabase('struktur/hapus', (database) => {
     assert.ok(remaining.includes('1.10') && remaining.includes('1.10.1'));
     assert.equal(remaining.length, 1 + 9 + 1);
     assert.equal((await childNames(family, '1'))[0], 'Anak 2');
+    // The generations' counts lose the branch's persons, and the emptied generation goes.
+    const home = await family.send('home/dashboard', {
+      userkode: family.userkode,
+      logdevice: family.device,
+    });
+    assert.deepEqual(
+      [home.totAll, home.totLev],
+      [
+        11,
+        [
+          { level: 2, total: 9 },
+          { level: 3, total: 1 },
+        ],
+      ],
+    );
 
     const device = await app.repos.devices.findByLogdevice(family.device);
     assert.deepEqual(branch.map((p) => [p.kode, p.nama]).sort(), [
