@@ -2,15 +2,16 @@ import { SEARCHED_FIELDS } from '@kelanara/common/spelling';
 import { SqliteAdapter, sql } from 'kysely';
 import { andThen, type MaybePromise } from '../maybe-promise.ts';
 import { countInGenerations, LEVEL_BLOCK } from './generations.ts';
+import { columnEntries, jsonArrayText, jsonObjectText } from './json-text.ts';
 import {
   ALL_COLUMNS,
   DOCUMENT_COLUMNS,
   type DocumentPersonRow,
   inBranch,
-  jsonPairs,
   type PersonFields,
+  RECORD_COLUMNS,
   SPOUSE_COLUMNS,
-  spouseJsonPairs,
+  spouseRecordEntries,
 } from './person-columns.ts';
 import { PersonSearchRepository } from './person-search.ts';
 import { preparedQuery } from './prepared.ts';
@@ -50,18 +51,21 @@ export class PersonsRepository {
     const isSqlite = db.getExecutor().adapter instanceof SqliteAdapter;
     this.isSqlite = isSqlite;
     this.withChildrenJson = preparedQuery(db, (q, values: { familyId: number; kode: string }) => {
-      const parent = this.jsonObject(
-        sql.join([jsonPairs('p'), sql`'pasangan_list', ${this.spouseList('p')}`]),
-      );
-      const child = sql.join([
-        jsonPairs('c'),
-        sql`'pasanganid', c.spouse_id, 'pasangan_list', ${this.spouseList('c')}`,
+      const parent = jsonObjectText(isSqlite, [
+        ...columnEntries('p', RECORD_COLUMNS),
+        { key: 'pasangan_list', value: this.spouseList('p'), isJson: true },
       ]);
-      const children = isSqlite
-        ? sql<string>`(select json_group_array(json_object(${child}) order by c.urutan, c.id)
-            from persons c where c.family_id = p.family_id and c.parent_kode = p.kode)`
-        : sql<string>`(select coalesce(json_agg(json_build_object(${child}) order by c.urutan, c.id), '[]'::json)::text
-            from persons c where c.family_id = p.family_id and c.parent_kode = p.kode)`;
+      const child = jsonObjectText(isSqlite, [
+        ...columnEntries('c', RECORD_COLUMNS),
+        { key: 'pasanganid', value: sql.ref('c.spouse_id') },
+        { key: 'pasangan_list', value: this.spouseList('c'), isJson: true },
+      ]);
+      const children = jsonArrayText(
+        isSqlite,
+        child,
+        sql`from persons c where c.family_id = p.family_id and c.parent_kode = p.kode`,
+        sql`c.urutan, c.id`,
+      );
       // Read in the same statement as the codes, so that the answer's version is theirs.
       const versipohon = sql<number>`(select f.versipohon from families f where f.id = p.family_id)`;
       return q
@@ -72,22 +76,14 @@ export class PersonsRepository {
     });
   }
 
-  /** The spouses of the person in the row `owner`, in marriage order, as a JSON array. */
+  /** The spouses of the person in the row `owner`, in marriage order, as a JSON array's text. */
   private spouseList(owner: string) {
-    const familyId = sql.ref(`${owner}.family_id`);
-    const personId = sql.ref(`${owner}.id`);
-    // SQLite hands a subquery's JSON on as text: json() makes it an array inside the object again.
-    return this.isSqlite
-      ? sql`json((select json_group_array(json_object(${spouseJsonPairs('s')}) order by s.urutan, s.id)
-          from spouses s where s.family_id = ${familyId} and s.person_id = ${personId}))`
-      : sql`(select coalesce(json_agg(json_build_object(${spouseJsonPairs('s')}) order by s.urutan, s.id), '[]'::json)
-          from spouses s where s.family_id = ${familyId} and s.person_id = ${personId})`;
-  }
-
-  private jsonObject(pairs: ReturnType<typeof jsonPairs>) {
-    return this.isSqlite
-      ? sql<string>`json_object(${pairs})`
-      : sql<string>`json_build_object(${pairs})::text`;
+    return jsonArrayText(
+      this.isSqlite,
+      jsonObjectText(this.isSqlite, spouseRecordEntries('s')),
+      sql`from spouses s where s.family_id = ${sql.ref(`${owner}.family_id`)} and s.person_id = ${sql.ref(`${owner}.id`)}`,
+      sql`s.urutan, s.id`,
+    );
   }
 
   /**
@@ -313,9 +309,10 @@ export class PersonsRepository {
 
   /** The history row's `before_json`: the person's row as it stood, with its spouses. */
   private deletedPersonJson(table: string) {
-    return this.jsonObject(
-      sql.join([jsonPairs(table, ALL_COLUMNS), sql`'pasangan_list', ${this.spouseList(table)}`]),
-    );
+    return jsonObjectText(this.isSqlite, [
+      ...columnEntries(table, ALL_COLUMNS),
+      { key: 'pasangan_list', value: this.spouseList(table), isJson: true },
+    ]);
   }
 
   /**
