@@ -13,6 +13,7 @@ import * as m011 from './011-calendar-feeds.ts';
 import * as m012 from './012-dates-and-places.ts';
 import * as m013 from './013-member-places.ts';
 import * as m014 from './014-branch-rights.ts';
+import * as m017 from './017-spouses-by-person.ts';
 
 /** Every migration, in order. A shipped migration is never edited: a change is a new file. */
 export const migrations: Record<string, Migration> = {
@@ -30,4 +31,5 @@ export const migrations: Record<string, Migration> = {
   '012-dates-and-places': m012,
   '013-member-places': m013,
   '014-branch-rights': m014,
+  '017-spouses-by-person': m017,
 };
