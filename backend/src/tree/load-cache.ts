@@ -2,14 +2,16 @@
  * Answers of "struktur/load" by family and code, each kept with the family's stamp (see
  * FamilyChanges) it was read under. Every change of a tree moves the stamp, whichever process
  * made it, and each request's session carries the stamp of now, so an answer is only ever reused
- * while its tree stands as it was. Bounded: the least recently used answer goes first.
+ * while its tree stands as it was. Bounded: the least recently used answer goes first. Kept as
+ * the bytes sent: outside the JavaScript heap, which the collector then need not walk, and sent
+ * without being encoded again.
  */
 export class LoadAnswerCache {
-  private readonly entries = new Map<string, { version: number; json: string }>();
+  private readonly entries = new Map<string, { version: number; json: Buffer }>();
 
   constructor(private readonly maxEntries: number) {}
 
-  get(familyId: number, kode: string, version: number): string | undefined {
+  get(familyId: number, kode: string, version: number): Buffer | undefined {
     const key = `${familyId}\u0000${kode}`;
     const entry = this.entries.get(key);
     if (!entry || entry.version !== version) return undefined;
@@ -22,7 +24,7 @@ export class LoadAnswerCache {
    * `version` is the stamp taken before the answer was read: the answer is at least that new.
    * An answer kept for a later stamp stays.
    */
-  set(familyId: number, kode: string, version: number, json: string): void {
+  set(familyId: number, kode: string, version: number, json: Buffer): void {
     const key = `${familyId}\u0000${kode}`;
     const kept = this.entries.get(key);
     if (kept && kept.version > version) return;
