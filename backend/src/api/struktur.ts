@@ -57,16 +57,6 @@ function fieldsOf(body: MemberBody): PersonFields {
   return fields;
 }
 
-/**
- * `text` as UTF-8 in a buffer of its own: a small one from Node's shared pool would keep the
- * whole pool slab alive for as long as the cache keeps it.
- */
-function bytesOf(text: string): Buffer {
-  const bytes = Buffer.allocUnsafeSlow(Buffer.byteLength(text));
-  bytes.write(text);
-  return bytes;
-}
-
 /** About 3 KB each for a person with ten children. */
 const LOAD_CACHE_ENTRIES = 5000;
 
@@ -98,7 +88,7 @@ export async function strukturRoutes(app: FastifyInstance): Promise<void> {
   const loadAnswers = new LoadAnswerCache(LOAD_CACHE_ENTRIES);
 
   /** The answer's JSON for a person of the session's family, undefined when there is none. */
-  function loadAnswer(session: RequestSession, kode: string): MaybePromise<Buffer | undefined> {
+  function loadAnswer(session: RequestSession, kode: string): MaybePromise<string | undefined> {
     const { familyId, stamp } = session;
     if (stamp !== null) {
       const kept = loadAnswers.get(familyId, kode, stamp);
@@ -107,9 +97,7 @@ export async function strukturRoutes(app: FastifyInstance): Promise<void> {
     return andThen(app.repos.persons.withChildrenAsJson(familyId, kode), (found) => {
       if (!found) return undefined;
       // The version of the codes is read in the same statement as they are.
-      const json = bytesOf(
-        `{"status":200,"versipohon":${Number(found.versipohon)},"dataParent":${found.parent},"dataChild":${found.children}}`,
-      );
+      const json = `{"status":200,"versipohon":${Number(found.versipohon)},"dataParent":${found.parent},"dataChild":${found.children}}`;
       if (stamp !== null) loadAnswers.set(familyId, kode, stamp, json);
       return json;
     });

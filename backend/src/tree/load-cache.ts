@@ -2,16 +2,14 @@
  * Answers of "struktur/load" by family and code, each kept with the family's stamp (see
  * FamilyChanges) it was read under. Every change of a tree moves the stamp, whichever process
  * made it, and each request's session carries the stamp of now, so an answer is only ever reused
- * while its tree stands as it was. Bounded: the least recently used answer goes first. Kept as
- * the bytes sent: outside the JavaScript heap, which the collector then need not walk, and sent
- * without being encoded again.
+ * while its tree stands as it was. Bounded: the least recently used answer goes first.
  */
 export class LoadAnswerCache {
-  private readonly entries = new Map<string, { version: number; json: Buffer }>();
+  private readonly entries = new Map<string, { version: number; json: string }>();
 
   constructor(private readonly maxEntries: number) {}
 
-  get(familyId: number, kode: string, version: number): Buffer | undefined {
+  get(familyId: number, kode: string, version: number): string | undefined {
     const key = `${familyId}\u0000${kode}`;
     const entry = this.entries.get(key);
     if (!entry || entry.version !== version) return undefined;
@@ -24,7 +22,7 @@ export class LoadAnswerCache {
    * `version` is the stamp taken before the answer was read: the answer is at least that new.
    * An answer kept for a later stamp stays.
    */
-  set(familyId: number, kode: string, version: number, json: Buffer): void {
+  set(familyId: number, kode: string, version: number, json: string): void {
     const key = `${familyId}\u0000${kode}`;
     const kept = this.entries.get(key);
     if (kept && kept.version > version) return;
