@@ -1,10 +1,12 @@
 // The part of autocannon's programmatic interface that the benchmarks use.
 declare module 'autocannon' {
-  type Request = {
+  export type Request = {
     method?: string;
     path?: string;
     body?: string;
     headers?: Record<string, string>;
+    /** Called before each send of this request: what it answers is sent. */
+    setupRequest?: (request: Request) => Request;
   };
 
   type Options = {

@@ -8,12 +8,12 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
-import pg from 'pg';
 import { buildServer } from '../backend/src/app.ts';
 import { openDatabase } from '../backend/src/db/connection.ts';
 import type { NewPerson, NewSpouse } from '../backend/src/db/schema/index.ts';
 import { type ExportPerson, type ExportSpouse, writeGedcom } from '../backend/src/gedcom/write.ts';
 import { loadSettings } from '../backend/src/settings.ts';
+import { postgresDatabase } from './server-bench.ts';
 
 const FILE_PERSONS = 5_000;
 const FAMILY_PERSONS = 100_000;
@@ -311,18 +311,12 @@ async function benchDatabase(label: string, databaseUrl: string, file: Buffer): 
   }
 }
 
-async function withPostgres(adminUrl: string, work: (url: string) => Promise<void>): Promise<void> {
-  const name = `kelanara_bench_${process.pid}`;
-  const admin = new pg.Client({ connectionString: adminUrl });
-  await admin.connect();
-  await admin.query(`create database ${name}`);
+async function withPostgres(work: (url: string) => Promise<void>): Promise<void> {
+  const database = await postgresDatabase();
   try {
-    const url = new URL(adminUrl);
-    url.pathname = `/${name}`;
-    await work(url.toString());
+    await work(database.url);
   } finally {
-    await admin.query(`drop database if exists ${name} with (force)`);
-    await admin.end();
+    await database.drop();
   }
 }
 
@@ -335,9 +329,9 @@ async function main(): Promise<void> {
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
-  const postgres = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
-  if (postgres) await withPostgres(postgres, (url) => benchDatabase('PostgreSQL', url, file));
-  else console.log('\nPostgreSQL: skipped (set BENCH_DATABASE_URL)');
+  if (process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL) {
+    await withPostgres((url) => benchDatabase('PostgreSQL', url, file));
+  } else console.log('\nPostgreSQL: skipped (set BENCH_DATABASE_URL)');
 }
 
 await main();

@@ -5,10 +5,48 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
+import { parse } from 'pg-connection-string';
 
 export const IS_POSTGRES = process.argv.includes('--postgres');
 
 export type Session = { userkode: string; token: string; device: string; familyId: number };
+
+/** The PostgreSQL server the benches make their databases on. */
+export function benchServerUrl(): string {
+  const server = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL;
+  if (!server) throw new Error('PostgreSQL needs BENCH_DATABASE_URL or TEST_DATABASE_URL');
+  return server;
+}
+
+/**
+ * The address `server` with the database `name` in place of its own. Any postgres:// address pg
+ * takes will do, a socket's among them ("postgres://postgres@/bench?host=/run/postgresql"), which
+ * a URL parser refuses for its empty host; pg's own parser checks the outcome.
+ */
+export function databaseUrlNamed(server: string, name: string): string {
+  const parts = /^(postgres(?:ql)?:\/\/[^/?#]*)(?:\/[^?#]*)?(.*)$/i.exec(server);
+  if (!parts || parse(`${parts[1]}/${name}${parts[2]}`).database !== name) {
+    throw new Error(
+      'BENCH_DATABASE_URL: a postgres:// address of a PostgreSQL server, as pg takes it',
+    );
+  }
+  return `${parts[1]}/${name}${parts[2]}`;
+}
+
+/** A database of its own on the benches' PostgreSQL server, and how to drop it afterwards. */
+export async function postgresDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  const server = benchServerUrl();
+  const name = `kelanara_bench_${randomBytes(4).toString('hex')}`;
+  const admin = new pg.Pool({ connectionString: server, max: 1 });
+  await admin.query(`CREATE DATABASE ${name}`);
+  return {
+    url: databaseUrlNamed(server, name),
+    drop: async () => {
+      await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await admin.end();
+    },
+  };
+}
 
 /** A database of its own for one size, and how to drop it afterwards. */
 export async function freshDatabase(
@@ -16,20 +54,7 @@ export async function freshDatabase(
   size: number,
 ): Promise<{ url: string; drop(): Promise<void> }> {
   if (!IS_POSTGRES) return { url: join(dir, `tree-${size}.sqlite`), drop: async () => {} };
-  const server = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
-  if (!server) throw new Error('--postgres needs BENCH_DATABASE_URL or TEST_DATABASE_URL');
-  const name = `kelanara_bench_${randomBytes(4).toString('hex')}`;
-  const admin = new pg.Pool({ connectionString: server, max: 1 });
-  await admin.query(`CREATE DATABASE ${name}`);
-  const url = new URL(server);
-  url.pathname = `/${name}`;
-  return {
-    url: url.href,
-    drop: async () => {
-      await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      await admin.end();
-    },
-  };
+  return postgresDatabase();
 }
 
 export async function post(app: FastifyInstance, session: Session, path: string, body: unknown) {

@@ -42,7 +42,8 @@ function branchRows(familyId: number, head: string, now: string, firstSeq: numbe
 /**
  * Puts a branch of BRANCH_PERSONS persons under the top person, as if each had been added
  * through the app: numbered in the family, linked to their parents, counted in their
- * generations, one "tambah" row of history each.
+ * generations, one "tambah" row of history each, and every other one married, with a spouse
+ * record.
  */
 export async function insertBranch(db: Executor, familyId: number, head: string): Promise<void> {
   const now = new Date().toISOString();
@@ -73,6 +74,23 @@ export async function insertBranch(db: Executor, familyId: number, head: string)
         .returning(['id', 'kode'])
         .execute();
       for (const { id, kode } of inserted) ids.set(kode, id);
+      // A spouse's name becomes a spouse record when the app adds the person.
+      const married = slice.filter((row) => row.pasangan);
+      if (married.length > 0) {
+        await tx
+          .insertInto('spouses')
+          .values(
+            married.map((row) => ({
+              family_id: familyId,
+              person_id: ids.get(row.kode) ?? -1,
+              urutan: 1,
+              nama: row.pasangan,
+              created_at: now,
+              updated_at: now,
+            })),
+          )
+          .execute();
+      }
       await tx
         .insertInto('person_history')
         .values(

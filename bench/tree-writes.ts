@@ -34,7 +34,9 @@ import { fillFamily, insertBranch, personsOfLevel } from './tree-family.ts';
 const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,100000').split(',').map(Number);
 const DELETE_RUNS = 7;
 const RECODE_RUNS = 3;
+/** Sequential reads per round, and rounds: each round gives its median. */
 const READ_RUNS = 50;
+const READ_ROUNDS = 3;
 const PAGE = 20;
 /** How far into the deepest generation the level page starts. */
 const DEEP = 0.9;
@@ -48,7 +50,22 @@ const FIGURES: { figure: Figure; label: string; goalMs: number }[] = [
   { figure: 'dashboard', label: 'dashboard', goalMs: 3 },
 ];
 
-async function measureSize(dir: string, size: number): Promise<Record<Figure, number>> {
+/** A figure's runs at one size: deletes and re-codes one by one, reads as their rounds' medians. */
+type Runs = Record<Figure, number[]>;
+
+/** The medians of READ_ROUNDS rounds of READ_RUNS timed reads each, after five untimed. */
+async function readRounds(read: () => Promise<void>): Promise<number[]> {
+  for (let run = 0; run < 5; run++) await read();
+  const medians: number[] = [];
+  for (let round = 0; round < READ_ROUNDS; round++) {
+    const times: number[] = [];
+    for (let run = 0; run < READ_RUNS; run++) times.push(await timed(read));
+    medians.push(median(times));
+  }
+  return medians;
+}
+
+async function measureSize(dir: string, size: number): Promise<Runs> {
   const database = await freshDatabase(dir, size);
   const settings = {
     ...loadSettings({ DATABASE_URL: database.url, DATA_DIR: dir, LOG_LEVEL: 'fatal' }),
@@ -73,24 +90,17 @@ async function measureSize(dir: string, size: number): Promise<Record<Figure, nu
     console.log(`  ${size.toLocaleString('en')} persons built in ${seconds} s`);
 
     const dashboard = { userkode: session.userkode, logdevice: session.device };
-    const dashboardTimes: number[] = [];
-    for (let run = 0; run < READ_RUNS + 5; run++) {
-      const ms = await timed(() => post(app, session, 'home/dashboard', dashboard));
-      if (run >= 5) dashboardTimes.push(ms);
-    }
+    const dashboardTimes = await readRounds(async () => {
+      await post(app, session, 'home/dashboard', dashboard);
+    });
 
     const inLevel = await personsOfLevel(fixture.db, family.id, deepestLevel);
     const offset = Math.floor((inLevel * DEEP) / PAGE) * PAGE;
     const page = { userkode: session.userkode, level: deepestLevel, limit: PAGE, offset };
-    const pageTimes: number[] = [];
-    for (let run = 0; run < READ_RUNS + 5; run++) {
-      let listed = 0;
-      const ms = await timed(async () => {
-        listed = ((await post(app, session, 'home/listlevel', page)).list as unknown[]).length;
-      });
+    const pageTimes = await readRounds(async () => {
+      const listed = ((await post(app, session, 'home/listlevel', page)).list as unknown[]).length;
       if (listed !== PAGE) throw new Error(`level page of ${listed} persons`);
-      if (run >= 5) pageTimes.push(ms);
-    }
+    });
 
     // Each branch deleted goes back in untimed, so that every run meets a family of `size`.
     const deleteTimes: number[] = [];
@@ -131,12 +141,7 @@ async function measureSize(dir: string, size: number): Promise<Record<Figure, nu
     console.log(
       `    delete runs ${deleteTimes.map((ms) => ms.toFixed(1)).join(' ')} ms; add-parent runs ${recodeTimes.map((ms) => ms.toFixed(0)).join(' ')} ms`,
     );
-    return {
-      delete: median(deleteTimes),
-      recode: median(recodeTimes),
-      page: median(pageTimes),
-      dashboard: median(dashboardTimes),
-    };
+    return { delete: deleteTimes, recode: recodeTimes, page: pageTimes, dashboard: dashboardTimes };
   } finally {
     await fixture?.close();
     await app.close();
@@ -152,21 +157,26 @@ async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'kelanara-tree-writes-'));
   try {
     console.log(`${IS_POSTGRES ? 'PostgreSQL' : 'SQLite'}: medians`);
-    const bySize: Record<Figure, number>[] = [];
+    const bySize: Runs[] = [];
     for (const size of SIZES) bySize.push(await measureSize(dir, size));
 
     const sizes = SIZES.map((size) => size.toLocaleString('en').padStart(10)).join('');
-    console.log(`\n${''.padEnd(38)}${sizes}   growth per step   goal at the largest`);
+    console.log(
+      `\n${''.padEnd(38)}${sizes}   growth per step   at the largest: min/median/max, goal`,
+    );
     for (const { figure, label, goalMs } of FIGURES) {
-      const values = bySize.map((figures) => figures[figure]);
+      const values = bySize.map((runs) => median(runs[figure]));
       const growth = values
         .slice(1)
         .map((value, i) => `x${(value / values[i]).toFixed(1)}`)
         .join(' ');
-      const last = values[values.length - 1];
-      const verdict = last < goalMs ? 'met' : 'MISSED';
+      const largest = bySize[bySize.length - 1][figure];
+      const spread = [Math.min(...largest), median(largest), Math.max(...largest)]
+        .map((value) => ms(value).replace(' ms', ''))
+        .join('/');
+      const verdict = median(largest) < goalMs ? 'met' : 'MISSED';
       console.log(
-        `${label.padEnd(38)}${values.map((value) => ms(value).padStart(10)).join('')}   ${growth.padEnd(16)}  < ${goalMs} ms: ${verdict}`,
+        `${label.padEnd(38)}${values.map((value) => ms(value).padStart(10)).join('')}   ${growth.padEnd(16)}  ${spread} ms, < ${goalMs} ms: ${verdict}`,
       );
     }
   } finally {

@@ -105,6 +105,34 @@ export function readDirectly(db: object, sql: string, parameters: readonly unkno
   return database.read(sql, parameters);
 }
 
+/** The pools behind PostgreSQL's Kysely instances, for the reads that skip Kysely. */
+const postgresPools = new WeakMap<object, pg.Pool>();
+/** A name per statement text, the same in every connection of the process. */
+const statementNames = new Map<string, string>();
+
+/**
+ * Runs a read on the PostgreSQL pool behind `db` as a named prepared statement: the server parses
+ * and plans it once per connection instead of on every run, and the driver's pool hands over a
+ * connection with less work than Kysely's does around it. Undefined when `db` is no such
+ * instance (SQLite, a transaction, which must run on its own connection).
+ */
+export function queryPrepared(
+  db: object,
+  sql: string,
+  parameters: readonly unknown[],
+): Promise<Record<string, unknown>[]> | undefined {
+  const pool = postgresPools.get(db);
+  if (!pool) return undefined;
+  let name = statementNames.get(sql);
+  if (name === undefined) {
+    name = `kelanara_${statementNames.size + 1}`;
+    statementNames.set(sql, name);
+  }
+  return pool
+    .query<Record<string, unknown>>({ name, text: sql, values: [...parameters] })
+    .then((result) => result.rows);
+}
+
 export function sqliteHandle(database: SqliteDatabase.Database): DatabaseHandle {
   database.pragma('journal_mode = WAL');
   database.pragma('foreign_keys = ON');
@@ -169,6 +197,7 @@ export function openPostgres(config: pg.PoolConfig, events: ConnectionEvents = {
   pool.on('error', report);
   pool.on('connect', (client) => client.on('error', report));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  postgresPools.set(db, pool);
   return {
     kind: 'postgres',
     db,

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { columnEntries, type JsonEntry } from './json-text.ts';
 import type { PersonRow, SpouseRow } from './schema/index.ts';
 
 /** The fields of a person that the member form edits. */
@@ -73,21 +74,12 @@ export const SPOUSE_COLUMNS = [
 /** What the app is shown of a spouse, its id as `pasanganid`. */
 const SPOUSE_RECORD_COLUMNS = SPOUSE_COLUMNS.slice(4, -2);
 
-/** A spouse as JSON object arguments: 'pasanganid', s.id, 'nama', s.nama, ... */
-export function spouseJsonPairs(table: string) {
-  return sql.join([
-    sql`'pasanganid', ${sql.ref(`${table}.id`)}`,
-    ...SPOUSE_RECORD_COLUMNS.map(
-      (column) => sql`${sql.lit(column)}, ${sql.ref(`${table}.${column}`)}`,
-    ),
-  ]);
-}
-
-/** Columns as JSON object arguments: 'kode', t.kode, 'level', t.level, ... */
-export function jsonPairs(table: string, columns: readonly string[] = RECORD_COLUMNS) {
-  return sql.join(
-    columns.map((column) => sql`${sql.lit(column)}, ${sql.ref(`${table}.${column}`)}`),
-  );
+/** A spouse as the app is shown it, as JSON object entries: its id as `pasanganid`, then its record. */
+export function spouseRecordEntries(table: string): JsonEntry[] {
+  return [
+    { key: 'pasanganid', value: sql.ref(`${table}.id`) },
+    ...columnEntries(table, SPOUSE_RECORD_COLUMNS),
+  ];
 }
 
 /**

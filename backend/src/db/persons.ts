@@ -2,16 +2,17 @@ import { SEARCHED_FIELDS } from '@kelanara/common/spelling';
 import { SqliteAdapter, sql } from 'kysely';
 import { andThen, type MaybePromise } from '../maybe-promise.ts';
 import { countInGenerations, LEVEL_BLOCK } from './generations.ts';
+import { columnEntries, jsonArrayText, jsonObjectText } from './json-text.ts';
 import {
   ALL_COLUMNS,
   changeVersion,
   DOCUMENT_COLUMNS,
   type DocumentPersonRow,
   inBranch,
-  jsonPairs,
   type PersonFields,
+  RECORD_COLUMNS,
   SPOUSE_COLUMNS,
-  spouseJsonPairs,
+  spouseRecordEntries,
 } from './person-columns.ts';
 import { PersonSearchRepository } from './person-search.ts';
 import { preparedQuery } from './prepared.ts';
@@ -51,18 +52,21 @@ export class PersonsRepository {
     const isSqlite = db.getExecutor().adapter instanceof SqliteAdapter;
     this.isSqlite = isSqlite;
     this.withChildrenJson = preparedQuery(db, (q, values: { familyId: number; kode: string }) => {
-      const parent = this.jsonObject(
-        sql.join([jsonPairs('p'), sql`'pasangan_list', ${this.spouseList('p')}`]),
-      );
-      const child = sql.join([
-        jsonPairs('c'),
-        sql`'pasanganid', c.spouse_id, 'pasangan_list', ${this.spouseList('c')}`,
+      const parent = jsonObjectText(isSqlite, [
+        ...columnEntries('p', RECORD_COLUMNS),
+        { key: 'pasangan_list', value: this.spouseList('p'), isJson: true },
       ]);
-      const children = isSqlite
-        ? sql<string>`(select json_group_array(json_object(${child}) order by c.urutan, c.id)
-            from persons c where c.family_id = p.family_id and c.parent_kode = p.kode)`
-        : sql<string>`(select coalesce(json_agg(json_build_object(${child}) order by c.urutan, c.id), '[]'::json)::text
-            from persons c where c.family_id = p.family_id and c.parent_kode = p.kode)`;
+      const child = jsonObjectText(isSqlite, [
+        ...columnEntries('c', RECORD_COLUMNS),
+        { key: 'pasanganid', value: sql.ref('c.spouse_id') },
+        { key: 'pasangan_list', value: this.spouseList('c'), isJson: true },
+      ]);
+      const children = jsonArrayText(
+        isSqlite,
+        child,
+        sql`from persons c where c.family_id = p.family_id and c.parent_kode = p.kode`,
+        sql`c.urutan, c.id`,
+      );
       // Read in the same statement as the codes, so that the answer's version is theirs.
       const versipohon = sql<number>`(select f.versipohon from families f where f.id = p.family_id)`;
       return q
@@ -73,22 +77,14 @@ export class PersonsRepository {
     });
   }
 
-  /** The spouses of the person in the row `owner`, in marriage order, as a JSON array. */
+  /** The spouses of the person in the row `owner`, in marriage order, as a JSON array's text. */
   private spouseList(owner: string) {
-    const familyId = sql.ref(`${owner}.family_id`);
-    const personId = sql.ref(`${owner}.id`);
-    // SQLite hands a subquery's JSON on as text: json() makes it an array inside the object again.
-    return this.isSqlite
-      ? sql`json((select json_group_array(json_object(${spouseJsonPairs('s')}) order by s.urutan, s.id)
-          from spouses s where s.family_id = ${familyId} and s.person_id = ${personId}))`
-      : sql`(select coalesce(json_agg(json_build_object(${spouseJsonPairs('s')}) order by s.urutan, s.id), '[]'::json)
-          from spouses s where s.family_id = ${familyId} and s.person_id = ${personId})`;
-  }
-
-  private jsonObject(pairs: ReturnType<typeof jsonPairs>) {
-    return this.isSqlite
-      ? sql<string>`json_object(${pairs})`
-      : sql<string>`json_build_object(${pairs})::text`;
+    return jsonArrayText(
+      this.isSqlite,
+      jsonObjectText(this.isSqlite, spouseRecordEntries('s')),
+      sql`from spouses s where s.family_id = ${sql.ref(`${owner}.family_id`)} and s.person_id = ${sql.ref(`${owner}.id`)}`,
+      sql`s.urutan, s.id`,
+    );
   }
 
   /**
@@ -298,11 +294,12 @@ export class PersonsRepository {
   /**
    * Deletes the person `kode` with every descendant and takes them off their generations' counts.
    * One history row records the delete, with the person's row as it stood and its spouses; every
-   * deleted row, the person's among them, is kept in deleted_persons under the same batch, and
-   * every spouse of theirs in deleted_spouses, every member's place in it in deleted_member_places. Answers that history row's id, how many persons
-   * went, and the photo of every deleted person and spouse that had one, with the code of the
-   * person (`spouse`: the photo is a spouse's). The work reads the code index over the branch
-   * only: what it costs grows with the branch, not with the family.
+   * deleted row, the person's among them, is kept in deleted_persons under the same batch, every
+   * spouse of theirs in deleted_spouses, and every member's place in it in deleted_member_places.
+   * Answers that history row's id, how many persons went, and the photo of every deleted person
+   * and spouse that had one, with the code of the person (`spouse`: the photo is a spouse's). The
+   * work reads the code index over the branch only: what it costs grows with the branch, not with
+   * the family.
    */
   async deleteBranch(
     familyId: number,
@@ -311,15 +308,100 @@ export class PersonsRepository {
     tx: Executor,
   ): Promise<DeletedBranch> {
     const changedAt = new Date().toISOString();
-    const withSpouses = sql.join([
-      jsonPairs('persons', ALL_COLUMNS),
-      sql`'pasangan_list', ${this.spouseList('persons')}`,
+    return this.isSqlite
+      ? this.deleteBranchStepwise(familyId, kode, deletion, changedAt, tx)
+      : this.deleteBranchAtOnce(familyId, kode, deletion, changedAt, tx);
+  }
+
+  /** The history row's `before_json`: the person's row as it stood, with its spouses. */
+  private deletedPersonJson(table: string) {
+    return jsonObjectText(this.isSqlite, [
+      ...columnEntries(table, ALL_COLUMNS),
+      { key: 'pasangan_list', value: this.spouseList(table), isJson: true },
     ]);
+  }
+
+  /**
+   * PostgreSQL: one statement, so the branch is read once and the work costs one round trip. The
+   * statements of a WITH all see the tables as they stood before it, so the copies of spouses and
+   * member places read them before the delete's cascade takes them.
+   */
+  private async deleteBranchAtOnce(
+    familyId: number,
+    kode: string,
+    deletion: BranchDeletion,
+    changedAt: string,
+    tx: Executor,
+  ): Promise<DeletedBranch> {
+    const columns = sql.join(ALL_COLUMNS.map((column) => sql.ref(column)));
+    const spouseColumns = sql.join(SPOUSE_COLUMNS.map((column) => sql.ref(column)));
+    const { rows } = await sql<{
+      history_id: number | string | null;
+      count: number | string;
+      photos: DeletedBranch['photos'];
+    }>`
+      with gone as (
+        delete from persons where family_id = ${familyId} and ${inBranch(kode)}
+        returning ${columns}
+      ),
+      history as (
+        insert into person_history
+          (family_id, person_id, kode, changed_by, changed_at, action, before_json, after_json, batch)
+        select family_id, id, kode, ${deletion.changedBy}, ${changedAt}, 'hapus',
+          ${this.deletedPersonJson('gone')}, null, ${deletion.batch}
+        from gone where kode = ${kode}
+        returning id
+      ),
+      kept_persons as (
+        insert into deleted_persons (batch, deleted_version, ${columns})
+        select ${deletion.batch}, ${changeVersion(familyId)}, ${columns} from gone
+      ),
+      kept_spouses as (
+        insert into deleted_spouses (batch, ${spouseColumns})
+        select ${deletion.batch}, ${sql.join(SPOUSE_COLUMNS.map((column) => sql.ref(`s.${column}`)))}
+        from spouses s join gone on gone.id = s.person_id
+      ),
+      kept_places as (
+        insert into deleted_member_places
+          (batch, membership_id, family_id, person_id, spouse_id, sebagai)
+        select ${deletion.batch}, m.membership_id, m.family_id, m.person_id, m.spouse_id, m.sebagai
+        from member_places m join gone on gone.id = m.person_id
+      ),
+      counted as (
+        update level_blocks set total = level_blocks.total - counts.n
+        from (
+          select level, seq / ${sql.lit(LEVEL_BLOCK)} as block, count(*) as n from gone
+          group by level, seq / ${sql.lit(LEVEL_BLOCK)}
+        ) as counts
+        where level_blocks.family_id = ${familyId} and level_blocks.level = counts.level
+          and level_blocks.block = counts.block
+      ),
+      photos as (
+        select kode, foto, false as spouse from gone where foto <> ''
+        union all
+        select gone.kode, s.foto, true as spouse from spouses s join gone on gone.id = s.person_id
+        where s.foto <> ''
+      )
+      select (select id from history) as history_id, (select count(*) from gone) as count,
+        (select coalesce(json_agg(json_build_object('kode', kode, 'foto', foto, 'spouse', spouse)), '[]')
+          from photos) as photos`.execute(tx);
+    const [row] = rows;
+    return { historyId: Number(row.history_id), count: Number(row.count), photos: row.photos };
+  }
+
+  /** SQLite, which has no writes inside WITH: the same work, one statement for each part. */
+  private async deleteBranchStepwise(
+    familyId: number,
+    kode: string,
+    deletion: BranchDeletion,
+    changedAt: string,
+    tx: Executor,
+  ): Promise<DeletedBranch> {
     const { rows: history } = await sql<{ id: number | string }>`
       insert into person_history
         (family_id, person_id, kode, changed_by, changed_at, action, before_json, after_json, batch)
       select family_id, id, kode, ${deletion.changedBy}, ${changedAt}, 'hapus',
-        ${this.jsonObject(withSpouses)}, null, ${deletion.batch}
+        ${this.deletedPersonJson('persons')}, null, ${deletion.batch}
       from persons where family_id = ${familyId} and kode = ${kode}
       returning id`.execute(tx);
     // The rows are copied as they are: writing a branch out as JSON cost several times as much.

@@ -1,6 +1,6 @@
 import { type Compilable, CompiledQuery } from 'kysely';
 import type { MaybePromise } from '../maybe-promise.ts';
-import { readDirectly } from './connection.ts';
+import { queryPrepared, readDirectly } from './connection.ts';
 import type { Executor } from './schema/index.ts';
 
 type Slots<P> = { [K in keyof P]: P[K] };
@@ -11,7 +11,8 @@ const SLOT = '\u0000slot:';
  * A read built and compiled once, for the paths that run on every request: building and
  * compiling cost more than running a point lookup. `build` receives stand-ins for the values;
  * each run puts its own values in their places, on `db` or on a transaction of it. On SQLite
- * outside a transaction the rows come back at once, not as a promise.
+ * outside a transaction the rows come back at once, not as a promise; on PostgreSQL outside a
+ * transaction the read runs as a prepared statement of the server.
  */
 export function preparedQuery<P extends Record<string, unknown>, R>(
   db: Executor,
@@ -41,6 +42,8 @@ export function preparedQuery<P extends Record<string, unknown>, R>(
     const parameters = names.map((name, i) => (name === undefined ? fixed[i] : values[name]));
     const rows = readDirectly(executor, compiled.sql, parameters);
     if (rows) return rows as R[];
+    const prepared = queryPrepared(executor, compiled.sql, parameters);
+    if (prepared) return prepared as Promise<R[]>;
     return executor
       .executeQuery<R>(CompiledQuery.raw(compiled.sql, parameters))
       .then((result) => result.rows);

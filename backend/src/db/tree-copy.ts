@@ -1,6 +1,7 @@
 import { SqliteAdapter, sql } from 'kysely';
 import type { MaybePromise } from '../maybe-promise.ts';
-import { jsonPairs, spouseJsonPairs } from './person-columns.ts';
+import { columnEntries, jsonArrayText, jsonObjectText } from './json-text.ts';
+import { RECORD_COLUMNS, spouseRecordEntries } from './person-columns.ts';
 import { preparedQuery } from './prepared.ts';
 import type { Executor } from './schema/index.ts';
 
@@ -32,19 +33,19 @@ export class TreeCopyRepository {
 
   constructor(private readonly db: Executor) {
     const isSqlite = db.getExecutor().adapter instanceof SqliteAdapter;
-    const spouses = isSqlite
-      ? sql`json((select json_group_array(json_object(${spouseJsonPairs('s')}) order by s.urutan, s.id)
-          from spouses s where s.family_id = p.family_id and s.person_id = p.id))`
-      : sql`(select coalesce(json_agg(json_build_object(${spouseJsonPairs('s')}) order by s.urutan, s.id), '[]'::json)
-          from spouses s where s.family_id = p.family_id and s.person_id = p.id)`;
-    const pairs = sql.join([
-      jsonPairs('p'),
-      sql`'urutan', p.urutan, 'pasanganid', p.spouse_id, 'pasangan_list', ${spouses}`,
-    ]);
+    const spouses = jsonArrayText(
+      isSqlite,
+      jsonObjectText(isSqlite, spouseRecordEntries('s')),
+      sql`from spouses s where s.family_id = p.family_id and s.person_id = p.id`,
+      sql`s.urutan, s.id`,
+    );
     // The database writes each record's JSON itself, as for the load answer.
-    const json = isSqlite
-      ? sql<string>`json_object(${pairs})`
-      : sql<string>`json_build_object(${pairs})::text`;
+    const json = jsonObjectText(isSqlite, [
+      ...columnEntries('p', RECORD_COLUMNS),
+      { key: 'urutan', value: sql.ref('p.urutan') },
+      { key: 'pasanganid', value: sql.ref('p.spouse_id') },
+      { key: 'pasangan_list', value: spouses, isJson: true },
+    ]);
     this.pageQuery = preparedQuery(
       db,
       (

@@ -45,23 +45,24 @@ export async function dashboard(
   logdevice: string,
   builtInStore: FirebaseEntry,
 ): Promise<DashboardAnswer> {
-  const [family, device] = await Promise.all([
+  // Everything rests on the session alone: one wave of reads, not one after the other, which on
+  // PostgreSQL is a round trip each.
+  const [family, device, custom, totals, info, firebase, right] = await Promise.all([
     repos.families.findById(session.familyId),
     repos.devices.findByLogid(session.deviceId),
+    repos.customFeatures.codesOf(session.familyId),
+    repos.generations.totals(session.familyId),
+    repos.announcements.shownTo(session.familyId),
+    cloudStores(repos, session.familyId, builtInStore),
+    ownRight(repos, session),
   ]);
   if (!family || !device) throw new Error('Session without its family or device');
   // The record handed back is the session's own device user's, never another member's.
   if (device.logdevice !== logdevice) return { status: 400, message: OTHER_DEVICE_MESSAGE };
 
-  const [custom, totals, info, firebase] = await Promise.all([
-    repos.customFeatures.codesOf(family.id),
-    repos.generations.totals(family.id),
-    repos.announcements.shownTo(family.id),
-    cloudStores(repos, family.id, builtInStore),
-  ]);
   return {
     status: 200,
-    pribadi: pribadiRecord(device, await ownRight(repos, session)),
+    pribadi: pribadiRecord(device, right),
     keluarga: keluargaRecord(family),
     custom: custom.map((cuskode) => ({ cuskode })),
     ...generationTotals(totals),

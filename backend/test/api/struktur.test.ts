@@ -99,6 +99,50 @@ describeEachDatabase('struktur/load', (database) => {
     );
   });
 
+  it('writes its answer as JSON.stringify does, the same on either database', async (t) => {
+    const app = await buildTestApp(t, database);
+    const family = await newFamily(app, 'Mbah Karto');
+    // Texts that a writer could spell otherwise: quotes, a colon and a line break, beyond ASCII.
+    const tricky = {
+      alamat: 'Jl. "Kenanga": 5',
+      keterangan: 'baris satu\nbaris dua',
+      pasangan: 'Siti Ré',
+    };
+    await family.send(
+      'struktur/tambah-v2',
+      memberRequest(family.userkode, '1', 1, { nama: 'Sastro', ...tricky }),
+    );
+    await grow(family, '1.1', 2, [{ nama: 'Darmi' }]);
+
+    for (const [level, kode] of [
+      [1, '1'],
+      [2, '1.1'],
+    ] as const) {
+      const answer = await postJson(
+        app,
+        'struktur/load',
+        { level, kode, userkode: family.userkode },
+        { token: family.token },
+      );
+      assert.equal(answer.raw, JSON.stringify(answer.body), kode);
+    }
+    const top = (
+      await postJson(
+        app,
+        'struktur/load',
+        { level: 1, kode: '1', userkode: family.userkode },
+        { token: family.token },
+      )
+    ).body as { dataChild: Record<string, unknown>[] };
+    const [child] = top.dataChild;
+    assert.deepEqual([child.alamat, child.keterangan], [tricky.alamat, tricky.keterangan]);
+    assert.deepEqual(
+      (child.pasangan_list as { nama: string }[]).map((spouse) => spouse.nama),
+      ['Siti Ré'],
+    );
+    assert.equal(child.pasanganid, null);
+  });
+
   it('answers at the next load what another connection changed in the tree', async (t) => {
     const app = await buildTestApp(t, database);
     const family = await newFamily(app);
@@ -434,6 +478,21 @@ describeEachDatabase('struktur/hapus', (database) => {
     assert.ok(remaining.includes('1.10') && remaining.includes('1.10.1'));
     assert.equal(remaining.length, 1 + 9 + 1);
     assert.equal((await childNames(family, '1'))[0], 'Anak 2');
+    // The generations' counts lose the branch's persons, and the emptied generation goes.
+    const home = await family.send('home/dashboard', {
+      userkode: family.userkode,
+      logdevice: family.device,
+    });
+    assert.deepEqual(
+      [home.totAll, home.totLev],
+      [
+        11,
+        [
+          { level: 2, total: 9 },
+          { level: 3, total: 1 },
+        ],
+      ],
+    );
 
     const device = await app.repos.devices.findByLogdevice(family.device);
     assert.deepEqual(branch.map((p) => [p.kode, p.nama]).sort(), [

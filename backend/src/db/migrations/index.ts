@@ -15,6 +15,7 @@ import * as m013 from './013-member-places.ts';
 import * as m014 from './014-branch-rights.ts';
 import * as m015 from './015-kinship-terms.ts';
 import * as m016 from './016-search-pending-list.ts';
+import * as m017 from './017-spouses-by-person.ts';
 import * as m018 from './018-copy-versions.ts';
 
 /** Every migration, in order. A shipped migration is never edited: a change is a new file. */
@@ -35,5 +36,6 @@ export const migrations: Record<string, Migration> = {
   '014-branch-rights': m014,
   '015-kinship-terms': m015,
   '016-search-pending-list': m016,
+  '017-spouses-by-person': m017,
   '018-copy-versions': m018,
 };
