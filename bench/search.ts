@@ -23,11 +23,11 @@ import { keywordOf, searchEntry } from '@kelanara/common/spelling';
 import type { FastifyInstance } from 'fastify';
 import { Kysely, sql } from 'kysely';
 import { PGliteDialect } from 'kysely-pglite-dialect';
-import pg from 'pg';
 import { buildServer } from '../backend/src/app.ts';
 import { type DatabaseHandle, openPostgres, openSqlite } from '../backend/src/db/connection.ts';
 import type { Database, NewPerson } from '../backend/src/db/schema/index.ts';
 import { loadSettings } from '../backend/src/settings.ts';
+import { postgresDatabase } from './server-bench.ts';
 
 const PERSONS = 100_000;
 const CHILDREN = 10;
@@ -219,20 +219,14 @@ function postgresTarget(): Target {
       cleanUp: () => pglite.close(),
     };
   }
-  const name = `kelanara_bench_${randomBytes(4).toString('hex')}`;
-  const admin = new pg.Pool({ connectionString: url, max: 1 });
+  let database: Awaited<ReturnType<typeof postgresDatabase>> | undefined;
   return {
     label: 'PostgreSQL',
     open: async () => {
-      await admin.query(`CREATE DATABASE ${name}`);
-      const target = new URL(url);
-      target.pathname = `/${name}`;
-      return openPostgres({ connectionString: target.toString() });
+      database = await postgresDatabase();
+      return openPostgres({ connectionString: database.url });
     },
-    cleanUp: async () => {
-      await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      await admin.end();
-    },
+    cleanUp: async () => database?.drop(),
   };
 }
 
