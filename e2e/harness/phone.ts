@@ -43,7 +43,23 @@ export async function tap(page: Page, locator: Locator) {
     if (still) break;
   }
   assert.ok(box, 'the target has a place on the screen');
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  // A dialog fading out still covers the screen for a moment after its box has gone: a finger
+  // waits for the target to be uncovered. A target covered on purpose (a backdrop under its
+  // sheet) is tapped all the same after a while.
+  for (let tries = 0; tries < 40; tries++) {
+    const uncovered = await locator.evaluate(
+      (target, [px, py]) => {
+        const hit = document.elementFromPoint(px, py);
+        return hit !== null && target.contains(hit);
+      },
+      [x, y] as const,
+    );
+    if (uncovered) break;
+    await page.waitForTimeout(50);
+  }
+  await page.mouse.click(x, y);
 }
 
 /** Waits until the screen has slid fully into place, as a tab switch ends. */
