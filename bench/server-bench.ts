@@ -6,6 +6,7 @@ import { performance } from 'node:perf_hooks';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { parse } from 'pg-connection-string';
+import { dropDatabase } from '../backend/test/drop-database.ts';
 
 export const IS_POSTGRES = process.argv.includes('--postgres');
 
@@ -46,26 +47,6 @@ export async function postgresDatabase(): Promise<{ url: string; drop(): Promise
       await admin.end();
     },
   };
-}
-
-/**
- * FORCE ends the bench's own stray connections, but PostgreSQL refuses it (42501) while an
- * autovacuum worker, a superuser's process, is in the database; a plain drop asks the worker to
- * leave, so the two are tried in turn.
- */
-async function dropDatabase(admin: pg.Pool, name: string): Promise<void> {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      await admin.query(
-        `DROP DATABASE IF EXISTS ${name}${attempt % 2 === 1 ? ' WITH (FORCE)' : ''}`,
-      );
-      return;
-    } catch (err) {
-      const code = (err as { code?: string }).code;
-      if (attempt >= 6 || (code !== '42501' && code !== '55006')) throw err;
-      await new Promise((resolve) => setTimeout(resolve, 100 * attempt));
-    }
-  }
 }
 
 /** A database of its own for one size, and how to drop it afterwards. */

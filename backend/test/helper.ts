@@ -18,6 +18,7 @@ import { buildServer } from '../src/app.ts';
 import { type DatabaseHandle, openPostgres, sqliteHandle } from '../src/db/connection.ts';
 import type { Database } from '../src/db/schema/index.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
+import { dropDatabase } from './drop-database.ts';
 
 export type DatabaseKind = 'sqlite' | 'postgres';
 
@@ -45,26 +46,6 @@ export type FragileDatabase = { handle: DatabaseHandle; goDown(): Promise<void> 
  * The database of one test file. Apps built in the file share it (tests keep apart by using fresh
  * devices and families); every file gets its own, so parallel files never collide.
  */
-
-/**
- * Drops a test database. FORCE ends the test's own stray connections, but PostgreSQL refuses it
- * (42501) while an autovacuum worker, a superuser's process, is in that database; a plain drop
- * asks the worker to leave, so the two are tried in turn until one succeeds.
- */
-async function dropDatabase(admin: pg.Pool, name: string): Promise<void> {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      await admin.query(
-        `DROP DATABASE IF EXISTS ${name}${attempt % 2 === 1 ? ' WITH (FORCE)' : ''}`,
-      );
-      return;
-    } catch (err) {
-      const code = (err as { code?: string }).code;
-      if (attempt >= 6 || (code !== '42501' && code !== '55006')) throw err;
-      await new Promise((resolve) => setTimeout(resolve, 100 * attempt));
-    }
-  }
-}
 
 export class TestDatabase {
   readonly label: string;
